@@ -1,0 +1,72 @@
+import { Platform } from 'react-native';
+import type { ViewStyle } from 'react-native';
+
+/** Colours of the app, by role. */
+export const palette = {
+  bg: '#f3f7f6',
+  surface: '#ffffff',
+  surfaceMuted: '#eef3f2',
+  primary: '#16756f',
+  primarySoft: '#dff2ef',
+  primaryDeep: '#123f46',
+  primaryAccent: '#f3b56a',
+  primaryGlow: 'rgba(22, 117, 111, 0.16)',
+  accent: '#f3b56a',
+  success: '#258b64',
+  warning: '#c88632',
+  danger: '#bd4a4a',
+  textHeading: '#18302f',
+  textBody: '#3d5553',
+  textMuted: '#71827f',
+  textInverse: '#ffffff',
+  border: '#dfe9e7',
+  divider: '#e8efed',
+} as const;
+
+export type PaletteColor = keyof typeof palette;
+
+/** Corner radii in points; `pill` gives fully round ends. */
+export const radii = {
+  md: 14,
+  lg: 18,
+  xl: 24,
+  pill: 999,
+} as const;
+
+type ShadowSpec = {
+  color: string;
+  offsetX: number;
+  offsetY: number;
+  opacity: number;
+  blur: number;
+  elevation: number;
+};
+
+function hexToRgba(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
+// react-native-web deprecates the shadow* props, so the browser gets the same shadow as a boxShadow.
+function shadowStyle(spec: ShadowSpec): ViewStyle {
+  if (Platform.OS === 'web') {
+    return { boxShadow: `${spec.offsetX}px ${spec.offsetY}px ${spec.blur}px ${hexToRgba(spec.color, spec.opacity)}` };
+  }
+  return {
+    shadowColor: spec.color,
+    shadowOffset: { width: spec.offsetX, height: spec.offsetY },
+    shadowOpacity: spec.opacity,
+    shadowRadius: spec.blur,
+    elevation: spec.elevation,
+  };
+}
+
+/** Elevation presets: `card` for raised surfaces, `soft` for filled buttons. */
+export const shadows = {
+  card: shadowStyle({ color: '#123f46', offsetX: 0, offsetY: 6, opacity: 0.06, blur: 10, elevation: 2 }),
+  soft: shadowStyle({ color: '#16756f', offsetX: 0, offsetY: 3, opacity: 0.1, blur: 6, elevation: 1 }),
+} as const;
+
+/** Family names under which the root registers the Prompt typeface. */
+export const appFontFamily = 'Prompt_400Regular';
+export const appFontFamilyBold = 'Prompt_700Bold';
