@@ -1,0 +1,19 @@
+import { isLoaded } from 'expo-font';
+import { memo } from 'react';
+import { TextInput as NativeTextInput } from 'react-native';
+import type { ComponentProps } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { appFontFamily } from './theme';
+
+export type TextInputProps = ComponentProps<typeof NativeTextInput>;
+
+/** The typeface part of an input's style: the regular Prompt family when loaded, else nothing. */
+export function appInputFontStyle(fontLoaded: (family: string) => boolean = isLoaded): TextStyle {
+  return fontLoaded(appFontFamily) ? { fontFamily: appFontFamily, letterSpacing: 0 } : {};
+}
+
+/** The app's text input: the regular Prompt family when loaded, the caller's style last. */
+export const TextInput = memo(function TextInput({ style, ...props }: TextInputProps) {
+  return <NativeTextInput {...props} style={[appInputFontStyle(), style]} />;
+});
