@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
@@ -47,7 +47,7 @@ export const PrimaryButton = memo(function PrimaryButton({
   accessibilityLabel,
   testID,
 }: PrimaryButtonProps) {
-  const scale = useRef(new Animated.Value(1)).current;
+  const scale = useState(() => new Animated.Value(1))[0];
   const look = VARIANTS[variant];
   const inactive = disabled || loading;
 
