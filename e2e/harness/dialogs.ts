@@ -1,0 +1,29 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { STEP_TIMEOUT } from './timeouts';
+
+/** The app's alert dialog with the given title, whichever dialog role the browser build gives it. */
+export function alertDialog(page: Page, title: string): Locator {
+  return page.getByRole('alertdialog', { name: title }).or(page.getByRole('dialog', { name: title }));
+}
+
+/** Waits for the dialog titled `title`, checks its message when one is given, and returns it. */
+export async function expectAlert(page: Page, title: string, message?: string): Promise<Locator> {
+  const dialog = alertDialog(page, title);
+  await dialog.waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  if (message !== undefined) {
+    await dialog.getByText(message, { exact: true }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  }
+  return dialog;
+}
+
+/** The dialog's text below its title, for assertion messages. */
+export async function alertMessage(dialog: Locator): Promise<string> {
+  return (await dialog.innerText()).trim();
+}
+
+/** Presses one of the dialog's buttons (the default "ตกลง" unless told otherwise) and waits until it closes. */
+export async function answerAlert(dialog: Locator, button = 'ตกลง'): Promise<void> {
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });
+}

@@ -1,0 +1,59 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { exportWeb, PROJECT_ROOT, webBuildDigest, type WebBuildTarget } from '../../scripts/buildWeb';
+
+export const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', '.artifacts');
+const MANIFEST = 'tovalo-export.json';
+/** Exports kept side by side, so runs against a few different backends don't rebuild each other's. */
+const KEPT_EXPORTS = 3;
+
+interface Manifest {
+  digest: string;
+  url: string;
+  builtAt: string;
+}
+
+function readManifest(dir: string): Manifest | undefined {
+  try {
+    return JSON.parse(readFileSync(path.join(dir, MANIFEST), 'utf8')) as Manifest;
+  } catch {
+    return undefined;
+  }
+}
+
+function pruneOldExports(keep: string): void {
+  const exports = readdirSync(ARTIFACTS_DIR, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name.startsWith('web-'))
+    .map((entry) => path.join(ARTIFACTS_DIR, entry.name))
+    .filter((dir) => dir !== keep)
+    .map((dir) => ({ dir, builtAt: readManifest(dir)?.builtAt ?? '' }))
+    .sort((a, b) => b.builtAt.localeCompare(a.builtAt));
+  for (const { dir } of exports.slice(KEPT_EXPORTS - 1)) rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * The web export for `target`, built once and reused while its inputs are unchanged.
+ * `identity` stands for the key in the digest: the same signing secret yields keys that are all valid,
+ * even though each backend start signs a new one.
+ */
+export async function webExportFor(target: WebBuildTarget, identity: string = target.anonKey): Promise<string> {
+  const digest = webBuildDigest({ url: target.url, anonKey: identity });
+  const dir = path.join(ARTIFACTS_DIR, `web-${digest.slice(0, 16)}`);
+  if (readManifest(dir)?.digest === digest && existsSync(path.join(dir, 'index.html'))) return dir;
+
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const staging = `${dir}.building-${process.pid}`;
+  console.log(`Building the web export for ${target.url} (inputs changed)…`);
+  try {
+    await exportWeb(target, { outDir: staging, quiet: true });
+    const manifest: Manifest = { digest, url: target.url, builtAt: new Date().toISOString() };
+    writeFileSync(path.join(staging, MANIFEST), JSON.stringify(manifest, null, 2));
+    rmSync(dir, { recursive: true, force: true });
+    renameSync(staging, dir);
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+  pruneOldExports(dir);
+  return dir;
+}

@@ -1,0 +1,100 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { startBackend, type RunningBackend } from '../backend';
+import { PROJECT_ROOT } from './buildWeb';
+
+const DATA_DIR = path.join(PROJECT_ROOT, '.data');
+const BACKEND_PORT = 54321;
+const WEB_PORT = 8081;
+/** Remembers which backend the Metro cache was filled for; it holds no secret, only a digest. */
+const DEV_SERVER_STAMP = path.join(DATA_DIR, 'web-dev-server.json');
+
+/**
+ * The bundler inlines the backend settings, so its cache must be cleared when they stop being valid:
+ * a new address or a new signing secret (keys of the same secret all stay valid).
+ */
+function cacheNeedsClearing(backend: RunningBackend): boolean {
+  const fingerprint = createHash('sha256').update(`${backend.url}\0${backend.context.jwtSecret}`).digest('hex');
+  let previous: string | undefined;
+  try {
+    previous = (JSON.parse(readFileSync(DEV_SERVER_STAMP, 'utf8')) as { fingerprint?: string }).fingerprint;
+  } catch {
+    previous = undefined;
+  }
+  mkdirSync(DATA_DIR, { recursive: true });
+  writeFileSync(DEV_SERVER_STAMP, JSON.stringify({ fingerprint }, null, 2));
+  return previous !== fingerprint;
+}
+
+function startWebDevServer(backend: RunningBackend, clearCache: boolean): ChildProcess {
+  const args = ['start', '--web', '--port', String(WEB_PORT), ...(clearCache ? ['--clear'] : [])];
+  return spawn(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'), args, {
+    cwd: PROJECT_ROOT,
+    // Its own process group, so stopping it also stops the bundler's workers.
+    detached: true,
+    // Without a terminal on stdin Expo runs non-interactively but keeps watching files.
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      BROWSER: 'none',
+      EXPO_PUBLIC_SUPABASE_URL: backend.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+    },
+  });
+}
+
+const STOP_GRACE_MS = 10_000;
+
+function signalGroup(group: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(group, signal);
+  } catch {
+    // The group is already gone.
+  }
+}
+
+async function main(): Promise<void> {
+  const backend = await startBackend({ port: BACKEND_PORT, dataDir: DATA_DIR });
+  console.log(`Local backend on ${backend.url} (data in ${path.relative(PROJECT_ROOT, DATA_DIR)}/)`);
+
+  const web = startWebDevServer(backend, cacheNeedsClearing(backend));
+  console.log(`\nOpen http://localhost:${WEB_PORT} in a browser once the bundler is ready. Ctrl-C stops everything.\n`);
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (web.exitCode === null && web.signalCode === null && web.pid !== undefined) {
+      const group = -web.pid;
+      const exited = new Promise((resolve) => web.once('exit', resolve));
+      signalGroup(group, 'SIGTERM');
+      const forceKill = setTimeout(() => signalGroup(group, 'SIGKILL'), STOP_GRACE_MS);
+      await exited;
+      clearTimeout(forceKill);
+    }
+    await backend.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  web.once('exit', (code) => {
+    if (!stopping) {
+      console.error(`The web dev server stopped (exit ${code ?? 'by signal'}).`);
+      void stop(code ?? 1);
+    }
+  });
+  web.once('error', (error) => {
+    console.error(`The web dev server did not start: ${error.message}`);
+    void stop(1);
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
