@@ -1,0 +1,53 @@
+import { Prompt_400Regular } from '@expo-google-fonts/prompt/400Regular';
+import { Prompt_700Bold } from '@expo-google-fonts/prompt/700Bold';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+
+import { SplashScreen } from '../components/SplashScreen';
+import { AuthScreen } from '../screens/AuthScreen';
+import { CompleteProfileScreen } from '../screens/CompleteProfileScreen';
+import { useAuthProfile } from '../shared/useAuthProfile';
+import { chooseGateScreen } from './gate';
+import type { FontStatus, GateChoice } from './gate';
+import { InactiveAccountCard, LoadErrorCard, NotCustomerCard } from './GateCards';
+import { TemporaryHome } from './TemporaryHome';
+
+type AuthProfile = ReturnType<typeof useAuthProfile>;
+
+function fontStatus(loaded: boolean, error: Error | null): FontStatus {
+  if (loaded) return 'loaded';
+  return error ? 'failed' : 'loading';
+}
+
+function GateScreen({ choice, auth }: { choice: Exclude<GateChoice, { screen: 'splash' }>; auth: AuthProfile }) {
+  switch (choice.screen) {
+    case 'error':
+      return <LoadErrorCard error={choice.error} canSignOut={choice.session !== null} onRetry={auth.retry} onSignOut={auth.signOut} />;
+    case 'completeProfile':
+      return <CompleteProfileScreen session={choice.session} onProfileCreated={auth.refreshProfile} onSignOut={auth.signOut} />;
+    case 'auth':
+      return <AuthScreen onProfileCreated={auth.refreshProfile} />;
+    case 'inactive':
+      return <InactiveAccountCard onCheckAgain={auth.refreshProfile} onSignOut={auth.signOut} />;
+    case 'notCustomer':
+      return <NotCustomerCard onSignOut={auth.signOut} />;
+    case 'home':
+      // A different account gets a home built from nothing.
+      return <TemporaryHome key={choice.profile.id} profile={choice.profile} onSignOut={auth.signOut} />;
+  }
+}
+
+/** The root gate: one screen, chosen from the session, the profile and the typefaces. */
+export function AppContent() {
+  const [fontsLoaded, fontError] = useFonts({ Prompt_400Regular, Prompt_700Bold });
+  const auth = useAuthProfile();
+  const choice = chooseGateScreen(auth, fontStatus(fontsLoaded, fontError));
+
+  if (choice.screen === 'splash') return <SplashScreen />;
+  return (
+    <>
+      <StatusBar style="dark" />
+      <GateScreen choice={choice} auth={auth} />
+    </>
+  );
+}

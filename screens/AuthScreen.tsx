@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+
+import { showAlert } from '../shared/alert';
+import { LEGAL_LINKS, openLegalLink } from '../shared/legalLinks';
+import type { LegalLinkKey } from '../shared/legalLinks';
+import { settings } from '../shared/settings';
+import { AuthFormView } from './auth/AuthFormView';
+import { insertCustomer, passwordAuth } from './auth/backend';
+import { ONBOARDING_SLIDES } from './auth/onboardingSlides';
+import { OnboardingView } from './auth/OnboardingView';
+import { submitAuth } from './auth/submitAuth';
+import type { AuthFields, AuthMode } from './auth/submitAuth';
+import { WelcomeView } from './auth/WelcomeView';
+
+type AuthView = 'welcome' | 'onboarding' | 'form';
+
+type AuthScreenProps = {
+  /** Completes once the root has reloaded the profile. */
+  onProfileCreated: () => Promise<void>;
+};
+
+const EMPTY_FIELDS: AuthFields = { email: '', password: '', name: '', phone: '' };
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function useFloat(): Animated.Value {
+  const [float] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const easing = Easing.inOut(Easing.quad);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(float, { toValue: 1, duration: 1800, easing, useNativeDriver }),
+        Animated.timing(float, { toValue: 0, duration: 1800, easing, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [float]);
+  return float;
+}
+
+async function handleLegalLink(address: string) {
+  try {
+    await openLegalLink(address);
+  } catch (failure) {
+    showAlert('เปิดลิงก์ไม่สำเร็จ', failure instanceof Error && failure.message ? failure.message : 'กรุณาลองใหม่อีกครั้ง');
+  }
+}
+
+/** What a user without a session sees: welcome, onboarding slides, and the e-mail sign-in and sign-up form. */
+export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
+  const [view, setView] = useState<AuthView>('welcome');
+  const [slideIndex, setSlideIndex] = useState(0);
+  const [mode, setMode] = useState<AuthMode>('signIn');
+  const [fields, setFields] = useState<AuthFields>(EMPTY_FIELDS);
+  const [loading, setLoading] = useState(false);
+  // The keyboard's done key can fire while a submission runs; the button alone cannot guard that.
+  const busy = useRef(false);
+  const float = useFloat();
+
+  const openForm = useCallback((nextMode: AuthMode) => {
+    setMode(nextMode);
+    setView('form');
+  }, []);
+
+  const advanceOnboarding = () => {
+    if (slideIndex < ONBOARDING_SLIDES.length - 1) setSlideIndex(slideIndex + 1);
+    else openForm('signUp');
+  };
+
+  const handleAuth = () => {
+    if (busy.current) return;
+    busy.current = true;
+    void submitAuth(mode, fields, {
+      ...passwordAuth,
+      insertCustomer,
+      onProfileCreated,
+      showAlert,
+      setLoading,
+    }).finally(() => {
+      busy.current = false;
+    });
+  };
+
+  const onFieldChange = useCallback((field: keyof AuthFields, value: string) => {
+    setFields((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  if (view === 'welcome') {
+    return <WelcomeView float={float} onLogIn={() => openForm('signIn')} onSignUp={() => setView('onboarding')} />;
+  }
+  if (view === 'onboarding') {
+    return (
+      <OnboardingView
+        slideIndex={slideIndex}
+        pictures={settings.stockPictures.onboarding}
+        onSkip={() => openForm('signIn')}
+        onAdvance={advanceOnboarding}
+      />
+    );
+  }
+  return (
+    <AuthFormView
+      mode={mode}
+      fields={fields}
+      loading={loading}
+      headerPicture={settings.stockPictures.authHeader}
+      onFieldChange={onFieldChange}
+      onModeChange={setMode}
+      onSubmit={handleAuth}
+      onBack={() => setView('welcome')}
+      onForgotPassword={() => showAlert('รีเซ็ตรหัสผ่าน', 'กรุณาติดต่อแอดมินหรือใช้ช่องทางโซเชียลที่ผูกบัญชีไว้')}
+      onLegalLink={(key: LegalLinkKey) => void handleLegalLink(LEGAL_LINKS[key])}
+    />
+  );
+}
