@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { button, expectSignedIn, fillField, openApp, signInFromWelcome, uniqueEmail } from './harness/appSteps';
+import { serviceClient, signUpAuthUserOnly } from './harness/backendClients';
+import { answerAlert, expectAlert } from './harness/dialogs';
+import { welcomeLogIn } from './harness/screens';
+import { startWorld, type Journey, type World } from './harness/world';
+
+const PASSWORD = 'Laundry-day 42';
+
+async function appUserOf(world: World, authUserId: string) {
+  const { data, error } = await serviceClient(world.backend)
+    .from('app_users')
+    .select('role, name, phone, email, is_active')
+    .eq('auth_user_id', authUserId);
+  assert.equal(error, null, error?.message);
+  return data ?? [];
+}
+
+async function authUserIdOf(world: World, email: string): Promise<string> {
+  const { data, error } = await serviceClient(world.backend).from('app_users').select('auth_user_id').eq('email', email);
+  assert.equal(error, null, error?.message);
+  const id = (data?.[0] as { auth_user_id?: string } | undefined)?.auth_user_id;
+  assert.ok(id, `no app_users row for ${email}`);
+  return id;
+}
+
+describe('e-mail sign-in journeys', () => {
+  let world: World;
+  let journey: Journey | undefined;
+
+  before(async () => {
+    world = await startWorld();
+  });
+  after(async () => {
+    await world?.stop();
+  });
+  afterEach(async () => {
+    const errors = journey?.pageErrors ?? [];
+    await journey?.close();
+    journey = undefined;
+    assert.deepEqual(errors.map((error) => error.message), [], 'the page raised uncaught errors');
+  });
+
+  it('a new user signs up through the slides, keeps the session over a reload, signs out and back in', async () => {
+    journey = await world.newJourney();
+    const { page } = journey;
+    const email = uniqueEmail('newcomer');
+    await openApp(page, world.appUrl);
+
+    await button(page, 'Sign Up').click();
+    for (const [title, next] of [
+      ['จองง่าย เลือกได้', 'ถัดไป'],
+      ['Easy Payment', 'ถัดไป'],
+      ['จัดส่งรวดเร็ว', 'เริ่มต้นใช้งาน'],
+    ] as const) {
+      await page.getByText(title, { exact: true }).waitFor({ state: 'visible' });
+      await button(page, next).click();
+    }
+
+    assert.equal(await page.getByRole('tab', { name: 'ลงทะเบียน' }).getAttribute('aria-selected'), 'true');
+    await fillField(page, 'ชื่อเต็ม', '  สมหญิง ใจดี ');
+    await fillField(page, 'เบอร์มือถือ', '+66 81 234 5678');
+    await fillField(page, 'อีเมล หรือ เบอร์มือถือ', `  ${email.toUpperCase()} `);
+    await fillField(page, 'รหัสผ่าน', PASSWORD);
+    await button(page, 'ลงทะเบียน').click();
+    await expectSignedIn(page, 'สมหญิง ใจดี');
+
+    const authUserId = await authUserIdOf(world, email);
+    assert.deepEqual(await appUserOf(world, authUserId), [
+      { role: 'customer', name: 'สมหญิง ใจดี', phone: '+66 81 234 5678', email, is_active: true },
+    ]);
+
+    await page.reload();
+    await expectSignedIn(page, 'สมหญิง ใจดี');
+
+    await button(page, 'ออกจากระบบ').click();
+    await welcomeLogIn(page).waitFor({ state: 'visible' });
+
+    await signInFromWelcome(page, email, PASSWORD);
+    await expectSignedIn(page, 'สมหญิง ใจดี');
+  });
+
+  it('a wrong password shows "เข้าสู่ระบบไม่สำเร็จ" and keeps the form for another try', async () => {
+    const email = uniqueEmail('forgetful');
+    const authUserId = await signUpAuthUserOnly(world.backend, email, PASSWORD);
+    const { error } = await serviceClient(world.backend)
+      .from('app_users')
+      .insert({ auth_user_id: authUserId, role: 'customer', name: 'ลืม รหัส', phone: '0812345678', email });
+    assert.equal(error, null, error?.message);
+
+    journey = await world.newJourney();
+    const { page } = journey;
+    await openApp(page, world.appUrl);
+    await signInFromWelcome(page, email, `${PASSWORD}x`);
+    await answerAlert(await expectAlert(page, 'เข้าสู่ระบบไม่สำเร็จ'));
+
+    assert.equal(await page.getByLabel('อีเมล หรือ เบอร์มือถือ', { exact: true }).inputValue(), email);
+    await fillField(page, 'รหัสผ่าน', PASSWORD);
+    await button(page, 'เข้าสู่ระบบ').click();
+    await expectSignedIn(page, 'ลืม รหัส');
+  });
+
+  it('an account without a customer profile completes it with "กรอกโปรไฟล์ให้ครบ" and goes on', async () => {
+    const email = uniqueEmail('social');
+    const authUserId = await signUpAuthUserOnly(world.backend, email, PASSWORD);
+
+    journey = await world.newJourney();
+    const { page } = journey;
+    await openApp(page, world.appUrl);
+    await signInFromWelcome(page, email, PASSWORD);
+
+    await page.getByText('กรอกโปรไฟล์ให้ครบ', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText(email, { exact: true }).waitFor({ state: 'visible' });
+    const name = page.getByPlaceholder('ชื่อผู้ติดต่อ', { exact: true });
+    assert.equal(await name.inputValue(), email.split('@')[0]);
+    await name.fill('คุณ โซเชียล');
+    await page.getByPlaceholder('เบอร์โทร', { exact: true }).fill('0899999999');
+    await button(page, 'บันทึกและเริ่มใช้งาน').click();
+    await expectSignedIn(page, 'คุณ โซเชียล');
+
+    assert.deepEqual(await appUserOf(world, authUserId), [
+      { role: 'customer', name: 'คุณ โซเชียล', phone: '0899999999', email, is_active: true },
+    ]);
+  });
+});

@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+
+import { STEP_TIMEOUT } from './timeouts';
+import { welcomeLogIn } from './screens';
+
+/** Opens the app as a first-time visitor and waits for the welcome view. */
+export async function openApp(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await welcomeLogIn(page).waitFor({ state: 'visible' });
+}
+
+/** Types into the form field with this visible label, replacing what it held. */
+export async function fillField(page: Page, label: string, value: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The signed-in screen of this profile: its name as the heading and the way out. */
+export async function expectSignedIn(page: Page, name: string): Promise<void> {
+  await page.getByRole('heading', { name, exact: true }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  await button(page, 'ออกจากระบบ').waitFor({ state: 'visible' });
+}
+
+/** From the welcome view: "Log In", the two fields, and the form's main button. */
+export async function signInFromWelcome(page: Page, email: string, password: string): Promise<void> {
+  await welcomeLogIn(page).click();
+  await fillField(page, 'อีเมล หรือ เบอร์มือถือ', email);
+  await fillField(page, 'รหัสผ่าน', password);
+  await button(page, 'เข้าสู่ระบบ').click();
+}
+
+export function uniqueEmail(label: string): string {
+  return `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+}
