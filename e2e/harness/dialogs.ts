@@ -17,11 +17,6 @@ export async function expectAlert(page: Page, title: string, message?: string): 
   return dialog;
 }
 
-/** The dialog's text below its title, for assertion messages. */
-export async function alertMessage(dialog: Locator): Promise<string> {
-  return (await dialog.innerText()).trim();
-}
-
 /** Presses one of the dialog's buttons (the default "ตกลง" unless told otherwise) and waits until it closes. */
 export async function answerAlert(dialog: Locator, button = 'ตกลง'): Promise<void> {
   await dialog.getByRole('button', { name: button, exact: true }).click();
