@@ -6,6 +6,8 @@ import { parseArgs } from 'node:util';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
+type Environment = Record<string, string | undefined>;
+
 export interface WebBuildTarget {
   /** The backend's address, e.g. `http://127.0.0.1:54321`. */
   url: string;
@@ -49,10 +51,14 @@ function bundledFiles(dir: string, relative = ''): string[] {
  * A digest of everything an export depends on: the app's sources and assets, the locked package
  * versions, this build recipe, the target backend and every other EXPO_PUBLIC_* setting.
  */
-export function webBuildDigest(target: WebBuildTarget, env: NodeJS.ProcessEnv = process.env): string {
+export function webBuildDigest(
+  target: WebBuildTarget,
+  env: Environment = process.env,
+  root: string = PROJECT_ROOT,
+): string {
   const hash = createHash('sha256');
-  for (const rel of bundledFiles(PROJECT_ROOT).sort()) {
-    hash.update(`file\0${rel}\0`).update(readFileSync(path.join(PROJECT_ROOT, rel))).update('\0');
+  for (const rel of bundledFiles(root).sort()) {
+    hash.update(`file\0${rel}\0`).update(readFileSync(path.join(root, rel))).update('\0');
   }
   hash.update(`recipe\0`).update(readFileSync(__filename)).update('\0');
   for (const [name, value] of Object.entries(publicSettings(target, env)).sort(([a], [b]) => a.localeCompare(b))) {
@@ -61,7 +67,7 @@ export function webBuildDigest(target: WebBuildTarget, env: NodeJS.ProcessEnv = 
   return hash.digest('hex');
 }
 
-function publicSettings(target: WebBuildTarget, env: NodeJS.ProcessEnv): Record<string, string> {
+function publicSettings(target: WebBuildTarget, env: Environment): Record<string, string> {
   const settings: Record<string, string> = {};
   for (const [name, value] of Object.entries(env)) {
     if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[name] = value;
