@@ -47,7 +47,14 @@ export function CompleteProfileScreen({ session, onProfileCreated, onSignOut }: 
           กรอกโปรไฟล์ให้ครบ
         </Text>
         <Text style={styles.intro}>บัญชีนี้ยังไม่มีข้อมูลลูกค้าใน Tovalo</Text>
-        {email ? <FormField label="อีเมล" value={email} editable={false} /> : null}
+        {email ? (
+          <View style={styles.emailBox}>
+            <Text style={styles.emailLabel}>อีเมล</Text>
+            <Text selectable style={styles.emailValue}>
+              {email}
+            </Text>
+          </View>
+        ) : null}
         <FormField label="ชื่อผู้ติดต่อ" value={name} onChangeText={setName} placeholder="ชื่อผู้ติดต่อ" autoComplete="name" textContentType="name" />
         <FormField
           label="เบอร์โทร"
@@ -82,4 +89,7 @@ const styles = StyleSheet.create({
   eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: palette.primary, textTransform: 'uppercase' },
   title: { fontSize: 22, fontWeight: '700', color: palette.textHeading },
   intro: { fontSize: 14, lineHeight: 21, color: palette.textBody },
+  emailBox: { gap: 2, padding: 12, borderRadius: radii.md, backgroundColor: palette.surfaceMuted },
+  emailLabel: { fontSize: 12, fontWeight: '600', color: palette.textMuted },
+  emailValue: { fontSize: 15, color: palette.textHeading },
 });

@@ -16,7 +16,7 @@ export function FormField({ label, style, ...inputProps }: FormFieldProps) {
         accessibilityLabel={label}
         placeholderTextColor={palette.textMuted}
         {...inputProps}
-        style={[styles.input, inputProps.editable === false && styles.readOnly, style]}
+        style={[styles.input, style]}
       />
     </View>
   );
@@ -36,5 +36,4 @@ const styles = StyleSheet.create({
     color: palette.textHeading,
     fontSize: 16,
   },
-  readOnly: { backgroundColor: palette.surfaceMuted, color: palette.textBody },
 });
