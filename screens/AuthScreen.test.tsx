@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthScreen } from './AuthScreen';
 import { passwordAuth } from './auth/backend';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('./auth/backend', () => ({
   passwordAuth: { signIn: jest.fn(async () => {}), signUp: jest.fn(async () => 'auth-user-1') },
   insertCustomer: jest.fn(async () => {}),
@@ -13,8 +13,14 @@ jest.mock('./auth/backend', () => ({
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 afterEach(() => jest.clearAllMocks());
 
+const PHONE = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
 function renderScreen() {
-  render(<AuthScreen onProfileCreated={jest.fn(async () => {})} />);
+  render(
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <AuthScreen onProfileCreated={jest.fn(async () => {})} />
+    </SafeAreaProvider>,
+  );
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
