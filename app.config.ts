@@ -1,0 +1,72 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** Written by the local backend (`npm run backend`); only its address and anonymous key are used. */
+const LOCAL_KEYS_FILE = path.join(__dirname, '.data', 'keys.json');
+
+type LocalBackend = { url: string; anonKey: string };
+
+function localBackend(): LocalBackend | null {
+  if (!existsSync(LOCAL_KEYS_FILE)) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(LOCAL_KEYS_FILE, 'utf8'));
+  } catch (error) {
+    throw new Error(`${LOCAL_KEYS_FILE} is not valid JSON; restart the local backend to rewrite it.`, { cause: error });
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { url, anonKey } = parsed as Record<string, unknown>;
+  return typeof url === 'string' && typeof anonKey === 'string' ? { url, anonKey } : null;
+}
+
+/**
+ * Every EXPO_PUBLIC_* variable of the build, for `shared/settings.ts` to read and check. Without an
+ * anonymous key, a running local backend supplies its address and key, unless the address was set
+ * to another backend.
+ */
+function publicSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const [name, text] of Object.entries(process.env)) {
+    if (name.startsWith('EXPO_PUBLIC_') && text !== undefined) settings[name] = text;
+  }
+  if (!settings.EXPO_PUBLIC_SUPABASE_ANON_KEY?.trim()) {
+    const local = localBackend();
+    const chosenUrl = settings.EXPO_PUBLIC_SUPABASE_URL?.trim().replace(/\/+$/, '');
+    if (local && (!chosenUrl || chosenUrl === local.url.replace(/\/+$/, ''))) {
+      settings.EXPO_PUBLIC_SUPABASE_URL = local.url;
+      settings.EXPO_PUBLIC_SUPABASE_ANON_KEY = local.anonKey;
+    }
+  }
+  return settings;
+}
+
+const pushProjectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID?.trim();
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tovalo',
+  slug: 'tovalo',
+  scheme: 'dezuvo-vizi',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  web: { bundler: 'metro', output: 'single' },
+  ios: { bundleIdentifier: 'th.tovalo.customer' },
+  android: { package: 'th.tovalo.customer' },
+  plugins: [
+    'expo-font',
+    'expo-web-browser',
+    'expo-notifications',
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Tovalo ใช้ตำแหน่งของคุณเพื่อปักหมุดจุดรับและส่งผ้า' },
+    ],
+  ],
+  extra: {
+    ...config.extra,
+    settings: publicSettings(),
+    ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}),
+  },
+});

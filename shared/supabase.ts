@@ -1,0 +1,21 @@
+/**
+ * The app's one backend client. The session lives in local key-value storage (AsyncStorage, which
+ * is localStorage in a browser) and is restored on the next launch. Token refresh is switched on
+ * and off with the app's foreground state by `useAuthProfile`; redirects are handled by the social
+ * sign-in code, never by the client reading the address bar.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient } from '@supabase/supabase-js';
+
+import { settings } from './settings';
+
+const { url, anonKey } = settings.backend;
+
+export const supabase = createClient(url, anonKey, {
+  auth: {
+    storage: AsyncStorage,
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+  },
+});

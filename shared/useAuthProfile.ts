@@ -1,0 +1,108 @@
+/**
+ * Binds the session and profile controller to the backend client, the app's foreground state and
+ * the root's redraws.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AppStateStatus } from 'react-native';
+
+import { showAlert } from './alert';
+import { createAuthProfileController, initialAuthProfileState, PROFILE_COLUMNS, PUSH_TOKEN_KEY } from './authProfile';
+import type { AuthProfileController, AuthProfileState, Profile, Session } from './authProfile';
+import { supabase } from './supabase';
+import { currentAppState, isForeground, subscribeAppState } from './useAppForeground';
+
+export type AuthProfile = AuthProfileState & {
+  retry: () => Promise<void>;
+  refreshProfile: () => Promise<void>;
+  /** Never rejects: a failure is shown to the user as an alert. */
+  signOut: () => Promise<void>;
+};
+
+async function getSession(): Promise<Session | null> {
+  const { data, error } = await supabase.auth.getSession();
+  if (error) throw error;
+  return data.session;
+}
+
+async function getProfile(authUserId: string, signal: AbortSignal): Promise<Profile | null> {
+  const { data, error } = await supabase
+    .from('app_users')
+    .select(PROFILE_COLUMNS)
+    .eq('auth_user_id', authUserId)
+    .abortSignal(signal)
+    .maybeSingle<Profile>();
+  if (error) throw error;
+  return data;
+}
+
+/** Tells the backend to stop pushing to this device; a failure must not keep the user signed in. */
+async function unregisterPushToken(): Promise<void> {
+  try {
+    const token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
+    if (!token) return;
+    const { data, error } = await supabase.functions.invoke<{ error?: unknown }>('register-push-token', {
+      body: { token, remove: true },
+    });
+    if (error) throw error;
+    if (typeof data?.error === 'string' && data.error) throw new Error(data.error);
+    await AsyncStorage.removeItem(PUSH_TOKEN_KEY);
+  } catch (failure) {
+    console.warn('Push unregister failed', failure);
+  }
+}
+
+async function signOutOfBackend(): Promise<void> {
+  await unregisterPushToken();
+  const { error } = await supabase.auth.signOut({ scope: 'local' });
+  if (error) throw error;
+}
+
+function applyForegroundRule(state: AppStateStatus): void {
+  const toggle = isForeground(state) ? supabase.auth.startAutoRefresh() : supabase.auth.stopAutoRefresh();
+  toggle.catch((failure: unknown) => console.warn('Token refresh toggle failed', failure));
+}
+
+export function useAuthProfile(): AuthProfile {
+  const [state, setState] = useState<AuthProfileState>(initialAuthProfileState);
+  const controllerRef = useRef<AuthProfileController | null>(null);
+
+  useEffect(() => {
+    const controller = createAuthProfileController({
+      onChange: setState,
+      getSession,
+      getProfile,
+      signOut: signOutOfBackend,
+    });
+    controllerRef.current = controller;
+    const { data } = supabase.auth.onAuthStateChange((event, session) => controller.onAuthStateChange(event, session));
+    void controller.retry();
+    applyForegroundRule(currentAppState());
+    const stopListening = subscribeAppState(applyForegroundRule);
+    return () => {
+      controller.dispose();
+      controllerRef.current = null;
+      data.subscription.unsubscribe();
+      stopListening();
+      supabase.auth.stopAutoRefresh().catch((failure: unknown) => console.warn('Token refresh toggle failed', failure));
+    };
+  }, []);
+
+  const retry = useCallback(async () => {
+    await controllerRef.current?.retry();
+  }, []);
+
+  const refreshProfile = useCallback(async () => {
+    await controllerRef.current?.refreshProfile();
+  }, []);
+
+  const signOut = useCallback(async () => {
+    try {
+      await controllerRef.current?.signOut();
+    } catch {
+      showAlert('ออกจากระบบไม่สำเร็จ', 'กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง');
+    }
+  }, []);
+
+  return { ...state, retry, refreshProfile, signOut };
+}
