@@ -1,0 +1,132 @@
+import type { BackendContext } from '../../context';
+
+import { AuthError } from '../authError';
+import { normalizeEmail } from '../credentials';
+import { randomToken, startSession } from '../sessions';
+
+import { deleteFlow, findOpenFlow, issueAuthCode, openFlow, type FlowState } from './flowState';
+import { htmlResponse, messagePage } from './html';
+import { parseCodeChallenge } from './pkce';
+import { findOAuthProvider, type OAuthProvider } from './providers';
+import { userForProviderProfile, type ProviderProfile } from './providerIdentity';
+import { isRedirectAllowed } from './redirectAllowList';
+import { signInPage } from './signInPage';
+
+const MAX_NAME_LENGTH = 100;
+
+/** Adds parameters to the query or replaces the fragment, leaving the rest of the address as the app gave it. */
+function redirectWith(redirectTo: string, params: Record<string, string>, place: 'query' | 'fragment'): Response {
+  const base = redirectTo.split('#', 1)[0] ?? redirectTo;
+  const encoded = new URLSearchParams(params).toString();
+  const location = place === 'fragment' ? `${base}#${encoded}` : `${base}${base.includes('?') ? '&' : '?'}${encoded}`;
+  return new Response(null, {
+    status: 302,
+    headers: { Location: location, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' },
+  });
+}
+
+/** `GET /authorize`: checks where the result may go, then shows the local sign-in page. */
+export async function openSignInPage(ctx: BackendContext, url: URL, allowList: readonly string[]): Promise<Response> {
+  const provider = findOAuthProvider(url.searchParams.get('provider') ?? '');
+  if (!provider) throw new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+  const challenge = parseCodeChallenge(url.searchParams.get('code_challenge'), url.searchParams.get('code_challenge_method'));
+  const redirectTo = url.searchParams.get('redirect_to') ?? '';
+  if (!isRedirectAllowed(redirectTo, allowList)) {
+    return htmlResponse(
+      400,
+      messagePage(
+        'ไม่สามารถเข้าสู่ระบบได้',
+        redirectTo
+          ? `ที่อยู่สำหรับกลับไปยังแอปไม่ได้รับอนุญาต: ${redirectTo}`
+          : 'ไม่พบที่อยู่สำหรับกลับไปยังแอป กรุณาเริ่มเข้าสู่ระบบใหม่จากแอป',
+        redirectTo
+          ? 'redirect_to is not in the allow-list; add it to AUTH_REDIRECT_ALLOW_LIST (comma-separated) if it is yours.'
+          : 'The redirect_to parameter is missing.',
+      ),
+    );
+  }
+  const flowId = await openFlow(ctx.db, provider.id, redirectTo, challenge);
+  return htmlResponse(200, signInPage({ provider, flowId }));
+}
+
+function expiredFlowPage(): Response {
+  return htmlResponse(
+    400,
+    messagePage(
+      'การเข้าสู่ระบบหมดอายุ',
+      'การเข้าสู่ระบบนี้หมดอายุหรือถูกใช้ไปแล้ว กรุณาเริ่มเข้าสู่ระบบใหม่จากแอป',
+      'Unknown, expired or already answered flow_id.',
+    ),
+  );
+}
+
+type ProfileChoice = { profile: ProviderProfile } | { error: string; fullName: string; email: string };
+
+function chosenProfile(provider: OAuthProvider, form: URLSearchParams): ProfileChoice {
+  const preset = form.get('preset');
+  if (preset !== null) {
+    const identity = /^\d+$/.test(preset) ? provider.testIdentities[Number(preset)] : undefined;
+    return identity
+      ? { profile: { fullName: identity.fullName, email: identity.email } }
+      : { error: 'ไม่พบบัญชีทดสอบที่เลือก กรุณาเลือกใหม่', fullName: '', email: '' };
+  }
+  const fullName = (form.get('full_name') ?? '').trim();
+  const email = (form.get('email') ?? '').trim();
+  if (fullName === '' || [...fullName].length > MAX_NAME_LENGTH) {
+    return { error: `กรุณากรอกชื่อ (ไม่เกิน ${MAX_NAME_LENGTH} ตัวอักษร)`, fullName, email };
+  }
+  try {
+    return { profile: { fullName, email: normalizeEmail(email) } };
+  } catch {
+    return { error: 'กรุณากรอกอีเมลให้ถูกต้อง', fullName, email };
+  }
+}
+
+async function finishFlow(ctx: BackendContext, flow: FlowState, profile: ProviderProfile): Promise<Response> {
+  return ctx.db.transaction(async (tx) => {
+    // A second submit of the same page may have finished the flow in the meantime.
+    if (!(await findOpenFlow(tx, flow.id))) return expiredFlowPage();
+    const userId = await userForProviderProfile(tx, flow.provider, profile);
+    if (flow.challenge) {
+      const code = await issueAuthCode(tx, flow.id, userId);
+      return redirectWith(flow.redirectTo, { code }, 'query');
+    }
+    await deleteFlow(tx, flow.id);
+    const session = await startSession(ctx, tx, userId, 'oauth', { provider_token: randomToken() });
+    return redirectWith(
+      flow.redirectTo,
+      {
+        access_token: String(session.access_token),
+        expires_in: String(session.expires_in),
+        expires_at: String(session.expires_at),
+        refresh_token: String(session.refresh_token),
+        token_type: 'bearer',
+        provider_token: String(session.provider_token),
+      },
+      'fragment',
+    );
+  });
+}
+
+/** `POST /authorize`: the answer of the sign-in page, handed back to the app as the hosted service would. */
+export async function answerSignInPage(ctx: BackendContext, request: Request): Promise<Response> {
+  const form = new URLSearchParams(await request.text());
+  const flow = await findOpenFlow(ctx.db, form.get('flow_id') ?? '');
+  const provider = flow && findOAuthProvider(flow.provider);
+  if (!flow || !provider) {
+    return expiredFlowPage();
+  }
+  if (form.get('action') === 'cancel') {
+    await deleteFlow(ctx.db, flow.id);
+    return redirectWith(
+      flow.redirectTo,
+      { error: 'access_denied', error_code: 'access_denied', error_description: 'ผู้ใช้ยกเลิกการเข้าสู่ระบบ' },
+      flow.challenge ? 'query' : 'fragment',
+    );
+  }
+  const choice = chosenProfile(provider, form);
+  if ('error' in choice) {
+    return htmlResponse(400, signInPage({ provider, flowId: flow.id, ...choice }));
+  }
+  return finishFlow(ctx, flow, choice.profile);
+}

@@ -1,0 +1,41 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { startServer, type RunningBackend } from '../server';
+
+import { AUTH_SCHEMA_FILES, createAuthArea } from './index';
+
+/** A backend with only the auth area, on a fresh in-memory database. */
+export function startAuthBackend(redirectAllowList?: readonly string[]): Promise<RunningBackend> {
+  return startServer(
+    { memory: true },
+    {
+      localSchemaFiles: AUTH_SCHEMA_FILES,
+      areas: (context) => [['/auth/v1', createAuthArea(context, redirectAllowList)]],
+    },
+  );
+}
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+export function clientOf(backend: RunningBackend, flowType: 'implicit' | 'pkce' = 'implicit'): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { storage: memoryStorage(), autoRefreshToken: false, detectSessionInUrl: false, flowType },
+    realtime: { transport: WebSocket },
+  });
+}
+
+export async function postJson(backend: RunningBackend, path: string, body: string): Promise<Response> {
+  return fetch(`${backend.url}/auth/v1${path}`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    body,
+  });
+}
