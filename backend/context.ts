@@ -27,9 +27,14 @@ export interface BackendContext {
   /** Function name → handler; filled by whoever registers functions. */
   functions: Map<string, FunctionHandler>;
   /** Runs `fn` inside one transaction with the caller's role and claims set. */
-  runAs<T>(claims: JwtClaims, fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  runAs<T>(claims: JwtClaims, fn: (tx: Transaction) => Promise<T>, options?: RunOptions): Promise<T>;
   /** Resolves the caller from the `apikey` / `Authorization` headers; throws `HttpError` 401 on a bad token. */
   claimsOf(request: Request): Promise<JwtClaims>;
+}
+
+export interface RunOptions {
+  /** Refuse every write, as PostgREST does for GET and HEAD. */
+  readOnly?: boolean;
 }
 
 export type Transaction = Parameters<Parameters<PGlite['transaction']>[0]>[0];

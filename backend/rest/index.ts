@@ -1,0 +1,59 @@
+import type { AreaHandler, BackendContext } from '../context';
+import { createCatalogueCache } from './catalogue';
+import { restError } from './errors';
+import { checkProfile, readPreferences, wantsSingleObject } from './negotiation';
+import type { RestCall } from './restCall';
+import { callFunction } from './rpc';
+import { deleteFromTable, insertIntoTable, readTable, updateTable } from './tables';
+
+const PREFIX = '/rest/v1';
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw restError(400, 'PGRST100', `Malformed path segment: ${segment}`);
+  }
+}
+
+/** `/rest/v1`: tables, views and functions of the public schema, as PostgREST serves them. */
+export function createRestArea(ctx: BackendContext): AreaHandler {
+  const catalogue = createCatalogueCache(ctx.db);
+
+  return async (request, url) => {
+    const path = url.pathname.slice(PREFIX.length).replace(/^\/+|\/+$/g, '');
+    const claims = await ctx.claimsOf(request);
+    checkProfile(request);
+    const call: RestCall = {
+      ctx,
+      request,
+      url,
+      claims,
+      prefs: readPreferences(request.headers.get('prefer')),
+      single: wantsSingleObject(request.headers.get('accept')),
+    };
+    const segments = path.split('/').map(decodeSegment);
+    if (segments.length === 2 && segments[0] === 'rpc') return callFunction(call, catalogue, segments[1] as string);
+    const name = segments[0] ?? '';
+    if (segments.length !== 1 || name === '') {
+      throw restError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
+    }
+    const relation = await catalogue.lookup((current) => current.relations.get(name));
+    if (!relation) {
+      throw restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+    }
+    switch (request.method) {
+      case 'GET':
+      case 'HEAD':
+        return readTable(call, relation, request.method === 'HEAD');
+      case 'POST':
+        return insertIntoTable(call, relation);
+      case 'PATCH':
+        return updateTable(call, relation);
+      case 'DELETE':
+        return deleteFromTable(call, relation);
+      default:
+        throw restError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
+    }
+  };
+}

@@ -1,0 +1,70 @@
+import { EXPOSED_SCHEMA } from './catalogue';
+import { restError } from './errors';
+
+export const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
+
+export interface Preferences {
+  returnRepresentation: boolean;
+  count: boolean;
+  missingDefault: boolean;
+  resolution?: 'merge' | 'ignore';
+  rollback: boolean;
+}
+
+/** Several `Prefer` tokens arrive as one comma-separated header. */
+export function readPreferences(header: string | null): Preferences {
+  const tokens = new Set(
+    (header ?? '')
+      .split(',')
+      .map((token) => token.trim().toLowerCase())
+      .filter(Boolean),
+  );
+  const resolution = tokens.has('resolution=merge-duplicates')
+    ? 'merge'
+    : tokens.has('resolution=ignore-duplicates')
+      ? 'ignore'
+      : undefined;
+  return {
+    returnRepresentation: tokens.has('return=representation'),
+    count: tokens.has('count=exact') || tokens.has('count=planned') || tokens.has('count=estimated'),
+    missingDefault: tokens.has('missing=default'),
+    resolution,
+    rollback: tokens.has('tx=rollback'),
+  };
+}
+
+/** Whether the caller asked for one object; refuses media types this area cannot produce. */
+export function wantsSingleObject(accept: string | null): boolean {
+  if (!accept) return false;
+  const types = accept.split(',').map((part) => (part.split(';')[0] ?? '').trim().toLowerCase());
+  if (types.includes(OBJECT_MEDIA_TYPE)) return true;
+  if (types.some((type) => type === '' || type === '*/*' || type === 'application/*' || type === 'application/json')) {
+    return false;
+  }
+  throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+}
+
+/** Only the public schema is exposed; any other profile is refused like PostgREST does. */
+export function checkProfile(request: Request): void {
+  const readOnly = request.method === 'GET' || request.method === 'HEAD';
+  const profile = request.headers.get(readOnly ? 'accept-profile' : 'content-profile');
+  if (profile !== null && profile.trim() !== EXPOSED_SCHEMA) {
+    throw restError(406, 'PGRST106', `The schema must be one of the following: ${EXPOSED_SCHEMA}`, null, null);
+  }
+}
+
+/** The JSON body of a write. An empty body is `undefined`; anything not JSON is refused. */
+export async function readJsonBody(request: Request): Promise<unknown> {
+  const text = await request.text();
+  const contentType = (request.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (text.trim() === '' && contentType === '') return undefined;
+  if (contentType !== 'application/json' && !/^application\/[\w.+-]*\+json$/.test(contentType)) {
+    throw restError(415, 'PGRST107', `Content-Type not acceptable: ${contentType || '(none)'}`, 'Send the body as application/json');
+  }
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw restError(400, 'PGRST102', 'Empty or invalid json', error instanceof Error ? error.message : null);
+  }
+}

@@ -1,0 +1,61 @@
+import type { BackendContext, JwtClaims, Transaction } from '../context';
+import { toHttpError } from './errors';
+import type { Preferences } from './negotiation';
+import type { StatementResult } from './statements';
+
+/** One REST request, read and authenticated. */
+export interface RestCall {
+  ctx: BackendContext;
+  request: Request;
+  url: URL;
+  claims: JwtClaims;
+  prefs: Preferences;
+  /** `Accept: application/vnd.pgrst.object+json` */
+  single: boolean;
+}
+
+class RolledBack<T> extends Error {
+  constructor(readonly result: T) {
+    super('rolled back on request');
+  }
+}
+
+/**
+ * Runs the statements as the caller. Database errors become PostgREST errors;
+ * `Prefer: tx=rollback` undoes the work but still answers with its result.
+ */
+export async function runAsCaller<T>(call: RestCall, fn: (tx: Transaction) => Promise<T>, readOnly: boolean): Promise<T> {
+  try {
+    return await call.ctx.runAs(
+      call.claims,
+      async (tx) => {
+        const result = await fn(tx);
+        if (call.prefs.rollback) throw new RolledBack(result);
+        return result;
+      },
+      { readOnly },
+    );
+  } catch (error) {
+    if (error instanceof RolledBack) return error.result as T;
+    throw toHttpError(error, call.claims);
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The reply of a read or write: rows as JSON, an empty 201/204, and a Content-Range when counted. */
+export function resultResponse(
+  call: RestCall,
+  result: StatementResult,
+  options: { status: number; withBody: boolean; offset?: number },
+): Response {
+  const headers = new Headers();
+  const offset = options.offset ?? 0;
+  const total = result.total === undefined ? '*' : String(result.total);
+  if (result.total !== undefined || options.offset !== undefined || options.withBody) {
+    headers.set('Content-Range', result.rows > 0 ? `${offset}-${offset + result.rows - 1}/${total}` : `*/${total}`);
+  }
+  if (!options.withBody) return new Response(null, { status: options.status, headers });
+  headers.set('Content-Type', call.single ? 'application/vnd.pgrst.object+json; charset=utf-8' : JSON_TYPE);
+  return new Response(result.body ?? (call.single ? 'null' : '[]'), { status: options.status, headers });
+}

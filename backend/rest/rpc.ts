@@ -1,0 +1,94 @@
+import type { CatalogueCache, FunctionInfo } from './catalogue';
+import { EXPOSED_SCHEMA } from './catalogue';
+import { restError } from './errors';
+import { quoteIdent } from './identifiers';
+import { readJsonBody } from './negotiation';
+import { parseQuery } from './queryString';
+import { type RestCall, resultResponse, runAsCaller } from './restCall';
+import { orderSql, pageSql, Params, selectListSql, whereSql } from './sqlBuilder';
+import { aggregateSql, assertSingle, runJsonStatement } from './statements';
+
+const RESULT_ALIAS = '_r';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The overload whose argument names cover what was given and that lacks nothing required. */
+function chooseOverload(candidates: FunctionInfo[] | undefined, given: readonly string[]): FunctionInfo | undefined {
+  const matches = (candidates ?? []).filter((fn) => {
+    const names = new Set(fn.args.map((arg) => arg.name));
+    return given.every((key) => names.has(key)) && fn.args.every((arg) => arg.hasDefault || given.includes(arg.name));
+  });
+  return matches.sort((a, b) => a.args.length - b.args.length)[0];
+}
+
+async function argumentsOf(call: RestCall, names: ReadonlySet<string>): Promise<{ args: Record<string, unknown>; query: ReturnType<typeof parseQuery> }> {
+  const query = parseQuery(call.url.searchParams, call.request.method === 'POST' ? new Set() : names);
+  if (call.request.method !== 'POST') return { args: Object.fromEntries(query.rest), query };
+  const body = await readJsonBody(call.request);
+  if (body === undefined) return { args: {}, query };
+  if (!isRecord(body)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object of named arguments');
+  return { args: body, query };
+}
+
+export async function callFunction(call: RestCall, catalogue: CatalogueCache, name: string): Promise<Response> {
+  const method = call.request.method;
+  if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
+    throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
+  }
+  const candidates = await catalogue.lookup((current) => current.functions.get(name));
+  const argumentNames = new Set((candidates ?? []).flatMap((fn) => fn.args.map((arg) => arg.name)));
+  const { args, query } = await argumentsOf(call, argumentNames);
+  const given = Object.keys(args);
+  const fn = chooseOverload(candidates, given);
+  if (!fn) {
+    throw restError(
+      404,
+      'PGRST202',
+      `Could not find the function ${EXPOSED_SCHEMA}.${name}(${[...given].sort().join(', ')}) in the schema cache`,
+      null,
+      'Check the function name and the names of its arguments',
+    );
+  }
+
+  const params = new Params();
+  const givenArgs = fn.args.filter((arg) => given.includes(arg.name));
+  const argsFrom = givenArgs.length
+    ? `json_to_record(${params.add(JSON.stringify(args))}::json) as _a(${givenArgs.map((arg) => `${quoteIdent(arg.name)} ${arg.type}`).join(', ')})`
+    : '';
+  const invocation = `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(fn.name)}(${givenArgs
+    .map((arg) => `${quoteIdent(arg.name)} => _a.${quoteIdent(arg.name)}`)
+    .join(', ')})`;
+  const fromArgs = argsFrom ? `from ${argsFrom}` : '';
+  const lateral = `${argsFrom ? `from ${argsFrom} cross join lateral` : 'from'} ${invocation} as ${quoteIdent(RESULT_ALIAS)}`;
+
+  let sql: string;
+  let filtered = false;
+  if (fn.shape === 'void') sql = `select 0 as n, null::text as body, ${invocation} as _v ${fromArgs}`;
+  else if (fn.shape === 'scalar') sql = `select 1 as n, to_json(${invocation})::text as body ${fromArgs}`;
+  else if (fn.shape === 'composite') sql = `select 1 as n, to_json(_r)::text as body ${lateral}`;
+  else {
+    filtered = true;
+    const scope = { alias: RESULT_ALIAS, owner: fn.name, columns: fn.resultColumns };
+    const where = whereSql(scope, query.conditions, params);
+    const list = fn.shape === 'setof-composite' ? selectListSql(scope, query.select) : quoteIdent(RESULT_ALIAS);
+    const order = fn.shape === 'setof-composite' ? orderSql(scope, query.order) : '';
+    const inner = `select ${list} ${lateral} ${where} ${order}${pageSql(query.limit, query.offset, params)}`;
+    const body = method === 'HEAD' ? 'null' : fn.shape === 'setof-scalar' ? `coalesce(json_agg(_r."_r"), '[]')::text` : aggregateSql(call.single);
+    const total = call.prefs.count ? `, (select count(*) ${lateral} ${where})::int as total` : '';
+    sql = `select count(*)::int as n, ${body} as body${total} from (${inner}) _r`;
+  }
+  if (!filtered && query.conditions.length > 0) {
+    throw restError(400, 'PGRST100', `Filters apply only to functions that return a set of rows; ${name} does not`);
+  }
+
+  const readOnly = method !== 'POST';
+  const result = await runAsCaller(call, (tx) => runJsonStatement(tx, sql, params.values), readOnly);
+  if (fn.shape === 'void') return new Response(null, { status: 204 });
+  if (filtered && call.single) assertSingle(result.rows);
+  if (!filtered) {
+    return new Response(result.body ?? 'null', { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+  }
+  return resultResponse(call, result, { status: 200, withBody: method !== 'HEAD', offset: query.offset ?? 0 });
+}

@@ -1,0 +1,186 @@
+import type { RelationInfo } from './catalogue';
+import { EXPOSED_SCHEMA } from './catalogue';
+import { restError } from './errors';
+import { quoteIdent } from './identifiers';
+import { readJsonBody } from './negotiation';
+import { parseQuery, type ParsedQuery } from './queryString';
+import { type RestCall, resultResponse, runAsCaller } from './restCall';
+import { orderSql, pageSql, Params, type Scope, selectListSql, whereSql } from './sqlBuilder';
+import { aggregateSql, assertSingle, runCommand, runJsonStatement, type StatementResult } from './statements';
+
+const TARGET_ALIAS = '_t';
+const WRITTEN_ALIAS = '_w';
+
+function qualified(relation: RelationInfo): string {
+  return `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(relation.name)}`;
+}
+
+function scopeOf(relation: RelationInfo, alias = TARGET_ALIAS): Scope {
+  return { alias, owner: relation.name, columns: relation.columns };
+}
+
+export async function readTable(call: RestCall, relation: RelationInfo, head: boolean): Promise<Response> {
+  const query = parseQuery(call.url.searchParams);
+  const scope = scopeOf(relation);
+  const params = new Params();
+  const where = whereSql(scope, query.conditions, params);
+  const from = `from ${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)} ${where}`;
+  const inner = `select ${selectListSql(scope, query.select)} ${from} ${orderSql(scope, query.order)}${pageSql(query.limit, query.offset, params)}`;
+  const body = head ? 'null' : aggregateSql(call.single);
+  const total = call.prefs.count ? `, (select count(*) ${from})::int as total` : '';
+  const sql = `select count(*)::int as n, ${body} as body${total} from (${inner}) _r`;
+  const result = await runAsCaller(call, (tx) => runJsonStatement(tx, sql, params.values), true);
+  if (call.single) assertSingle(result.rows);
+  return resultResponse(call, result, { status: 200, withBody: !head, offset: query.offset ?? 0 });
+}
+
+function checkColumns(relation: RelationInfo, names: readonly string[]): void {
+  for (const name of names) {
+    if (!relation.columns.has(name)) {
+      throw restError(400, 'PGRST204', `Could not find the '${name}' column of '${relation.name}' in the schema cache`);
+    }
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The objects of an insert and the columns they fill. */
+function insertRows(body: unknown, query: ParsedQuery): { rows: Record<string, unknown>[]; columns: string[] } {
+  const rows = Array.isArray(body) ? body : [body];
+  if (body === undefined || !rows.every(isRecord)) {
+    throw restError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of JSON objects');
+  }
+  if (query.columns) return { rows, columns: query.columns };
+  const columns = Object.keys(rows[0] ?? {});
+  const signature = [...columns].sort().join(',');
+  if (rows.some((row) => Object.keys(row).sort().join(',') !== signature)) {
+    throw restError(400, 'PGRST102', 'All object keys must match');
+  }
+  return { rows, columns };
+}
+
+/** With `missing=default`, a key an object lacks takes the column default instead of NULL. */
+function valuesWithDefaults(relation: RelationInfo, rows: Record<string, unknown>[], columns: string[], body: string): string {
+  const rowType = `null::${qualified(relation)}`;
+  const tuples = rows.map((row, index) => {
+    const cells = columns.map((column) =>
+      Object.prototype.hasOwnProperty.call(row, column)
+        ? `(json_populate_record(${rowType}, ${body} -> ${index})).${quoteIdent(column)}`
+        : 'default',
+    );
+    return `(${cells.join(', ')})`;
+  });
+  return `values ${tuples.join(', ')}`;
+}
+
+function conflictSql(call: RestCall, relation: RelationInfo, query: ParsedQuery, columns: string[]): string {
+  const resolution = call.prefs.resolution;
+  if (!resolution) return '';
+  const target = query.onConflict ?? relation.primaryKey;
+  if (target.length === 0) {
+    throw restError(400, 'PGRST100', `"${relation.name}" has no primary key: name the conflict columns with on_conflict`);
+  }
+  checkColumns(relation, target);
+  const targetSql = target.map(quoteIdent).join(', ');
+  if (resolution === 'ignore' || columns.length === 0) return ` on conflict (${targetSql}) do nothing`;
+  const updates = columns.map((column) => `${quoteIdent(column)} = excluded.${quoteIdent(column)}`).join(', ');
+  return ` on conflict (${targetSql}) do update set ${updates}`;
+}
+
+/** Wraps a write so that it answers with the rows it wrote, shaped by the select list. */
+function representationSql(relation: RelationInfo, query: ParsedQuery, single: boolean, write: string): string {
+  const list = selectListSql(scopeOf(relation, WRITTEN_ALIAS), query.select);
+  return `with ${quoteIdent(WRITTEN_ALIAS)} as (${write} returning ${quoteIdent(TARGET_ALIAS)}.*)
+          select count(*)::int as n, ${aggregateSql(single)} as body from (select ${list} from ${quoteIdent(WRITTEN_ALIAS)}) _r`;
+}
+
+async function runWrite(
+  call: RestCall,
+  relation: RelationInfo,
+  query: ParsedQuery,
+  write: string,
+  params: Params,
+  successStatus: { withBody: number; empty: number },
+): Promise<Response> {
+  const represent = call.prefs.returnRepresentation;
+  // The select list is resolved before the database is touched, so a bad one changes nothing.
+  const sql = represent ? representationSql(relation, query, call.single, write) : write;
+  const result = await runAsCaller(
+    call,
+    async (tx): Promise<StatementResult> => {
+      const outcome = represent ? await runJsonStatement(tx, sql, params.values) : await runCommand(tx, sql, params.values);
+      if (call.single) assertSingle(outcome.rows);
+      return call.prefs.count ? { ...outcome, total: outcome.rows } : outcome;
+    },
+    false,
+  );
+  return resultResponse(call, result, { status: represent ? successStatus.withBody : successStatus.empty, withBody: represent });
+}
+
+/** A write that has nothing to do still answers as one that wrote no row. */
+function nothingWritten(call: RestCall, status: { withBody: number; empty: number }): Response {
+  if (call.single) assertSingle(0);
+  const represent = call.prefs.returnRepresentation;
+  const result = { rows: 0, body: null, total: call.prefs.count ? 0 : undefined };
+  return resultResponse(call, result, { status: represent ? status.withBody : status.empty, withBody: represent });
+}
+
+const INSERTED = { withBody: 201, empty: 201 };
+const CHANGED = { withBody: 200, empty: 204 };
+
+export async function insertIntoTable(call: RestCall, relation: RelationInfo): Promise<Response> {
+  const query = parseQuery(call.url.searchParams);
+  const { rows, columns } = insertRows(await readJsonBody(call.request), query);
+  checkColumns(relation, columns);
+  if (call.prefs.returnRepresentation) selectListSql(scopeOf(relation), query.select);
+  if (rows.length === 0) return nothingWritten(call, INSERTED);
+  const params = new Params();
+  const body = `${params.add(JSON.stringify(rows))}::json`;
+  const target = `${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)}`;
+  const columnList = columns.map(quoteIdent).join(', ');
+  let source: string;
+  if (columns.length === 0) source = `values ${rows.map(() => '(default)').join(', ')}`;
+  else if (call.prefs.missingDefault) source = `(${columnList}) ${valuesWithDefaults(relation, rows, columns, body)}`;
+  else source = `(${columnList}) select ${columnList} from json_populate_recordset(null::${qualified(relation)}, ${body})`;
+  const write = `insert into ${target} ${source}${conflictSql(call, relation, query, columns)}`;
+  return runWrite(call, relation, query, write, params, INSERTED);
+}
+
+function refuseUnfiltered(query: ParsedQuery, verb: 'UPDATE' | 'DELETE'): void {
+  // As on the hosted platform: a write without any filter is almost always a mistake.
+  if (query.conditions.length === 0) throw restError(400, '21000', `${verb} requires a WHERE clause`, null, 'Add a filter');
+  if (query.limit !== undefined || query.offset !== undefined) {
+    throw restError(400, 'PGRST127', 'Feature not implemented', `limit and offset are not supported on ${verb}`);
+  }
+}
+
+export async function updateTable(call: RestCall, relation: RelationInfo): Promise<Response> {
+  const query = parseQuery(call.url.searchParams);
+  const values = await readJsonBody(call.request);
+  if (!isRecord(values)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'Expected one JSON object');
+  refuseUnfiltered(query, 'UPDATE');
+  const columns = Object.keys(values);
+  checkColumns(relation, columns);
+  const params = new Params();
+  const body = `${params.add(JSON.stringify(values))}::json`;
+  const scope = scopeOf(relation);
+  const where = whereSql(scope, query.conditions, params);
+  if (call.prefs.returnRepresentation) selectListSql(scope, query.select);
+  if (columns.length === 0) return nothingWritten(call, CHANGED);
+  const assignments = columns.map((column) => `${quoteIdent(column)} = _b.${quoteIdent(column)}`).join(', ');
+  const write = `update ${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)} set ${assignments}
+                   from json_populate_record(null::${qualified(relation)}, ${body}) as _b ${where}`;
+  return runWrite(call, relation, query, write, params, CHANGED);
+}
+
+export async function deleteFromTable(call: RestCall, relation: RelationInfo): Promise<Response> {
+  const query = parseQuery(call.url.searchParams);
+  await readJsonBody(call.request);
+  refuseUnfiltered(query, 'DELETE');
+  const params = new Params();
+  const where = whereSql(scopeOf(relation), query.conditions, params);
+  const write = `delete from ${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)} ${where}`;
+  return runWrite(call, relation, query, write, params, CHANGED);
+}

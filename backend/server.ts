@@ -1,0 +1,130 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { claimsOfRequest } from './claims';
+import type { AreaHandler, BackendContext, FunctionHandler } from './context';
+import { openDatabase } from './database';
+import { HttpError, jsonResponse } from './httpError';
+import { signJwt } from './jwt';
+import { sendWebResponse, toWebRequest } from './nodeHttp';
+import { runAs } from './requestContext';
+import { jwtSecretFor } from './secrets';
+
+export interface BackendOptions {
+  /** 0 or absent picks a free port. */
+  port?: number;
+  host?: string;
+  /** Directory for the database and the JWT secret; ignored with `memory`. */
+  dataDir?: string;
+  /** A fresh in-memory database that vanishes with `stop()`. */
+  memory?: boolean;
+  jwtSecret?: string;
+  /** Server functions to serve under `/functions/v1/<name>`. */
+  functions?: Record<string, FunctionHandler>;
+}
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  context: BackendContext;
+  stop(): Promise<void>;
+}
+
+/** What a server is made of: its areas by path prefix, their schema files, and extras bound to the HTTP server. */
+export interface ServerParts {
+  localSchemaFiles?: readonly string[];
+  areas(context: BackendContext): [prefix: string, handler: AreaHandler][];
+  attach?(context: BackendContext, server: Server): { stop(): Promise<void> };
+}
+
+const TEN_YEARS = 10 * 365 * 24 * 3600;
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'authorization, apikey, x-client-info, content-type, accept, accept-profile, content-profile, prefer, range, x-supabase-api-version, x-retry-count, x-upsert, cache-control, x-metadata, x-region, idempotency-key',
+  'Access-Control-Expose-Headers': 'content-range, content-type, location, x-supabase-api-version, x-relay-error',
+  'Access-Control-Max-Age': '86400',
+};
+
+async function answer(request: Request, areas: [string, AreaHandler][]): Promise<Response> {
+  const url = new URL(request.url);
+  const area = areas.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`));
+  return area ? area[1](request, url) : jsonResponse(404, { message: `No such endpoint: ${url.pathname}` });
+}
+
+/** Opens the database, signs the API keys and serves the given areas on one HTTP server. */
+export async function startServer(options: BackendOptions, parts: ServerParts): Promise<RunningBackend> {
+  const dataDir = options.memory ? undefined : options.dataDir;
+  const jwtSecret = jwtSecretFor(dataDir, options.jwtSecret);
+  const db = await openDatabase({
+    memory: options.memory,
+    dataDir: dataDir && path.join(dataDir, 'pgdata'),
+    localSchemaFiles: parts.localSchemaFiles ?? [],
+  });
+  const anonKey = await signJwt({ role: 'anon', iss: 'supabase-local' }, jwtSecret, TEN_YEARS);
+  const serviceRoleKey = await signJwt({ role: 'service_role', iss: 'supabase-local' }, jwtSecret, TEN_YEARS);
+
+  const context: BackendContext = {
+    db,
+    jwtSecret,
+    anonKey,
+    serviceRoleKey,
+    publicUrl: '',
+    functions: new Map(Object.entries(options.functions ?? {})),
+    runAs: (claims, fn, runOptions) => runAs(db, claims, fn, runOptions),
+    claimsOf: (request) => claimsOfRequest(request, jwtSecret),
+  };
+  const areas = parts.areas(context);
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      let response: Response;
+      try {
+        response =
+          req.method === 'OPTIONS'
+            ? new Response(null, { status: 204 })
+            : await answer(await toWebRequest(req, context.publicUrl), areas);
+      } catch (error) {
+        if (error instanceof HttpError) response = jsonResponse(error.status, error.body);
+        else {
+          console.error(`${req.method} ${req.url} failed:`, error);
+          response = jsonResponse(500, { code: 'XX000', message: 'Internal error', details: null, hint: null });
+        }
+      }
+      for (const [name, value] of Object.entries(CORS_HEADERS)) {
+        if (!response.headers.has(name)) response.headers.set(name, value);
+      }
+      await sendWebResponse(response, res);
+    })().catch(() => res.destroy());
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve);
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  context.publicUrl = `http://127.0.0.1:${port}`;
+  const attached = parts.attach?.(context, server);
+
+  return {
+    url: context.publicUrl,
+    anonKey,
+    serviceRoleKey,
+    context,
+    async stop() {
+      await attached?.stop();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    },
+  };
+}

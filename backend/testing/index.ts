@@ -1,0 +1,3 @@
+export { startCoreBackend } from './coreBackend';
+export { anonClient, clientAsUser, createTestClient, serviceClient, signedUpClient, userToken } from './clients';
+export type { SignedUpUser } from './clients';
