@@ -1,9 +1,13 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startServer, type RunningBackend } from '../server';
 
 import { AUTH_SCHEMA_FILES, createAuthArea } from './index';
+
+type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
+// Node 20 has no global WebSocket; `ws` differs from the DOM typing only in its constructor overloads.
+const NODE_WEBSOCKET = WebSocket as unknown as Transport;
 
 /** A backend with only the auth area, on a fresh in-memory database. */
 export function startAuthBackend(redirectAllowList?: readonly string[]): Promise<RunningBackend> {
@@ -28,7 +32,7 @@ function memoryStorage() {
 export function clientOf(backend: RunningBackend, flowType: 'implicit' | 'pkce' = 'implicit'): SupabaseClient {
   return createClient(backend.url, backend.anonKey, {
     auth: { storage: memoryStorage(), autoRefreshToken: false, detectSessionInUrl: false, flowType },
-    realtime: { transport: WebSocket },
+    realtime: { transport: NODE_WEBSOCKET },
   });
 }
 
