@@ -139,7 +139,7 @@ describe('social sign-in through the local page', () => {
 
   test('bad form input re-renders the page with a Thai error, escaped', async () => {
     const page = await openPage(`${backend.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(APP_REDIRECT)}`);
-    const cases = [
+    const cases: { fields: Record<string, string>; text: RegExp }[] = [
       { fields: { full_name: '', email: 'a@example.com' }, text: /กรุณากรอกชื่อ/ },
       { fields: { full_name: '<script>x</script>', email: '"><b>bad' }, text: /กรุณากรอกอีเมลให้ถูกต้อง/ },
       { fields: { preset: '99' }, text: /ไม่พบบัญชีทดสอบ/ },
