@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { currentAlert, dismissAlert, isDismissible, pressAlertButton, subscribeToAlerts } from '../shared/alertQueue';
 import type { AlertButton } from '../shared/alertTypes';
@@ -24,16 +24,11 @@ export function AlertHost() {
   const dismiss = () => dismissAlert(alert.id);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-labelledby={titleId}>
+    // No entrance animation: the browser modal only takes focus and answers Escape once it has shown.
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} aria-labelledby={titleId}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          disabled={!isDismissible(alert)}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-        />
+        {/* A tap beside the card dismisses; a responder rather than a button, so focus goes to the card's buttons. */}
+        <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => isDismissible(alert)} onResponderRelease={dismiss} />
         <View
           role="alertdialog"
           aria-modal
