@@ -121,6 +121,11 @@ export async function rotateRefreshToken(ctx: BackendContext, refreshToken: stri
       return { error: 'reused' as const, session: null };
     }
     await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [stored.id]);
+    // Spent tokens are kept a while to recognise reuse; older ones are refused as unknown anyway.
+    await tx.query(
+      `delete from auth.refresh_tokens where session_id = $1 and revoked and created_at < now() - interval '1 day'`,
+      [stored.session_id],
+    );
     const { rows: sessions } = await tx.query<SessionRow>(
       'update auth.sessions set refreshed_at = now() where id = $1 returning id, aal, sign_in_method, created_at',
       [stored.session_id],
