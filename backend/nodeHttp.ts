@@ -15,17 +15,38 @@ export async function toWebRequest(req: IncomingMessage, origin: string): Promis
   }
   const method = req.method ?? 'GET';
   if (method === 'GET' || method === 'HEAD') return new Request(url, { method, headers });
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) {
-      throw new HttpError(413, { code: 'PGRST413', message: 'Request body is too large', details: null, hint: null });
-    }
-    chunks.push(buffer);
+  return new Request(url, { method, headers, body: new Uint8Array(await readBody(req)) });
+}
+
+function tooLarge(): HttpError {
+  return new HttpError(413, { code: 'PGRST413', message: 'Request body is too large', details: null, hint: null });
+}
+
+/**
+ * Collects the body up to the limit. Past it the rest is read and dropped rather than the
+ * socket destroyed, so the client still gets the 413 reply.
+ */
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+    req.resume();
+    return Promise.reject(tooLarge());
   }
-  return new Request(url, { method, headers, body: Buffer.concat(chunks) });
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData).off('end', onEnd);
+      req.resume();
+      reject(tooLarge());
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks));
+    req.on('data', onData).on('end', onEnd).once('error', reject);
+  });
 }
 
 export async function sendWebResponse(response: Response, res: ServerResponse): Promise<void> {

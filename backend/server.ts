@@ -89,7 +89,10 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
             ? new Response(null, { status: 204 })
             : await answer(await toWebRequest(req, context.publicUrl), areas);
       } catch (error) {
-        if (error instanceof HttpError) response = jsonResponse(error.status, error.body);
+        if (error instanceof HttpError) {
+          // An over-size upload may still be arriving: close the connection once answered.
+          response = jsonResponse(error.status, error.body, error.status === 413 ? { Connection: 'close' } : {});
+        }
         else {
           console.error(`${req.method} ${req.url} failed:`, error);
           response = jsonResponse(500, { code: 'XX000', message: 'Internal error', details: null, hint: null });

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import type { JwtClaims } from '../context';
+import { signJwt } from '../jwt';
+import type { RunningBackend } from '../server';
+import { startCoreBackend, userToken } from '../testing';
+import { installRestFixture } from './testFixture';
+
+let backend: RunningBackend;
+let headers: Record<string, string>;
+
+before(async () => {
+  backend = await startCoreBackend();
+  await installRestFixture(backend);
+  await backend.context.db.exec(`insert into public.notes (owner, title, score) values ('${randomUUID()}', 'kept', 1)`);
+  headers = { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` };
+});
+
+after(() => backend.stop());
+
+async function send(path: string, init: RequestInit = {}): Promise<{ status: number; body: Record<string, unknown> | null }> {
+  const response = await fetch(`${backend.url}/rest/v1/${path}`, { ...init, headers: { ...headers, ...(init.headers as Record<string, string>) } });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+}
+
+const json = { 'Content-Type': 'application/json' };
+
+describe('bad requests get a clear 4xx and change nothing', () => {
+  const cases: [string, string, RequestInit, number, string][] = [
+    ['unknown operator', 'notes?score=about.5', {}, 400, 'PGRST100'],
+    ['filter without operator', 'notes?score=5', {}, 400, 'PGRST100'],
+    ['unbalanced in list', 'notes?id=in.(1,2', {}, 400, 'PGRST100'],
+    ['bad is value', 'notes?score=is.maybe', {}, 400, 'PGRST100'],
+    ['bad limit', 'notes?limit=-1', {}, 400, 'PGRST100'],
+    ['bad order modifier', 'notes?order=score.sideways', {}, 400, 'PGRST100'],
+    ['value of the wrong type', 'notes?score=eq.abc', {}, 400, '22P02'],
+    ['unknown table', 'laundry', {}, 404, 'PGRST205'],
+    ['table outside the exposed schema', 'pg_catalog.pg_authid', {}, 404, 'PGRST205'],
+    ['nested path', 'notes/1', {}, 404, 'PGRST125'],
+    ['unknown column in select', 'notes?select=title,secret', {}, 400, '42703'],
+    ['unknown column in a filter', 'notes?secret=eq.1', {}, 400, '42703'],
+    ['unknown column in order', 'notes?order=secret', {}, 400, '42703'],
+    ['injection through a column name', 'notes?select=title&score%3B%20drop%20table%20notes=eq.1', {}, 400, '42703'],
+    ['injection through a cast', 'notes?select=title::text%3B%20drop%20table%20notes', {}, 400, 'PGRST100'],
+    ['embedded resource', 'notes?select=title,owner(id)', {}, 400, 'PGRST127'],
+    ['schema not exposed', 'notes', { headers: { 'Accept-Profile': 'auth' } }, 406, 'PGRST106'],
+    ['media type not offered', 'notes', { headers: { Accept: 'text/csv' } }, 406, 'PGRST107'],
+    ['malformed JSON', 'notes', { method: 'POST', headers: json, body: '{"title": ' }, 400, 'PGRST102'],
+    ['JSON that is not an object', 'notes', { method: 'POST', headers: json, body: '42' }, 400, 'PGRST102'],
+    ['objects with different keys', 'notes', { method: 'POST', headers: json, body: '[{"title":"a"},{"score":1}]' }, 400, 'PGRST102'],
+    ['unknown column in a body', 'notes', { method: 'POST', headers: json, body: '{"title":"a","secret":1}' }, 400, 'PGRST204'],
+    ['write that is not JSON', 'notes', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'title=a' }, 415, 'PGRST107'],
+    ['form-encoded update', 'notes?id=eq.1', { method: 'PATCH', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'title=a' }, 415, 'PGRST107'],
+    ['update body that is an array', 'notes?id=eq.1', { method: 'PATCH', headers: json, body: '[]' }, 400, 'PGRST102'],
+    ['unsupported method', 'notes', { method: 'PUT', headers: json, body: '{}' }, 405, 'PGRST117'],
+    ['procedure argument of the wrong type', 'rpc/add_numbers', { method: 'POST', headers: json, body: '{"a":"x"}' }, 400, '22P02'],
+  ];
+  for (const [name, path, init, status, code] of cases) {
+    test(name, async () => {
+      const reply = await send(path, init);
+      assert.equal(reply.status, status, JSON.stringify(reply.body));
+      assert.equal(reply.body?.code, code);
+      assert.equal(typeof reply.body?.message, 'string');
+    });
+  }
+
+  test('a value cannot escape its parameter', async () => {
+    const reply = await send(`notes?select=title&title=eq.${encodeURIComponent("kept' or '1'='1")}`);
+    assert.deepEqual([reply.status, reply.body], [200, []]);
+    const quoted = await send(`notes?select=title&title=in.${encodeURIComponent('("x\\"),(y","kept")')}`);
+    assert.deepEqual(quoted.body, [{ title: 'kept' }]);
+  });
+
+  test('an over-size body is refused with 413', async () => {
+    const huge = JSON.stringify({ title: 'x'.repeat(13 * 1024 * 1024) });
+    const reply = await fetch(`${backend.url}/rest/v1/notes`, { method: 'POST', headers: { ...headers, ...json }, body: huge });
+    assert.equal(reply.status, 413);
+    assert.equal(((await reply.json()) as { code: string }).code, 'PGRST413');
+  });
+
+  test('afterwards the table is unchanged and the server still serves', async () => {
+    const reply = await send('notes?select=title');
+    assert.deepEqual([reply.status, reply.body], [200, [{ title: 'kept' }]]);
+  });
+});
+
+describe('tokens', () => {
+  const tokens: [string, () => Promise<string>][] = [
+    ['garbage', async () => 'not-a-jwt'],
+    ['signed with another secret', () => signJwt({ role: 'service_role' }, 'another-secret', 60)],
+    ['expired', () => userToken(backend, randomUUID(), {}, -60)],
+    ['with an unknown role', () => signJwt({ role: 'postgres' } as unknown as JwtClaims, backend.context.jwtSecret, 60)],
+  ];
+  for (const [name, make] of tokens) {
+    test(`a ${name} token is refused with 401 PGRST301`, async () => {
+      const token = await make();
+      const reply = await send('notes', { headers: { Authorization: `Bearer ${token}` } });
+      assert.deepEqual([reply.status, reply.body?.code], [401, 'PGRST301']);
+    });
+  }
+
+  test('a request without any key is refused', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/notes`);
+    assert.equal(response.status, 401);
+  });
+});

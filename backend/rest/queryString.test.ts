@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { type Condition, parseFilter, parseOrder, parseQuery, parseSelect, splitTopLevel } from './queryString';
+
+function filterOf(condition: Condition): Extract<Condition, { kind: 'filter' }> {
+  assert.equal(condition.kind, 'filter');
+  return condition as Extract<Condition, { kind: 'filter' }>;
+}
+
+describe('query string grammar', () => {
+  test('top-level splitting respects quotes, escapes and parentheses', () => {
+    assert.deepEqual(splitTopLevel('a,"b,c",d(e,f),"g\\",h"'), ['a', '"b,c"', 'd(e,f)', '"g\\",h"']);
+    assert.throws(() => splitTopLevel('a,(b'), { status: 400 });
+    assert.throws(() => splitTopLevel('"open'), { status: 400 });
+  });
+
+  test('filters split at the first dot of the value only', () => {
+    assert.deepEqual(parseFilter('lat', 'gt.13.75'), { kind: 'filter', column: 'lat', negate: false, operator: 'gt', value: '13.75', list: [] });
+    assert.deepEqual(filterOf(parseFilter('id', 'not.in.(1,"a,b","q\\"x")')).list, ['1', 'a,b', 'q"x']);
+    assert.equal(filterOf(parseFilter('title', 'eq."quoted"')).value, '"quoted"', 'outside a logic tree the value is taken as it is');
+  });
+
+  test('logic trees nest, negate and unquote their values', () => {
+    const [group] = parseQuery(new URLSearchParams({ 'not.or': '(a.eq."x,y",and(b.gt.1,c.not.is.null))' })).conditions;
+    assert.deepEqual(group, {
+      kind: 'group',
+      logic: 'or',
+      negate: true,
+      items: [
+        { kind: 'filter', column: 'a', negate: false, operator: 'eq', value: 'x,y', list: [] },
+        {
+          kind: 'group',
+          logic: 'and',
+          negate: false,
+          items: [
+            { kind: 'filter', column: 'b', negate: false, operator: 'gt', value: '1', list: [] },
+            { kind: 'filter', column: 'c', negate: true, operator: 'is', value: 'null', list: [] },
+          ],
+        },
+      ],
+    });
+    assert.throws(() => parseQuery(new URLSearchParams({ or: 'a.eq.1' })), { status: 400 });
+  });
+
+  test('select items take aliases, casts and quoted names', () => {
+    assert.deepEqual(parseSelect('id, total:price_final::text,"odd name",*'), [
+      { column: 'id', alias: undefined, cast: undefined },
+      { column: 'price_final', alias: 'total', cast: 'text' },
+      { column: 'odd name', alias: undefined, cast: undefined },
+      { column: '*', alias: undefined, cast: undefined },
+    ]);
+    assert.throws(() => parseSelect('id::regclass'), { status: 400 });
+  });
+
+  test('order terms', () => {
+    assert.deepEqual(parseOrder('created_at.desc.nullslast,id'), [
+      { column: 'created_at', descending: true, nulls: 'last' },
+      { column: 'id', descending: false },
+    ]);
+  });
+
+  test('reserved keys, RPC arguments and filters are told apart', () => {
+    const parsed = parseQuery(new URLSearchParams('select=id&limit=5&offset=10&p_code=A1&id=gt.1&id=lt.9'), new Set(['p_code']));
+    assert.deepEqual([parsed.limit, parsed.offset, [...parsed.rest]], [5, 10, [['p_code', 'A1']]]);
+    assert.equal(parsed.conditions.length, 2);
+  });
+});

@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { serviceClient, startCoreBackend } from './testing';
+
+test('a data directory keeps its rows and its keys across a restart', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tovalo-backend-'));
+  try {
+    const first = await startCoreBackend({ dataDir });
+    const secret = first.context.jwtSecret;
+    await first.context.db.exec(`create table public.kept (id int primary key, label text)`);
+    const insert = await serviceClient(first).from('kept').insert({ id: 1, label: 'ผ้าขาว' });
+    assert.equal(insert.error, null);
+    await first.stop();
+
+    const second = await startCoreBackend({ dataDir });
+    try {
+      assert.equal(second.context.jwtSecret, secret);
+      const { data } = await serviceClient(second).from('kept').select('*');
+      assert.deepEqual(data, [{ id: 1, label: 'ผ้าขาว' }]);
+      const reused = await serviceClient({ ...second, serviceRoleKey: first.serviceRoleKey }).from('kept').select('id');
+      assert.equal(reused.error, null, 'keys signed before the restart stay valid');
+    } finally {
+      await second.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('CORS preflights are answered on every prefix', async () => {
+  const backend = await startCoreBackend();
+  try {
+    const reply = await fetch(`${backend.url}/rest/v1/anything`, { method: 'OPTIONS' });
+    assert.equal(reply.status, 204);
+    assert.match(reply.headers.get('access-control-allow-headers') ?? '', /content-profile/);
+    assert.match(reply.headers.get('access-control-expose-headers') ?? '', /content-range/);
+  } finally {
+    await backend.stop();
+  }
+});
