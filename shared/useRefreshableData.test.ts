@@ -61,7 +61,7 @@ describe('useRefreshableData', () => {
   it('runs the loader passed last', async () => {
     const first = jest.fn(() => Promise.resolve());
     const second = jest.fn(() => Promise.resolve());
-    const { result, rerender } = renderHook(({ loader }) => useRefreshableData(loader, FAILURE), {
+    const { result, rerender } = renderHook(({ loader }: { loader: () => Promise<void> }) => useRefreshableData(loader, FAILURE), {
       initialProps: { loader: first },
     });
     rerender({ loader: second });
