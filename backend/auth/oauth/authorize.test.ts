@@ -90,7 +90,9 @@ describe('social sign-in through the local page', () => {
 
     // Hermes without WebCrypto sends the verifier itself as a "plain" challenge.
     const verifier = 'v'.repeat(56);
-    const base = `${backend.url}/auth/v1/authorize?provider=twitter&redirect_to=${encodeURIComponent(APP_REDIRECT)}`;
+    // A web return address keeps its own query and hash route around the code.
+    const webReturn = 'http://localhost:8081/cb?next=1#/route';
+    const base = `${backend.url}/auth/v1/authorize?provider=twitter&redirect_to=${encodeURIComponent(webReturn)}`;
     for (const [challenge, method, sent, expected] of [
       [verifier, 'plain', verifier, 200],
       [createHash('sha256').update(verifier).digest('base64url'), 's256', verifier, 200],
@@ -98,7 +100,9 @@ describe('social sign-in through the local page', () => {
     ] as const) {
       const page = await openPage(`${base}&code_challenge=${challenge}&code_challenge_method=${method}`);
       const redirect = await submit({ flow_id: page.flowId, preset: '1' });
-      const pkceCode = paramsOf(redirect.headers.get('location') ?? '', 'query').get('code') ?? '';
+      const location = redirect.headers.get('location') ?? '';
+      assert.match(location, /^http:\/\/localhost:8081\/cb\?next=1&code=[\w-]+#\/route$/);
+      const pkceCode = paramsOf(location, 'query').get('code') ?? '';
       const exchange = await postJson(backend, '/token?grant_type=pkce', JSON.stringify({ auth_code: pkceCode, code_verifier: sent }));
       assert.equal(exchange.status, expected, `${method} ${sent === verifier ? 'right' : 'wrong'} verifier`);
     }

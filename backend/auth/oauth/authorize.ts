@@ -16,9 +16,12 @@ const MAX_NAME_LENGTH = 100;
 
 /** Adds parameters to the query or replaces the fragment, leaving the rest of the address as the app gave it. */
 function redirectWith(redirectTo: string, params: Record<string, string>, place: 'query' | 'fragment'): Response {
-  const base = redirectTo.split('#', 1)[0] ?? redirectTo;
+  const hashAt = redirectTo.indexOf('#');
+  const base = hashAt < 0 ? redirectTo : redirectTo.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : redirectTo.slice(hashAt);
   const encoded = new URLSearchParams(params).toString();
-  const location = place === 'fragment' ? `${base}#${encoded}` : `${base}${base.includes('?') ? '&' : '?'}${encoded}`;
+  const location =
+    place === 'fragment' ? `${base}#${encoded}` : `${base}${base.includes('?') ? '&' : '?'}${encoded}${hash}`;
   return new Response(null, {
     status: 302,
     headers: { Location: location, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' },
