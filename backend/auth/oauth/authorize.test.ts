@@ -108,6 +108,23 @@ describe('social sign-in through the local page', () => {
     }
   });
 
+  test('expired pages and codes are refused', async () => {
+    const verifier = 'e'.repeat(43);
+    const url = `${backend.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(APP_REDIRECT)}&code_challenge=${verifier}&code_challenge_method=plain`;
+    const expireAll = () => backend.context.db.query(`update auth.flow_state set expires_at = now() - interval '1 second'`);
+
+    const stalePage = await openPage(url);
+    await expireAll();
+    assert.equal((await submit({ flow_id: stalePage.flowId, preset: '0' })).status, 400);
+
+    const page = await openPage(url);
+    const redirect = await submit({ flow_id: page.flowId, preset: '0' });
+    const code = paramsOf(redirect.headers.get('location') ?? '', 'query').get('code') ?? '';
+    await expireAll();
+    const exchange = await postJson(backend, '/token?grant_type=pkce', JSON.stringify({ auth_code: code, code_verifier: verifier }));
+    assert.equal((await exchange.json()).error_code, 'flow_state_expired');
+  });
+
   test('the same e-mail signs in to the same user and links each new provider', async () => {
     const email = 'linked@example.com';
     const password = await clientOf(backend).auth.signUp({ email, password: 'secret1' });
