@@ -148,8 +148,8 @@ declare
   v_spec record;
   v_doc public.partner_documents;
 begin
-  if a.full_name ~ '^\s*$' then v_missing := v_missing || 'ชื่อ-นามสกุล'; end if;
-  if not public.is_valid_thai_id(a.national_id) then v_missing := v_missing || 'เลขบัตรประชาชนที่ถูกต้อง'; end if;
+  if a.full_name ~ '^\s*$' then v_missing := array_append(v_missing, 'ชื่อ-นามสกุล'); end if;
+  if not public.is_valid_thai_id(a.national_id) then v_missing := array_append(v_missing, 'เลขบัตรประชาชนที่ถูกต้อง'); end if;
   -- Whole years of age today; someone born on 29 February turns a year older on 1 March.
   v_age := extract(year from v_today) - extract(year from a.date_of_birth);
   if (extract(month from v_today), extract(day from v_today))
@@ -157,33 +157,33 @@ begin
     v_age := v_age - 1;
   end if;
   if a.date_of_birth is null or v_age < 18 then
-    v_missing := v_missing || 'วันเกิด (อายุ 18 ปีขึ้นไป)';
+    v_missing := array_append(v_missing, 'วันเกิด (อายุ 18 ปีขึ้นไป)');
   end if;
-  if a.current_address ~ '^\s*$' then v_missing := v_missing || 'ที่อยู่ปัจจุบัน'; end if;
+  if a.current_address ~ '^\s*$' then v_missing := array_append(v_missing, 'ที่อยู่ปัจจุบัน'); end if;
   if not public.is_valid_promptpay(a.promptpay_id) then
-    v_missing := v_missing || 'พร้อมเพย์ (เบอร์มือถือ 10 หลัก หรือเลขบัตร 13 หลัก)';
+    v_missing := array_append(v_missing, 'พร้อมเพย์ (เบอร์มือถือ 10 หลัก หรือเลขบัตร 13 หลัก)');
   end if;
-  if a.promptpay_name ~ '^\s*$' then v_missing := v_missing || 'ชื่อบัญชีพร้อมเพย์'; end if;
+  if a.promptpay_name ~ '^\s*$' then v_missing := array_append(v_missing, 'ชื่อบัญชีพร้อมเพย์'); end if;
 
   if a.role = 'staff' then
     if a.emergency_contact_name ~ '^\s*$' or not public.is_valid_thai_phone(a.emergency_contact_phone) then
-      v_missing := v_missing || 'ผู้ติดต่อฉุกเฉิน (ชื่อและเบอร์)';
+      v_missing := array_append(v_missing, 'ผู้ติดต่อฉุกเฉิน (ชื่อและเบอร์)');
     end if;
-    if a.vehicle_type = '' then v_missing := v_missing || 'ประเภทรถ'; end if;
+    if a.vehicle_type = '' then v_missing := array_append(v_missing, 'ประเภทรถ'); end if;
     if a.vehicle_plate ~ '^\s*$' or a.vehicle_province ~ '^\s*$' then
-      v_missing := v_missing || 'ทะเบียนรถและจังหวัด';
+      v_missing := array_append(v_missing, 'ทะเบียนรถและจังหวัด');
     end if;
-    if a.driving_license_number ~ '^\s*$' then v_missing := v_missing || 'เลขที่ใบขับขี่'; end if;
+    if a.driving_license_number ~ '^\s*$' then v_missing := array_append(v_missing, 'เลขที่ใบขับขี่'); end if;
   else
-    if a.shop_name ~ '^\s*$' then v_missing := v_missing || 'ชื่อร้าน'; end if;
-    if a.shop_address ~ '^\s*$' then v_missing := v_missing || 'ที่อยู่ร้าน'; end if;
-    if a.business_type = '' then v_missing := v_missing || 'รูปแบบกิจการ'; end if;
+    if a.shop_name ~ '^\s*$' then v_missing := array_append(v_missing, 'ชื่อร้าน'); end if;
+    if a.shop_address ~ '^\s*$' then v_missing := array_append(v_missing, 'ที่อยู่ร้าน'); end if;
+    if a.business_type = '' then v_missing := array_append(v_missing, 'รูปแบบกิจการ'); end if;
     if a.business_type = 'company' and not public.is_valid_thai_id(a.tax_id) then
-      v_missing := v_missing || 'เลขทะเบียนนิติบุคคล 13 หลัก';
+      v_missing := array_append(v_missing, 'เลขทะเบียนนิติบุคคล 13 หลัก');
     end if;
   end if;
 
-  if a.consent_accepted_at is null then v_missing := v_missing || 'การยินยอมให้เก็บข้อมูล'; end if;
+  if a.consent_accepted_at is null then v_missing := array_append(v_missing, 'การยินยอมให้เก็บข้อมูล'); end if;
 
   for v_spec in
     select s.doc_type, s.label from public.partner_doc_specs() s
@@ -192,7 +192,7 @@ begin
     select d.* into v_doc from public.partner_documents d
     where d.user_id = a.user_id and d.doc_type = v_spec.doc_type;
     if v_doc.id is null or v_doc.status = 'rejected' or v_doc.expires_on < v_today then
-      v_missing := v_missing || v_spec.label;
+      v_missing := array_append(v_missing, v_spec.label);
     end if;
   end loop;
 
