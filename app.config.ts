@@ -6,6 +6,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /** Written by the local backend (`npm run backend`); only its address and anonymous key are used. */
 const LOCAL_KEYS_FILE = path.join(__dirname, '.data', 'keys.json');
 
+/** Set by the Expo CLI itself; the build machine's folders have no place in the app. */
+const EXPO_OWN_VARIABLES = new Set(['EXPO_PUBLIC_PROJECT_ROOT']);
+
 type LocalBackend = { url: string; anonKey: string };
 
 function localBackend(): LocalBackend | null {
@@ -29,7 +32,7 @@ function localBackend(): LocalBackend | null {
 function publicSettings(): Record<string, string> {
   const settings: Record<string, string> = {};
   for (const [name, text] of Object.entries(process.env)) {
-    if (name.startsWith('EXPO_PUBLIC_') && text !== undefined) settings[name] = text;
+    if (name.startsWith('EXPO_PUBLIC_') && !EXPO_OWN_VARIABLES.has(name) && text !== undefined) settings[name] = text;
   }
   if (!settings.EXPO_PUBLIC_SUPABASE_ANON_KEY?.trim()) {
     const local = localBackend();
