@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
 
 import { Text, appTextFontStyle, isBoldWeight } from './Text';
 import { TextInput, appInputFontStyle } from './TextInput';
@@ -63,5 +65,13 @@ describe('Text and TextInput', () => {
   it('leave the family unset when the typefaces are not loaded', () => {
     render(<Text style={{ fontWeight: 'bold', color: 'red' }}>ข้อความ</Text>);
     expect(StyleSheet.flatten(screen.getByText('ข้อความ').props.style)).toEqual({ fontWeight: 'bold', color: 'red' });
+  });
+});
+
+describe('refs', () => {
+  it('reach the platform input, so callers can move focus', () => {
+    const ref = createRef<NativeTextInput>();
+    render(<TextInput ref={ref} placeholder="อีเมล" />);
+    expect(ref.current?.focus).toEqual(expect.any(Function));
   });
 });

@@ -1,11 +1,12 @@
 import { isLoaded } from 'expo-font';
 import { memo } from 'react';
+import type { ComponentPropsWithRef } from 'react';
 import { Text as NativeText, StyleSheet } from 'react-native';
-import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { appFontFamily, appFontFamilyBold } from './theme';
 
-export type { TextProps };
+export type TextProps = ComponentPropsWithRef<typeof NativeText>;
 
 /** True for weights drawn with the bold family: "bold" or 600 and above, as a number or a text of digits. */
 export function isBoldWeight(weight: TextStyle['fontWeight'] | undefined): boolean {

@@ -1,12 +1,12 @@
 import { isLoaded } from 'expo-font';
 import { memo } from 'react';
 import { TextInput as NativeTextInput } from 'react-native';
-import type { ComponentProps } from 'react';
+import type { ComponentPropsWithRef } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { appFontFamily } from './theme';
 
-export type TextInputProps = ComponentProps<typeof NativeTextInput>;
+export type TextInputProps = ComponentPropsWithRef<typeof NativeTextInput>;
 
 /** The typeface part of an input's style: the regular Prompt family when loaded, else nothing. */
 export function appInputFontStyle(fontLoaded: (family: string) => boolean = isLoaded): TextStyle {

@@ -15,7 +15,7 @@ export type AlertOptions = {
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) => void;
 
 /** The button shown when a caller gives none. */
-export const DEFAULT_ALERT_BUTTONS: readonly AlertButton[] = [{ text: 'ตกลง' }];
+const DEFAULT_ALERT_BUTTONS: readonly AlertButton[] = [{ text: 'ตกลง' }];
 
 /** The buttons an alert shows: the caller's first three, or the single default one. */
 export function alertButtons(buttons: readonly AlertButton[] | undefined): AlertButton[] {
