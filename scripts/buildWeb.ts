@@ -154,7 +154,7 @@ async function main(): Promise<void> {
   }
   const outDir = path.resolve(values.out);
   await exportWeb({ url, anonKey }, { outDir });
-  console.log(`Web app exported to ${path.relative(process.cwd(), outDir) || '.'} for ${url}`);
+  console.log(`Web app exported to ${outDir} for ${url}`);
 }
 
 if (require.main === module) {

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startBackend, type RunningBackend } from '../backend';
@@ -24,7 +24,6 @@ function cacheNeedsClearing(backend: RunningBackend): boolean {
   } catch {
     previous = undefined;
   }
-  mkdirSync(DATA_DIR, { recursive: true });
   writeFileSync(DEV_SERVER_STAMP, JSON.stringify({ fingerprint }, null, 2));
   return previous !== fingerprint;
 }
@@ -58,9 +57,19 @@ function signalGroup(group: number, signal: NodeJS.Signals): void {
   }
 }
 
+/** The same owner-only keys file as `npm run backend`, for tools that talk to the running backend. */
+function writeKeysFile(backend: RunningBackend): void {
+  const keysFile = path.join(DATA_DIR, 'keys.json');
+  const keys = { url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey };
+  writeFileSync(keysFile, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });
+  chmodSync(keysFile, 0o600);
+}
+
 async function main(): Promise<void> {
+  mkdirSync(DATA_DIR, { recursive: true });
   const backend = await startBackend({ port: BACKEND_PORT, dataDir: DATA_DIR });
-  console.log(`Local backend on ${backend.url} (data in ${path.relative(PROJECT_ROOT, DATA_DIR)}/)`);
+  writeKeysFile(backend);
+  console.log(`Local backend on ${backend.url} (data and keys.json in ${path.relative(PROJECT_ROOT, DATA_DIR)}/)`);
 
   const web = startWebDevServer(backend, cacheNeedsClearing(backend));
   console.log(`\nOpen http://localhost:${WEB_PORT} in a browser once the bundler is ready. Ctrl-C stops everything.\n`);
