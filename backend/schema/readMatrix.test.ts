@@ -96,6 +96,7 @@ const TABLES: TableCase[] = [
       merchant: ['locationA1'],
     },
   },
+  { table: 'staff_profiles', key: 'user_id', sees: { anon: 'denied', rider: ['userRider'], rider2: ['userRider2'] } },
   {
     table: 'chat_messages',
     key: 'id',

@@ -117,6 +117,13 @@ const CASES: WriteCase[] = [
   { name: 'positions are never rewritten', actor: 'rider', expect: DENIED,
     sql: `update public.staff_locations set lat = 1 where id = '${id(421)}'` },
 
+  { name: 'a rider goes on duty', actor: 'rider', expect: 1,
+    sql: `update public.staff_profiles set is_online = true where user_id = '${PROFILE.rider}'` },
+  { name: 'a rider cannot choose their own zone', actor: 'rider', expect: DENIED,
+    sql: `update public.staff_profiles set zone_name = 'สีลม' where user_id = '${PROFILE.rider}'` },
+  { name: "a rider cannot switch another rider's duty", actor: 'rider', expect: 0,
+    sql: `update public.staff_profiles set is_online = true where user_id = '${PROFILE.rider2}'` },
+
   // notices, push tokens, settings, partner rows
   { name: 'users cannot send notices', actor: 'customerA', expect: DENIED,
     sql: `insert into public.notifications (title) values ('สแปม')` },
