@@ -26,7 +26,8 @@ export function DataLoadNotice({ error, loading, hasData, onRetry }: DataLoadNot
         <Pressable
           role="button"
           accessibilityLabel="ลองโหลดข้อมูลอีกครั้ง"
-          accessibilityState={{ disabled: loading, busy: loading }}
+          aria-disabled={loading}
+          aria-busy={loading}
           disabled={loading}
           onPress={onRetry}
           style={({ pressed }) => [styles.retry, (pressed || loading) && styles.retryDimmed]}

@@ -59,7 +59,8 @@ export const PrimaryButton = memo(function PrimaryButton({
       <Pressable
         role="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled: inactive, busy: loading }}
+        aria-disabled={inactive}
+        aria-busy={loading}
         disabled={inactive}
         onPress={onPress}
         onPressIn={pressIn}

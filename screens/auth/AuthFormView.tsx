@@ -72,7 +72,6 @@ export function AuthFormView(props: AuthFormViewProps) {
               <Pressable
                 key={item.mode}
                 role="tab"
-                accessibilityState={{ selected: active }}
                 aria-selected={active}
                 onPress={() => props.onModeChange(item.mode)}
                 style={[styles.segmentPart, active && styles.segmentPartActive]}

@@ -39,7 +39,7 @@ export function OnboardingView({ slideIndex, pictures, onSkip, onAdvance }: Onbo
           {slide.title}
         </Text>
         <Text style={styles.body}>{slide.body}</Text>
-        <View style={styles.dots} accessibilityLabel={`${slideIndex + 1} / ${ONBOARDING_SLIDES.length}`}>
+        <View style={styles.dots}>
           {ONBOARDING_SLIDES.map((item, index) => (
             <View key={item.title} style={[styles.dot, index === slideIndex && styles.dotCurrent]} />
           ))}
