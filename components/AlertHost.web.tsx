@@ -44,14 +44,14 @@ export function AlertHost() {
               {alert.message}
             </Text>
           ) : null}
-          <View style={[styles.buttons, alert.buttons.length > 2 && styles.buttonsStacked]}>
+          {/* Stacked, so long Thai labels never get cut on a narrow phone. */}
+          <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <PrimaryButton
                 key={`${index}-${button.text}`}
                 label={button.text}
                 variant={variantOf(button)}
                 onPress={() => pressAlertButton(alert.id, index)}
-                style={alert.buttons.length > 2 ? undefined : styles.buttonInRow}
               />
             ))}
           </View>
@@ -80,7 +80,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', color: palette.textHeading },
   message: { fontSize: 15, lineHeight: 22, color: palette.textBody },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  buttonsStacked: { flexDirection: 'column' },
-  buttonInRow: { flex: 1 },
+  buttons: { gap: 10, marginTop: 8 },
 });
