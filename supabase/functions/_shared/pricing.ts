@@ -187,9 +187,11 @@ export function calculateMerchantItemAmount(item: MerchantItemAmountInput, quant
   return roundMoney(Math.max(min, base));
 }
 
-export function merchantPricingFromRow(
-  row: MerchantServiceItemPricingRow,
-): Required<Pick<MerchantItemPricing, 'pricingType'>> & { basePrice: number; minimumPrice: number } {
+export function merchantPricingFromRow(row: MerchantServiceItemPricingRow): {
+  pricingType: PricingType;
+  basePrice: number;
+  minimumPrice: number;
+} {
   return {
     pricingType: row.pricing_type ?? '',
     basePrice: priceOrZero(row.base_price),

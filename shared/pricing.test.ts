@@ -13,8 +13,8 @@ import {
   pricingSettingsFromRow,
   roundMoney,
   verifyBreakdown,
-} from './pricing.ts';
-import type { MerchantItemPricing, PriceBreakdown, PricingInput, PricingSettings } from './pricing.ts';
+} from './pricing';
+import type { MerchantItemPricing, PriceBreakdown, PricingInput, PricingSettings } from './pricing';
 
 const NOW = new Date('2026-12-01T03:04:05.006Z');
 const perKg: MerchantItemPricing = { id: 'item-1', title: 'ซักอบพับ', pricingType: 'per_kg', basePrice: 40, minimumPrice: 0 };
