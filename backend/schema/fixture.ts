@@ -106,9 +106,10 @@ insert into public.orders (id, customer_id, merchant_id, staff_id, inbound_rider
   ('${ORDER.c1}', '${PROFILE.suspended}', '${PROFILE.merchant}', null, null, null, 'sizeL',
     'completed', 'บ้าน ซี', 13.76, 100.49, 'บ้าน ซี', 13.76, 100.49, 300);
 
-insert into public.order_assignment_requests (id, order_id, staff_id, status, leg) values
-  ('${id(401)}', '${ORDER.b1}', '${PROFILE.rider2}', 'pending', 'inbound'),
-  ('${id(402)}', '${ORDER.a1}', '${PROFILE.rider}', 'accepted', 'inbound');
+insert into public.order_assignment_requests (id, order_id, staff_id, status, leg, expires_at) values
+  ('${id(401)}', '${ORDER.b1}', '${PROFILE.rider2}', 'pending', 'inbound', null),
+  ('${id(402)}', '${ORDER.a1}', '${PROFILE.rider}', 'accepted', 'inbound', null),
+  ('${id(403)}', '${ORDER.c1}', '${PROFILE.rider2}', 'pending', 'outbound', now() - interval '1 minute');
 
 insert into public.order_events (id, order_id, actor_role, label) values
   ('${id(411)}', '${ORDER.a1}', 'system', 'ไรเดอร์รับงานแล้ว'),

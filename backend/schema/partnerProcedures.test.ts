@@ -195,21 +195,24 @@ test('submitting is refused while items are missing, then accepted once complete
 });
 
 test('what still counts as missing: expired, rejected, under age, company without tax id', async () => {
+  const days = (
+    await db.query<{ yesterday: string; today: string; seventeen: string }>(
+      `select (public.partner_today() - 1)::text as yesterday, public.partner_today()::text as today,
+              (public.partner_today() - interval '17 years')::date::text as seventeen`,
+    )
+  ).rows[0];
+  assert.ok(days);
   await attempt(db, 'partner', async (tx) => {
     await save(tx, RIDER_DETAILS);
     await uploadAndRegisterAll(tx, AUTH.partner, RIDER_DOCS);
     const path = `${AUTH.partner}/driving_license-1700000000001.jpg`;
     await upload(tx, path);
-    const yesterday = (await tx.query<{ day: string }>('select (public.partner_today() - 1)::text as day')).rows[0]?.day;
-    await register(tx, 'driving_license', path, yesterday ?? null);
+    await register(tx, 'driving_license', path, days.yesterday);
     assert.equal(await refusal(tx, () => submit(tx)), 'กรุณาเพิ่ม:\n• ใบขับขี่');
 
-    const today = (await tx.query<{ day: string }>('select public.partner_today()::text as day')).rows[0]?.day;
-    await register(tx, 'driving_license', path, today ?? null);
-    const seventeen = (
-      await tx.query<{ day: string }>(`select (public.partner_today() - interval '17 years')::date::text as day`)
-    ).rows[0]?.day;
-    await save(tx, { ...RIDER_DETAILS, date_of_birth: seventeen });
+    // A document that expires today still counts.
+    await register(tx, 'driving_license', path, days.today);
+    await save(tx, { ...RIDER_DETAILS, date_of_birth: days.seventeen });
     assert.equal(await refusal(tx, () => submit(tx)), 'กรุณาเพิ่ม:\n• วันเกิด (อายุ 18 ปีขึ้นไป)');
   });
 

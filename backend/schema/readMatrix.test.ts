@@ -13,7 +13,7 @@ const ROW: Record<string, string> = {
   item: id(301), inactiveItem: id(302), closedShopItem: id(303),
   section: id(311), hiddenSection: id(312), homeItem: id(321), hiddenHomeItem: id(322),
   orderA1: ORDER.a1, orderA2: ORDER.a2, orderB1: ORDER.b1, orderC1: ORDER.c1,
-  requestRider2: id(401), requestRider: id(402),
+  requestRider2: id(401), requestRider: id(402), expiredRequest: id(403),
   eventA1: id(411), eventB1: id(412),
   locationA1: id(421), locationRider2: id(422),
   chatA1: id(431), chatB1: id(432),
@@ -71,14 +71,14 @@ const TABLES: TableCase[] = [
     key: 'id',
     sees: {
       anon: 'denied', customerA: ['orderA1', 'orderA2'], customerB: ['orderB1'], rider: ['orderA1', 'orderA2'],
-      // A rider sees the order of a pending request to decide on it.
+      // A rider sees the order of a pending, unexpired request to decide on it.
       rider2: ['orderB1'], merchant: ['orderA1', 'orderA2', 'orderC1'], merchant2: ['orderB1'],
     },
   },
   {
     table: 'order_assignment_requests',
     key: 'id',
-    sees: { anon: 'denied', rider: ['requestRider'], rider2: ['requestRider2'] },
+    sees: { anon: 'denied', rider: ['requestRider'], rider2: ['requestRider2', 'expiredRequest'] },
   },
   {
     table: 'order_events',
@@ -178,6 +178,16 @@ test('the anon role reaches only the catalogue', async () => {
      where grantee = 'anon' and table_schema = 'public'`,
   );
   assert.deepEqual(privileges.rows.map((row) => row.privilege_type), ['SELECT']);
+  const callable = await db.query<{ proname: string }>(
+    `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname = 'public' and has_function_privilege('anon', p.oid, 'execute')`,
+  );
+  assert.deepEqual(callable.rows, []);
+  const sequences = await db.query<{ sequence_name: string }>(
+    `select sequence_name from information_schema.sequences
+     where sequence_schema = 'public' and has_sequence_privilege('anon', sequence_schema || '.' || sequence_name, 'usage')`,
+  );
+  assert.deepEqual(sequences.rows, []);
 });
 
 test('row level security is on for every table of the schema', async () => {

@@ -93,6 +93,8 @@ const CASES: WriteCase[] = [
     sql: `update public.order_assignment_requests set status = 'accepted', responded_at = now() where id = '${id(401)}'` },
   { name: "a rider cannot answer another rider's request", actor: 'rider', expect: 0,
     sql: `update public.order_assignment_requests set status = 'accepted' where id = '${id(401)}'` },
+  { name: 'a rider cannot answer an expired request', actor: 'rider2', expect: 0,
+    sql: `update public.order_assignment_requests set status = 'accepted' where id = '${id(403)}'` },
   { name: 'a rider cannot reopen an answered request', actor: 'rider', expect: 0,
     sql: `update public.order_assignment_requests set status = 'pending' where id = '${id(402)}'` },
   { name: 'a rider records an event of their job', actor: 'rider', expect: 1,

@@ -285,6 +285,7 @@ create policy orders_select_staff on public.orders
     or id in (
       select r.order_id from public.order_assignment_requests r
       where r.staff_id = (select public.current_profile_id_as('staff')) and r.status = 'pending'
+        and (r.expires_at is null or r.expires_at > now())
     )
   );
 

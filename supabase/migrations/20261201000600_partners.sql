@@ -454,6 +454,11 @@ end
 $$;
 
 revoke execute on function
+  public.partner_doc_specs(),
+  public.is_valid_thai_id(text),
+  public.is_valid_thai_phone(text),
+  public.is_valid_promptpay(text),
+  public.partner_today(),
   public.partner_application_missing_items(public.partner_applications),
   public.current_partner_role(),
   public.require_partner_role(),
@@ -468,6 +473,8 @@ grant execute on function
   public.submit_partner_application(),
   public.register_partner_document(text, text, date)
   to authenticated;
-revoke execute on function public.partner_application_missing_items(public.partner_applications),
+revoke execute on function public.partner_doc_specs(), public.is_valid_thai_id(text), public.is_valid_thai_phone(text),
+  public.is_valid_promptpay(text), public.partner_today(),
+  public.partner_application_missing_items(public.partner_applications),
   public.require_partner_role(), public.partner_detail_text(jsonb, text)
   from authenticated;
