@@ -4,6 +4,8 @@
  * and off with the app's foreground state by `useAuthProfile`; redirects are handled by the social
  * sign-in code, never by the client reading the address bar.
  */
+import './urlPolyfill';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient } from '@supabase/supabase-js';
 
