@@ -14,6 +14,9 @@
  * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_INTEGRITY, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_INTEGRITY | subresource integrity digests of those two files, set together | empty until the map pages pin them |
  * | EXPO_PUBLIC_MAP_STYLE_URL | vector map style ("liberty") | served by the local backend at `/local/map-style/liberty.json`; for a hosted backend OpenFreeMap's |
  * | EXPO_PUBLIC_PICTURE_* | stock pictures, see `PICTURE_VARIABLES` | photos of a public photo service at 900 px width |
+ *
+ * EXPO_PUBLIC_EAS_PROJECT_ID is not read here: `app.config.ts` puts it at `extra.eas.projectId`,
+ * where push registration looks for the project id when the build service gave none.
  */
 import Constants from 'expo-constants';
 
