@@ -1,0 +1,31 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Runs Node's test runner over every `*.test.ts` below a folder. Node 20's `--test`
+ * does not expand glob patterns itself, so the files are listed here.
+ * Usage: tsx scripts/nodeTests.ts <folder> [concurrency]
+ */
+const [folder = 'backend', concurrency = '4'] = process.argv.slice(2);
+const root = path.resolve(__dirname, '..');
+
+function testFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name.startsWith('.') ? [] : testFiles(full);
+    return entry.name.endsWith('.test.ts') ? [full] : [];
+  });
+}
+
+const files = testFiles(path.join(root, folder)).sort();
+if (files.length === 0) {
+  console.error(`No test files below ${folder}`);
+  process.exit(1);
+}
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files.map((file) => path.relative(root, file))],
+  { stdio: 'inherit', cwd: root },
+);
+process.exit(result.status ?? 1);
