@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import path from 'node:path';
+import { WebSocketServer } from 'ws';
+
+import type { BackendContext } from '../context';
+import { verifyJwt } from '../jwt';
+import { type ChangeFeed, startChangeFeed } from './changeFeed';
+import { type Connection, serveConnection } from './connection';
+import { codecFor } from './frames';
+import { RealtimeHub } from './hub';
+import { watchPublication } from './tables';
+
+const ENDPOINT = '/realtime/v1/websocket';
+const CAPTURE_SQL = path.resolve(__dirname, 'capture.sql');
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+/** Clients beat every 25 s; a socket silent for three beats is gone. */
+const IDLE_LIMIT_MS = 75_000;
+const IDLE_SWEEP_MS = 15_000;
+
+function refuse(socket: Duplex, status: number, statusText: string, message: string): void {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${statusText}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * The realtime service on the backend's own HTTP server: Phoenix channels over WebSocket at
+ * `/realtime/v1/websocket`, fed by capture triggers on the tables of the publication
+ * `supabase_realtime`, each change sent only to subscribers allowed to select the row.
+ */
+export function startRealtime(context: BackendContext, server: Server): { stop(): Promise<void> } {
+  const hub = new RealtimeHub(context.db);
+  const connections = new Set<Connection>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  let feed: ChangeFeed | null = null;
+  let stopping = false;
+
+  const ready = (async () => {
+    await context.db.exec(readFileSync(CAPTURE_SQL, 'utf8'));
+    await watchPublication(context.db);
+    const started = await startChangeFeed(context.db, (change) => hub.deliver(change));
+    if (stopping) await started.stop();
+    else feed = started;
+  })();
+  ready.catch((error: unknown) => console.error('realtime: setting up change capture failed:', error));
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname !== ENDPOINT) return;
+    void (async () => {
+      const codec = codecFor(url.searchParams.get('vsn'));
+      if (!codec) {
+        refuse(socket, 400, 'Bad Request', 'Unsupported protocol version: use vsn 1.0.0 or 2.0.0');
+        return;
+      }
+      const apiKey = url.searchParams.get('apikey') ?? request.headers.apikey;
+      const token = typeof apiKey === 'string' ? apiKey : '';
+      if (!token || !(await verifyJwt(token, context.jwtSecret))) {
+        refuse(socket, 401, 'Unauthorized', 'Invalid or missing API key');
+        return;
+      }
+      if (stopping) {
+        refuse(socket, 503, 'Service Unavailable', 'Realtime is shutting down');
+        return;
+      }
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        const connection = serveConnection(context, hub, ws, codec, token, ready);
+        connections.add(connection);
+        ws.on('close', () => connections.delete(connection));
+      });
+    })().catch(() => socket.destroy());
+  };
+  server.on('upgrade', onUpgrade);
+
+  const sweep = setInterval(() => {
+    const cutoff = Date.now() - IDLE_LIMIT_MS;
+    for (const connection of connections) if (connection.lastSeen < cutoff) connection.close(1000, 'heartbeat timeout');
+  }, IDLE_SWEEP_MS);
+  sweep.unref();
+
+  return {
+    async stop() {
+      stopping = true;
+      server.off('upgrade', onUpgrade);
+      clearInterval(sweep);
+      for (const client of wss.clients) client.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await ready.catch(() => undefined);
+      await feed?.stop();
+    },
+  };
+}
