@@ -1,9 +1,15 @@
 import { SignJWT, jwtVerify } from 'jose';
+import { createSecretKey, type KeyObject } from 'node:crypto';
 
 import type { JwtClaims } from './context';
 
-function keyOf(secret: string): Uint8Array {
-  return new TextEncoder().encode(secret);
+const keys = new Map<string, KeyObject>();
+
+/** The HMAC key of a secret, made once: importing it per request costs more than the check itself. */
+function keyOf(secret: string): KeyObject {
+  let key = keys.get(secret);
+  if (!key) keys.set(secret, (key = createSecretKey(Buffer.from(secret, 'utf8'))));
+  return key;
 }
 
 export async function signJwt(claims: JwtClaims, secret: string, expiresInSeconds: number): Promise<string> {
