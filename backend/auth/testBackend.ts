@@ -1,23 +1,15 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startServer, type RunningBackend } from '../server';
-
-import { AUTH_SCHEMA_FILES, createAuthArea } from './index';
+import { startBackend, type RunningBackend } from '../index';
 
 type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
 // Node 20 has no global WebSocket; `ws` differs from the DOM typing only in its constructor overloads.
 const NODE_WEBSOCKET = WebSocket as unknown as Transport;
 
-/** A backend with only the auth area, on a fresh in-memory database. */
-export function startAuthBackend(redirectAllowList?: readonly string[]): Promise<RunningBackend> {
-  return startServer(
-    { memory: true },
-    {
-      localSchemaFiles: AUTH_SCHEMA_FILES,
-      areas: (context) => [['/auth/v1', createAuthArea(context, redirectAllowList)]],
-    },
-  );
+/** The whole local backend on a fresh in-memory database, redirect allow-list taken from the environment. */
+export function startAuthBackend(): Promise<RunningBackend> {
+  return startBackend({ memory: true });
 }
 
 function memoryStorage() {

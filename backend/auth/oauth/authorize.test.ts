@@ -11,7 +11,8 @@ const APP_REDIRECT = 'dezuvo-vizi://auth/callback';
 
 let backend: RunningBackend;
 before(async () => {
-  backend = await startAuthBackend(['dezuvo-vizi://', 'https://tovalo.example/app']);
+  process.env.AUTH_REDIRECT_ALLOW_LIST = ' https://tovalo.example/app , ';
+  backend = await startAuthBackend();
 });
 after(() => backend.stop());
 
