@@ -23,10 +23,13 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
       'import/no-cycle': 'error',
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     files: ['screens/**/*.{ts,tsx}'],
