@@ -16,5 +16,8 @@ if (entries.length === 0) {
   process.exit(0);
 }
 const deno = path.resolve(__dirname, '../node_modules/.bin/deno');
-const result = spawnSync(deno, ['check', ...entries], { stdio: 'inherit' });
+// The functions' own import map, as deployed, rather than whatever the repository root offers.
+const config = path.join(functionsDir, 'deno.json');
+const configArgs = existsSync(config) ? ['--config', config] : [];
+const result = spawnSync(deno, ['check', ...configArgs, ...entries], { stdio: 'inherit' });
 process.exit(result.status ?? 1);

@@ -1,0 +1,32 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { FunctionsConfig } from './config.ts';
+
+/** The two views a handler has of the backend: the service role, and the auth service for callers. */
+export interface BackendClients {
+  /** Privileged reads and the transactional procedures. */
+  service: SupabaseClient;
+  /** The auth user behind an access token, or null when the token is not a signed-in user's. */
+  authUserIdOf(accessToken: string): Promise<string | null>;
+}
+
+const SERVER_CLIENT_OPTIONS = {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+} as const;
+
+const REFUSED_TOKEN_STATUSES = new Set([400, 401, 403, 404]);
+
+export function backendClients(config: FunctionsConfig): BackendClients {
+  const service = createClient(config.supabaseUrl, config.serviceRoleKey, SERVER_CLIENT_OPTIONS);
+  const auth = createClient(config.supabaseUrl, config.anonKey, SERVER_CLIENT_OPTIONS);
+  return {
+    service,
+    async authUserIdOf(accessToken) {
+      const { data, error } = await auth.auth.getUser(accessToken);
+      if (!error) return data.user.id;
+      // A refused token is the caller's problem; an unreachable auth service is ours.
+      if (error.status !== undefined && REFUSED_TOKEN_STATUSES.has(error.status)) return null;
+      throw error;
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import type { DistanceSource } from './distance.ts';
+import type { OrderDispatcher } from './dispatch.ts';
+import type { PushSender } from './push.ts';
+import type { RefundPort } from './refund.ts';
+
+/**
+ * Everything a handler needs from outside, passed in by whoever serves it: the Deno entries
+ * from their environment, the local backend from its own address and keys.
+ */
+export interface FunctionsConfig {
+  supabaseUrl: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Straight lines when absent. */
+  distanceSource?: DistanceSource;
+  /** Sends nothing when absent. */
+  pushSender?: PushSender;
+  /** Refunds paid orders on cancellation; without it a paid cancellation is left for the team to refund. */
+  refunds?: RefundPort;
+  /** Offers a new order to riders; without it the order waits for the shop and the operations side. */
+  dispatcher?: OrderDispatcher;
+}

@@ -1,0 +1,30 @@
+import type { FunctionsConfig } from './config.ts';
+import { routingServiceDistances } from './distance.ts';
+import { expoPushSender } from './push.ts';
+
+/**
+ * The handlers' configuration from a deployment's environment:
+ * - `SUPABASE_URL`, `SUPABASE_ANON_KEY`, `SUPABASE_SERVICE_ROLE_KEY` (required; the hosted platform sets them);
+ * - `ROUTING_SERVICE_URL`: an OSRM-compatible routing service for road distances (straight lines without it);
+ * - `PUSH_PROVIDER`: "expo" sends pushes through Expo's service, with `EXPO_ACCESS_TOKEN` when the
+ *   project requires one; absent or "none" sends nothing.
+ */
+export function functionsConfigFromEnv(env: (name: string) => string | undefined): FunctionsConfig {
+  const required = (name: string): string => {
+    const value = env(name)?.trim();
+    if (!value) throw new Error(`Missing setting ${name}`);
+    return value;
+  };
+  const routingUrl = env('ROUTING_SERVICE_URL')?.trim();
+  const pushProvider = env('PUSH_PROVIDER')?.trim() || 'none';
+  if (pushProvider !== 'expo' && pushProvider !== 'none') {
+    throw new Error(`PUSH_PROVIDER must be "expo" or "none", not "${pushProvider}"`);
+  }
+  return {
+    supabaseUrl: required('SUPABASE_URL'),
+    anonKey: required('SUPABASE_ANON_KEY'),
+    serviceRoleKey: required('SUPABASE_SERVICE_ROLE_KEY'),
+    distanceSource: routingUrl ? routingServiceDistances(routingUrl) : undefined,
+    pushSender: pushProvider === 'expo' ? expoPushSender({ accessToken: env('EXPO_ACCESS_TOKEN')?.trim() || undefined }) : undefined,
+  };
+}

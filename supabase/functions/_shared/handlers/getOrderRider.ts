@@ -1,0 +1,88 @@
+import { ACTIVE_STATUSES, type OrderStatus } from '../orderStatus.ts';
+import { requireCustomer } from './caller.ts';
+import { backendClients } from './clients.ts';
+import type { FunctionsConfig } from './config.ts';
+import { HttpFailure, readJsonObject, serveJson } from './http.ts';
+import { isUuid } from './validate.ts';
+
+const MAX_ORDER_IDS = 100;
+
+export type OrderRider = {
+  name: string;
+  phone: string | null;
+  vehicle_type: string | null;
+  zone_name: string | null;
+  current_lat: number | null;
+  current_lng: number | null;
+  current_district: string | null;
+  last_location_at: string | null;
+};
+
+type StaffProfileRow = Omit<OrderRider, 'name' | 'phone'> & { user_id: string };
+
+function orderIdsFrom(body: Record<string, unknown>): string[] {
+  const ids = body.orderIds;
+  if (!Array.isArray(ids) || ids.length > MAX_ORDER_IDS || !ids.every(isUuid)) {
+    throw new HttpFailure(400, 'รายการออเดอร์ไม่ถูกต้อง');
+  }
+  return [...new Set(ids.map((id) => id.toLowerCase()))];
+}
+
+/**
+ * "get-order-rider": the rider of each of the caller's own active orders that has one. Orders
+ * of other customers, finished orders and orders without a rider are left out.
+ */
+export function createGetOrderRiderHandler(config: FunctionsConfig): (request: Request) => Promise<Response> {
+  const clients = backendClients(config);
+  const { service } = clients;
+  return serveJson('get-order-rider', async (request) => {
+    const customer = await requireCustomer(request, clients);
+    const orderIds = orderIdsFrom(await readJsonObject(request));
+    if (orderIds.length === 0) return { riders: [] };
+
+    const orders = await service
+      .from('orders')
+      .select('id, staff_id, status')
+      .in('id', orderIds)
+      .eq('customer_id', customer.id)
+      .not('staff_id', 'is', null);
+    if (orders.error) throw orders.error;
+    const withRider = (orders.data as { id: string; staff_id: string; status: OrderStatus }[]).filter((order) =>
+      ACTIVE_STATUSES.has(order.status),
+    );
+    if (withRider.length === 0) return { riders: [] };
+
+    const staffIds = [...new Set(withRider.map((order) => order.staff_id))];
+    const [people, profiles] = await Promise.all([
+      service.from('app_users').select('id, name, phone').in('id', staffIds),
+      service
+        .from('staff_profiles')
+        .select('user_id, vehicle_type, zone_name, current_lat, current_lng, current_district, last_location_at')
+        .in('user_id', staffIds),
+    ]);
+    if (people.error) throw people.error;
+    if (profiles.error) throw profiles.error;
+    const personById = new Map((people.data as { id: string; name: string; phone: string }[]).map((row) => [row.id, row]));
+    const profileById = new Map((profiles.data as StaffProfileRow[]).map((row) => [row.user_id, row]));
+
+    const byOrderId = new Map(withRider.map((order) => [order.id, order.staff_id]));
+    const riders = orderIds.flatMap((orderId) => {
+      const staffId = byOrderId.get(orderId);
+      const person = staffId ? personById.get(staffId) : undefined;
+      if (!staffId || !person) return [];
+      const profile = profileById.get(staffId);
+      const rider: OrderRider = {
+        name: person.name,
+        phone: person.phone || null,
+        vehicle_type: profile?.vehicle_type ?? null,
+        zone_name: profile?.zone_name ?? null,
+        current_lat: profile?.current_lat ?? null,
+        current_lng: profile?.current_lng ?? null,
+        current_district: profile?.current_district ?? null,
+        last_location_at: profile?.last_location_at ?? null,
+      };
+      return [{ orderId, rider }];
+    });
+    return { riders };
+  });
+}

@@ -1,0 +1,156 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import {
+  calculateOrderPricingFromDistances,
+  merchantPricingFromRow,
+  type PriceBreakdown,
+  type PricingInput,
+  pricingSettingsFromRow,
+} from '../pricing.ts';
+import type { DistanceSource, RouteLegs } from './distance.ts';
+import { HttpFailure } from './http.ts';
+import { evaluatePromo, PROMO_COLUMNS, type PromoOutcome, type PromoRow } from './promo.ts';
+import {
+  type GeoPoint,
+  numberField,
+  optionalTextField,
+  pointField,
+  uuidField,
+} from './validate.ts';
+
+/** The priced part of a request, shared by the preview and the order itself. */
+export type QuoteRequest = {
+  merchantServiceItemId: string;
+  merchantId: string;
+  pickup: GeoPoint;
+  dropoff: GeoPoint;
+  estimatedWeight: number;
+  promoCode: string | null;
+};
+
+export type ServiceItemRow = {
+  id: string;
+  merchant_id: string;
+  title: string;
+  service_key: string;
+  pricing_type: string;
+  base_price: number | string;
+  minimum_price: number | string | null;
+  is_active: boolean;
+};
+
+export type Quote = {
+  breakdown: PriceBreakdown;
+  item: ServiceItemRow;
+  legs: RouteLegs;
+  promo: PromoOutcome | null;
+};
+
+export const MAX_ESTIMATED_WEIGHT = 200;
+const PROMO_CODE_MAX = 40;
+
+export function quoteRequestFrom(body: Record<string, unknown>): QuoteRequest {
+  const promoCode = optionalTextField(body.promoCode, PROMO_CODE_MAX, 'โค้ดส่วนลดไม่ถูกต้อง');
+  return {
+    merchantServiceItemId: uuidField(body.merchantServiceItemId, 'กรุณาเลือกรายการบริการ'),
+    merchantId: uuidField(body.merchantId, 'กรุณาเลือกร้าน'),
+    pickup: pointField(body.pickup, 'ตำแหน่งจุดรับผ้าไม่ถูกต้อง'),
+    dropoff: pointField(body.dropoff, 'ตำแหน่งจุดส่งผ้าไม่ถูกต้อง'),
+    estimatedWeight: numberField(
+      body.estimatedWeight,
+      { min: 0, max: MAX_ESTIMATED_WEIGHT, minExclusive: true },
+      `น้ำหนักหรือจำนวนโดยประมาณต้องมากกว่า 0 และไม่เกิน ${MAX_ESTIMATED_WEIGHT}`,
+    ),
+    promoCode: promoCode?.toUpperCase() ?? null,
+  };
+}
+
+async function loadItem(service: SupabaseClient, request: QuoteRequest): Promise<ServiceItemRow> {
+  const { data, error } = await service
+    .from('merchant_service_items')
+    .select('id, merchant_id, title, service_key, pricing_type, base_price, minimum_price, is_active')
+    .eq('id', request.merchantServiceItemId)
+    .maybeSingle();
+  if (error) throw error;
+  const item = data as ServiceItemRow | null;
+  if (!item || !item.is_active) throw new HttpFailure(404, 'ไม่พบรายการบริการนี้ หรือร้านปิดรายการนี้แล้ว');
+  if (item.merchant_id !== request.merchantId) throw new HttpFailure(400, 'รายการบริการนี้ไม่ใช่ของร้านที่เลือก');
+  return item;
+}
+
+async function loadShopPoint(service: SupabaseClient, merchantId: string): Promise<GeoPoint> {
+  const { data, error } = await service
+    .from('merchant_profiles')
+    .select('user_id, is_open, lat, lng')
+    .eq('user_id', merchantId)
+    .maybeSingle();
+  if (error) throw error;
+  const shop = data as { is_open: boolean; lat: number | null; lng: number | null } | null;
+  if (!shop) throw new HttpFailure(404, 'ไม่พบร้านนี้ กรุณาเลือกร้านใหม่');
+  if (!shop.is_open) throw new HttpFailure(409, 'ร้านนี้ปิดรับงานอยู่ กรุณาเลือกร้านอื่น');
+  if (shop.lat === null || shop.lng === null) throw new HttpFailure(409, 'ร้านนี้ยังไม่ได้ระบุตำแหน่ง กรุณาเลือกร้านอื่น');
+  return { lat: shop.lat, lng: shop.lng };
+}
+
+async function loadSettings(service: SupabaseClient): Promise<Record<string, unknown> | null> {
+  const { data, error } = await service.from('pricing_settings').select('*').limit(1).maybeSingle();
+  if (error) throw error;
+  return data as Record<string, unknown> | null;
+}
+
+async function loadPromo(service: SupabaseClient, code: string, customerId: string): Promise<{ row: PromoRow | null; uses: number }> {
+  const { data, error } = await service.from('promo_codes').select(PROMO_COLUMNS).eq('code', code).maybeSingle();
+  if (error) throw error;
+  const row = data as PromoRow | null;
+  if (!row) return { row: null, uses: 0 };
+  const { count, error: countError } = await service
+    .from('promo_code_redemptions')
+    .select('id', { count: 'exact', head: true })
+    .eq('promo_code_id', row.id)
+    .eq('customer_id', customerId);
+  if (countError) throw countError;
+  return { row, uses: count ?? 0 };
+}
+
+/**
+ * Prices a request on the server: the active item of an open shop, the settings row, the
+ * distances of both legs and the promo code. The client never names a price.
+ */
+export async function quoteOrder(
+  service: SupabaseClient,
+  distances: DistanceSource,
+  customerId: string,
+  request: QuoteRequest,
+  now: Date = new Date(),
+): Promise<Quote> {
+  const item = await loadItem(service, request);
+  const [shop, settingsRow, promoData] = await Promise.all([
+    loadShopPoint(service, request.merchantId),
+    loadSettings(service),
+    request.promoCode ? loadPromo(service, request.promoCode, customerId) : Promise.resolve(null),
+  ]);
+  const legs = await distances.measure({ pickup: request.pickup, shop, dropoff: request.dropoff });
+  const rates = pricingSettingsFromRow(settingsRow);
+
+  const input: PricingInput = {
+    merchantItem: { id: item.id, title: item.title, ...merchantPricingFromRow(item) },
+    quantity: request.estimatedWeight,
+    inboundKm: legs.inboundKm,
+    outboundKm: legs.outboundKm,
+    // The road factor turns straight lines into road estimates; measured roads need none.
+    settings: legs.road ? { ...rates, roadDistanceFactor: 1 } : { ...rates },
+    inboundSource: legs.source,
+    outboundSource: legs.source,
+    now,
+  };
+  const undiscounted = calculateOrderPricingFromDistances(input);
+  if (!promoData) return { breakdown: undiscounted, item, legs, promo: null };
+
+  const promo = evaluatePromo({ row: promoData.row, customerUses: promoData.uses, orderTotal: undiscounted.total, now });
+  if (promo.kind !== 'accepted' || promo.discountAmount <= 0) return { breakdown: undiscounted, item, legs, promo };
+  const breakdown = calculateOrderPricingFromDistances({
+    ...input,
+    discount: { amount: promo.discountAmount, label: promo.label },
+  });
+  return { breakdown, item, legs, promo };
+}

@@ -1,0 +1,25 @@
+import { createCancelOrderHandler } from './_shared/handlers/cancelOrder.ts';
+import type { FunctionsConfig } from './_shared/handlers/config.ts';
+import { createCreateOrderHandler } from './_shared/handlers/createOrder.ts';
+import { createGetOrderRiderHandler } from './_shared/handlers/getOrderRider.ts';
+import { createPreviewOrderPriceHandler } from './_shared/handlers/previewOrderPrice.ts';
+import { createRegisterPushTokenHandler } from './_shared/handlers/registerPushToken.ts';
+
+export type { FunctionsConfig } from './_shared/handlers/config.ts';
+
+export type ServerFunctionHandler = (request: Request) => Promise<Response>;
+
+/** Each server function's name and the factory of its handler, as the local backend serves them. */
+export const SERVER_FUNCTION_FACTORIES: Readonly<Record<string, (config: FunctionsConfig) => ServerFunctionHandler>> = {
+  'preview-order-price': createPreviewOrderPriceHandler,
+  'create-order': createCreateOrderHandler,
+  'get-order-rider': createGetOrderRiderHandler,
+  'cancel-order': createCancelOrderHandler,
+  'register-push-token': createRegisterPushTokenHandler,
+};
+
+export function createServerFunctions(config: FunctionsConfig): Record<string, ServerFunctionHandler> {
+  return Object.fromEntries(
+    Object.entries(SERVER_FUNCTION_FACTORIES).map(([name, factory]) => [name, factory(config)]),
+  );
+}
