@@ -57,5 +57,12 @@ export function resultResponse(
   }
   if (!options.withBody) return new Response(null, { status: options.status, headers });
   headers.set('Content-Type', call.single ? 'application/vnd.pgrst.object+json; charset=utf-8' : JSON_TYPE);
-  return new Response(result.body ?? (call.single ? 'null' : '[]'), { status: options.status, headers });
+  return new Response(jsonBytes(result.body ?? (call.single ? 'null' : '[]')), { status: options.status, headers });
+}
+
+const encoder = new TextEncoder();
+
+/** Rows arrive as JSON text; a byte body passes through the Web `Response` several times faster than a string. */
+export function jsonBytes(text: string): Uint8Array<ArrayBuffer> {
+  return encoder.encode(text);
 }

@@ -4,7 +4,7 @@ import { restError } from './errors';
 import { quoteIdent } from './identifiers';
 import { readJsonBody } from './negotiation';
 import { parseQuery } from './queryString';
-import { type RestCall, resultResponse, runAsCaller } from './restCall';
+import { jsonBytes, type RestCall, resultResponse, runAsCaller } from './restCall';
 import { orderSql, pageSql, Params, selectListSql, whereSql } from './sqlBuilder';
 import { aggregateSql, assertSingle, runJsonStatement } from './statements';
 
@@ -88,7 +88,7 @@ export async function callFunction(call: RestCall, catalogue: CatalogueCache, na
   if (fn.shape === 'void') return new Response(null, { status: 204 });
   if (filtered && call.single) assertSingle(result.rows);
   if (!filtered) {
-    return new Response(result.body ?? 'null', { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    return new Response(jsonBytes(result.body ?? 'null'), { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
   }
   return resultResponse(call, result, { status: 200, withBody: method !== 'HEAD', offset: query.offset ?? 0 });
 }
