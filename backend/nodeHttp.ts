@@ -7,7 +7,9 @@ export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
 /** Turns a Node request into a Web `Request`, refusing bodies over the limit. */
 export async function toWebRequest(req: IncomingMessage, origin: string): Promise<Request> {
-  const url = new URL(req.url ?? '/', origin);
+  // Joined as text, so a target such as `//other.host/x` stays a path of this server.
+  const target = req.url?.startsWith('/') ? req.url : `/${req.url ?? ''}`;
+  const url = new URL(`${origin}${target}`);
   const headers = new Headers();
   for (const [name, value] of Object.entries(req.headers)) {
     if (Array.isArray(value)) value.forEach((item) => headers.append(name, item));

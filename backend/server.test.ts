@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -38,6 +39,25 @@ test('CORS preflights are answered on every prefix', async () => {
     assert.equal(reply.status, 204);
     assert.match(reply.headers.get('access-control-allow-headers') ?? '', /content-profile/);
     assert.match(reply.headers.get('access-control-expose-headers') ?? '', /content-range/);
+  } finally {
+    await backend.stop();
+  }
+});
+
+test('a request target that looks like another host stays a path of this server', async () => {
+  const backend = await startCoreBackend({ functions: { where: async (request) => Response.json({ url: request.url }) } });
+  try {
+    const { port } = new URL(backend.url);
+    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const request = httpRequest({ host: '127.0.0.1', port, path: '//other.example/functions/v1/where', method: 'GET' }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      });
+      request.on('error', reject);
+      request.end();
+    });
+    assert.deepEqual(reply, { status: 404, body: JSON.stringify({ message: 'No such endpoint: //other.example/functions/v1/where' }) });
   } finally {
     await backend.stop();
   }
