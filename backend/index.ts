@@ -2,14 +2,17 @@ import { createAuthArea, AUTH_SCHEMA_FILES } from './auth';
 import { createFunctionsArea } from './functions';
 import { startRealtime } from './realtime';
 import { createRestArea } from './rest';
+import { registerServerFunctions, type ServerFunctionPorts } from './serverFunctions/register';
 import { type BackendOptions, type RunningBackend, startServer } from './server';
 import { createStorageArea, STORAGE_SCHEMA_FILES } from './storage';
 
 export type { BackendOptions, RunningBackend } from './server';
 
 /** The whole local backend: REST, auth, storage, functions and realtime over one database. */
-export function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
-  return startServer(options, {
+export async function startBackend(
+  options: BackendOptions & { serverFunctionPorts?: ServerFunctionPorts } = {},
+): Promise<RunningBackend> {
+  const backend = await startServer(options, {
     localSchemaFiles: [...AUTH_SCHEMA_FILES, ...STORAGE_SCHEMA_FILES],
     areas: (context) => [
       ['/rest/v1', createRestArea(context)],
@@ -19,4 +22,6 @@ export function startBackend(options: BackendOptions = {}): Promise<RunningBacke
     ],
     attach: startRealtime,
   });
+  registerServerFunctions(backend, options.serverFunctionPorts);
+  return backend;
 }

@@ -10,15 +10,16 @@ export interface BackendClients {
   authUserIdOf(accessToken: string): Promise<string | null>;
 }
 
-const SERVER_CLIENT_OPTIONS = {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-} as const;
 
 const REFUSED_TOKEN_STATUSES = new Set([400, 401, 403, 404]);
 
 export function backendClients(config: FunctionsConfig): BackendClients {
-  const service = createClient(config.supabaseUrl, config.serviceRoleKey, SERVER_CLIENT_OPTIONS);
-  const auth = createClient(config.supabaseUrl, config.anonKey, SERVER_CLIENT_OPTIONS);
+  const options = {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(config.realtimeTransport ? { realtime: { transport: config.realtimeTransport } } : {}),
+  };
+  const service = createClient(config.supabaseUrl, config.serviceRoleKey, options);
+  const auth = createClient(config.supabaseUrl, config.anonKey, options);
   return {
     service,
     async authUserIdOf(accessToken) {

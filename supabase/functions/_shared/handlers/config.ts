@@ -1,3 +1,5 @@
+import type { SupabaseClientOptions } from '@supabase/supabase-js';
+
 import type { DistanceSource } from './distance.ts';
 import type { OrderDispatcher } from './dispatch.ts';
 import type { PushSender } from './push.ts';
@@ -19,4 +21,6 @@ export interface FunctionsConfig {
   refunds?: RefundPort;
   /** Offers a new order to riders; without it the order waits for the shop and the operations side. */
   dispatcher?: OrderDispatcher;
+  /** For runtimes without a global WebSocket (Node 20): the clients cannot be built without one. */
+  realtimeTransport?: NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport'];
 }

@@ -85,15 +85,17 @@ async function earlierOrder(
 ): Promise<CreatedOrder | null> {
   const { data, error } = await service
     .from('order_requests')
-    .select('request_fingerprint, orders(id, code)')
+    .select('request_fingerprint, order_id')
     .eq('customer_id', customer.id)
     .eq('idempotency_key', key)
     .maybeSingle();
   if (error) throw error;
-  const earlier = data as { request_fingerprint: string; orders: { id: string; code: string } | null } | null;
-  if (!earlier?.orders) return null;
+  const earlier = data as { request_fingerprint: string; order_id: string | null } | null;
+  if (!earlier?.order_id) return null;
   if (earlier.request_fingerprint !== fingerprint) throw new HttpFailure(409, KEY_REUSED);
-  return { ...earlier.orders, replayed: true };
+  const order = await service.from('orders').select('id, code').eq('id', earlier.order_id).maybeSingle();
+  if (order.error) throw order.error;
+  return order.data ? { ...(order.data as { id: string; code: string }), replayed: true } : null;
 }
 
 function orderColumns(order: OrderRequest, { breakdown, item }: Quote) {
