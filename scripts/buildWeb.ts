@@ -29,18 +29,25 @@ const NOT_BUNDLED = new Set([
   'e2e',
   'scripts',
   'bench',
-  'supabase/migrations',
   'README.md',
   'eslint.config.js',
   'jest.config.js',
 ]);
 const TEST_FILE = /(\.test\.[jt]sx?$)|(^|\/)__tests__(\/|$)/;
+/** Of the backend definition, the app bundles only the code it shares with the server functions. */
+const SHARED_WITH_FUNCTIONS = 'supabase/functions/_shared';
+
+function isBundled(rel: string): boolean {
+  if (NOT_BUNDLED.has(rel) || TEST_FILE.test(rel)) return false;
+  if (rel === 'supabase' || rel === 'supabase/functions') return true;
+  return !rel.startsWith('supabase/') || rel === SHARED_WITH_FUNCTIONS || rel.startsWith(`${SHARED_WITH_FUNCTIONS}/`);
+}
 
 function bundledFiles(dir: string, relative = ''): string[] {
   const files: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const rel = relative ? `${relative}/${entry.name}` : entry.name;
-    if (NOT_BUNDLED.has(rel) || TEST_FILE.test(rel)) continue;
+    if (!isBundled(rel)) continue;
     if (entry.isDirectory()) files.push(...bundledFiles(path.join(dir, entry.name), rel));
     else if (entry.isFile()) files.push(rel);
   }

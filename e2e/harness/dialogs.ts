@@ -2,9 +2,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import { STEP_TIMEOUT } from './timeouts';
 
-/** The app's alert dialog with the given title, whichever dialog role the browser build gives it. */
+/**
+ * The app's alert dialog with the given title, whichever dialog role it has. A modal layer around it
+ * may carry the same name, so the innermost one counts: the one that holds the buttons.
+ */
 export function alertDialog(page: Page, title: string): Locator {
-  return page.getByRole('alertdialog', { name: title }).or(page.getByRole('dialog', { name: title }));
+  return page
+    .getByRole('alertdialog', { name: title })
+    .or(page.getByRole('dialog', { name: title }))
+    .filter({ hasNot: page.locator('[role="alertdialog"], [role="dialog"]') });
 }
 
 /** Waits for the dialog titled `title`, checks its message when one is given, and returns it. */

@@ -19,6 +19,7 @@ describe('web export digest', () => {
   write('backend/server.ts', 'server');
   write('e2e/journey.test.ts', 'journey');
   write('supabase/migrations/1.sql', 'create table t ();');
+  write('supabase/functions/create-order/index.ts', 'Deno.serve(handler);');
   write('supabase/functions/_shared/pricing.ts', 'export const x = 1;');
   write('package-lock.json', '{}');
   after(() => rmSync(root, { recursive: true, force: true }));
@@ -45,12 +46,13 @@ describe('web export digest', () => {
     }
   });
 
-  it('ignores tests, the backend, the journeys, migrations and private settings', () => {
+  it('ignores tests, the backend, the journeys, migrations, function entries and private settings', () => {
     const before = digest();
     write('app/index.test.ts', 'another test');
     write('backend/server.ts', 'changed server');
     write('e2e/journey.test.ts', 'changed journey');
     write('supabase/migrations/2.sql', 'create table u ();');
+    write('supabase/functions/create-order/index.ts', 'Deno.serve(other);');
     assert.equal(digest(TARGET, { DATABASE_PASSWORD: 'x' }), before);
   });
 });
