@@ -1,0 +1,28 @@
+import type { RefundPort } from '../../supabase/functions/_shared/handlers/refund';
+import type { PaymentFunctionsConfig } from '../../supabase/functions/_shared/payments/paymentFunctionsConfig';
+import { createPaymentRefunds } from '../../supabase/functions/_shared/payments/refunds';
+import { createStripePaymentHandler } from '../../supabase/functions/_shared/payments/stripePaymentHandler';
+import { createStripeWebhookHandler } from '../../supabase/functions/_shared/payments/stripeWebhookHandler';
+import type { RunningBackend } from '../server';
+import { localPaymentSetup, serviceClientFor, type SettingsEnv } from './localPaymentSetup';
+
+/**
+ * Serves "stripe-payment" and "stripe-webhook" from this backend, with Stripe when the
+ * environment holds its secret and the local processor otherwise. Returns the refunds that
+ * "cancel-order" gives through the same processor. Handlers registered before keep their names.
+ */
+export function registerPaymentFunctions(backend: RunningBackend, env: SettingsEnv = process.env): { refunds: RefundPort } {
+  const setup = localPaymentSetup(() => backend.url, env);
+  const config: PaymentFunctionsConfig = {
+    supabaseUrl: backend.url,
+    anonKey: backend.anonKey,
+    serviceRoleKey: backend.serviceRoleKey,
+    payments: setup.settings,
+    processor: setup.processor,
+  };
+  const handlers = { 'stripe-payment': createStripePaymentHandler(config), 'stripe-webhook': createStripeWebhookHandler(config) };
+  for (const [name, handler] of Object.entries(handlers)) {
+    if (!backend.context.functions.has(name)) backend.context.functions.set(name, handler);
+  }
+  return { refunds: createPaymentRefunds(serviceClientFor(backend.url, backend.serviceRoleKey), setup.processor) };
+}

@@ -1,0 +1,25 @@
+import { createClient } from '@supabase/supabase-js';
+
+import { functionsConfigFromEnv } from '../handlers/envConfig.ts';
+import type { RefundPort } from '../handlers/refund.ts';
+import type { PaymentFunctionsConfig } from './paymentFunctionsConfig.ts';
+import { paymentSettingsFromEnv, processorFor } from './paymentSettings.ts';
+import { createPaymentRefunds } from './refunds.ts';
+
+type Env = (name: string) => string | undefined;
+
+/** The payment functions' configuration from a deployment's environment (see `paymentSettingsFromEnv`). */
+export function paymentFunctionsConfigFromEnv(env: Env): PaymentFunctionsConfig {
+  const { supabaseUrl, anonKey, serviceRoleKey } = functionsConfigFromEnv(env);
+  const payments = paymentSettingsFromEnv(env);
+  return { supabaseUrl, anonKey, serviceRoleKey, payments, processor: processorFor(payments) };
+}
+
+/** The refunds that "cancel-order" gives through the configured processor. */
+export function paymentRefundsFromEnv(env: Env): RefundPort {
+  const config = paymentFunctionsConfigFromEnv(env);
+  const service = createClient(config.supabaseUrl, config.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  return createPaymentRefunds(service, config.processor);
+}

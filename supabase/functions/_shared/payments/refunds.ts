@@ -1,0 +1,61 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { REFUND_LEFT_TO_TEAM } from '../handlers/cancelOrder.ts';
+import type { RefundPort, RefundResult } from '../handlers/refund.ts';
+import { type PaymentAttempt, recordedPaymentOf, updateAttempt } from './paymentAttempts.ts';
+import type { PaymentProcessor } from './processor.ts';
+
+const bahtFormat = new Intl.NumberFormat('th-TH', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+
+function baht(amount: number): string {
+  return `${bahtFormat.format(amount)} บาท`;
+}
+
+export function refundedMessage(attempt: Pick<PaymentAttempt, 'method' | 'amount'>): string {
+  return attempt.method === 'card'
+    ? `คืนเงิน ${baht(attempt.amount)} เข้าบัตรที่ใช้ชำระแล้ว ยอดจะกลับเข้าบัญชีภายใน 5-10 วันทำการ`
+    : `คืนเงิน ${baht(attempt.amount)} ไปยังบัญชีที่โอนผ่าน PromptPay แล้ว`;
+}
+
+/**
+ * Gives back money that arrived when it should not have (a second payment of a paid order, or
+ * a payment of a cancelled one) and records the outcome on the order's timeline.
+ */
+export async function refundUnwantedPayment(service: SupabaseClient, processor: PaymentProcessor, attempt: PaymentAttempt): Promise<void> {
+  const reference = attempt.payment_reference;
+  if (!reference) throw new Error(`Attempt ${attempt.id} has no payment to refund`);
+  let refunded = false;
+  let refundReference: string | null = null;
+  try {
+    refundReference = await processor.refund({ attemptId: attempt.id, paymentReference: reference, amount: attempt.amount });
+    refunded = true;
+  } catch (error) {
+    console.error(`Refund of attempt ${attempt.id} failed:`, error instanceof Error ? error.message : error);
+  }
+  const { error } = await service.rpc('record_attempt_refund', {
+    p_attempt_id: attempt.id,
+    p_refunded: refunded,
+    p_refund_reference: refundReference,
+    p_message: refunded
+      ? refundedMessage(attempt)
+      : `ต้องคืนเงิน ${baht(attempt.amount)} (${reference}) ทีมงานจะดำเนินการและแจ้งให้ทราบ`,
+  });
+  if (error) throw error;
+}
+
+/** The refunds of cancelled paid orders, through the processor that took the money. */
+export function createPaymentRefunds(service: SupabaseClient, processor: PaymentProcessor): RefundPort {
+  return {
+    async refund(order): Promise<RefundResult> {
+      const reference = order.paymentReference;
+      const attempt = reference ? await recordedPaymentOf(service, order.id, reference) : null;
+      if (!reference || !attempt || attempt.processor !== processor.name) {
+        // Paid some other way (by the team, or through a processor no longer configured).
+        return { refunded: false, message: REFUND_LEFT_TO_TEAM };
+      }
+      const refundReference = await processor.refund({ attemptId: attempt.id, paymentReference: reference, amount: attempt.amount });
+      await updateAttempt(service, attempt.id, { status: 'refunded', refund_reference: refundReference });
+      return { refunded: true, message: refundedMessage(attempt) };
+    },
+  };
+}

@@ -1,0 +1,128 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { confirmAttemptPayment, findAttempt, type PaymentAttempt, updateAttempt } from './paymentAttempts.ts';
+import type { PaymentFunctionsConfig } from './paymentFunctionsConfig.ts';
+import { toSatang } from './processor.ts';
+import { refundUnwantedPayment } from './refunds.ts';
+import { verifyStripeSignature } from './webhookSignature.ts';
+
+const MAX_EVENT_BYTES = 512 * 1024;
+
+type StripeObject = Record<string, unknown>;
+
+type StripeEvent = { id: string; type: string; object: StripeObject };
+
+function reply(status: number, body: Record<string, unknown>): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function eventOf(rawBody: string): StripeEvent | null {
+  try {
+    const parsed = JSON.parse(rawBody) as StripeObject;
+    const data = parsed.data as StripeObject | undefined;
+    const id = text(parsed.id);
+    const type = text(parsed.type);
+    const object = data?.object;
+    if (!id || !type || typeof object !== 'object' || object === null) return null;
+    return { id, type, object: object as StripeObject };
+  } catch {
+    return null;
+  }
+}
+
+/** The paid amount must be what the attempt asked for, in baht: anything else is not this attempt's payment. */
+function matchesAttempt(attempt: PaymentAttempt, amount: unknown, currency: unknown): boolean {
+  return amount === toSatang(attempt.amount) && currency === 'thb';
+}
+
+type Outcome = { handled: string };
+
+/**
+ * "stripe-webhook": Stripe's events, accepted only with a valid signature over the raw body
+ * and a fresh timestamp. A succeeded payment marks its order paid once per event id; an
+ * ended charge closes its attempt.
+ */
+export function createStripeWebhookHandler(config: PaymentFunctionsConfig): (request: Request) => Promise<Response> {
+  const service: SupabaseClient = createClient(config.supabaseUrl, config.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  const secret = config.payments.stripeWebhookSecret;
+  const { processor } = config;
+
+  async function confirm(event: StripeEvent, attempt: PaymentAttempt, reference: string): Promise<Outcome> {
+    const confirmation = await confirmAttemptPayment(service, attempt.id, reference, { id: event.id, type: event.type });
+    if (confirmation.outcome === 'refund_due') {
+      await refundUnwantedPayment(service, processor, { ...attempt, payment_reference: reference });
+    }
+    return { handled: confirmation.outcome };
+  }
+
+  async function closeAttempt(attempt: PaymentAttempt | null, status: 'failed' | 'expired'): Promise<Outcome> {
+    if (attempt && (attempt.status === 'pending' || attempt.status === 'creating')) {
+      await updateAttempt(service, attempt.id, { status });
+      return { handled: status };
+    }
+    return { handled: 'ignored' };
+  }
+
+  async function handle(event: StripeEvent): Promise<Outcome> {
+    const objectId = text(event.object.id);
+    if (!objectId) return { handled: 'ignored' };
+    switch (event.type) {
+      case 'payment_intent.succeeded': {
+        // Card payments have their own PaymentIntent too; only PromptPay attempts are PaymentIntents here.
+        const attempt = await findAttempt(service, 'processor_id', objectId);
+        if (!attempt) return { handled: 'ignored' };
+        if (!matchesAttempt(attempt, event.object.amount_received ?? event.object.amount, event.object.currency)) {
+          console.error(`stripe-webhook: ${event.id} pays an amount other than attempt ${attempt.id}'s`);
+          return { handled: 'amount_mismatch' };
+        }
+        return confirm(event, attempt, objectId);
+      }
+      case 'checkout.session.completed':
+      case 'checkout.session.async_payment_succeeded': {
+        if (event.object.payment_status !== 'paid') return { handled: 'ignored' };
+        const attempt = await findAttempt(service, 'processor_id', objectId);
+        if (!attempt) return { handled: 'ignored' };
+        if (!matchesAttempt(attempt, event.object.amount_total, event.object.currency)) {
+          console.error(`stripe-webhook: ${event.id} pays an amount other than attempt ${attempt.id}'s`);
+          return { handled: 'amount_mismatch' };
+        }
+        return confirm(event, attempt, text(event.object.payment_intent) ?? objectId);
+      }
+      case 'payment_intent.payment_failed':
+      case 'payment_intent.canceled':
+      case 'checkout.session.async_payment_failed':
+        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'failed');
+      case 'checkout.session.expired':
+        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'expired');
+      default:
+        return { handled: 'ignored' };
+    }
+  }
+
+  return async (request) => {
+    if (request.method !== 'POST') return reply(405, { error: 'POST only' });
+    if (!secret) {
+      console.error('stripe-webhook: STRIPE_WEBHOOK_SECRET is not set; refusing events');
+      return reply(503, { error: 'Webhook not configured' });
+    }
+    const rawBody = await request.text();
+    if (rawBody.length > MAX_EVENT_BYTES) return reply(413, { error: 'Event too large' });
+    const check = await verifyStripeSignature(rawBody, request.headers.get('stripe-signature'), secret);
+    if (!check.ok) return reply(400, { error: `Signature refused: ${check.reason}` });
+    const event = eventOf(rawBody);
+    if (!event) return reply(400, { error: 'Not a Stripe event' });
+    try {
+      return reply(200, { received: true, ...(await handle(event)) });
+    } catch (error) {
+      // Stripe redelivers on a 5xx; the event id is remembered only once the order is recorded.
+      console.error(`stripe-webhook: ${event.type} ${event.id} failed:`, error);
+      return reply(500, { error: 'Event not processed' });
+    }
+  };
+}
