@@ -21,6 +21,8 @@ export interface World {
   account(role: 'customer' | 'staff' | 'merchant', options?: { active?: boolean; name?: string }): Promise<Account>;
   /** Adds a shop with one item; returns their ids. */
   shop(options?: { open?: boolean; item?: Partial<ItemColumns> }): Promise<{ merchantId: string; itemId: string }>;
+  /** Writes an order row directly, as the operations side would have left it. */
+  order(customer: Account, columns?: Record<string, string | number | null>): Promise<{ id: string; code: string }>;
   /** Calls a function as the account (or with a raw bearer, or with none). */
   call(caller: Account | string | null, name: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
   stop(): Promise<void>;
@@ -70,6 +72,28 @@ export async function startWorld(ports?: ServerFunctionPorts): Promise<World> {
       );
       if (!row) throw new Error('No item inserted');
       return { merchantId: owner.profileId, itemId: row.id };
+    },
+    async order(customer, columns = {}) {
+      const values: Record<string, string | number | null> = {
+        customer_id: customer.profileId,
+        service_key: 'sizeS',
+        status: 'pending',
+        pickup_label: 'บ้าน',
+        pickup_lat: SHOP_POINT.lat,
+        pickup_lng: SHOP_POINT.lng,
+        dropoff_label: 'บ้าน',
+        dropoff_lat: SHOP_POINT.lat,
+        dropoff_lng: SHOP_POINT.lng,
+        price_estimate: 255,
+        ...columns,
+      };
+      const names = Object.keys(values);
+      const [row] = await sql<{ id: string; code: string }>(
+        `insert into public.orders (${names.join(', ')}) values (${names.map((_, i) => `$${i + 1}`).join(', ')}) returning id, code`,
+        Object.values(values),
+      );
+      if (!row) throw new Error('No order inserted');
+      return row;
     },
     async call(caller, name, body, headers = {}) {
       const bearer = caller === null ? null : typeof caller === 'string' ? caller : caller.accessToken;
