@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ORDER_SELECT } from '../../shared/orders';
 import { startBackend } from '../index';
-import { clientAsUser } from '../testing';
+import { clientAsUser, userToken } from '../testing';
 import { seedOrders } from './seed';
 import { formatTable, median, percentile, timeInTurns } from './stats';
 
@@ -64,8 +64,15 @@ async function main(): Promise<void> {
     const columns = ORDER_SELECT.split(', ');
 
     const directSql = `select ${columns.map((column) => `"${column}"`).join(', ')} from public.orders where customer_id = $1 order by created_at desc`;
-    const { rest: restTimes, sql: directTimes } = await timeInTurns(READ_RUNS, 20, {
+    const token = await userToken(backend, customer.authUserId);
+    const restUrl = `${backend.url}/rest/v1/orders?select=${encodeURIComponent(columns.join(','))}&customer_id=eq.${customer.profileId}&order=created_at.desc`;
+    const {
+      rest: restTimes,
+      fetch: fetchTimes,
+      sql: directTimes,
+    } = await timeInTurns(READ_RUNS, 20, {
       rest: readOrders(client, customer.profileId),
+      fetch: async () => JSON.parse(await (await fetch(restUrl, { headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` } })).text()) as unknown,
       sql: () => db.query(directSql, [customer.profileId]),
     });
     const ratio = median(restTimes) / median(directTimes);
@@ -81,6 +88,7 @@ async function main(): Promise<void> {
         ['measure', 'p50 ms', 'p95 ms', 'target', 'result'],
         [
           ['REST read (supabase-js)', ms(median(restTimes)), ms(percentile(restTimes, 0.95)), '', ''],
+          ['REST read (fetch + JSON.parse)', ms(median(fetchTimes)), ms(percentile(fetchTimes, 0.95)), '', ''],
           ['same SQL on PGlite', ms(median(directTimes)), ms(percentile(directTimes, 0.95)), '', ''],
           ['ratio REST / SQL (p50)', ratio.toFixed(2), '', '<= 1.5', ratio <= 1.5 ? 'ok' : 'over'],
           [`realtime update → callback (${REALTIME_UPDATES})`, ms(median(latencies)), ms(percentile(latencies, 0.95)), 'p95 < 50', percentile(latencies, 0.95) < 50 ? 'ok' : 'over'],
