@@ -26,20 +26,29 @@ function findRowSql(shape: TableShape): string {
   return `select exists (select 1 from ${shape.sqlName} t, jsonb_populate_record(null::${shape.sqlName}, $1::jsonb) r where ${match}) as visible`;
 }
 
-/** Puts a deleted row back for the length of the check, without firing triggers or foreign key checks. */
-async function restoreDeletedRow(tx: Transaction, shape: TableShape, oldRecord: Record<string, unknown>): Promise<boolean> {
+/**
+ * Makes the table hold the row exactly as the change left it (the old row of a delete, the
+ * new row otherwise) for the length of the check, without firing triggers or foreign key
+ * checks: later changes already committed must not decide who sees this one.
+ */
+async function restoreRow(tx: Transaction, shape: TableShape, record: Record<string, unknown>): Promise<boolean> {
+  const keys = shape.columns.filter((column) => column.inPrimaryKey);
   const columns = shape.columns.filter((column) => !column.generated).map((column) => quoteIdentifier(column.name));
   await tx.query(`select set_config('session_replication_role', 'replica', true)`);
+  await tx.query('savepoint restore_row');
   try {
-    await tx.query('savepoint restore_row');
+    if (keys.length) {
+      const match = keys.map((column) => `t.${quoteIdentifier(column.name)} = r.${quoteIdentifier(column.name)}`).join(' and ');
+      await tx.query(`delete from ${shape.sqlName} t using jsonb_populate_record(null::${shape.sqlName}, $1::jsonb) r where ${match}`, [record]);
+    }
     await tx.query(
       `insert into ${shape.sqlName} (${columns.join(', ')}) overriding system value
        select ${columns.join(', ')} from jsonb_populate_record(null::${shape.sqlName}, $1::jsonb)`,
-      [oldRecord],
+      [record],
     );
     return true;
   } catch {
-    // The key is taken again already: the old row cannot be judged, so nobody gets it.
+    // Another row holds one of its unique values now: the row cannot be judged, so nobody gets it.
     await tx.query('rollback to savepoint restore_row');
     return false;
   }
@@ -47,8 +56,9 @@ async function restoreDeletedRow(tx: Transaction, shape: TableShape, oldRecord: 
 
 /**
  * For each set of claims, whether its holder may select the changed row: the new row for
- * inserts and updates, the old row for deletes. All checks share one transaction that is
- * always rolled back; a claim set whose check fails (no rights at all) sees nothing.
+ * inserts and updates, the old row for deletes, each as it was at that change. All checks
+ * share one transaction that is always rolled back; a claim set whose check fails (no
+ * rights at all) sees nothing.
  */
 export async function visibleTo(db: PGlite, shape: TableShape, change: Change, claimsList: JwtClaims[]): Promise<boolean[]> {
   const record = change.kind === 'DELETE' ? change.oldRecord : change.record;
@@ -58,8 +68,7 @@ export async function visibleTo(db: PGlite, shape: TableShape, change: Change, c
   const sql = findRowSql(shape);
   try {
     await db.transaction(async (tx) => {
-      const restored = change.kind !== 'DELETE' || (await restoreDeletedRow(tx, shape, record));
-      if (restored) {
+      if (await restoreRow(tx, shape, record)) {
         for (const [index, claims] of claimsList.entries()) {
           if (results[index]) continue;
           await tx.query('savepoint check_row');
