@@ -28,9 +28,19 @@ export interface FunctionInfo {
   resultColumns: Map<string, ColumnInfo>;
 }
 
+/** A foreign key between two tables of the exposed schema: `owner(columns)` → `target(targetColumns)`. */
+export interface ForeignKey {
+  name: string;
+  owner: string;
+  columns: string[];
+  target: string;
+  targetColumns: string[];
+}
+
 export interface Catalogue {
   relations: Map<string, RelationInfo>;
   functions: Map<string, FunctionInfo[]>;
+  foreignKeys: ForeignKey[];
 }
 
 interface ColumnRow {
@@ -101,7 +111,31 @@ async function loadCatalogue(db: PGlite): Promise<Catalogue> {
         where n.nspname = $1 and p.prokind = 'f'`,
       [EXPOSED_SCHEMA],
     );
-    return buildCatalogue(columns.rows, keys.rows, compositeColumns.rows, functions.rows);
+    const foreignKeys = await tx.query<{ name: string; owner: string; columns: string[]; target: string; target_columns: string[] }>(
+      `select c.conname as name, o.relname as owner, t.relname as target,
+              array(select a.attname from unnest(c.conkey) with ordinality as k(n, i)
+                      join pg_attribute a on a.attrelid = c.conrelid and a.attnum = k.n order by k.i) as columns,
+              array(select a.attname from unnest(c.confkey) with ordinality as k(n, i)
+                      join pg_attribute a on a.attrelid = c.confrelid and a.attnum = k.n order by k.i) as target_columns
+         from pg_constraint c
+         join pg_class o on o.oid = c.conrelid
+         join pg_namespace ons on ons.oid = o.relnamespace
+         join pg_class t on t.oid = c.confrelid
+         join pg_namespace tns on tns.oid = t.relnamespace
+        where c.contype = 'f' and ons.nspname = $1 and tns.nspname = $1
+        order by c.conname`,
+      [EXPOSED_SCHEMA],
+    );
+    return {
+      ...buildCatalogue(columns.rows, keys.rows, compositeColumns.rows, functions.rows),
+      foreignKeys: foreignKeys.rows.map((row) => ({
+        name: row.name,
+        owner: row.owner,
+        columns: row.columns,
+        target: row.target,
+        targetColumns: row.target_columns,
+      })),
+    };
   });
 }
 
@@ -120,7 +154,7 @@ function buildCatalogue(
   keyRows: { owner: string; name: string }[],
   compositeRows: ColumnRow[],
   functionRows: FunctionRow[],
-): Catalogue {
+): Omit<Catalogue, 'foreignKeys'> {
   const relations = new Map<string, RelationInfo>();
   for (const [name, columns] of groupColumns(columnRows)) relations.set(name, { name, columns, primaryKey: [] });
   for (const key of keyRows) relations.get(key.owner)?.primaryKey.push(key.name);

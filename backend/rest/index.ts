@@ -24,7 +24,7 @@ export function createRestArea(ctx: BackendContext): AreaHandler {
     const path = url.pathname.slice(PREFIX.length).replace(/^\/+|\/+$/g, '');
     const claims = await ctx.claimsOf(request);
     checkProfile(request);
-    const call: RestCall = {
+    const call: Omit<RestCall, 'schema'> = {
       ctx,
       request,
       url,
@@ -33,7 +33,9 @@ export function createRestArea(ctx: BackendContext): AreaHandler {
       single: wantsSingleObject(request.headers.get('accept')),
     };
     const segments = path.split('/').map(decodeSegment);
-    if (segments.length === 2 && segments[0] === 'rpc') return callFunction(call, catalogue, segments[1] as string);
+    if (segments.length === 2 && segments[0] === 'rpc') {
+      return callFunction({ ...call, schema: await catalogue.get() }, catalogue, segments[1] as string);
+    }
     const name = segments[0] ?? '';
     if (segments.length !== 1 || name === '') {
       throw restError(404, 'PGRST125', `Invalid path specified in request URL: ${url.pathname}`);
@@ -42,16 +44,17 @@ export function createRestArea(ctx: BackendContext): AreaHandler {
     if (!relation) {
       throw restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
     }
+    const resolved: RestCall = { ...call, schema: await catalogue.get() };
     switch (request.method) {
       case 'GET':
       case 'HEAD':
-        return readTable(call, relation, request.method === 'HEAD');
+        return readTable(resolved, relation, request.method === 'HEAD');
       case 'POST':
-        return insertIntoTable(call, relation);
+        return insertIntoTable(resolved, relation);
       case 'PATCH':
-        return updateTable(call, relation);
+        return updateTable(resolved, relation);
       case 'DELETE':
-        return deleteFromTable(call, relation);
+        return deleteFromTable(resolved, relation);
       default:
         throw restError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
     }

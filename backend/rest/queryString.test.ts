@@ -41,6 +41,8 @@ describe('query string grammar', () => {
       ],
     });
     assert.throws(() => parseQuery(new URLSearchParams({ or: 'a.eq.1' })), { status: 400 });
+    const deep = `(${'and('.repeat(9)}a.eq.1${')'.repeat(9)})`;
+    assert.throws(() => parseQuery(new URLSearchParams({ or: deep })), { status: 400 });
   });
 
   test('select items take aliases, casts and quoted names', () => {
@@ -51,6 +53,17 @@ describe('query string grammar', () => {
       { column: '*', alias: undefined, cast: undefined },
     ]);
     assert.throws(() => parseSelect('id::regclass'), { status: 400 });
+    assert.deepEqual(parseSelect('id,order:orders!order_id(code,customer:app_users(name))')[1], {
+      column: 'orders',
+      alias: 'order',
+      embed: {
+        hint: 'order_id',
+        items: [
+          { column: 'code', alias: undefined, cast: undefined },
+          { column: 'app_users', alias: 'customer', embed: { hint: undefined, items: [{ column: 'name', alias: undefined, cast: undefined }] } },
+        ],
+      },
+    });
   });
 
   test('order terms', () => {

@@ -26,10 +26,12 @@ export type Condition =
   | { kind: 'group'; logic: 'and' | 'or'; negate: boolean; items: Condition[] };
 
 export interface SelectItem {
-  /** `*` or a column name. */
+  /** `*`, a column name, or the table an embedded resource reads. */
   column: string;
   alias?: string;
   cast?: string;
+  /** `target!hint(items)`: rows of a related table, joined along a foreign key. */
+  embed?: { hint?: string; items: SelectItem[] };
 }
 
 export interface OrderTerm {
@@ -143,30 +145,50 @@ export function parseFilter(column: string, expression: string, insideLogic = fa
   return { kind: 'filter', column: unquote(column), negate, operator, value, list: operator === 'in' ? parseList(rawValue) : [] };
 }
 
+const MAX_LOGIC_DEPTH = 8;
+
 /** One entry of an `or=(…)` / `and=(…)` tree: a nested group or `column.[not.]op.value`. */
-function parseLogicItem(item: string): Condition {
+function parseLogicItem(item: string, depth: number): Condition {
   const group = /^(not\.)?(and|or)\((.*)\)$/s.exec(item);
-  if (group) return parseGroup(group[2] as 'and' | 'or', Boolean(group[1]), `(${group[3] ?? ''})`);
+  if (group) return parseGroup(group[2] as 'and' | 'or', Boolean(group[1]), `(${group[3] ?? ''})`, depth + 1);
   const dot = item.startsWith('"') ? item.indexOf('"', 1) + 1 : item.indexOf('.');
   if (dot <= 0 || item[dot] !== '.') throw parseError(`"${item}" is not a valid condition`);
   return parseFilter(item.slice(0, dot), item.slice(dot + 1), true);
 }
 
-export function parseGroup(logic: 'and' | 'or', negate: boolean, value: string): Condition {
+export function parseGroup(logic: 'and' | 'or', negate: boolean, value: string, depth = 1): Condition {
+  if (depth > MAX_LOGIC_DEPTH) throw parseError(`and/or groups nest at most ${MAX_LOGIC_DEPTH} levels deep`);
   if (!value.startsWith('(') || !value.endsWith(')') || value.length < 3) {
     throw parseError(`"${value}" is not a valid ${logic} group`, 'Expected (condition,condition,...)');
   }
-  const items = splitTopLevel(value.slice(1, -1)).map(parseLogicItem);
+  const items = splitTopLevel(value.slice(1, -1)).map((item) => parseLogicItem(item, depth));
   return { kind: 'group', logic, negate, items };
 }
 
-export function parseSelect(text: string | null): SelectItem[] {
-  const source = (text ?? '*').trim() || '*';
-  return splitTopLevel(source).map((raw) => {
+const MAX_EMBED_DEPTH = 4;
+
+function parseEmbed(item: string, depth: number): SelectItem {
+  if (depth >= MAX_EMBED_DEPTH) throw parseError(`Embedded resources nest at most ${MAX_EMBED_DEPTH} levels deep`);
+  if (!item.endsWith(')')) throw parseError(`"${item}" is not a valid embedded resource`);
+  const open = item.indexOf('(');
+  const head = item.slice(0, open);
+  const aliasMatch = /^([^:!]+):(?!:)(.+)$/.exec(head);
+  const [target = '', hint] = (aliasMatch ? (aliasMatch[2] as string) : head).split('!');
+  if (!/^[^!"()]+$/.test(target) || (hint !== undefined && hint === '')) throw parseError(`"${item}" is not a valid embedded resource`);
+  return {
+    column: target,
+    alias: aliasMatch ? (aliasMatch[1] as string) : undefined,
+    embed: { hint, items: parseSelectItems(item.slice(open + 1, -1), depth + 1) },
+  };
+}
+
+function parseSelectItems(source: string, depth: number): SelectItem[] {
+  return splitTopLevel(source.trim() || '*').map((raw) => {
     const item = raw.trim();
-    if (item.includes('(')) {
-      throw restError(400, 'PGRST127', 'Feature not implemented', `Embedded resources ("${item}") are not supported`);
+    if (item.startsWith('...')) {
+      throw restError(400, 'PGRST127', 'Feature not implemented', `Spread embeds ("${item}") are not supported`);
     }
+    if (!item.startsWith('"') && item.includes('(')) return parseEmbed(item, depth);
     if (item.includes('->')) {
       throw restError(400, 'PGRST127', 'Feature not implemented', `JSON paths in select ("${item}") are not supported`);
     }
@@ -176,11 +198,15 @@ export function parseSelect(text: string | null): SelectItem[] {
     const castAt = body.lastIndexOf('::');
     const castName = castAt > 0 && !body.endsWith('"') ? body.slice(castAt + 2) : undefined;
     const column = unquote(castName === undefined ? body : body.slice(0, castAt));
-    if (column === '') throw parseError(`"${text}" is not a valid select list`);
+    if (column === '') throw parseError(`"${source}" is not a valid select list`);
     if (castName !== undefined && !SELECT_CASTS[castName]) throw parseError(`Cannot cast to "${castName}"`);
     if (column === '*' && (alias !== undefined || castName !== undefined)) throw parseError('"*" takes no alias or cast');
     return { column, alias, cast: castName && SELECT_CASTS[castName] };
   });
+}
+
+export function parseSelect(text: string | null): SelectItem[] {
+  return parseSelectItems(text ?? '*', 0);
 }
 
 export function parseOrder(text: string): OrderTerm[] {

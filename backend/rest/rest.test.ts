@@ -25,7 +25,7 @@ before(async () => {
 after(() => backend.stop());
 
 beforeEach(async () => {
-  await backend.context.db.exec('truncate public.notes restart identity');
+  await backend.context.db.exec('truncate public.notes, public.note_comments restart identity');
   const { error } = await service.from('notes').insert([
     { owner: aliceId, title: 'wash', score: 5, price: 12.5, kind: 'todo', due: '2026-01-02T03:00:00Z', tags: ['a', 'b'], meta: { n: 1 } },
     { owner: aliceId, title: 'dry, fold', score: 9, price: 0, kind: 'plain', due: null, tags: [], meta: null },
@@ -107,6 +107,39 @@ describe('reading', () => {
     assert.equal(many.error?.details, 'The result contains 3 rows');
     const maybe = await alice.from('notes').select('title').eq('title', 'nothing').maybeSingle();
     assert.deepEqual([maybe.data, maybe.error], [null, null]);
+  });
+});
+
+describe('embedded resources', () => {
+  beforeEach(async () => {
+    const { error } = await service.from('note_comments').insert(
+      [
+        { note_id: 1, owner: aliceId, body: 'use cold water' },
+        { note_id: 1, owner: bobId, body: 'bob was here' },
+        { note_id: 2, owner: aliceId, body: 'fold in three', reply_to: 1 },
+      ],
+      { defaultToNull: false },
+    );
+    assert.equal(error, null);
+  });
+
+  test('children come as arrays and parents as objects, both under the caller\u2019s policies', async () => {
+    const notes = await alice.from('notes').select('title, comments:note_comments!note_id(body)').order('id');
+    assert.equal(notes.error, null);
+    assert.deepEqual(notes.data, [
+      { title: 'wash', comments: [{ body: 'use cold water' }] },
+      { title: 'dry, fold', comments: [{ body: 'fold in three' }] },
+      { title: 'iron', comments: [] },
+    ]);
+    const comments = await alice.from('note_comments').select('body, notes!note_id(title, note_comments!note_id(id))').eq('body', 'fold in three').single();
+    assert.deepEqual(comments.data, { body: 'fold in three', notes: { title: 'dry, fold', note_comments: [{ id: 3 }] } });
+  });
+
+  test('an ambiguous or missing relationship is refused with a hint', async () => {
+    const ambiguous = await alice.from('note_comments').select('body, notes(title)');
+    assert.deepEqual([ambiguous.status, ambiguous.error?.code], [300, 'PGRST201']);
+    const missing = await alice.from('notes').select('title, laundry(id)');
+    assert.deepEqual([missing.status, missing.error?.code], [400, 'PGRST200']);
   });
 });
 

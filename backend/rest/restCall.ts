@@ -1,4 +1,5 @@
 import type { BackendContext, JwtClaims, Transaction } from '../context';
+import type { Catalogue } from './catalogue';
 import { toHttpError } from './errors';
 import type { Preferences } from './negotiation';
 import type { StatementResult } from './statements';
@@ -12,6 +13,8 @@ export interface RestCall {
   prefs: Preferences;
   /** `Accept: application/vnd.pgrst.object+json` */
   single: boolean;
+  /** The catalogue the request was resolved against. */
+  schema: Catalogue;
 }
 
 class RolledBack<T> extends Error {

@@ -1,4 +1,5 @@
-import type { ColumnInfo } from './catalogue';
+import type { Catalogue, ColumnInfo, RelationInfo } from './catalogue';
+import { embedSql } from './embedding';
 import { parseError, restError } from './errors';
 import { quoteIdent } from './identifiers';
 import type { Condition, Operator, OrderTerm, SelectItem } from './queryString';
@@ -41,6 +42,8 @@ export interface Scope {
   alias: string;
   owner: string;
   columns: Map<string, ColumnInfo>;
+  /** Present when `owner` is a table whose foreign keys may be followed by embedded items. */
+  catalogue?: Catalogue;
 }
 
 export function columnOf(scope: Scope, name: string): ColumnInfo {
@@ -100,9 +103,16 @@ export function whereSql(scope: Scope, conditions: readonly Condition[], params:
   return `where ${conditions.map((condition) => `(${conditionSql(scope, condition, params)})`).join(' and ')}`;
 }
 
-export function selectListSql(scope: Scope, items: readonly SelectItem[]): string {
+export function selectListSql(scope: Scope, items: readonly SelectItem[], depth = 1): string {
   return items
     .map((item) => {
+      if (item.embed) {
+        if (!scope.catalogue) throw restError(400, 'PGRST200', `Nothing can be embedded in the rows of ${scope.owner}`);
+        const catalogue = scope.catalogue;
+        const nested = (relation: RelationInfo, alias: string, nestedItems: readonly SelectItem[], nestedDepth: number) =>
+          selectListSql({ alias, owner: relation.name, columns: relation.columns, catalogue }, nestedItems, nestedDepth);
+        return embedSql(catalogue, scope.alias, scope.owner, item, depth, nested);
+      }
       if (item.column === '*') return `${quoteIdent(scope.alias)}.*`;
       const column = columnOf(scope, item.column);
       const value = item.cast ? `${ref(scope, column)}::${item.cast}` : ref(scope, column);

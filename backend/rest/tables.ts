@@ -15,13 +15,13 @@ function qualified(relation: RelationInfo): string {
   return `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(relation.name)}`;
 }
 
-function scopeOf(relation: RelationInfo, alias = TARGET_ALIAS): Scope {
-  return { alias, owner: relation.name, columns: relation.columns };
+function scopeOf(call: RestCall, relation: RelationInfo, alias = TARGET_ALIAS): Scope {
+  return { alias, owner: relation.name, columns: relation.columns, catalogue: call.schema };
 }
 
 export async function readTable(call: RestCall, relation: RelationInfo, head: boolean): Promise<Response> {
   const query = parseQuery(call.url.searchParams);
-  const scope = scopeOf(relation);
+  const scope = scopeOf(call, relation);
   const params = new Params();
   const where = whereSql(scope, query.conditions, params);
   const from = `from ${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)} ${where}`;
@@ -90,10 +90,10 @@ function conflictSql(call: RestCall, relation: RelationInfo, query: ParsedQuery,
 }
 
 /** Wraps a write so that it answers with the rows it wrote, shaped by the select list. */
-function representationSql(relation: RelationInfo, query: ParsedQuery, single: boolean, write: string): string {
-  const list = selectListSql(scopeOf(relation, WRITTEN_ALIAS), query.select);
+function representationSql(call: RestCall, relation: RelationInfo, query: ParsedQuery, write: string): string {
+  const list = selectListSql(scopeOf(call, relation, WRITTEN_ALIAS), query.select);
   return `with ${quoteIdent(WRITTEN_ALIAS)} as (${write} returning ${quoteIdent(TARGET_ALIAS)}.*)
-          select count(*)::int as n, ${aggregateSql(single)} as body from (select ${list} from ${quoteIdent(WRITTEN_ALIAS)}) _r`;
+          select count(*)::int as n, ${aggregateSql(call.single)} as body from (select ${list} from ${quoteIdent(WRITTEN_ALIAS)}) _r`;
 }
 
 async function runWrite(
@@ -106,7 +106,7 @@ async function runWrite(
 ): Promise<Response> {
   const represent = call.prefs.returnRepresentation;
   // The select list is resolved before the database is touched, so a bad one changes nothing.
-  const sql = represent ? representationSql(relation, query, call.single, write) : write;
+  const sql = represent ? representationSql(call, relation, query, write) : write;
   const result = await runAsCaller(
     call,
     async (tx): Promise<StatementResult> => {
@@ -134,7 +134,7 @@ export async function insertIntoTable(call: RestCall, relation: RelationInfo): P
   const query = parseQuery(call.url.searchParams);
   const { rows, columns } = insertRows(await readJsonBody(call.request), query);
   checkColumns(relation, columns);
-  if (call.prefs.returnRepresentation) selectListSql(scopeOf(relation), query.select);
+  if (call.prefs.returnRepresentation) selectListSql(scopeOf(call, relation), query.select);
   if (rows.length === 0) return nothingWritten(call, INSERTED);
   const params = new Params();
   const body = `${params.add(JSON.stringify(rows))}::json`;
@@ -165,7 +165,7 @@ export async function updateTable(call: RestCall, relation: RelationInfo): Promi
   checkColumns(relation, columns);
   const params = new Params();
   const body = `${params.add(JSON.stringify(values))}::json`;
-  const scope = scopeOf(relation);
+  const scope = scopeOf(call, relation);
   const where = whereSql(scope, query.conditions, params);
   if (call.prefs.returnRepresentation) selectListSql(scope, query.select);
   if (columns.length === 0) return nothingWritten(call, CHANGED);
@@ -180,7 +180,7 @@ export async function deleteFromTable(call: RestCall, relation: RelationInfo): P
   await readJsonBody(call.request);
   refuseUnfiltered(query, 'DELETE');
   const params = new Params();
-  const where = whereSql(scopeOf(relation), query.conditions, params);
+  const where = whereSql(scopeOf(call, relation), query.conditions, params);
   const write = `delete from ${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)} ${where}`;
   return runWrite(call, relation, query, write, params, CHANGED);
 }
