@@ -68,3 +68,28 @@ begin
 end
 $$;
 revoke all on function _realtime.watch_publication() from public;
+
+-- Any schema change tells the server to forget what it knows of table shapes and rights;
+-- a change of the publication also puts capture triggers on newly published tables.
+-- A failure here must never break the statement that fired it.
+create or replace function _realtime.on_schema_change() returns event_trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if tg_tag in ('CREATE PUBLICATION', 'ALTER PUBLICATION') then
+    perform _realtime.watch_publication();
+  end if;
+  perform pg_notify('_realtime_schema', tg_tag);
+exception when others then
+  raise warning 'realtime schema watch failed: %', sqlerrm;
+end
+$$;
+
+do $$
+begin
+  if not exists (select 1 from pg_event_trigger where evtname = '_realtime_schema_change') then
+    create event trigger _realtime_schema_change on ddl_command_end execute function _realtime.on_schema_change();
+  end if;
+end
+$$;

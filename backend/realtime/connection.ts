@@ -5,7 +5,6 @@ import { verifyJwt } from '../jwt';
 import { BindingError, readBindings } from './bindings';
 import type { Frame, FrameCodec } from './frames';
 import type { Channel, RealtimeHub } from './hub';
-import { watchPublication } from './tables';
 
 const TOPIC_PREFIX = 'realtime:';
 
@@ -75,8 +74,6 @@ export function serveConnection(
     try {
       await ready;
       const bindings = await readBindings(context.db, config.postgres_changes, hub.nextBindingId);
-      // Tables may have joined the publication since start-up.
-      if (bindings.length) await watchPublication(context.db);
       const channel: Channel = { topic: frame.topic, joinRef: frame.ref, claims, bindings, expiryReported: false, send };
       channels.set(frame.topic, channel);
       hub.add(channel);

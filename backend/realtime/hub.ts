@@ -5,7 +5,7 @@ import { type Binding, bindingMatches } from './bindings';
 import type { Change } from './changeFeed';
 import { filterToSql } from './filter';
 import type { Frame } from './frames';
-import { type ApiRole, readTableShape, type TableShape } from './tables';
+import type { ApiRole, TableShape, TableShapes } from './tables';
 import { visibleTo } from './visibility';
 
 /** A joined channel of one socket. */
@@ -101,7 +101,10 @@ export class RealtimeHub {
   private readonly channels = new Set<Channel>();
   private lastBindingId = 0;
 
-  constructor(private readonly db: PGlite) {}
+  constructor(
+    private readonly db: PGlite,
+    private readonly shapes: TableShapes,
+  ) {}
 
   nextBindingId = (): number => {
     this.lastBindingId += 1;
@@ -127,7 +130,7 @@ export class RealtimeHub {
       if (bindings.length) candidates.push({ channel, bindings });
     }
     if (!candidates.length) return;
-    const shape = await readTableShape(this.db, change.schema, change.table);
+    const shape = await this.shapes.get(change.schema, change.table);
     if (!shape?.published) return;
 
     const passed = await evaluateFilters(this.db, shape, change, candidates.flatMap((candidate) => candidate.bindings));

@@ -10,7 +10,7 @@ import { type ChangeFeed, startChangeFeed } from './changeFeed';
 import { type Connection, serveConnection } from './connection';
 import { codecFor } from './frames';
 import { RealtimeHub } from './hub';
-import { watchPublication } from './tables';
+import { TableShapes, watchPublication } from './tables';
 
 const ENDPOINT = '/realtime/v1/websocket';
 const CAPTURE_SQL = path.resolve(__dirname, 'capture.sql');
@@ -32,15 +32,18 @@ function refuse(socket: Duplex, status: number, statusText: string, message: str
  * `supabase_realtime`, each change sent only to subscribers allowed to select the row.
  */
 export function startRealtime(context: BackendContext, server: Server): { stop(): Promise<void> } {
-  const hub = new RealtimeHub(context.db);
+  const shapes = new TableShapes(context.db);
+  const hub = new RealtimeHub(context.db, shapes);
   const connections = new Set<Connection>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let feed: ChangeFeed | null = null;
+  let unlistenSchema: (() => Promise<void>) | null = null;
   let stopping = false;
 
   const ready = (async () => {
     await context.db.exec(readFileSync(CAPTURE_SQL, 'utf8'));
     await watchPublication(context.db);
+    unlistenSchema = await context.db.listen('_realtime_schema', () => shapes.forget());
     const started = await startChangeFeed(context.db, (change) => hub.deliver(change));
     if (stopping) await started.stop();
     else feed = started;
@@ -89,6 +92,7 @@ export function startRealtime(context: BackendContext, server: Server): { stop()
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await ready.catch(() => undefined);
+      await unlistenSchema?.();
       await feed?.stop();
     },
   };

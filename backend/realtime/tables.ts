@@ -90,6 +90,31 @@ export async function readTableShape(db: PGlite, schema: string, table: string):
   };
 }
 
+/**
+ * Table shapes by name, read once and kept until the schema changes: the database announces
+ * every DDL statement on `_realtime_schema`, and the owner calls `forget()` then.
+ */
+export class TableShapes {
+  private readonly known = new Map<string, Promise<TableShape | null>>();
+
+  constructor(private readonly db: PGlite) {}
+
+  get(schema: string, table: string): Promise<TableShape | null> {
+    const key = JSON.stringify([schema, table]);
+    let shape = this.known.get(key);
+    if (!shape) {
+      shape = readTableShape(this.db, schema, table);
+      shape.catch(() => this.known.delete(key));
+      this.known.set(key, shape);
+    }
+    return shape;
+  }
+
+  forget(): void {
+    this.known.clear();
+  }
+}
+
 /** Adds the capture trigger to every published table that has none yet. */
 export async function watchPublication(db: PGlite): Promise<void> {
   await db.query('select _realtime.watch_publication()');
