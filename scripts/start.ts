@@ -30,14 +30,15 @@ function cacheNeedsClearing(backend: RunningBackend): boolean {
 
 function startWebDevServer(backend: RunningBackend, clearCache: boolean): ChildProcess {
   const args = ['start', '--web', '--port', String(WEB_PORT), ...(clearCache ? ['--clear'] : [])];
-  return spawn(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'), args, {
+  const child = spawn(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'), args, {
     cwd: PROJECT_ROOT,
     // Its own process group, so stopping it also stops the bundler's workers.
     detached: true,
-    // Without a terminal on stdin Expo runs non-interactively but keeps watching files.
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // Output through a pipe keeps Expo non-interactive (no key menu that nothing reads), still watching files.
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
+      ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       BROWSER: 'none',
@@ -45,6 +46,8 @@ function startWebDevServer(backend: RunningBackend, clearCache: boolean): ChildP
       EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
     },
   });
+  child.stdout?.pipe(process.stdout);
+  return child;
 }
 
 const STOP_GRACE_MS = 10_000;
@@ -78,6 +81,7 @@ async function main(): Promise<void> {
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    console.log('\nStopping the web dev server and the local backend…');
     if (web.exitCode === null && web.signalCode === null && web.pid !== undefined) {
       const group = -web.pid;
       const exited = new Promise((resolve) => web.once('exit', resolve));
