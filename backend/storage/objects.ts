@@ -101,22 +101,25 @@ export async function writeObject(
     httpStatusCode: 200,
   };
   const params = [address.bucket, address.name, ownerOf(claims), metadata];
+  // No RETURNING: it would also demand a select policy, and a bucket may allow writing without reading.
   const statement = {
-    create: `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4)
-             returning ${OBJECT_COLUMNS}`,
+    create: 'insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4)',
     upsert: `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4)
              on conflict (bucket_id, name) do update
-               set owner = excluded.owner, metadata = excluded.metadata, updated_at = now(), last_accessed_at = now()
-             returning ${OBJECT_COLUMNS}`,
+               set owner = excluded.owner, metadata = excluded.metadata, updated_at = now(), last_accessed_at = now()`,
     update: `update storage.objects set owner = $3, metadata = $4, updated_at = now(), last_accessed_at = now()
-             where bucket_id = $1 and name = $2
-             returning ${OBJECT_COLUMNS}`,
+             where bucket_id = $1 and name = $2`,
   }[mode];
   return asCaller(context, claims, async (tx) => {
-    const { rows } = await tx.query<ObjectRow>(statement, params);
+    const written = await tx.query(statement, params);
+    if (written.affectedRows === 0) throw objectNotFound();
+    await asServer(tx);
+    const { rows } = await tx.query<ObjectRow>(
+      `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`,
+      [address.bucket, address.name],
+    );
     const row = rows[0];
     if (!row) throw objectNotFound();
-    await asServer(tx);
     await tx.query(
       `insert into storage_local.object_bytes (object_id, bytes) values ($1, $2)
        on conflict (object_id) do update set bytes = excluded.bytes`,

@@ -63,6 +63,15 @@ describe('upload and download', () => {
 
     assert.equal((await docs(alice).upload(path, 'third', { upsert: true })).error, null);
     assert.equal(await (await docs(alice).download(path)).data?.text(), 'third');
+    assert.equal((await docs(alice).update(path, 'fourth')).error, null);
+    assert.equal(await (await docs(alice).download(path)).data?.text(), 'fourth');
+    assert.equal((await docs(alice).update(`${USER_A}/never-stored.txt`, 'x')).error?.message, 'Object not found');
+  });
+
+  test('a bucket may take uploads it does not let the uploader read back', async () => {
+    const dropbox = alice.storage.from('test-dropbox');
+    assert.equal((await dropbox.upload(`${USER_A}/report.txt`, 'sealed')).error, null);
+    assert.equal((await dropbox.download(`${USER_A}/report.txt`)).error?.message, 'Object not found');
   });
 
   test("another user's folder is refused by the bucket's policies", async () => {

@@ -5,11 +5,14 @@ import type { RunningBackend } from '../server';
 /** Buckets of the storage tests' own: a private one where each user owns the folder named by their id. */
 export const STORAGE_FIXTURE_SQL = `
 insert into storage.buckets (id, name, public) values ('test-docs', 'test-docs', false), ('test-public', 'test-public', true);
+insert into storage.buckets (id, name, public) values ('test-dropbox', 'test-dropbox', false);
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
   values ('test-photos', 'test-photos', false, 16, '{image/*}');
 
 create policy test_docs_insert on storage.objects for insert to authenticated
   with check (bucket_id in ('test-docs', 'test-photos') and (storage.foldername(name))[1] = (select auth.uid())::text);
+create policy test_dropbox_insert on storage.objects for insert to authenticated
+  with check (bucket_id = 'test-dropbox' and (storage.foldername(name))[1] = (select auth.uid())::text);
 create policy test_docs_select on storage.objects for select to authenticated
   using (bucket_id in ('test-docs', 'test-photos') and (storage.foldername(name))[1] = (select auth.uid())::text);
 create policy test_docs_update on storage.objects for update to authenticated
