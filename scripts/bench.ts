@@ -34,7 +34,7 @@ async function benchWebBuild(): Promise<BenchRow[]> {
     const loadMs = median(runs.map((run) => run.milliseconds));
     return [
       {
-        metric: `first-screen JavaScript (gzip, ${firstScreenScripts.size} files)`,
+        metric: `first-screen JavaScript (gzip, ${firstScreenScripts.size} ${firstScreenScripts.size === 1 ? 'file' : 'files'})`,
         value: kilobytes(firstScreenBytes),
         budget: `≤ ${kilobytes(FIRST_SCREEN_JS_BUDGET_BYTES)}`,
         withinBudget: firstScreenBytes <= FIRST_SCREEN_JS_BUDGET_BYTES,
