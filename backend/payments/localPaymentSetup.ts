@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { type PaymentSettings, paymentSettingsFromEnv, processorFor } from '../../supabase/functions/_shared/payments/paymentSettings';
 import type { PaymentProcessor } from '../../supabase/functions/_shared/payments/processor';
+import { NODE_WEBSOCKET } from '../testing/clients';
 
 /** Where the local backend serves its payment pages. */
 export const LOCAL_PAY_PREFIX = '/local/pay';
@@ -18,5 +19,8 @@ export function localPaymentSetup(backendUrl: () => string, env: SettingsEnv = p
 }
 
 export function serviceClientFor(url: string, serviceRoleKey: string): SupabaseClient {
-  return createClient(url, serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+  return createClient(url, serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NODE_WEBSOCKET },
+  });
 }

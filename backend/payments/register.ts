@@ -4,6 +4,7 @@ import { createPaymentRefunds } from '../../supabase/functions/_shared/payments/
 import { createStripePaymentHandler } from '../../supabase/functions/_shared/payments/stripePaymentHandler';
 import { createStripeWebhookHandler } from '../../supabase/functions/_shared/payments/stripeWebhookHandler';
 import type { RunningBackend } from '../server';
+import { NODE_WEBSOCKET } from '../testing/clients';
 import { localPaymentSetup, serviceClientFor, type SettingsEnv } from './localPaymentSetup';
 
 /**
@@ -17,6 +18,7 @@ export function registerPaymentFunctions(backend: RunningBackend, env: SettingsE
     supabaseUrl: backend.url,
     anonKey: backend.anonKey,
     serviceRoleKey: backend.serviceRoleKey,
+    realtimeTransport: NODE_WEBSOCKET,
     payments: setup.settings,
     processor: setup.processor,
   };

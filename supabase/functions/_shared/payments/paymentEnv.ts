@@ -1,5 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
-
+import { backendClients } from '../handlers/clients.ts';
 import { functionsConfigFromEnv } from '../handlers/envConfig.ts';
 import type { RefundPort } from '../handlers/refund.ts';
 import type { PaymentFunctionsConfig } from './paymentFunctionsConfig.ts';
@@ -18,8 +17,5 @@ export function paymentFunctionsConfigFromEnv(env: Env): PaymentFunctionsConfig 
 /** The refunds that "cancel-order" gives through the configured processor. */
 export function paymentRefundsFromEnv(env: Env): RefundPort {
   const config = paymentFunctionsConfigFromEnv(env);
-  const service = createClient(config.supabaseUrl, config.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-  return createPaymentRefunds(service, config.processor);
+  return createPaymentRefunds(backendClients(config).service, config.processor);
 }

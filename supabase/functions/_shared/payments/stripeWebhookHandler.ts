@@ -1,5 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-
+import { backendClients } from '../handlers/clients.ts';
 import { confirmAttemptPayment, findAttempt, type PaymentAttempt, updateAttempt } from './paymentAttempts.ts';
 import type { PaymentFunctionsConfig } from './paymentFunctionsConfig.ts';
 import { toSatang } from './processor.ts';
@@ -47,9 +46,7 @@ type Outcome = { handled: string };
  * ended charge closes its attempt.
  */
 export function createStripeWebhookHandler(config: PaymentFunctionsConfig): (request: Request) => Promise<Response> {
-  const service: SupabaseClient = createClient(config.supabaseUrl, config.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
+  const { service } = backendClients(config);
   const secret = config.payments.stripeWebhookSecret;
   const { processor } = config;
 

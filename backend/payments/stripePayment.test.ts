@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { promptPayPayload } from '../../supabase/functions/_shared/payments/promptPayPayload';
+import { confirmLocalPromptPay, LocalPaymentRefusal } from './confirmLocalPromptPay';
+import { localPaymentSetup, serviceClientFor } from './localPaymentSetup';
+import { type PaymentsWorld, startPaymentsWorld } from './paymentsWorld';
+import { decodeQrDataUrl } from './qrDecode';
+
+let world: PaymentsWorld;
+
+before(async () => {
+  world = await startPaymentsWorld();
+});
+after(() => world.stop());
+
+function service() {
+  return serviceClientFor(world.backend.url, world.backend.serviceRoleKey);
+}
+
+function payByBank(code: string, now?: number) {
+  return confirmLocalPromptPay(service(), localPaymentSetup(() => world.backend.url, {}).processor, code, now);
+}
+
+async function paymentColumns(orderId: string) {
+  const [row] = await world.sql<{ payment_status: string; payment_method: string | null; payment_reference: string | null }>(
+    'select payment_status, payment_method, payment_reference from public.orders where id = $1',
+    [orderId],
+  );
+  return row;
+}
+
+async function paidEvents(orderId: string) {
+  return world.sql<{ label: string; detail: string }>(
+    `select label, detail from public.order_events where order_id = $1 and label = 'ชำระเงินแล้ว'`,
+    [orderId],
+  );
+}
+
+describe('stripe-payment refusals', () => {
+  it('refuses callers, orders and bodies it must not serve, creating nothing', async () => {
+    const owner = await world.customer();
+    const other = await world.customer();
+    const order = await world.order(owner);
+    const paid = await world.order(owner);
+    await world.sql(`update public.orders set payment_status = 'paid', payment_method = 'card', payment_reference = 'x' where id = $1`, [paid.id]);
+    const cancelled = await world.order(owner, { status: 'cancelled' });
+
+    const cases: [name: string, caller: Parameters<PaymentsWorld['call']>[0], body: unknown, status: number][] = [
+      ['no JWT', null, { orderId: order.id, method: 'promptpay' }, 401],
+      ['the anon key as bearer', world.backend.anonKey, { orderId: order.id, method: 'promptpay' }, 401],
+      ["another customer's order", other, { orderId: order.id, method: 'promptpay' }, 404],
+      ['an unknown order', owner, { orderId: '00000000-0000-4000-8000-000000000000', method: 'card' }, 404],
+      ['an already paid order', owner, { orderId: paid.id, method: 'promptpay' }, 409],
+      ['a cancelled order', owner, { orderId: cancelled.id, method: 'card' }, 409],
+      ['a bad method', owner, { orderId: order.id, method: 'cash' }, 400],
+      ['a missing order id', owner, { method: 'promptpay' }, 400],
+      ['a foreign return address', owner, { orderId: order.id, method: 'card', returnUrl: 'https://evil.example/steal' }, 400],
+      ['a look-alike app link', owner, { orderId: order.id, method: 'card', returnUrl: 'dezuvo-vizi://evil' }, 400],
+    ];
+    for (const [name, caller, body, status] of cases) {
+      const reply = await world.call(caller, 'stripe-payment', body);
+      assert.equal(reply.status, status, name);
+      assert.equal(typeof reply.body.error, 'string', name);
+      assert.match(String(reply.body.error), /[\u0E00-\u0E7F]/, `${name}: a Thai text`);
+    }
+    assert.equal((await world.sql('select id from public.payment_attempts where order_id in ($1, $2, $3)', [order.id, paid.id, cancelled.id])).length, 0);
+  });
+});
+
+describe('PromptPay through the local processor', () => {
+  it('returns a QR of the server-side amount, valid 600 s, which the bank then pays', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 250, final: 312.5 });
+
+    const reply = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay', amount: 1 });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.expiresInSeconds, 600);
+    assert.equal(decodeQrDataUrl(String(reply.body.qrImagePng)), promptPayPayload('0812345678', 312.5));
+    assert.equal((await paymentColumns(order.id))?.payment_status, 'unpaid', 'showing a QR pays nothing');
+
+    const result = await payByBank(order.code.toLowerCase());
+    assert.equal(result.amount, 312.5);
+    assert.deepEqual(await paymentColumns(order.id), { payment_status: 'paid', payment_method: 'promptpay', payment_reference: result.reference });
+    assert.equal((await paidEvents(order.id)).length, 1);
+
+    const again = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    assert.equal(again.status, 409);
+    assert.equal(again.body.error, 'ออเดอร์นี้ชำระเงินแล้ว');
+  });
+
+  it('cancels the earlier QR when a new one is asked, and refuses an expired one', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer);
+    await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    const attempts = await world.sql<{ status: string }>('select status from public.payment_attempts where order_id = $1 order by created_at', [order.id]);
+    assert.deepEqual(attempts.map((a) => a.status), ['cancelled', 'pending']);
+
+    await assert.rejects(payByBank(order.code, Date.now() + 601_000), LocalPaymentRefusal);
+    assert.equal((await paymentColumns(order.id))?.payment_status, 'unpaid');
+  });
+
+  it('tells the bank stand-in plainly when there is nothing to pay', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer);
+    await assert.rejects(payByBank(order.code), /no pending PromptPay charge/);
+    await assert.rejects(payByBank('TV999999'), /No order with code TV999999/);
+  });
+});
+
+describe('card through the local checkout', () => {
+  async function checkout(returnUrl?: string) {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 180 });
+    const reply = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'card', returnUrl });
+    assert.equal(reply.status, 200);
+    const checkoutUrl = new URL(String(reply.body.checkoutUrl));
+    assert.equal(checkoutUrl.origin, world.backend.url);
+    return { order, path: checkoutUrl.pathname.replace('/local/pay/', '') };
+  }
+
+  async function followForward(location: string | null): Promise<string> {
+    assert.ok(location);
+    const page = await world.page(new URL(location).pathname.replace('/local/pay/', '') + new URL(location).search);
+    assert.equal(page.status, 200);
+    const html = await page.text();
+    const target = /http-equiv="refresh" content="0; url=([^"]+)"/.exec(html)?.[1];
+    assert.ok(target, 'the forwarding page moves on by itself');
+    return target.replace(/&amp;/g, '&');
+  }
+
+  it('shows the amount, pays through mark_order_paid and forwards to the app link', async () => {
+    const { order, path } = await checkout();
+    const page = await world.page(path);
+    assert.equal(page.status, 200);
+    const html = await page.text();
+    assert.match(html, new RegExp(order.code));
+    assert.match(html, /180\.00 บาท/);
+
+    const paid = await world.page(`${path}/pay`, { method: 'POST' });
+    assert.equal(paid.status, 303);
+    assert.equal(await followForward(paid.headers.get('location')), 'dezuvo-vizi://payment-complete?status=success');
+    const columns = await paymentColumns(order.id);
+    assert.equal(columns?.payment_status, 'paid');
+    assert.equal(columns?.payment_method, 'card');
+    assert.equal((await paidEvents(order.id)).length, 1);
+
+    const twice = await world.page(`${path}/pay`, { method: 'POST' });
+    assert.equal(twice.status, 409, 'a second press pays nothing more');
+    assert.equal((await paidEvents(order.id)).length, 1);
+  });
+
+  it('cancels back to the web app address it was given, leaving the order unpaid', async () => {
+    const { order, path } = await checkout('http://localhost:8081/');
+    const cancelled = await world.page(`${path}/cancel`, { method: 'POST' });
+    assert.equal(cancelled.status, 303);
+    assert.equal(await followForward(cancelled.headers.get('location')), 'http://localhost:8081/?status=cancel');
+    assert.equal((await paymentColumns(order.id))?.payment_status, 'unpaid');
+    assert.equal((await world.page(`${path}/pay`, { method: 'POST' })).status, 409, 'a cancelled checkout cannot be paid');
+  });
+
+  it('forwards nowhere but to the app link or an allowed web app', async () => {
+    for (const target of ['https://evil.example/', 'javascript:alert(1)', 'dezuvo-vizi://other']) {
+      const page = await world.page(`return?status=success&return=${encodeURIComponent(target)}`);
+      assert.equal(page.status, 400, target);
+      assert.doesNotMatch(await page.text(), /http-equiv="refresh"/);
+    }
+    assert.equal((await world.page('checkout/not-an-id')).status, 404);
+  });
+});
+
+describe('refund on cancellation', () => {
+  it('gives a paid order its money back through the processor that took it', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 99 });
+    await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    const { reference } = await payByBank(order.code);
+
+    const result = await world.refunds.refund({ id: order.id, code: order.code, amount: 99, paymentMethod: 'promptpay', paymentReference: reference });
+    assert.deepEqual(result, { refunded: true, message: 'คืนเงิน 99 บาท ไปยังบัญชีที่โอนผ่าน PromptPay แล้ว' });
+    const [attempt] = await world.sql<{ status: string; refund_reference: string }>(
+      `select status, refund_reference from public.payment_attempts where order_id = $1 and status = 'refunded'`,
+      [order.id],
+    );
+    assert.match(attempt?.refund_reference ?? '', /^lre_/);
+
+    const unknown = await world.refunds.refund({ id: order.id, code: order.code, amount: 99, paymentMethod: 'card', paymentReference: 'elsewhere' });
+    assert.equal(unknown.refunded, false, 'a payment this processor did not take is left to the team');
+  });
+});
