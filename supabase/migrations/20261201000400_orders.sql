@@ -281,7 +281,8 @@ create policy orders_select_customer on public.orders
 create policy orders_select_staff on public.orders
   for select to authenticated
   using (
-    (select public.current_profile_id_as('staff')) in (staff_id, inbound_rider_id, outbound_rider_id)
+    -- = any (array[...]) keeps one lookup of the caller; `in (a, b, c)` would repeat it per column.
+    (select public.current_profile_id_as('staff')) = any (array[staff_id, inbound_rider_id, outbound_rider_id])
     or id in (
       select r.order_id from public.order_assignment_requests r
       where r.staff_id = (select public.current_profile_id_as('staff')) and r.status = 'pending'
