@@ -22,6 +22,7 @@ export interface Binding {
 export class BindingError extends Error {}
 
 const EVENTS: readonly ChangeEvent[] = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+const MAX_BINDINGS = 100;
 
 function optionalText(value: unknown, field: string): string | null {
   if (value === undefined || value === null || value === '') return null;
@@ -50,6 +51,7 @@ async function checkFilter(db: PGlite, schema: string, table: string, filter: st
 export async function readBindings(db: PGlite, config: unknown, nextId: () => number): Promise<Binding[]> {
   if (config === undefined || config === null) return [];
   if (!Array.isArray(config)) throw new BindingError('postgres_changes must be a list');
+  if (config.length > MAX_BINDINGS) throw new BindingError(`at most ${MAX_BINDINGS} postgres_changes listeners per channel`);
   const bindings: Binding[] = [];
   for (const entry of config as unknown[]) {
     if (!entry || typeof entry !== 'object') throw new BindingError('each postgres_changes entry must be an object');

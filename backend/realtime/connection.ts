@@ -7,6 +7,8 @@ import type { Frame, FrameCodec } from './frames';
 import type { Channel, RealtimeHub } from './hub';
 
 const TOPIC_PREFIX = 'realtime:';
+/** Every join costs catalogue reads and every change a check per channel, so one socket may hold only so many. */
+const MAX_CHANNELS = 100;
 
 export interface Connection {
   /** Milliseconds timestamp of the last message from the client. */
@@ -59,6 +61,10 @@ export function serveConnection(
     leave(frame.topic);
     if (!frame.topic.startsWith(TOPIC_PREFIX)) {
       send(reply(frame, 'error', { reason: `unknown topic ${frame.topic}` }));
+      return;
+    }
+    if (channels.size >= MAX_CHANNELS) {
+      send(reply(frame, 'error', { reason: `too many channels on one connection (at most ${MAX_CHANNELS})` }));
       return;
     }
     const config = (frame.payload.config ?? {}) as Record<string, unknown>;
