@@ -7,10 +7,11 @@ import { startBackend } from './index';
 const REPO_ROOT = path.resolve(__dirname, '..');
 const DEFAULT_PORT = 54321;
 
-const USAGE = `Usage: npm run backend -- [--port <n>] [--host <address>] [--data-dir <dir>]
+const USAGE = `Usage: npm run backend -- [--port <n>] [--host <address>] [--data-dir <dir>] [--no-seed]
   --port      port to listen on (default: $PORT or ${DEFAULT_PORT})
   --host      address to listen on (default: 127.0.0.1)
-  --data-dir  where the database, its secret and keys.json live (default: .data in the repository)`;
+  --data-dir  where the database, its secret and keys.json live (default: .data in the repository)
+  --no-seed   leave a new data directory empty instead of filling it with the demo shops`;
 
 function readOptions() {
   const { values } = parseArgs({
@@ -18,6 +19,7 @@ function readOptions() {
       port: { type: 'string' },
       host: { type: 'string' },
       'data-dir': { type: 'string' },
+      'no-seed': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -31,13 +33,13 @@ function readOptions() {
     throw new Error(`Invalid port "${portText}": expected a number from 1 to 65535`);
   }
   const dataDir = path.resolve(values['data-dir'] ?? path.join(REPO_ROOT, '.data'));
-  return { port, host: values.host ?? '127.0.0.1', dataDir };
+  return { port, host: values.host ?? '127.0.0.1', dataDir, seed: !values['no-seed'] };
 }
 
 async function main(): Promise<void> {
-  const { port, host, dataDir } = readOptions();
+  const { port, host, dataDir, seed } = readOptions();
   mkdirSync(dataDir, { recursive: true });
-  const backend = await startBackend({ port, host, dataDir });
+  const backend = await startBackend({ port, host, dataDir, seed });
   const keysFile = path.join(dataDir, 'keys.json');
   const keys = { url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey };
   writeFileSync(keysFile, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });

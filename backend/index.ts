@@ -1,5 +1,7 @@
 import { createAuthArea, AUTH_SCHEMA_FILES } from './auth';
 import { createFunctionsArea } from './functions';
+import { localFileAreas } from './localFiles';
+import { prepareDemoData } from './localFiles/demoSeed';
 import { startRealtime } from './realtime';
 import { createRestArea } from './rest';
 import { registerServerFunctions, type ServerFunctionPorts } from './serverFunctions/register';
@@ -10,7 +12,7 @@ export type { BackendOptions, RunningBackend } from './server';
 
 /** The whole local backend: REST, auth, storage, functions and realtime over one database. */
 export async function startBackend(
-  options: BackendOptions & { serverFunctionPorts?: ServerFunctionPorts } = {},
+  options: BackendOptions & { serverFunctionPorts?: ServerFunctionPorts; seed?: boolean } = {},
 ): Promise<RunningBackend> {
   const backend = await startServer(options, {
     localSchemaFiles: [...AUTH_SCHEMA_FILES, ...STORAGE_SCHEMA_FILES],
@@ -19,9 +21,12 @@ export async function startBackend(
       ['/auth/v1', createAuthArea(context)],
       ['/storage/v1', createStorageArea(context)],
       ['/functions/v1', createFunctionsArea(context)],
+      ...localFileAreas(),
     ],
     attach: startRealtime,
   });
   registerServerFunctions(backend, options.serverFunctionPorts);
+  // Demo shops and content on the first start of a database; only when asked, so tests start empty.
+  if (options.seed) await prepareDemoData(backend);
   return backend;
 }

@@ -1,0 +1,76 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { AreaHandler } from '../context';
+import { jsonResponse } from '../httpError';
+import { LOCAL_CLIPS_PREFIX, LOCAL_PICTURES_PREFIX } from './addresses';
+import { thankYouClipPage } from './thankYouClip';
+
+export { pictureUrl, thankYouClipUrl } from './addresses';
+
+export const DEMO_PICTURES_DIR = path.resolve(__dirname, '../../supabase/seed/pictures');
+
+const PICTURE_FILE = /^[a-z0-9-]+\.png$/;
+
+/** The pictures a directory holds, read once: a request can only name one of these. */
+function loadPictures(dir: string): Map<string, Buffer> {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    names = [];
+  }
+  return new Map(names.filter((name) => PICTURE_FILE.test(name)).map((name) => [name, readFileSync(path.join(dir, name))]));
+}
+
+function notFound(pathname: string): Response {
+  return jsonResponse(404, { message: `No such file: ${pathname}` });
+}
+
+/**
+ * The local backend's own files: the demo pictures under `/local/pictures/<name>.png` and the
+ * thank-you clip under `/local/clips/thank-you`. Read-only, and open to everyone like a CDN.
+ */
+export function createLocalFilesArea(picturesDir: string = DEMO_PICTURES_DIR): AreaHandler {
+  const pictures = loadPictures(picturesDir);
+  return async (request, url) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return jsonResponse(405, { message: `${request.method} is not allowed on ${url.pathname}` });
+    }
+    const head = request.method === 'HEAD';
+    if (url.pathname.startsWith(`${LOCAL_PICTURES_PREFIX}/`)) {
+      const bytes = pictures.get(url.pathname.slice(LOCAL_PICTURES_PREFIX.length + 1));
+      if (!bytes) return notFound(url.pathname);
+      return new Response(head ? null : new Uint8Array(bytes), {
+        status: 200,
+        headers: {
+          'Content-Type': 'image/png',
+          'Content-Length': String(bytes.length),
+          'Cache-Control': 'public, max-age=86400',
+          'X-Content-Type-Options': 'nosniff',
+        },
+      });
+    }
+    if (url.pathname === `${LOCAL_CLIPS_PREFIX}/thank-you`) {
+      return new Response(head ? null : thankYouClipPage(url.searchParams.get('code')), {
+        status: 200,
+        headers: {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-cache',
+          'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+          'X-Content-Type-Options': 'nosniff',
+        },
+      });
+    }
+    return notFound(url.pathname);
+  };
+}
+
+/** Both routes of the local files, for the backend's list of areas. */
+export function localFileAreas(): [prefix: string, handler: AreaHandler][] {
+  const area = createLocalFilesArea();
+  return [
+    [LOCAL_PICTURES_PREFIX, area],
+    [LOCAL_CLIPS_PREFIX, area],
+  ];
+}

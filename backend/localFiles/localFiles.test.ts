@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEMO_SHOPS } from '../../supabase/seed/demoData';
+import { startBackend } from '../index';
+import type { RunningBackend } from '../server';
+import { anonClient, serviceClient } from '../testing';
+import { prepareDemoData } from './demoSeed';
+import { repointLocalAddresses } from './repoint';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
+
+describe('the demo world', () => {
+  let backend: RunningBackend;
+
+  before(async () => {
+    backend = await startBackend({ memory: true, seed: true });
+  });
+  after(() => backend.stop());
+
+  test('an anonymous visitor sees the open shops, their priced items and the home content', async () => {
+    const anon = anonClient(backend);
+    const [shops, items, sections, cards] = await Promise.all([
+      anon.from('merchant_profiles').select('user_id, shop_name, cover_image_url, lat, lng, rating_average, service_categories'),
+      anon.from('merchant_service_items').select('merchant_id, category, pricing_type, base_price'),
+      anon.from('merchant_home_sections').select('id, layout_type'),
+      anon.from('merchant_home_items').select('section_id, merchant_id, image_url'),
+    ]);
+    assert.equal(shops.data?.length, DEMO_SHOPS.length);
+    assert.ok(DEMO_SHOPS.length >= 6 && DEMO_SHOPS.length <= 10);
+    for (const shop of shops.data ?? []) {
+      // Bangkok, give or take the suburbs.
+      assert.ok(shop.lat > 13.6 && shop.lat < 13.95 && shop.lng > 100.4 && shop.lng < 100.7, shop.shop_name);
+    }
+    assert.deepEqual(new Set(items.data?.map((item) => item.category)), new Set(['wash', 'dry', 'iron']));
+    assert.deepEqual(new Set(items.data?.map((item) => item.pricing_type)), new Set(['per_kg', 'per_item', 'flat']));
+    const shopIds = new Set(shops.data?.map((shop) => shop.user_id));
+    assert.ok(items.data?.every((item) => shopIds.has(item.merchant_id)));
+    assert.ok(sections.data?.some((section) => section.layout_type === 'featured'));
+    const sectionIds = new Set(sections.data?.map((section) => section.id));
+    assert.ok((cards.data?.length ?? 0) >= 4 && cards.data?.every((card) => sectionIds.has(card.section_id)));
+  });
+
+  test('every stored picture address is served by this backend as a PNG', async () => {
+    const service = serviceClient(backend);
+    const [shops, cards] = await Promise.all([
+      service.from('merchant_profiles').select('cover_image_url, logo_url'),
+      service.from('merchant_home_items').select('image_url'),
+    ]);
+    const addresses = new Set([
+      ...(shops.data ?? []).flatMap((shop) => [shop.cover_image_url, shop.logo_url]),
+      ...(cards.data ?? []).map((card) => card.image_url),
+    ]);
+    for (const address of addresses) {
+      assert.ok(typeof address === 'string' && address.startsWith(`${backend.url}/local/pictures/`), String(address));
+      const response = await fetch(address);
+      assert.equal(response.status, 200, address);
+      assert.equal(response.headers.get('content-type'), 'image/png');
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      assert.deepEqual([...bytes.slice(0, 4)], PNG_SIGNATURE);
+      assert.ok(bytes.length < 40_000, `${address} is ${bytes.length} bytes`);
+    }
+  });
+
+  test('the pricing row, the first-order code and the two notices are there', async () => {
+    const service = serviceClient(backend);
+    const [settings, promo, notices] = await Promise.all([
+      service.from('pricing_settings').select('free_distance_km, base_delivery_fee_per_leg'),
+      service.from('promo_codes').select('code, discount_type, discount_value, is_active').eq('code', 'WELCOME10').single(),
+      service.from('notifications').select('title, sent_at').order('sent_at', { ascending: false }),
+    ]);
+    assert.deepEqual(settings.data, [{ free_distance_km: 1, base_delivery_fee_per_leg: 20 }]);
+    assert.deepEqual(promo.data, { code: 'WELCOME10', discount_type: 'percent', discount_value: 10, is_active: true });
+    assert.equal(notices.data?.length, 2);
+    assert.ok(notices.data?.every((notice) => Date.parse(notice.sent_at) <= Date.now()));
+  });
+
+  test('seeding again adds nothing, and stored addresses follow the backend to a new address', async () => {
+    assert.deepEqual(await prepareDemoData(backend), { seeded: false });
+    const service = serviceClient(backend);
+    const count = await service.from('merchant_profiles').select('user_id', { count: 'exact', head: true });
+    assert.equal(count.count, DEMO_SHOPS.length);
+
+    const [first, second] = (await service.from('merchant_profiles').select('user_id').order('shop_name')).data ?? [];
+    assert.ok(first && second);
+    await service.from('merchant_profiles').update({ cover_image_url: 'http://127.0.0.1:1/local/pictures/shop-rose.png' }).eq('user_id', first.user_id);
+    await service.from('merchant_profiles').update({ cover_image_url: 'https://cdn.example.com/local/pictures/x.png' }).eq('user_id', second.user_id);
+    await repointLocalAddresses(backend.context.db, backend.url);
+    const moved = await service.from('merchant_profiles').select('user_id, cover_image_url').in('user_id', [first.user_id, second.user_id]);
+    const byId = new Map(moved.data?.map((row) => [row.user_id, row.cover_image_url]));
+    assert.equal(byId.get(first.user_id), `${backend.url}/local/pictures/shop-rose.png`);
+    assert.equal(byId.get(second.user_id), 'https://cdn.example.com/local/pictures/x.png', 'a foreign address stays');
+  });
+});
+
+describe('the local files route', () => {
+  let backend: RunningBackend;
+
+  before(async () => {
+    backend = await startBackend({ memory: true });
+  });
+  after(() => backend.stop());
+
+  test('a backend started without the seed option stays empty', async () => {
+    const shops = await anonClient(backend).from('merchant_profiles').select('user_id');
+    assert.deepEqual(shops.data, []);
+  });
+
+  test('only the listed pictures can be fetched, and only read', async () => {
+    const cases: [path: string, method: string, status: number][] = [
+      ['/local/pictures/card-shirt.png', 'HEAD', 200],
+      ['/local/pictures/../../package.json', 'GET', 404],
+      ['/local/pictures/%2e%2e%2fdrawing%2fpng.ts', 'GET', 404],
+      ['/local/pictures/..%2F..%2F.data%2Fjwt-secret', 'GET', 404],
+      ['/local/pictures/missing.png', 'GET', 404],
+      ['/local/pictures/card-shirt.png', 'PUT', 405],
+      ['/local/clips/other', 'GET', 404],
+    ];
+    for (const [path, method, status] of cases) {
+      const response = await fetch(`${backend.url}${path}`, { method });
+      assert.equal(response.status, status, `${method} ${path}`);
+      await response.arrayBuffer();
+    }
+  });
+
+  test('the thank-you clip plays without scripts and shows only a well-formed order code', async () => {
+    const good = await fetch(`${backend.url}/local/clips/thank-you?code=TV000042`);
+    assert.equal(good.status, 200);
+    assert.match(good.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    const page = await good.text();
+    assert.match(page, /ขอบคุณที่ใช้บริการ/);
+    assert.match(page, /ออเดอร์ TV000042/);
+    const hostile = await (await fetch(`${backend.url}/local/clips/thank-you?code=${encodeURIComponent('<script>x</script>')}`)).text();
+    assert.doesNotMatch(hostile, /<script>/);
+    assert.doesNotMatch(hostile, /ออเดอร์ /);
+  });
+});
