@@ -32,7 +32,7 @@ test('a data directory keeps its rows and its keys across a restart', async () =
   }
 });
 
-test('CORS preflights are answered on every prefix', async () => {
+test('CORS preflights are answered on every prefix, and stopping twice is harmless', async () => {
   const backend = await startCoreBackend();
   try {
     const reply = await fetch(`${backend.url}/rest/v1/anything`, { method: 'OPTIONS' });
@@ -40,7 +40,7 @@ test('CORS preflights are answered on every prefix', async () => {
     assert.match(reply.headers.get('access-control-allow-headers') ?? '', /content-profile/);
     assert.match(reply.headers.get('access-control-expose-headers') ?? '', /content-range/);
   } finally {
-    await backend.stop();
+    await Promise.all([backend.stop(), backend.stop()]);
   }
 });
 

@@ -118,16 +118,19 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
   context.publicUrl = `http://127.0.0.1:${port}`;
   const attached = parts.attach?.(context, server);
 
+  let stopped: Promise<void> | undefined;
+  const stopOnce = async () => {
+    await attached?.stop();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await db.close();
+  };
+
   return {
     url: context.publicUrl,
     anonKey,
     serviceRoleKey,
     context,
-    async stop() {
-      await attached?.stop();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await db.close();
-    },
+    stop: () => (stopped ??= stopOnce()),
   };
 }
