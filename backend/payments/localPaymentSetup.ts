@@ -13,9 +13,9 @@ export type SettingsEnv = Readonly<Record<string, string | undefined>>;
 export type LocalPaymentSetup = { settings: PaymentSettings; processor: PaymentProcessor };
 
 /** The payment settings of a local backend at `backendUrl`: Stripe when the environment has a secret, else the local pages. */
-export function localPaymentSetup(backendUrl: () => string, env: SettingsEnv = process.env): LocalPaymentSetup {
+export function localPaymentSetup(backendUrl: () => string, env: SettingsEnv = process.env, stripeFetch?: typeof fetch): LocalPaymentSetup {
   const settings = paymentSettingsFromEnv((name) => env[name], { localPagesUrl: () => `${backendUrl()}${LOCAL_PAY_PREFIX}` });
-  return { settings, processor: processorFor(settings) };
+  return { settings, processor: processorFor(settings, { fetch: stripeFetch }) };
 }
 
 export function serviceClientFor(url: string, serviceRoleKey: string): SupabaseClient {

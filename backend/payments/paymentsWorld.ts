@@ -27,9 +27,9 @@ export interface PaymentsWorld {
 let counter = 0;
 
 /** A whole local backend with the payment functions, in memory, and helpers to make customers and orders. */
-export async function startPaymentsWorld(env: SettingsEnv = {}): Promise<PaymentsWorld> {
+export async function startPaymentsWorld(env: SettingsEnv = {}, stripeFetch?: typeof fetch): Promise<PaymentsWorld> {
   const backend = await startBackend({ memory: true });
-  const { refunds } = registerPaymentFunctions(backend, env);
+  const { refunds } = registerPaymentFunctions(backend, env, { stripeFetch });
   const area = createLocalPaymentArea(backend.context, env);
   const sql = async <T>(query: string, params: unknown[] = []) => (await backend.context.db.query<T>(query, params)).rows;
 

@@ -12,8 +12,12 @@ import { localPaymentSetup, serviceClientFor, type SettingsEnv } from './localPa
  * environment holds its secret and the local processor otherwise. Returns the refunds that
  * "cancel-order" gives through the same processor. Handlers registered before keep their names.
  */
-export function registerPaymentFunctions(backend: RunningBackend, env: SettingsEnv = process.env): { refunds: RefundPort } {
-  const setup = localPaymentSetup(() => backend.url, env);
+export function registerPaymentFunctions(
+  backend: RunningBackend,
+  env: SettingsEnv = process.env,
+  options: { stripeFetch?: typeof fetch } = {},
+): { refunds: RefundPort } {
+  const setup = localPaymentSetup(() => backend.url, env, options.stripeFetch);
   const config: PaymentFunctionsConfig = {
     supabaseUrl: backend.url,
     anonKey: backend.anonKey,

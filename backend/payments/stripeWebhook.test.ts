@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { paymentSettingsFromEnv } from '../../supabase/functions/_shared/payments/paymentSettings';
+import { stripeSignatureHeader } from '../../supabase/functions/_shared/payments/webhookSignature';
+import { createFakeStripe } from './fakeStripe';
+import { type Customer, type PaymentsWorld, startPaymentsWorld } from './paymentsWorld';
+
+const SECRET_KEY = 'sk_test_never_shown';
+const WEBHOOK_SECRET = 'whsec_test_webhook';
+const RETURN_PAGE = 'https://tovalo.example/payment-return';
+
+const stripe = createFakeStripe();
+let world: PaymentsWorld;
+
+before(async () => {
+  world = await startPaymentsWorld(
+    { STRIPE_SECRET_KEY: SECRET_KEY, STRIPE_WEBHOOK_SECRET: WEBHOOK_SECRET, PAYMENT_RETURN_PAGE_URL: RETURN_PAGE },
+    stripe.fetch,
+  );
+});
+after(() => world.stop());
+beforeEach(() => {
+  stripe.calls.length = 0;
+});
+
+let eventCounter = 0;
+
+/** Posts an event to the webhook as Stripe would, signed now unless told otherwise. */
+async function deliver(type: string, object: Record<string, unknown>, options: { id?: string; signedAt?: number; secret?: string } = {}) {
+  eventCounter += 1;
+  const body = JSON.stringify({ id: options.id ?? `evt_test_${eventCounter}`, object: 'event', type, data: { object } });
+  const signature = await stripeSignatureHeader(body, options.secret ?? WEBHOOK_SECRET, options.signedAt ?? Math.floor(Date.now() / 1000));
+  const response = await fetch(`${world.backend.url}/functions/v1/stripe-webhook`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Stripe-Signature': signature },
+    body,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+async function orderPayment(orderId: string) {
+  const [row] = await world.sql<{ payment_status: string; payment_method: string | null; payment_reference: string | null }>(
+    'select payment_status, payment_method, payment_reference from public.orders where id = $1',
+    [orderId],
+  );
+  const events = await world.sql<{ label: string }>('select label from public.order_events where order_id = $1 order by created_at', [orderId]);
+  return { ...row, events: events.map((e) => e.label) };
+}
+
+async function promptPayFor(customer: Customer, order: { id: string }) {
+  const reply = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+  assert.equal(reply.status, 200);
+  const intent = stripe.calls.filter((c) => c.path === '/payment_intents').at(-1);
+  assert.ok(intent);
+  const image = String(reply.body.qrImagePng);
+  return { reply, intent, intentId: /\/(pi_test_\d+)\.png$/.exec(image)?.[1] ?? '' };
+}
+
+describe('PromptPay through Stripe', () => {
+  it('creates a confirmed PaymentIntent for the order amount and replies its QR image with our own deadline', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 200, final: 312.5 });
+    const { reply, intent, intentId } = await promptPayFor(customer, order);
+
+    assert.deepEqual(reply.body, { qrImagePng: `https://qr.stripe.test/${intentId}.png`, expiresInSeconds: 600 });
+    assert.equal(intent.authorization, `Bearer ${SECRET_KEY}`);
+    assert.equal(intent.form.get('amount'), '31250');
+    assert.equal(intent.form.get('currency'), 'thb');
+    assert.equal(intent.form.get('payment_method_types[0]'), 'promptpay');
+    assert.equal(intent.form.get('payment_method_data[type]'), 'promptpay');
+    assert.equal(intent.form.get('confirm'), 'true');
+    assert.equal(intent.form.get('metadata[order_id]'), order.id);
+    const attemptId = intent.form.get('metadata[attempt_id]');
+    assert.equal(intent.idempotencyKey, `promptpay-${attemptId}`);
+    assert.equal((await orderPayment(order.id)).payment_status, 'unpaid', 'only the webhook marks an order paid');
+  });
+
+  it('is marked paid by a signed event once, however often Stripe redelivers it', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 150 });
+    const { intentId } = await promptPayFor(customer, order);
+    const succeeded = { id: intentId, object: 'payment_intent', amount: 15000, amount_received: 15000, currency: 'thb' };
+
+    const first = await deliver('payment_intent.succeeded', succeeded, { id: 'evt_replayed' });
+    assert.deepEqual(first, { status: 200, body: { received: true, handled: 'paid' } });
+    const replay = await deliver('payment_intent.succeeded', succeeded, { id: 'evt_replayed' });
+    assert.deepEqual(replay.body, { received: true, handled: 'duplicate_event' });
+    const otherEvent = await deliver('payment_intent.succeeded', succeeded);
+    assert.equal(otherEvent.body.handled, 'already_recorded');
+
+    const payment = await orderPayment(order.id);
+    assert.equal(payment.payment_status, 'paid');
+    assert.equal(payment.payment_method, 'promptpay');
+    assert.equal(payment.payment_reference, intentId);
+    assert.equal(payment.events.filter((label) => label === 'ชำระเงินแล้ว').length, 1);
+  });
+
+  it('refuses unsigned, mis-signed and stale events without touching the order', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 150 });
+    const { intentId } = await promptPayFor(customer, order);
+    const succeeded = { id: intentId, amount_received: 15000, currency: 'thb' };
+
+    assert.equal((await deliver('payment_intent.succeeded', succeeded, { secret: 'whsec_forged' })).status, 400);
+    assert.equal((await deliver('payment_intent.succeeded', succeeded, { signedAt: Math.floor(Date.now() / 1000) - 600 })).status, 400);
+    const unsigned = await fetch(`${world.backend.url}/functions/v1/stripe-webhook`, {
+      method: 'POST',
+      body: JSON.stringify({ id: 'evt_x', type: 'payment_intent.succeeded', data: { object: succeeded } }),
+    });
+    assert.equal(unsigned.status, 400);
+    await unsigned.body?.cancel();
+    assert.equal((await orderPayment(order.id)).payment_status, 'unpaid');
+  });
+
+  it('does not take another amount as the payment', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 150 });
+    const { intentId } = await promptPayFor(customer, order);
+    const reply = await deliver('payment_intent.succeeded', { id: intentId, amount_received: 100, currency: 'thb' });
+    assert.equal(reply.body.handled, 'amount_mismatch');
+    assert.equal((await orderPayment(order.id)).payment_status, 'unpaid');
+  });
+
+  it('cancels the previous intent when a new QR is asked', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer);
+    const { intentId } = await promptPayFor(customer, order);
+    await promptPayFor(customer, order);
+    assert.ok(stripe.calls.some((c) => c.path === `/payment_intents/${intentId}/cancel`));
+  });
+
+  it('gives back money that reaches a cancelled order', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 120 });
+    const { intentId } = await promptPayFor(customer, order);
+    await world.sql(`update public.orders set status = 'cancelled' where id = $1`, [order.id]);
+
+    const reply = await deliver('payment_intent.succeeded', { id: intentId, amount_received: 12000, currency: 'thb' });
+    assert.equal(reply.body.handled, 'refund_due');
+    const refund = stripe.calls.find((c) => c.path === '/refunds');
+    assert.equal(refund?.form.get('payment_intent'), intentId);
+    assert.equal(refund?.form.get('amount'), '12000');
+    const payment = await orderPayment(order.id);
+    assert.equal(payment.payment_status, 'refunded');
+    assert.deepEqual(payment.events.slice(-2), ['ชำระเงินแล้ว', 'คืนเงินแล้ว']);
+  });
+
+  it('answers a processor refusal with a Thai text and no secret', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer);
+    stripe.failNext(402, 'amount_too_small');
+    const reply = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    assert.equal(reply.status, 502);
+    assert.deepEqual(reply.body, { error: 'เชื่อมต่อระบบชำระเงินไม่สำเร็จ กรุณาลองอีกครั้ง' });
+    const [attempt] = await world.sql<{ status: string }>('select status from public.payment_attempts where order_id = $1', [order.id]);
+    assert.equal(attempt?.status, 'failed');
+  });
+});
+
+describe('card through Stripe Checkout', () => {
+  it('returns through the service site page and is marked paid by the completed session', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 480 });
+    const reply = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'card' });
+    assert.equal(reply.status, 200);
+    const session = stripe.calls.find((c) => c.path === '/checkout/sessions');
+    assert.ok(session);
+    const sessionId = /(cs_test_\d+)$/.exec(String(reply.body.checkoutUrl))?.[1] ?? '';
+    assert.equal(session.form.get('line_items[0][price_data][unit_amount]'), '48000');
+    assert.equal(session.form.get('line_items[0][price_data][currency]'), 'thb');
+    const success = new URL(session.form.get('success_url') ?? '');
+    assert.equal(`${success.origin}${success.pathname}`, RETURN_PAGE);
+    assert.equal(success.searchParams.get('status'), 'success');
+    assert.equal(success.searchParams.get('return'), 'dezuvo-vizi://payment-complete');
+    assert.equal(new URL(session.form.get('cancel_url') ?? '').searchParams.get('status'), 'cancel');
+
+    const unpaid = await deliver('checkout.session.completed', { id: sessionId, payment_status: 'unpaid', amount_total: 48000, currency: 'thb' });
+    assert.equal(unpaid.body.handled, 'ignored', 'a delayed payment method is not paid yet');
+    const paid = await deliver('checkout.session.completed', {
+      id: sessionId,
+      payment_status: 'paid',
+      amount_total: 48000,
+      currency: 'thb',
+      payment_intent: 'pi_card_1',
+    });
+    assert.equal(paid.body.handled, 'paid');
+    const payment = await orderPayment(order.id);
+    assert.deepEqual([payment.payment_status, payment.payment_method, payment.payment_reference], ['paid', 'card', 'pi_card_1']);
+  });
+});
+
+describe('payment settings', () => {
+  const env = (values: Record<string, string>) => (name: string) => values[name];
+  const refused: [name: string, values: Record<string, string>][] = [
+    ['a Stripe secret without the webhook secret', { STRIPE_SECRET_KEY: 'sk', PAYMENT_RETURN_PAGE_URL: RETURN_PAGE }],
+    ['a Stripe secret without the return page', { STRIPE_SECRET_KEY: 'sk', STRIPE_WEBHOOK_SECRET: 'wh' }],
+    ['a return page that is not https', { STRIPE_SECRET_KEY: 'sk', STRIPE_WEBHOOK_SECRET: 'wh', PAYMENT_RETURN_PAGE_URL: 'http://tovalo.example/r' }],
+    ['a QR lifetime that is not a number of seconds', { LOCAL_PAYMENT_PAGES_URL: 'http://127.0.0.1:1/local/pay', PAYMENT_QR_SECONDS: 'ten' }],
+    ['no way to take a payment at all', {}],
+  ];
+  for (const [name, values] of refused) {
+    it(`refuses ${name} at start-up`, () => {
+      assert.throws(() => paymentSettingsFromEnv(env(values)));
+    });
+  }
+});
