@@ -208,6 +208,24 @@ describe('writing', () => {
     assert.deepEqual([gone.status, gone.count], [204, 1]);
   });
 
+  test('Prefer: tx=rollback answers with the result but keeps nothing', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/notes?select=title`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.serviceRoleKey,
+        Authorization: `Bearer ${backend.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+        Prefer: 'return=representation, tx=rollback, count=exact',
+      },
+      body: JSON.stringify({ owner: bobId, title: 'draft' }),
+    });
+    assert.equal(response.status, 201);
+    assert.equal(response.headers.get('content-range'), '0-0/1');
+    assert.deepEqual(await response.json(), [{ title: 'draft' }]);
+    const { count } = await service.from('notes').select('*', { count: 'exact', head: true }).eq('title', 'draft');
+    assert.equal(count, 0);
+  });
+
   test('an update or delete without any filter is refused', async () => {
     const update = await service.from('notes').update({ done: true }).select();
     assert.deepEqual([update.status, update.error?.code], [400, '21000']);
