@@ -1,0 +1,132 @@
+import type { StaffLocation } from '../../../shared/orders';
+import { fetchOrderData } from './fetchOrderData';
+import type { OrderDataSource } from './fetchOrderData';
+import { testOrder } from './testOrders';
+import { INITIAL_ORDER_DATA } from './types';
+import type { OrderData, OrderEvent, OrderRider } from './types';
+
+const event = (id: string, order_id: string): OrderEvent => ({
+  id,
+  order_id,
+  actor_id: null,
+  actor_role: 'system',
+  label: id,
+  detail: null,
+  metadata: null,
+  created_at: '2026-12-01T10:00:00Z',
+});
+const rider = (name: string): OrderRider => ({
+  name,
+  phone: '0811111111',
+  vehicle_type: 'motorbike',
+  zone_name: null,
+  current_lat: null,
+  current_lng: null,
+  current_district: null,
+  last_location_at: null,
+});
+const position = (id: string, order_id: string | null): StaffLocation => ({
+  id,
+  staff_id: 'r1',
+  order_id,
+  lat: 13.7,
+  lng: 100.5,
+  route_status: null,
+  target_lat: null,
+  target_lng: null,
+  distance_to_target_km: null,
+  eta_minutes: null,
+  route_progress: null,
+  district: null,
+  accuracy_m: null,
+  recorded_at: '2026-12-01T10:00:00Z',
+});
+
+const done = testOrder({ id: 'done', status: 'completed', staff_id: 'r1' });
+const riding = testOrder({ id: 'ride', status: 'pickup_route', staff_id: 'r1' });
+const washing = testOrder({ id: 'wash', status: 'washing', staff_id: 'r2' });
+
+function fakeSource(overrides: Partial<OrderDataSource> = {}) {
+  const source = {
+    orders: jest.fn(async () => [done, riding, washing]),
+    events: jest.fn(async () => [event('e1', 'ride'), event('e2', 'done'), event('e3', 'ride')]),
+    riders: jest.fn(async () => [{ orderId: 'ride', rider: rider('เอ') }]),
+    locations: jest.fn(async () => [position('noorder', null), position('new', 'ride'), position('old', 'ride')]),
+    ...overrides,
+  };
+  return source;
+}
+
+async function load(source: OrderDataSource, start: OrderData = INITIAL_ORDER_DATA) {
+  let data = start;
+  const outcome = await fetchOrderData(source, 'p1', (update) => {
+    data = update(data);
+  }).then(
+    () => 'ok',
+    (failure: Error) => failure.message,
+  );
+  return { data, outcome };
+}
+
+describe('fetchOrderData', () => {
+  it('loads orders, grouped events, riders of active orders and the newest position per route order', async () => {
+    const source = fakeSource();
+    const { data, outcome } = await load(source);
+    expect(outcome).toBe('ok');
+    expect(source.orders).toHaveBeenCalledWith('p1');
+    expect(source.events).toHaveBeenCalledWith(['done', 'ride', 'wash']);
+    expect(source.riders).toHaveBeenCalledWith(['ride', 'wash']);
+    expect(source.locations).toHaveBeenCalledWith(['ride']);
+    expect(data.customerOrders.map((o) => o.id)).toEqual(['done', 'ride', 'wash']);
+    expect(data.trackedOrderId).toBe('ride');
+    expect(Object.fromEntries(Object.entries(data.eventsByOrder).map(([id, list]) => [id, list.map((e) => e.id)]))).toEqual({
+      ride: ['e1', 'e3'],
+      done: ['e2'],
+    });
+    expect(data.riderByOrder).toEqual({ ride: rider('เอ') });
+    expect(data.locationByOrder.ride?.id).toBe('new');
+    expect(Object.keys(data.locationByOrder)).toEqual(['ride']);
+  });
+
+  it('a customer without orders gets empty data and no further queries', async () => {
+    const source = fakeSource({ orders: jest.fn(async () => []) });
+    const { data } = await load(source, { ...INITIAL_ORDER_DATA, riderLookupFailed: true, riderByOrder: { x: rider('x') } });
+    expect(data).toEqual(INITIAL_ORDER_DATA);
+    expect(source.events).not.toHaveBeenCalled();
+    expect(source.riders).not.toHaveBeenCalled();
+    expect(source.locations).not.toHaveBeenCalled();
+  });
+
+  it('never replaces a focused order', async () => {
+    const { data } = await load(fakeSource(), { ...INITIAL_ORDER_DATA, trackedOrderId: 'done' });
+    expect(data.trackedOrderId).toBe('done');
+  });
+
+  it('a failing rider lookup keeps the riders shown and marks itself; the next success clears the mark', async () => {
+    const before = { ...INITIAL_ORDER_DATA, riderByOrder: { ride: rider('เก่า') } };
+    const failed = await load(fakeSource({ riders: jest.fn(async () => Promise.reject(new Error('down'))) }), before);
+    expect(failed.outcome).toBe('ok');
+    expect(failed.data).toMatchObject({ riderLookupFailed: true, riderByOrder: { ride: rider('เก่า') } });
+    expect(failed.data.locationByOrder.ride?.id).toBe('new');
+    const next = await load(fakeSource(), failed.data);
+    expect(next.data).toMatchObject({ riderLookupFailed: false, riderByOrder: { ride: rider('เอ') } });
+  });
+
+  it.each([
+    ['orders', { orders: ['old'] }],
+    ['events', { orders: ['done', 'ride', 'wash'], events: ['keep'] }],
+    ['locations', { orders: ['done', 'ride', 'wash'], events: ['ride', 'done'], locations: ['keep'] }],
+  ] as const)('a failing %s query fails the load and keeps what earlier steps stored', async (failing, expected) => {
+    const start: OrderData = {
+      ...INITIAL_ORDER_DATA,
+      customerOrders: [testOrder({ id: 'old' })],
+      eventsByOrder: { keep: [] },
+      locationByOrder: { keep: position('keep', 'keep') },
+    };
+    const { data, outcome } = await load(fakeSource({ [failing]: jest.fn(async () => Promise.reject(new Error(failing))) }), start);
+    expect(outcome).toBe(failing);
+    expect(data.customerOrders.map((o) => o.id)).toEqual(expected.orders);
+    if ('events' in expected) expect(Object.keys(data.eventsByOrder)).toEqual(expected.events);
+    if ('locations' in expected) expect(Object.keys(data.locationByOrder)).toEqual(expected.locations);
+  });
+});

@@ -1,0 +1,46 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { openLiveChannel } from '../../../shared/liveChannel';
+import type { StaffLocation } from '../../../shared/orders';
+
+export type OrdersChannelHandlers = {
+  /** Any change of one of the customer's orders; the row itself is reloaded, not read from here. */
+  onChange: () => void;
+  onSubscribed: () => void;
+};
+
+export function openOrdersChannel(client: SupabaseClient, profileId: string, handlers: OrdersChannelHandlers): () => void {
+  return openLiveChannel(client, {
+    name: `customer-orders-${profileId}`,
+    table: 'orders',
+    event: '*',
+    filter: `customer_id=eq.${profileId}`,
+    onChange: () => handlers.onChange(),
+    onSubscribed: handlers.onSubscribed,
+  });
+}
+
+export type LocationChannelHandlers = {
+  /** A new or changed position row of the order; rows without an order are left out. */
+  onLocation: (location: StaffLocation) => void;
+  onSubscribed: () => void;
+};
+
+export function openLocationChannel(
+  client: SupabaseClient,
+  profileId: string,
+  orderId: string,
+  handlers: LocationChannelHandlers,
+): () => void {
+  return openLiveChannel(client, {
+    name: `customer-location-${profileId}-${orderId}`,
+    table: 'staff_locations',
+    event: '*',
+    filter: `order_id=eq.${orderId}`,
+    onChange: (payload) => {
+      const row = payload.new as Partial<StaffLocation>;
+      if (typeof row.order_id === 'string' && row.order_id) handlers.onLocation(row as StaffLocation);
+    },
+    onSubscribed: handlers.onSubscribed,
+  });
+}

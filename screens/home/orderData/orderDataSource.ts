@@ -1,0 +1,54 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { ORDER_SELECT, STAFF_LOCATION_SELECT } from '../../../shared/orders';
+import type { Order, StaffLocation } from '../../../shared/orders';
+import type { OrderDataSource, OrderRiderEntry } from './fetchOrderData';
+import { ORDER_EVENT_SELECT } from './types';
+import type { OrderEvent } from './types';
+
+/** Events are read for all loaded orders together, newest first, up to this many. */
+const EVENT_LIMIT = 120;
+
+type RiderReply = { riders?: OrderRiderEntry[] | null; error?: unknown } | null;
+
+/** The order data's reads on the backend, as the signed-in customer. */
+export function createOrderDataSource(client: SupabaseClient): OrderDataSource {
+  return {
+    async orders(profileId) {
+      const { data, error } = await client
+        .from('orders')
+        .select(ORDER_SELECT)
+        .eq('customer_id', profileId)
+        .order('created_at', { ascending: false });
+      if (error) throw error;
+      return (data ?? []) as unknown as Order[];
+    },
+    async events(orderIds) {
+      const { data, error } = await client
+        .from('order_events')
+        .select(ORDER_EVENT_SELECT)
+        .in('order_id', [...orderIds])
+        .order('created_at', { ascending: false })
+        .limit(EVENT_LIMIT);
+      if (error) throw error;
+      return (data ?? []) as OrderEvent[];
+    },
+    async riders(orderIds) {
+      const { data, error } = await client.functions.invoke<RiderReply>('get-order-rider', {
+        body: { orderIds: [...orderIds] },
+      });
+      if (error) throw error;
+      if (typeof data?.error === 'string' && data.error) throw new Error(data.error);
+      return data?.riders ?? [];
+    },
+    async locations(orderIds) {
+      const { data, error } = await client
+        .from('staff_locations')
+        .select(STAFF_LOCATION_SELECT)
+        .in('order_id', [...orderIds])
+        .order('recorded_at', { ascending: false });
+      if (error) throw error;
+      return (data ?? []) as unknown as StaffLocation[];
+    },
+  };
+}

@@ -1,0 +1,56 @@
+import type { Order, StaffLocation } from '../../../shared/orders';
+
+/** One row of `order_events`. */
+export type OrderEvent = {
+  id: string;
+  order_id: string;
+  actor_id: string | null;
+  actor_role: string | null;
+  label: string;
+  detail: string | null;
+  metadata: Record<string, unknown> | null;
+  created_at: string;
+};
+
+export const ORDER_EVENT_SELECT = 'id, order_id, actor_id, actor_role, label, detail, metadata, created_at';
+
+/** The rider of an order, as "get-order-rider" answers. */
+export type OrderRider = {
+  name: string;
+  phone: string | null;
+  vehicle_type: string | null;
+  zone_name: string | null;
+  current_lat: number | null;
+  current_lng: number | null;
+  current_district: string | null;
+  last_location_at: string | null;
+};
+
+export type RecentAddress = { id: string; title: string; label: string; lat: number; lng: number };
+
+export type WalletEntry = { id: string; title: string; date: string; amount: number; kind: 'spend' | 'refund' };
+
+/** Everything the customer home keeps live about the customer's orders. */
+export type OrderData = {
+  /** Newest first. */
+  customerOrders: readonly Order[];
+  /** Newest first within each order. */
+  eventsByOrder: Readonly<Record<string, readonly OrderEvent[]>>;
+  riderByOrder: Readonly<Record<string, OrderRider>>;
+  riderLookupFailed: boolean;
+  /** Newest position of each order on a route. */
+  locationByOrder: Readonly<Record<string, StaffLocation>>;
+  /** The order the status tab focuses. */
+  trackedOrderId: string | null;
+};
+
+export const INITIAL_ORDER_DATA: OrderData = {
+  customerOrders: [],
+  eventsByOrder: {},
+  riderByOrder: {},
+  riderLookupFailed: false,
+  locationByOrder: {},
+  trackedOrderId: null,
+};
+
+export type OrderDataUpdate = (current: OrderData) => OrderData;

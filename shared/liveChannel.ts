@@ -1,0 +1,77 @@
+/**
+ * One realtime change listener on one channel, closed by the function it returns. supabase-js
+ * hands back the existing channel for a name it still holds, and a removed channel lingers until
+ * the server confirms the leave; so a channel reopened under the same name (a route list that
+ * changed, a chat opened again) waits until the previous one with that name is gone.
+ */
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+
+export type ChangeRow = Record<string, unknown>;
+
+export type LiveChannelSpec = {
+  name: string;
+  table: string;
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  filter: string;
+  onChange: (payload: RealtimePostgresChangesPayload<ChangeRow>) => void;
+  /** Every time the channel reports itself subscribed (again after a reconnect). */
+  onSubscribed?: () => void;
+};
+
+const namesInUse = new WeakMap<SupabaseClient, Map<string, Promise<void>>>();
+
+function claimName(client: SupabaseClient, name: string): { ready: Promise<void>; release: () => void } {
+  let names = namesInUse.get(client);
+  if (!names) {
+    names = new Map();
+    namesInUse.set(client, names);
+  }
+  const ready = names.get(name) ?? Promise.resolve();
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const chain = ready.then(() => released);
+  names.set(name, chain);
+  void chain.then(() => {
+    if (names.get(name) === chain) names.delete(name);
+  });
+  return { ready, release };
+}
+
+export function openLiveChannel(client: SupabaseClient, spec: LiveChannelSpec): () => void {
+  const { ready, release } = claimName(client, spec.name);
+  let closed = false;
+  let channel: RealtimeChannel | null = null;
+
+  void ready.then(() => {
+    if (closed) return;
+    channel = client
+      .channel(spec.name)
+      .on(
+        'postgres_changes',
+        { event: spec.event, schema: 'public', table: spec.table, filter: spec.filter },
+        (payload: RealtimePostgresChangesPayload<ChangeRow>) => {
+          if (!closed) spec.onChange(payload);
+        },
+      )
+      .subscribe((status) => {
+        // Errors and timeouts go unreported: the client rejoins, and the owners poll as well.
+        if (!closed && status === 'SUBSCRIBED') spec.onSubscribed?.();
+      });
+  });
+
+  return () => {
+    if (closed) return;
+    closed = true;
+    if (!channel) {
+      // Not opened yet, and now never will be.
+      release();
+      return;
+    }
+    client
+      .removeChannel(channel)
+      .catch((failure: unknown) => console.warn('Realtime channel removal failed', failure))
+      .finally(release);
+  };
+}
