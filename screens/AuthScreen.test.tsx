@@ -9,6 +9,7 @@ jest.mock('./auth/backend', () => ({
   passwordAuth: { signIn: jest.fn(async () => {}), signUp: jest.fn(async () => 'auth-user-1') },
   insertCustomer: jest.fn(async () => {}),
 }));
+jest.mock('../shared/social/signInWithOAuthProvider', () => ({ signInWithOAuthProvider: jest.fn(async () => {}) }));
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 afterEach(() => jest.clearAllMocks());

@@ -5,6 +5,7 @@ import { showAlert } from '../shared/alert';
 import { LEGAL_LINKS, openLegalLink } from '../shared/legalLinks';
 import type { LegalLinkKey } from '../shared/legalLinks';
 import { settings } from '../shared/settings';
+import { signInWithOAuthProvider } from '../shared/social/signInWithOAuthProvider';
 import { AuthFormView } from './auth/AuthFormView';
 import { insertCustomer, passwordAuth } from './auth/backend';
 import { ONBOARDING_SLIDES } from './auth/onboardingSlides';
@@ -48,7 +49,7 @@ async function handleLegalLink(address: string) {
   }
 }
 
-/** What a user without a session sees: welcome, onboarding slides, and the e-mail sign-in and sign-up form. */
+/** What a user without a session sees: welcome, onboarding slides, and the sign-in and sign-up form with its social row. */
 export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   const [view, setView] = useState<AuthView>('welcome');
   const [slideIndex, setSlideIndex] = useState(0);
@@ -112,6 +113,7 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
       onBack={() => setView('welcome')}
       onForgotPassword={() => showAlert('รีเซ็ตรหัสผ่าน', 'กรุณาติดต่อแอดมินหรือใช้ช่องทางโซเชียลที่ผูกบัญชีไว้')}
       onLegalLink={(key: LegalLinkKey) => void handleLegalLink(LEGAL_LINKS[key])}
+      signInWithOAuthProvider={signInWithOAuthProvider}
     />
   );
 }

@@ -2,7 +2,8 @@
  * The app's one backend client. The session lives in local key-value storage (AsyncStorage, which
  * is localStorage in a browser) and is restored on the next launch. Token refresh is switched on
  * and off with the app's foreground state by `useAuthProfile`; redirects are handled by the social
- * sign-in code, never by the client reading the address bar.
+ * sign-in code, never by the client reading the address bar. Social sign-in returns a one-time code
+ * (PKCE) rather than tokens, so an app that claims the link scheme cannot use what it intercepts.
  */
 import './urlPolyfill';
 
@@ -19,5 +20,6 @@ export const supabase = createClient(url, anonKey, {
     persistSession: true,
     autoRefreshToken: true,
     detectSessionInUrl: false,
+    flowType: 'pkce',
   },
 });

@@ -5,7 +5,9 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { Text } from '../../components/Text';
 import { palette, radii, shadows } from '../../components/theme';
 import type { LegalLinkKey } from '../../shared/legalLinks';
+import type { SocialProvider } from '../../shared/social/options';
 import { FormField } from './FormField';
+import { SocialAuthRow } from './SocialAuthRow';
 import type { AuthFields, AuthMode } from './submitAuth';
 
 type AuthFormViewProps = {
@@ -19,6 +21,7 @@ type AuthFormViewProps = {
   onBack: () => void;
   onForgotPassword: () => void;
   onLegalLink: (key: LegalLinkKey) => void;
+  signInWithOAuthProvider: (provider: SocialProvider) => Promise<void>;
 };
 
 const MODES: { mode: AuthMode; label: string }[] = [
@@ -137,7 +140,7 @@ export function AuthFormView(props: AuthFormViewProps) {
 
         <PrimaryButton label={signUp ? 'ลงทะเบียน' : 'เข้าสู่ระบบ'} loading={loading} onPress={onSubmit} style={styles.submit} />
 
-        {/* The social sign-in row and its divider belong here, between the main button and the switch link. */}
+        <SocialAuthRow formLoading={loading} signInWithOAuthProvider={props.signInWithOAuthProvider} />
 
         <Pressable role="link" onPress={() => props.onModeChange(signUp ? 'signIn' : 'signUp')} style={styles.switch}>
           <Text style={styles.switchText}>{signUp ? 'มีบัญชีอยู่แล้ว? เข้าสู่ระบบ' : 'ยังไม่มีบัญชี? ลงทะเบียน'}</Text>
