@@ -3,6 +3,9 @@ import { createFunctionsArea } from './functions';
 import { localFileAreas } from './localFiles';
 import { prepareDemoData } from './localFiles/demoSeed';
 import { startRealtime } from './realtime';
+import { createLocalPaymentArea } from './payments/localPaymentArea';
+import { LOCAL_PAY_PREFIX } from './payments/localPaymentSetup';
+import { registerPaymentFunctions } from './payments/register';
 import { createRestArea } from './rest';
 import { registerServerFunctions, type ServerFunctionPorts } from './serverFunctions/register';
 import { type BackendOptions, type RunningBackend, startServer } from './server';
@@ -21,11 +24,13 @@ export async function startBackend(
       ['/auth/v1', createAuthArea(context)],
       ['/storage/v1', createStorageArea(context)],
       ['/functions/v1', createFunctionsArea(context)],
+      [LOCAL_PAY_PREFIX, createLocalPaymentArea(context)],
       ...localFileAreas(),
     ],
     attach: startRealtime,
   });
-  registerServerFunctions(backend, options.serverFunctionPorts);
+  const { refunds } = registerPaymentFunctions(backend);
+  registerServerFunctions(backend, { refunds, ...options.serverFunctionPorts });
   // Demo shops and content on the first start of a database; only when asked, so tests start empty.
   if (options.seed) await prepareDemoData(backend);
   return backend;

@@ -3,7 +3,7 @@ import type { RunningBackend } from '../server';
 import { signedUpClient } from '../testing';
 import { createLocalPaymentArea } from './localPaymentArea';
 import { LOCAL_PAY_PREFIX, type SettingsEnv } from './localPaymentSetup';
-import { registerPaymentFunctions } from './register';
+import { PAYMENT_FUNCTION_NAMES, registerPaymentFunctions } from './register';
 import type { RefundPort } from '../../supabase/functions/_shared/handlers/refund';
 
 export type Customer = { profileId: string; accessToken: string };
@@ -29,6 +29,8 @@ let counter = 0;
 /** A whole local backend with the payment functions, in memory, and helpers to make customers and orders. */
 export async function startPaymentsWorld(env: SettingsEnv = {}, stripeFetch?: typeof fetch): Promise<PaymentsWorld> {
   const backend = await startBackend({ memory: true });
+  // The backend's own payment functions follow this process's environment; these follow `env`.
+  for (const name of PAYMENT_FUNCTION_NAMES) backend.context.functions.delete(name);
   const { refunds } = registerPaymentFunctions(backend, env, { stripeFetch });
   const area = createLocalPaymentArea(backend.context, env);
   const sql = async <T>(query: string, params: unknown[] = []) => (await backend.context.db.query<T>(query, params)).rows;

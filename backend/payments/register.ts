@@ -7,6 +7,8 @@ import type { RunningBackend } from '../server';
 import { NODE_WEBSOCKET } from '../testing/clients';
 import { localPaymentSetup, serviceClientFor, type SettingsEnv } from './localPaymentSetup';
 
+export const PAYMENT_FUNCTION_NAMES = ['stripe-payment', 'stripe-webhook'] as const;
+
 /**
  * Serves "stripe-payment" and "stripe-webhook" from this backend, with Stripe when the
  * environment holds its secret and the local processor otherwise. Returns the refunds that

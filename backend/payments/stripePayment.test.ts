@@ -160,6 +160,14 @@ describe('card through the local checkout', () => {
     assert.equal((await world.page(`${path}/pay`, { method: 'POST' })).status, 409, 'a cancelled checkout cannot be paid');
   });
 
+  it('is served by the local backend under /local/pay', async () => {
+    const { path } = await checkout();
+    const response = await fetch(`${world.backend.url}/local/pay/${path}`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+    await response.body?.cancel();
+  });
+
   it('forwards nowhere but to the app link or an allowed web app', async () => {
     for (const target of ['https://evil.example/', 'javascript:alert(1)', 'dezuvo-vizi://other']) {
       const page = await world.page(`return?status=success&return=${encodeURIComponent(target)}`);
@@ -171,7 +179,7 @@ describe('card through the local checkout', () => {
 });
 
 describe('refund on cancellation', () => {
-  it('gives a paid order its money back through the processor that took it', async () => {
+  it('gives a paid order its money back through the processor that took it, also from cancel-order', async () => {
     const customer = await world.customer();
     const order = await world.order(customer, { estimate: 99 });
     await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
@@ -184,6 +192,14 @@ describe('refund on cancellation', () => {
       [order.id],
     );
     assert.match(attempt?.refund_reference ?? '', /^lre_/);
+
+    const other = await world.order(customer, { estimate: 140 });
+    await world.call(customer, 'stripe-payment', { orderId: other.id, method: 'promptpay' });
+    await payByBank(other.code);
+    const cancelled = await world.call(customer, 'cancel-order', { orderId: other.id, reason: 'ไม่สะดวกแล้ว' });
+    assert.equal(cancelled.status, 200);
+    assert.deepEqual(cancelled.body.refund, { refunded: true, message: 'คืนเงิน 140 บาท ไปยังบัญชีที่โอนผ่าน PromptPay แล้ว' });
+    assert.equal((await paymentColumns(other.id))?.payment_status, 'refunded');
 
     const unknown = await world.refunds.refund({ id: order.id, code: order.code, amount: 99, paymentMethod: 'card', paymentReference: 'elsewhere' });
     assert.equal(unknown.refunded, false, 'a payment this processor did not take is left to the team');
