@@ -53,6 +53,10 @@ export function checkProfile(request: Request): void {
   }
 }
 
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The JSON body of a write. An empty body is `undefined`; anything not JSON is refused. */
 export async function readJsonBody(request: Request): Promise<unknown> {
   const text = await request.text();

@@ -2,17 +2,13 @@ import type { CatalogueCache, FunctionInfo } from './catalogue';
 import { EXPOSED_SCHEMA } from './catalogue';
 import { restError } from './errors';
 import { quoteIdent } from './identifiers';
-import { readJsonBody } from './negotiation';
+import { isJsonObject, readJsonBody } from './negotiation';
 import { parseQuery } from './queryString';
 import { jsonBytes, type RestCall, resultResponse, runAsCaller } from './restCall';
 import { orderSql, pageSql, Params, selectListSql, whereSql } from './sqlBuilder';
 import { aggregateSql, assertSingle, runJsonStatement } from './statements';
 
 const RESULT_ALIAS = '_r';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The overload whose argument names cover what was given and that lacks nothing required. */
 function chooseOverload(candidates: FunctionInfo[] | undefined, given: readonly string[]): FunctionInfo | undefined {
@@ -28,7 +24,7 @@ async function argumentsOf(call: RestCall, names: ReadonlySet<string>): Promise<
   if (call.request.method !== 'POST') return { args: Object.fromEntries(query.rest), query };
   const body = await readJsonBody(call.request);
   if (body === undefined) return { args: {}, query };
-  if (!isRecord(body)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object of named arguments');
+  if (!isJsonObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object of named arguments');
   return { args: body, query };
 }
 

@@ -2,7 +2,7 @@ import type { RelationInfo } from './catalogue';
 import { EXPOSED_SCHEMA } from './catalogue';
 import { restError } from './errors';
 import { quoteIdent } from './identifiers';
-import { readJsonBody } from './negotiation';
+import { isJsonObject, readJsonBody } from './negotiation';
 import { parseQuery, type ParsedQuery } from './queryString';
 import { type RestCall, resultResponse, runAsCaller } from './restCall';
 import { orderSql, pageSql, Params, type Scope, selectListSql, whereSql } from './sqlBuilder';
@@ -42,14 +42,10 @@ function checkColumns(relation: RelationInfo, names: readonly string[]): void {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The objects of an insert and the columns they fill. */
 function insertRows(body: unknown, query: ParsedQuery): { rows: Record<string, unknown>[]; columns: string[] } {
   const rows = Array.isArray(body) ? body : [body];
-  if (body === undefined || !rows.every(isRecord)) {
+  if (body === undefined || !rows.every(isJsonObject)) {
     throw restError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of JSON objects');
   }
   if (query.columns) return { rows, columns: query.columns };
@@ -159,7 +155,7 @@ function refuseUnfiltered(query: ParsedQuery, verb: 'UPDATE' | 'DELETE'): void {
 export async function updateTable(call: RestCall, relation: RelationInfo): Promise<Response> {
   const query = parseQuery(call.url.searchParams);
   const values = await readJsonBody(call.request);
-  if (!isRecord(values)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'Expected one JSON object');
+  if (!isJsonObject(values)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'Expected one JSON object');
   refuseUnfiltered(query, 'UPDATE');
   const columns = Object.keys(values);
   checkColumns(relation, columns);
