@@ -235,35 +235,39 @@ describe('channel lifecycle', () => {
     assert.equal(leaving.events.some(aboutOrder(afterLeave)), false);
   });
 
-  test('the socket refuses a bad API key and survives malformed frames', async () => {
+  test('the socket refuses bad keys and unknown versions, speaks both frame formats and survives malformed frames', async () => {
     const endpoint = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket`;
-    const status = await new Promise<number>((resolve, reject) => {
-      const socket = new WebSocket(`${endpoint}?apikey=nonsense&vsn=2.0.0`);
-      socket.on('error', () => undefined);
-      socket.on('unexpected-response', (request, response) => {
-        resolve(response.statusCode ?? 0);
-        request.destroy();
+    const refusal = (query: string) =>
+      new Promise<number>((resolve, reject) => {
+        const socket = new WebSocket(`${endpoint}?${query}`);
+        socket.on('error', () => undefined);
+        socket.on('unexpected-response', (request, response) => {
+          resolve(response.statusCode ?? 0);
+          request.destroy();
+        });
+        socket.on('open', () => reject(new Error(`${query} was let in`)));
       });
-      socket.on('open', () => reject(new Error('a bad key was let in')));
-    });
-    assert.equal(status, 401);
+    assert.equal(await refusal('apikey=nonsense&vsn=2.0.0'), 401);
+    assert.equal(await refusal(`vsn=2.0.0`), 401);
+    assert.equal(await refusal(`apikey=${backend.anonKey}&vsn=3.0.0`), 400);
 
-    const socket = new WebSocket(`${endpoint}?apikey=${backend.anonKey}&vsn=2.0.0`);
-    await new Promise((resolve) => socket.once('open', resolve));
-    const replies: unknown[] = [];
-    socket.on('message', (data: Buffer) => replies.push(JSON.parse(data.toString())));
-    socket.send('{not json');
-    socket.send(JSON.stringify({ not: 'a frame' }));
-    socket.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
-    await new Promise<void>((resolve) => {
-      const check = setInterval(() => {
-        if (replies.length) {
-          clearInterval(check);
-          resolve();
-        }
-      }, 5);
-    });
-    assert.deepEqual(replies, [[null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]]);
-    socket.close();
+    const formats: [vsn: string, heartbeat: unknown, expected: unknown][] = [
+      ['2.0.0', [null, '1', 'phoenix', 'heartbeat', {}], [null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]],
+      [
+        '1.0.0',
+        { join_ref: null, ref: '1', topic: 'phoenix', event: 'heartbeat', payload: {} },
+        { join_ref: null, ref: '1', topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} } },
+      ],
+    ];
+    for (const [vsn, heartbeat, expected] of formats) {
+      const socket = new WebSocket(`${endpoint}?apikey=${backend.anonKey}&vsn=${vsn}`);
+      await new Promise((resolve) => socket.once('open', resolve));
+      const reply = new Promise<unknown>((resolve) => socket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString()))));
+      socket.send('{not json');
+      socket.send(JSON.stringify({ not: 'a frame' }));
+      socket.send(JSON.stringify(heartbeat));
+      assert.deepEqual(await reply, expected, vsn);
+      socket.close();
+    }
   });
 });
