@@ -14,8 +14,12 @@ export function paymentFunctionsConfigFromEnv(env: Env): PaymentFunctionsConfig 
   return { supabaseUrl, anonKey, serviceRoleKey, payments, processor: processorFor(payments) };
 }
 
-/** The refunds that "cancel-order" gives through the configured processor. */
-export function paymentRefundsFromEnv(env: Env): RefundPort {
+/**
+ * The refunds that "cancel-order" gives through the configured processor; none where no
+ * processor is configured, so cancelling still works and a paid cancellation is left to the team.
+ */
+export function paymentRefundsFromEnv(env: Env): RefundPort | undefined {
+  if (!env('STRIPE_SECRET_KEY')?.trim() && !env('LOCAL_PAYMENT_PAGES_URL')?.trim()) return undefined;
   const config = paymentFunctionsConfigFromEnv(env);
   return createPaymentRefunds(backendClients(config).service, config.processor);
 }
