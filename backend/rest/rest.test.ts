@@ -249,6 +249,12 @@ describe('procedures', () => {
     assert.deepEqual(set.data, [{ title: 'dry, fold' }, { title: 'wash' }]);
     const one = await alice.rpc('notes_scoring', { min_score: 5 }).eq('title', 'wash').select('score').single();
     assert.deepEqual(one.data, { score: 5 });
+    const paged = await alice.rpc('notes_scoring', { min_score: 0 }, { count: 'exact' }).select('title').order('id').range(1, 1);
+    assert.deepEqual([paged.data, paged.count], [[{ title: 'dry, fold' }], 2]);
+    const counted = await alice.rpc('counted_notes', {}, { count: 'exact' }).select('id').limit(1);
+    assert.deepEqual([counted.data?.length, counted.count], [1, 3]);
+    const calls = await backend.context.db.query<{ last_value: number }>('select last_value::int from public.counted_calls');
+    assert.equal(calls.rows[0]?.last_value, 1, 'counting runs the function once');
     const done = await alice.rpc('mark_all_done');
     assert.deepEqual([done.status, done.data, done.error], [204, null, null]);
     const { count } = await service.from('notes').select('*', { count: 'exact', head: true }).eq('done', true);

@@ -6,7 +6,7 @@ import { isJsonObject, readJsonBody } from './negotiation';
 import { parseQuery } from './queryString';
 import { jsonBytes, type RestCall, resultResponse, runAsCaller } from './restCall';
 import { orderSql, pageSql, Params, selectListSql, whereSql } from './sqlBuilder';
-import { aggregateSql, assertSingle, runJsonStatement } from './statements';
+import { assertSingle, runJsonStatement } from './statements';
 
 const RESULT_ALIAS = '_r';
 
@@ -70,10 +70,16 @@ export async function callFunction(call: RestCall, catalogue: CatalogueCache, na
     const where = whereSql(scope, query.conditions, params);
     const list = fn.shape === 'setof-composite' ? selectListSql(scope, query.select) : quoteIdent(RESULT_ALIAS);
     const order = fn.shape === 'setof-composite' ? orderSql(scope, query.order) : '';
-    const inner = `select ${list} ${lateral} ${where} ${order}${pageSql(query.limit, query.offset, params)}`;
-    const body = method === 'HEAD' ? 'null' : fn.shape === 'setof-scalar' ? `coalesce(json_agg(_r."_r"), '[]')::text` : aggregateSql(call.single);
-    const total = call.prefs.count ? `, (select count(*) ${lateral} ${where})::int as total` : '';
-    sql = `select count(*)::int as n, ${body} as body${total} from (${inner}) _r`;
+    const rows = `select ${list} ${lateral} ${where} ${order}`;
+    const page = pageSql(query.limit, query.offset, params);
+    const values = fn.shape === 'setof-scalar' ? `_r."_r"` : '_r';
+    const aggregate = call.single ? `(json_agg(${values}) -> 0)::text` : `coalesce(json_agg(${values}), '[]')::text`;
+    const body = method === 'HEAD' ? 'null' : aggregate;
+    // Counted, the function still runs once: its rows are kept and then paged.
+    sql = call.prefs.count
+      ? `with _rows as materialized (${rows})
+         select count(*)::int as n, ${body} as body, (select count(*) from _rows)::int as total from (select * from _rows${page}) _r`
+      : `select count(*)::int as n, ${body} as body from (${rows}${page}) _r`;
   }
   if (!filtered && query.conditions.length > 0) {
     throw restError(400, 'PGRST100', `Filters apply only to functions that return a set of rows; ${name} does not`);

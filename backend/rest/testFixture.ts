@@ -37,6 +37,9 @@ create policy note_comments_select on public.note_comments for select to authent
 create function public.add_numbers(a int, b int default 1) returns int language sql immutable as $$ select a + b $$;
 create function public.notes_scoring(min_score int) returns setof public.notes language sql stable
   as $$ select * from public.notes where score >= min_score $$;
+create sequence public.counted_calls;
+create function public.counted_notes() returns setof public.notes language plpgsql
+  as $$ begin perform nextval('public.counted_calls'); return query select * from public.notes; end $$;
 create function public.best_note() returns public.notes language sql stable
   as $$ select * from public.notes order by score desc nulls last limit 1 $$;
 create function public.note_titles() returns setof text language sql stable as $$ select title from public.notes order by id $$;
