@@ -45,6 +45,7 @@ after(async () => {
 });
 
 const sql = (text: string, params: unknown[] = []) => backend.context.db.query(text, params);
+const seenBy = (listener: Listener) => listener.events.map((event) => `${event.eventType} ${String(newRow(event).id ?? oldRow(event).id)}`);
 const aboutOrder = (id: number) => (event: { new: object; old: object }) =>
   (event.new as { id?: number }).id === id || (event.old as { id?: number }).id === id;
 
@@ -138,8 +139,10 @@ describe('change delivery', () => {
 
 describe('authorisation', () => {
   test("a customer never receives another customer's inserts, updates or deletes, even by filtering for them", async () => {
+    const bob = track(await clientAsUser(backend, CUSTOMER_B));
     const open = await subscribed(alice, 'a-everything');
     const prying = await subscribed(alice, 'a-prying', { filter: `customer_id=eq.${CUSTOMER_B}` });
+    const bobs = await subscribed(bob, 'b-everything');
     const theirs = await insertOrder(backend, { customer: CUSTOMER_B });
     await sql(`update public.rt_orders set status = 'paid' where id = $1`, [theirs]);
     await sql('delete from public.rt_orders where id = $1', [theirs]);
@@ -150,11 +153,11 @@ describe('authorisation', () => {
     await sql('update public.rt_orders set customer_id = $1 where id = $2', [CUSTOMER_A, moved]);
     await open.waitFor((event) => event.eventType === 'UPDATE' && aboutOrder(moved)(event));
 
-    assert.deepEqual(
-      open.events.map((event) => `${event.eventType} ${String(newRow(event).id ?? oldRow(event).id)}`),
-      [`INSERT ${mine}`, `UPDATE ${moved}`],
-    );
+    assert.deepEqual(seenBy(open), [`INSERT ${mine}`, `UPDATE ${moved}`]);
     assert.deepEqual(prying.events, []);
+    const bobsLast = await insertOrder(backend, { customer: CUSTOMER_B });
+    await bobs.waitFor(aboutOrder(bobsLast));
+    assert.deepEqual(seenBy(bobs), [`INSERT ${theirs}`, `UPDATE ${theirs}`, `DELETE ${theirs}`, `INSERT ${moved}`, `INSERT ${bobsLast}`]);
   });
 
   test('the anonymous key sees nothing of a table it may not read', async () => {
