@@ -198,9 +198,15 @@ export function createCatalogueCache(db: PGlite) {
 
   function reload(): Promise<Catalogue> {
     if (!reloading) {
-      reloading = loadCatalogue(db).finally(() => {
-        reloading = undefined;
-      });
+      reloading = loadCatalogue(db)
+        .catch((error: unknown) => {
+          // A failed read is not kept: the next request tries again.
+          current = undefined;
+          throw error;
+        })
+        .finally(() => {
+          reloading = undefined;
+        });
       current = reloading;
     }
     return reloading;
@@ -214,9 +220,6 @@ export function createCatalogueCache(db: PGlite) {
     async lookup<T>(found: (catalogue: Catalogue) => T | undefined): Promise<T | undefined> {
       const cached = found(await (current ?? reload()));
       return cached ?? found(await reload());
-    },
-    invalidate(): void {
-      current = undefined;
     },
   };
 }
