@@ -252,7 +252,7 @@ describe('procedures', () => {
     const paged = await alice.rpc('notes_scoring', { min_score: 0 }, { count: 'exact' }).select('title').order('id').range(1, 1);
     assert.deepEqual([paged.data, paged.count], [[{ title: 'dry, fold' }], 2]);
     const counted = await alice.rpc('counted_notes', {}, { count: 'exact' }).select('id').limit(1);
-    assert.deepEqual([counted.data?.length, counted.count], [1, 3]);
+    assert.deepEqual([(counted.data as unknown[] | null)?.length, counted.count], [1, 3]);
     const calls = await backend.context.db.query<{ last_value: number }>('select last_value::int from public.counted_calls');
     assert.equal(calls.rows[0]?.last_value, 1, 'counting runs the function once');
     const done = await alice.rpc('mark_all_done');
