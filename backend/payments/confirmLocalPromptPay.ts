@@ -29,7 +29,8 @@ export async function confirmLocalPromptPay(
   if (order.error) throw order.error;
   const row = order.data as { id: string; code: string; payment_status: string } | null;
   if (!row) throw new LocalPaymentRefusal(`No order with code ${code}`);
-  if (row.payment_status !== 'unpaid') throw new LocalPaymentRefusal(`Order ${code} is not unpaid (payment status: ${row.payment_status})`);
+  if (row.payment_status === 'paid') throw new LocalPaymentRefusal(`Order ${code} is already paid`);
+  if (row.payment_status !== 'unpaid') throw new LocalPaymentRefusal(`Order ${code} cannot be paid now (payment status: ${row.payment_status})`);
 
   const attempts = await service
     .from('payment_attempts')

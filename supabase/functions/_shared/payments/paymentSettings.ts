@@ -94,7 +94,7 @@ export function paymentSettingsFromEnv(env: Env, local: { localPagesUrl?: () => 
 }
 
 /** The forwarding page a checkout returns through: the service site's, or the local one. */
-export function forwardingPage(settings: PaymentSettings): string {
+export function forwardingPageAddress(settings: PaymentSettings): string {
   return settings.returnPageUrl || `${settings.localPagesUrl()}/return`;
 }
 

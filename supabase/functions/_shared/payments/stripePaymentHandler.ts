@@ -7,7 +7,7 @@ import { uuidField } from '../handlers/validate.ts';
 import { roundMoney } from '../pricing.ts';
 import { closeOpenAttempts, insertAttempt, type PaymentAttempt, updateAttempt } from './paymentAttempts.ts';
 import type { PaymentFunctionsConfig } from './paymentFunctionsConfig.ts';
-import { forwardingPage } from './paymentSettings.ts';
+import { forwardingPageAddress } from './paymentSettings.ts';
 import { type PaymentCharge, PaymentProcessorError } from './processor.ts';
 import { acceptedReturnAddress, forwardingPageUrl } from './returnAddress.ts';
 
@@ -121,7 +121,7 @@ export function createStripePaymentHandler(config: PaymentFunctionsConfig): (req
       return { qrImagePng: qr.qrImagePng, expiresInSeconds: payments.qrSeconds };
     }
 
-    const page = forwardingPage(payments);
+    const page = forwardingPageAddress(payments);
     const successUrl = forwardingPageUrl(page, wanted.returnAddress, 'success');
     const cancelUrl = forwardingPageUrl(page, wanted.returnAddress, 'cancel');
     const checkout = await create(attempt, () => processor.createCardCheckout({ ...charge, successUrl, cancelUrl }));

@@ -51,7 +51,7 @@ export async function verifyStripeSignature(
     : { ok: false, reason: 'signature mismatch' };
 }
 
-/** The header Stripe would send for `rawBody`; lets tests and the local tools sign events. */
+/** The header Stripe would send for `rawBody`, for signing events in tests. */
 export async function stripeSignatureHeader(rawBody: string, secret: string, timestamp: number): Promise<string> {
   return `t=${timestamp},v1=${await hmacSha256Hex(secret, `${timestamp}.${rawBody}`)}`;
 }
