@@ -68,6 +68,28 @@ describe('stripe-payment refusals', () => {
   });
 });
 
+describe('payment records', () => {
+  it('are out of reach of customers: no marking paid, no reading attempts', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer);
+    await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    const [attempt] = await world.sql<{ id: string }>('select id from public.payment_attempts where order_id = $1', [order.id]);
+    const rest = (path: string, init: RequestInit = {}) =>
+      fetch(`${world.backend.url}/rest/v1/${path}`, {
+        ...init,
+        headers: { apikey: world.backend.anonKey, Authorization: `Bearer ${customer.accessToken}`, 'Content-Type': 'application/json' },
+      });
+
+    const marked = await rest('rpc/mark_order_paid', { method: 'POST', body: JSON.stringify({ p_attempt_id: attempt?.id, p_reference: 'self-made' }) });
+    assert.ok(marked.status >= 400, `mark_order_paid refused (${marked.status})`);
+    await marked.body?.cancel();
+    const read = await rest(`payment_attempts?order_id=eq.${order.id}`);
+    assert.ok(read.status >= 400, `payment_attempts refused (${read.status})`);
+    await read.body?.cancel();
+    assert.equal((await paymentColumns(order.id))?.payment_status, 'unpaid');
+  });
+});
+
 describe('PromptPay through the local processor', () => {
   it('returns a QR of the server-side amount, valid 600 s, which the bank then pays', async () => {
     const customer = await world.customer();
