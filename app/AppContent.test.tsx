@@ -11,6 +11,7 @@ let mockFonts: [boolean, Error | null] = [true, null];
 jest.mock('../shared/useAuthProfile', () => ({ useAuthProfile: () => mockAuth }));
 jest.mock('expo-font', () => ({ useFonts: () => mockFonts, isLoaded: () => false }));
 jest.mock('../screens/auth/backend', () => ({ passwordAuth: {}, insertCustomer: jest.fn() }));
+jest.mock('../shared/social/signInWithOAuthProvider', () => ({ signInWithOAuthProvider: jest.fn() }));
 
 const session = { user: { id: 'auth-1', email: 'nok@example.com', user_metadata: {} } } as unknown as Session;
 const customer = (changes: Partial<Profile> = {}): Profile => ({
