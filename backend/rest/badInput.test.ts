@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import type { JwtClaims } from '../context';
@@ -80,6 +81,31 @@ describe('bad requests get a clear 4xx and change nothing', () => {
     const reply = await fetch(`${backend.url}/rest/v1/notes`, { method: 'POST', headers: { ...headers, ...json }, body: huge });
     assert.equal(reply.status, 413);
     assert.equal(((await reply.json()) as { code: string }).code, 'PGRST413');
+  });
+
+  test('an over-size body sent in chunks, without a length, is refused with 413 too', async () => {
+    const { port } = new URL(backend.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = httpRequest(
+        { host: '127.0.0.1', port, path: '/rest/v1/notes', method: 'POST', headers: { ...headers, ...json, 'Transfer-Encoding': 'chunked' } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      const chunk = Buffer.alloc(1024 * 1024, 'x');
+      let sent = 0;
+      const writeMore = () => {
+        while (sent < 14) {
+          sent += 1;
+          if (!request.write(chunk)) return void request.once('drain', writeMore);
+        }
+        request.end();
+      };
+      writeMore();
+    });
+    assert.equal(status, 413);
   });
 
   test('afterwards the table is unchanged and the server still serves', async () => {
