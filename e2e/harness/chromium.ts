@@ -11,8 +11,6 @@ const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // The journeys' world is loopback only: outside hosts fail at once instead of waiting on DNS.
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];
 
 function isExecutable(file: string): boolean {
@@ -43,12 +41,21 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
+/**
+ * The browser's name resolution: each alias host goes to its loopback `host:port`, loopback stays
+ * itself, and every other host fails at once instead of waiting on DNS (the journeys' world is local).
+ */
+export function hostResolverRules(aliases: Record<string, string> = {}): string {
+  const rules = Object.entries(aliases).map(([alias, target]) => `MAP ${alias} ${target}`);
+  return `--host-resolver-rules=${[...rules, 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost'].join(', ')}`;
+}
+
 /** Playwright adds its own --no-sandbox when it runs as root, which is the only case that needs it. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(hostAliases: Record<string, string> = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_FLAGS,
+    args: [...CHROMIUM_FLAGS, hostResolverRules(hostAliases)],
     timeout: 30_000,
   });
 }

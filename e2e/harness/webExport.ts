@@ -7,6 +7,8 @@ export const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', '.artifacts');
 const MANIFEST = 'tovalo-export.json';
 /** Exports kept side by side, so runs against a few different backends don't rebuild each other's. */
 const KEPT_EXPORTS = 3;
+/** A younger export may still be served by a run going on at the same time. */
+const MIN_AGE_TO_PRUNE_MS = 60 * 60 * 1000;
 
 interface Manifest {
   digest: string;
@@ -29,7 +31,10 @@ function pruneOldExports(keep: string): void {
     .filter((dir) => dir !== keep)
     .map((dir) => ({ dir, builtAt: readManifest(dir)?.builtAt ?? '' }))
     .sort((a, b) => b.builtAt.localeCompare(a.builtAt));
-  for (const { dir } of exports.slice(KEPT_EXPORTS - 1)) rmSync(dir, { recursive: true, force: true });
+  const cutoff = Date.now() - MIN_AGE_TO_PRUNE_MS;
+  for (const { dir, builtAt } of exports.slice(KEPT_EXPORTS - 1)) {
+    if (!(Date.parse(builtAt) > cutoff)) rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -49,8 +54,11 @@ export async function webExportFor(target: WebBuildTarget, identity: string = ta
     await exportWeb(target, { outDir: staging, quiet: true });
     const manifest: Manifest = { digest, url: target.url, builtAt: new Date().toISOString() };
     writeFileSync(path.join(staging, MANIFEST), JSON.stringify(manifest, null, 2));
-    rmSync(dir, { recursive: true, force: true });
-    renameSync(staging, dir);
+    // A run going on at the same time may have finished the same export first and be serving it.
+    if (readManifest(dir)?.digest !== digest) {
+      rmSync(dir, { recursive: true, force: true });
+      renameSync(staging, dir);
+    }
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }

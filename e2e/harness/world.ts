@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../../backend';
@@ -12,8 +11,11 @@ import { webExportFor } from './webExport';
  * so one web export serves every run. It guards nothing but in-memory test data.
  */
 export const TEST_JWT_SECRET = 'tovalo-e2e-local-only-signing-secret-0123456789';
-/** A steady backend port keeps the export's backend address, and so the cached export, valid. */
-const DEFAULT_BACKEND_PORT = 54329;
+/**
+ * The backend address built into the journeys' export. The browser resolves it to wherever this
+ * run's backend listens, so the export (and its cache) doesn't depend on a free port.
+ */
+const BACKEND_ALIAS = 'backend.tovalo.test';
 
 export interface Journey {
   page: Page;
@@ -34,21 +36,6 @@ export interface World {
   stop(): Promise<void>;
 }
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-async function startTestBackend(): Promise<RunningBackend> {
-  const port = Number(process.env.E2E_BACKEND_PORT ?? DEFAULT_BACKEND_PORT);
-  if (await portIsFree(port)) return startBackend({ memory: true, port, jwtSecret: TEST_JWT_SECRET });
-  console.warn(`Port ${port} is taken; the journeys' backend takes a free port and so needs its own export.`);
-  return startBackend({ memory: true, jwtSecret: TEST_JWT_SECRET });
-}
-
 /** Everything a journey needs: backend, web export, static server and browser; `stop` ends them all. */
 export async function startWorld(): Promise<World> {
   const cleanups: (() => Promise<void>)[] = [];
@@ -60,12 +47,15 @@ export async function startWorld(): Promise<World> {
     if (errors.length > 0) throw new AggregateError(errors, 'The journey world did not stop cleanly');
   };
   try {
-    const backend = await startTestBackend();
+    const backend = await startBackend({ memory: true, jwtSecret: TEST_JWT_SECRET });
     cleanups.push(() => backend.stop());
-    const exportDir = await webExportFor(backend, `secret:${TEST_JWT_SECRET}`);
+    const exportDir = await webExportFor(
+      { url: `http://${BACKEND_ALIAS}`, anonKey: backend.anonKey },
+      `secret:${TEST_JWT_SECRET}`,
+    );
     const server: StaticServer = await startStaticServer(exportDir);
     cleanups.push(() => server.stop());
-    const browser = await launchChromium();
+    const browser = await launchChromium({ [BACKEND_ALIAS]: new URL(backend.url).host });
     cleanups.push(() => browser.close());
 
     const newJourney = async (): Promise<Journey> => {
