@@ -192,6 +192,33 @@ describe('authorisation', () => {
     assert.equal(channel.events.some(aboutOrder(lateAlice)), false);
   });
 
+  test('a channel whose token lapses gets nothing until a fresh token comes', async () => {
+    const client = track(createTestClient(backend, backend.anonKey));
+    // Two seconds at most, at least one: enough to join, short enough to wait out.
+    await client.realtime.setAuth(await userToken(backend, CUSTOMER_A, {}, 2));
+    let expiredNotice: () => void = () => undefined;
+    const noticed = new Promise<void>((resolve) => {
+      expiredNotice = resolve;
+    });
+    const channel = await subscribed(client, 'lapsing', {
+      onSystem: (payload) => {
+        if (payload.status === 'error' && payload.message === 'Token has expired') expiredNotice();
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const unseen = await insertOrder(backend, { customer: CUSTOMER_A });
+    await noticed;
+
+    await client.realtime.setAuth(await userToken(backend, CUSTOMER_A));
+    let seen = 0;
+    for (let attempt = 0; attempt < 20 && !seen; attempt += 1) {
+      const id = await insertOrder(backend, { customer: CUSTOMER_A });
+      if (await channel.waitFor(aboutOrder(id), 200).catch(() => null)) seen = id;
+    }
+    assert.ok(seen, 'deliveries resume with the fresh token');
+    assert.equal(channel.events.some(aboutOrder(unseen)), false);
+  });
+
   test('bad tokens get a clear error and no subscription', async () => {
     const expired = await userToken(backend, CUSTOMER_A, {}, -10);
     const cases: [label: string, token: string][] = [

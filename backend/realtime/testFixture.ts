@@ -54,6 +54,8 @@ export interface ListenOptions {
   event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
   filter?: string;
   table?: string;
+  /** Receives the server's `system` messages on the channel. */
+  onSystem?: (payload: { status?: string; message?: string }) => void;
 }
 
 /** Opens a channel with one postgres_changes listener and settles with its first status. */
@@ -77,6 +79,8 @@ export function listen(
       }
     },
   );
+  const { onSystem } = options;
+  if (onSystem) channel.on('system', {}, onSystem);
   const listener: Listener = {
     channel,
     events,
