@@ -11,7 +11,7 @@ import { forwardingPageAddress } from './paymentSettings.ts';
 import { type PaymentCharge, PaymentProcessorError } from './processor.ts';
 import { acceptedReturnAddress, forwardingPageUrl } from './returnAddress.ts';
 
-export const PROCESSOR_FAILURE = 'เชื่อมต่อระบบชำระเงินไม่สำเร็จ กรุณาลองอีกครั้ง';
+const PROCESSOR_FAILURE = 'เชื่อมต่อระบบชำระเงินไม่สำเร็จ กรุณาลองอีกครั้ง';
 
 type PayableOrder = {
   id: string;
