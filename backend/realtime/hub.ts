@@ -119,10 +119,6 @@ export class RealtimeHub {
     this.channels.delete(channel);
   }
 
-  get size(): number {
-    return this.channels.size;
-  }
-
   async deliver(change: Change): Promise<void> {
     const candidates: Candidate[] = [];
     for (const channel of this.channels) {
