@@ -6,6 +6,7 @@ import { settings } from '../settings';
 import { authRedirectUrl } from './authRedirectUrl';
 import { handleAuthRedirectUrl, signInWithGoogleIdToken, startOAuth } from './backend';
 import { signInWithGoogleNative } from './googleNative';
+import { loadGoogleSignIn } from './loadGoogleSignIn';
 import type { SocialProvider } from './options';
 import { signInWithWebFlow } from './webFlow';
 
@@ -27,8 +28,7 @@ function nativeGoogleUnavailable(): string | null {
 }
 
 async function signInWithGoogle(): Promise<void> {
-  // Loaded only here: the library fails on import where its native module is missing.
-  const { GoogleSignin, statusCodes } = await import('@react-native-google-signin/google-signin');
+  const { GoogleSignin, statusCodes } = await loadGoogleSignIn();
   await signInWithGoogleNative({
     webClientId: settings.googleWebClientId,
     statusCodes,
