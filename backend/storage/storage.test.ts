@@ -178,6 +178,21 @@ describe('signed addresses', () => {
     }
   });
 
+  test('batch signing, info and exists answer per object', async () => {
+    const missing = `${USER_A}/missing.png`;
+    const batch = await docs(alice).createSignedUrls([path, missing], 60);
+    assert.equal(batch.error, null);
+    const [found, notFound] = batch.data ?? [];
+    assert.equal(await (await fetch(found?.signedUrl ?? '')).arrayBuffer().then((bytes) => bytes.byteLength), png.byteLength);
+    assert.equal(notFound?.signedUrl, null);
+    assert.equal(notFound?.error, 'Object not found');
+
+    assert.equal((await docs(alice).info(path)).data?.size, png.byteLength);
+    assert.equal((await docs(alice).exists(path)).data, true);
+    assert.equal((await docs(alice).exists(missing)).data, false);
+    assert.equal((await docs(bob).exists(path)).data, false);
+  });
+
   test('expiresIn must be a positive whole number of seconds', async () => {
     for (const expiresIn of [0, -5, 1.5, Number.NaN]) {
       const signed = await docs(alice).createSignedUrl(path, expiresIn);
