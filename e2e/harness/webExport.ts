@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { exportWeb, PROJECT_ROOT, webBuildDigest, type WebBuildTarget } from '../../scripts/buildWeb';
@@ -24,16 +24,17 @@ function readManifest(dir: string): Manifest | undefined {
   }
 }
 
+/** Keeps the newest exports; never touches one younger than an hour, which another run may be using or building. */
 function pruneOldExports(keep: string): void {
   const exports = readdirSync(ARTIFACTS_DIR, { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && entry.name.startsWith('web-'))
     .map((entry) => path.join(ARTIFACTS_DIR, entry.name))
     .filter((dir) => dir !== keep)
-    .map((dir) => ({ dir, builtAt: readManifest(dir)?.builtAt ?? '' }))
-    .sort((a, b) => b.builtAt.localeCompare(a.builtAt));
+    .map((dir) => ({ dir, madeAt: Date.parse(readManifest(dir)?.builtAt ?? '') || (statSync(dir, { throwIfNoEntry: false })?.mtimeMs ?? 0) }))
+    .sort((a, b) => b.madeAt - a.madeAt);
   const cutoff = Date.now() - MIN_AGE_TO_PRUNE_MS;
-  for (const { dir, builtAt } of exports.slice(KEPT_EXPORTS - 1)) {
-    if (!(Date.parse(builtAt) > cutoff)) rmSync(dir, { recursive: true, force: true });
+  for (const { dir, madeAt } of exports.slice(KEPT_EXPORTS - 1)) {
+    if (madeAt < cutoff) rmSync(dir, { recursive: true, force: true });
   }
 }
 
