@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ChatMessage, ChatPorts } from './chat';
 import { openLiveChannel } from './liveChannel';
+import type { CloseChannel } from './liveChannel';
 
 /** A send that has not been confirmed by then counts as failed (it may still have been stored). */
 export const CHAT_SEND_TIMEOUT_MS = 15000;
@@ -38,7 +39,7 @@ export function createChatBackendPorts(client: SupabaseClient, sender: ChatSende
 }
 
 /** New messages of one order as they are stored; returns the close function. */
-export function openChatFeed(client: SupabaseClient, orderId: string, onMessage: (message: ChatMessage) => void): () => void {
+export function openChatFeed(client: SupabaseClient, orderId: string, onMessage: (message: ChatMessage) => void): CloseChannel {
   return openLiveChannel(client, {
     name: `order-chat-${orderId}`,
     table: 'chat_messages',

@@ -39,7 +39,10 @@ function claimName(client: SupabaseClient, name: string): { ready: Promise<void>
   return { ready, release };
 }
 
-export function openLiveChannel(client: SupabaseClient, spec: LiveChannelSpec): () => void {
+/** Closes a channel; settles once the server has let it go (or the leave timed out). */
+export type CloseChannel = () => Promise<void>;
+
+export function openLiveChannel(client: SupabaseClient, spec: LiveChannelSpec): CloseChannel {
   const { ready, release } = claimName(client, spec.name);
   let closed = false;
   let channel: RealtimeChannel | null = null;
@@ -61,17 +64,16 @@ export function openLiveChannel(client: SupabaseClient, spec: LiveChannelSpec): 
       });
   });
 
-  return () => {
+  return async () => {
     if (closed) return;
     closed = true;
-    if (!channel) {
-      // Not opened yet, and now never will be.
+    try {
+      // Not opened yet means never opened now.
+      if (channel) await client.removeChannel(channel);
+    } catch (failure) {
+      console.warn('Realtime channel removal failed', failure);
+    } finally {
       release();
-      return;
     }
-    client
-      .removeChannel(channel)
-      .catch((failure: unknown) => console.warn('Realtime channel removal failed', failure))
-      .finally(release);
   };
 }

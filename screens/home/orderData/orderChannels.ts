@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { openLiveChannel } from '../../../shared/liveChannel';
+import type { CloseChannel } from '../../../shared/liveChannel';
 import type { StaffLocation } from '../../../shared/orders';
 
 export type OrdersChannelHandlers = {
@@ -9,7 +10,7 @@ export type OrdersChannelHandlers = {
   onSubscribed: () => void;
 };
 
-export function openOrdersChannel(client: SupabaseClient, profileId: string, handlers: OrdersChannelHandlers): () => void {
+export function openOrdersChannel(client: SupabaseClient, profileId: string, handlers: OrdersChannelHandlers): CloseChannel {
   return openLiveChannel(client, {
     name: `customer-orders-${profileId}`,
     table: 'orders',
@@ -31,7 +32,7 @@ export function openLocationChannel(
   profileId: string,
   orderId: string,
   handlers: LocationChannelHandlers,
-): () => void {
+): CloseChannel {
   return openLiveChannel(client, {
     name: `customer-location-${profileId}-${orderId}`,
     table: 'staff_locations',
