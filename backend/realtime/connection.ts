@@ -38,6 +38,7 @@ export function serveConnection(
   ready: Promise<void>,
 ): Connection {
   const channels = new Map<string, Channel>();
+  let closed = false;
   const connection: Connection = {
     lastSeen: Date.now(),
     close: (code, reason) => socket.close(code, reason),
@@ -80,6 +81,8 @@ export function serveConnection(
     try {
       await ready;
       const bindings = await readBindings(context.db, config.postgres_changes, hub.nextBindingId);
+      // The client may have gone while the join was being checked.
+      if (closed) return;
       const channel: Channel = { topic: frame.topic, joinRef: frame.ref, claims, bindings, expiryReported: false, send };
       channels.set(frame.topic, channel);
       hub.add(channel);
@@ -144,6 +147,7 @@ export function serveConnection(
     });
   });
   socket.on('close', () => {
+    closed = true;
     for (const topic of [...channels.keys()]) leave(topic);
   });
   socket.on('error', () => socket.terminate());
