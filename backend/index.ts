@@ -29,9 +29,15 @@ export async function startBackend(
     ],
     attach: startRealtime,
   });
-  const { refunds } = registerPaymentFunctions(backend);
-  registerServerFunctions(backend, { refunds, ...options.serverFunctionPorts });
-  // Demo shops and content on the first start of a database; only when asked, so tests start empty.
-  if (options.seed) await prepareDemoData(backend);
+  try {
+    const { refunds } = registerPaymentFunctions(backend);
+    registerServerFunctions(backend, { refunds, ...options.serverFunctionPorts });
+    // Demo shops and content on the first start of a database; only when asked, so tests start empty.
+    if (options.seed) await prepareDemoData(backend);
+  } catch (error) {
+    // A half-started backend would keep its port and the process alive.
+    await backend.stop();
+    throw error;
+  }
   return backend;
 }
