@@ -1,7 +1,7 @@
 import type { BackendClients } from './clients.ts';
 import { HttpFailure } from './http.ts';
 
-export const SIGN_IN_REQUIRED = 'กรุณาเข้าสู่ระบบก่อนใช้งาน';
+const SIGN_IN_REQUIRED = 'กรุณาเข้าสู่ระบบก่อนใช้งาน';
 
 export type CustomerProfile = { id: string; authUserId: string; name: string; phone: string };
 

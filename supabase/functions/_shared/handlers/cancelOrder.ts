@@ -8,7 +8,7 @@ import { notifyProfiles } from './push.ts';
 import type { RefundPort, RefundResult } from './refund.ts';
 import { optionalTextField, uuidField } from './validate.ts';
 
-export const DEFAULT_CANCEL_REASON = 'ลูกค้ายกเลิกจากหน้าแอป';
+const DEFAULT_CANCEL_REASON = 'ลูกค้ายกเลิกจากหน้าแอป';
 export const REFUND_LEFT_TO_TEAM = 'ยกเลิกออเดอร์แล้ว ทีมงานจะดำเนินการคืนเงินและแจ้งให้ทราบอีกครั้ง';
 
 type CancelledOrder = {

@@ -6,7 +6,7 @@ const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Headers': 'authorization, apikey, x-client-info, content-type, idempotency-key',
 };
 
-export const GENERIC_FAILURE = 'ระบบขัดข้องชั่วคราว กรุณาลองอีกครั้ง';
+const GENERIC_FAILURE = 'ระบบขัดข้องชั่วคราว กรุณาลองอีกครั้ง';
 
 /** A refusal with the status and the Thai text the caller gets. */
 export class HttpFailure extends Error {

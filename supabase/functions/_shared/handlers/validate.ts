@@ -51,7 +51,3 @@ export function pointField(value: unknown, message: string): GeoPoint {
     lng: numberField(point.lng, { min: -180, max: 180 }, message),
   };
 }
-
-export function objectField(value: unknown, message: string): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : refuse(message);
-}
