@@ -1,0 +1,78 @@
+import { riderReply, shopReply } from './script';
+import { type SimOrder, type SimWorld, loadOrder } from './world';
+
+/** Statuses in which the customer is talking to the rider rather than the shop. */
+const RIDER_TALKS = new Set(['accepted', 'pickup_route', 'pickup_arrived', 'picked_up', 'delivery_accepted', 'delivery_route', 'delivery_arrived']);
+
+/** Simulated seconds the other side takes to type an answer. */
+const REPLY_SECONDS = 4;
+/** A reply never comes sooner than this, in real time, whatever the speed. */
+const MIN_REPLY_MS = 300;
+
+export type CustomerMessage = { order_id: string; sender_role: string; message: string };
+
+async function reply(world: SimWorld, order: SimOrder, text: string): Promise<void> {
+  const context = {
+    status: order.status,
+    etaMinutes: order.status === 'delivery_route' ? order.delivery_eta_minutes : order.pickup_eta_minutes,
+    priceEstimate: Number(order.price_estimate),
+    priceFinal: order.price_final === null ? null : Number(order.price_final),
+  };
+  if (order.staff_id && RIDER_TALKS.has(order.status)) {
+    const rider = await world.riders.find(order.staff_id);
+    if (!rider) return;
+    const sent = await world.actors.as(rider.authUserId).from('chat_messages').insert({
+      order_id: order.id,
+      sender_id: rider.id,
+      sender_role: 'staff',
+      message: riderReply(text, context),
+    });
+    if (sent.error) throw sent.error;
+    return;
+  }
+  if (!order.merchant_id) return;
+  const shop = await world.shop(order.merchant_id);
+  const sent = await world.actors.as(shop.authUserId).from('chat_messages').insert({
+    order_id: order.id,
+    sender_id: shop.id,
+    sender_role: 'merchant',
+    message: shopReply(text, context),
+  });
+  if (sent.error) throw sent.error;
+}
+
+/**
+ * Answers customers' chat messages briefly, as the rider while one is on the job and as the
+ * shop otherwise. Messages that arrive while an answer is being typed get one answer together.
+ */
+export function createChatResponder(world: SimWorld): { heard(message: CustomerMessage): void; idle(): Promise<void> } {
+  const typing = new Map<string, string>();
+  const running = new Set<Promise<void>>();
+
+  async function answer(orderId: string): Promise<void> {
+    if (!(await world.clock.waitReal(Math.max(MIN_REPLY_MS, (REPLY_SECONDS * 1000) / world.clock.speed)))) return;
+    const text = typing.get(orderId) ?? '';
+    typing.delete(orderId);
+    try {
+      const order = await loadOrder(world, orderId);
+      if (order && order.status !== 'completed' && order.status !== 'cancelled') await reply(world, order, text);
+    } catch (error) {
+      world.log(`chat of order ${orderId}: ${error instanceof Error ? error.message : JSON.stringify(error)}`);
+    }
+  }
+
+  return {
+    heard(message) {
+      if (message.sender_role !== 'customer') return;
+      const waiting = typing.has(message.order_id);
+      typing.set(message.order_id, `${typing.get(message.order_id) ?? ''} ${message.message}`);
+      if (waiting) return;
+      const task = answer(message.order_id);
+      running.add(task);
+      void task.finally(() => running.delete(task));
+    },
+    async idle() {
+      await Promise.all(running);
+    },
+  };
+}

@@ -1,0 +1,280 @@
+import { thankYouClipUrl } from '../localFiles/addresses';
+import type { PriceBreakdown } from '../../supabase/functions/_shared/pricing';
+import { assignRider } from './assignment';
+import { finalBreakdown, weighedQuantity } from './finalPrice';
+import { curvedPath, offsetBy, type Point } from './geo';
+import { etaMinutes, ride, type RidePlan } from './ride';
+import type { Rider } from './riders';
+import { EVENT } from './script';
+import { STEP_SECONDS } from './timeline';
+import { addEvent, dropoffPoint, loadOrder, pickupPoint, type Shop, type SimOrder, type SimWorld, stepOrder } from './world';
+
+/** Statuses in which the order's rider is on the job and takes no other. */
+const RIDER_ON_JOB = new Set(['accepted', 'pickup_route', 'pickup_arrived', 'picked_up', 'delivery_accepted', 'delivery_route', 'delivery_arrived']);
+
+const RETRY_MS = 5_000;
+/** A rider farther than this from the next stop is taken to be starting somewhere near it instead. */
+const SAME_AREA_KM = 8;
+
+type Next = 'again' | 'done';
+
+const now = () => new Date().toISOString();
+const asShop = (world: SimWorld, shop: Shop) => ({ client: world.actors.as(shop.authUserId), actor: { id: shop.id, role: 'merchant' as const } });
+const asRider = (world: SimWorld, rider: Rider) => ({ client: world.actors.as(rider.authUserId), actor: { id: rider.id, role: 'staff' as const } });
+
+function nearbyStart(world: SimWorld, target: Point): Point {
+  return offsetBy(target, 1.2 + world.random() * 1.6, world.random() * 2 * Math.PI);
+}
+
+/** Where the rider sets off from: their last position when it is in the area, else somewhere near the target. */
+function startOf(world: SimWorld, rider: Rider, target: Point): Point {
+  const known = world.riders.positionOf(rider.id);
+  if (known && curvedPath(known, target, 0).lengthKm <= SAME_AREA_KM) return known;
+  const start = nearbyStart(world, target);
+  world.riders.moved(rider.id, start);
+  return start;
+}
+
+async function riderOf(world: SimWorld, order: SimOrder): Promise<Rider> {
+  const rider = order.staff_id ? await world.riders.find(order.staff_id) : null;
+  if (!rider) throw new Error(`Order ${order.code} has no rider account the simulator can act for`);
+  return rider;
+}
+
+/** A shop's step: wait for it, then move the order on and say so in its timeline. */
+async function shopStep(
+  world: SimWorld,
+  order: SimOrder,
+  shop: Shop,
+  wait: number,
+  changes: Record<string, unknown>,
+  event: { label: string; detail: string | null },
+): Promise<Next> {
+  if (!(await world.clock.wait(wait))) return 'done';
+  const { client, actor } = asShop(world, shop);
+  if (await stepOrder(client, order, order.status, changes)) await addEvent(client, order, actor, event);
+  return 'again';
+}
+
+async function riderRide(world: SimWorld, plan: Omit<RidePlan, 'from'>, arrived: Record<string, unknown>, event: { label: string; detail: string | null }): Promise<Next> {
+  const from = startOf(world, plan.rider, plan.to);
+  const outcome = await ride(world, { ...plan, from });
+  if (outcome === 'stopped') return 'done';
+  if (outcome === 'arrived') {
+    const { client, actor } = asRider(world, plan.rider);
+    if (await stepOrder(client, plan.order, plan.status, arrived)) await addEvent(client, plan.order, actor, event);
+  }
+  return 'again';
+}
+
+async function weigh(world: SimWorld, order: SimOrder, shop: Shop): Promise<Next> {
+  if (!(await world.clock.wait(STEP_SECONDS.weighing))) return 'done';
+  const { client, actor } = asShop(world, shop);
+  const estimate = order.price_breakdown as PriceBreakdown | null;
+  const pricingType = estimate?.merchantItem.pricingType ?? 'per_kg';
+  const quantity = weighedQuantity(Number(order.estimated_weight), pricingType, world.random);
+  if (!(await stepOrder(client, order, 'weighing', { actual_weight: quantity }))) return 'again';
+
+  // Repricing is the service's: a shop may record the weight but never name the price.
+  const final = estimate ? finalBreakdown(estimate, quantity, new Date()) : null;
+  const price = final?.total ?? Number(order.price_estimate);
+  const priced = await world.actors.service
+    .from('orders')
+    .update({ price_final: price, ...(final ? { price_breakdown: final } : {}) })
+    .eq('id', order.id)
+    .eq('status', 'weighing');
+  if (priced.error) throw priced.error;
+  const amount = pricingType === 'per_kg' ? `${quantity.toLocaleString('th-TH')} กก.` : `${quantity.toLocaleString('th-TH')} ชิ้น`;
+  await addEvent(client, order, actor, {
+    label: EVENT.weighed.label,
+    detail: EVENT.weighed.detail(amount, price.toLocaleString('th-TH', { maximumFractionDigits: 2 })),
+    metadata: { actualWeight: quantity, priceEstimate: Number(order.price_estimate), priceFinal: price },
+  });
+
+  const shopSeconds = STEP_SECONDS.washing + STEP_SECONDS.drying + STEP_SECONDS.packing;
+  const minutes = Math.max(1, Math.round(shopSeconds / world.clock.speed / 60));
+  if (
+    await stepOrder(client, order, 'weighing', {
+      status: 'washing',
+      washing_started_at: now(),
+      washing_estimated_minutes: minutes,
+      washing_ready_at: new Date(Date.now() + (shopSeconds * 1000) / world.clock.speed).toISOString(),
+    })
+  ) {
+    await addEvent(client, order, actor, { label: EVENT.washing.label, detail: EVENT.washing.detail(minutes) });
+  }
+  return 'again';
+}
+
+async function needsDrying(world: SimWorld, order: SimOrder): Promise<boolean> {
+  if (!order.merchant_service_item_id) return true;
+  const { data, error } = await world.actors.service.from('merchant_service_items').select('category').eq('id', order.merchant_service_item_id).maybeSingle();
+  if (error) throw error;
+  return (data as { category: string } | null)?.category !== 'iron';
+}
+
+async function takeLeg(world: SimWorld, order: SimOrder, leg: 'inbound' | 'outbound', near: Point, shop: Shop): Promise<Next> {
+  if (!(await world.clock.wait(STEP_SECONDS.findRider))) return 'done';
+  const rider = await world.riders.acquire(near, shop.district ? `โซน${shop.district}` : null);
+  const expected = leg === 'inbound' ? 'accepted' : 'ready_delivery';
+  const changes = leg === 'outbound' ? { status: 'delivery_accepted' } : {};
+  if (!(await assignRider(world, order, rider, leg, near, expected, changes))) {
+    world.riders.release(rider.id);
+    return 'again';
+  }
+  const { client, actor } = asRider(world, rider);
+  const event = leg === 'inbound' ? EVENT.riderAssigned : EVENT.deliveryAssigned;
+  await addEvent(client, order, actor, { label: event.label, detail: event.detail(rider.name) });
+  return 'again';
+}
+
+/** The rider sets off for the pick-up point: the route is opened by the service, as a rider app's server call would. */
+async function setOff(world: SimWorld, order: SimOrder): Promise<Next> {
+  if (!(await world.clock.wait(STEP_SECONDS.riderSetsOff))) return 'done';
+  const rider = await riderOf(world, order);
+  const target = pickupPoint(order);
+  const km = Math.round(curvedPath(startOf(world, rider, target), target, 0).lengthKm * 100) / 100;
+  const opened = await stepOrder(world.actors.service, order, 'accepted', {
+    status: 'pickup_route',
+    pickup_route_started_at: now(),
+    pickup_route_distance_km: km,
+    pickup_remaining_km: km,
+    pickup_eta_minutes: etaMinutes(km, world.clock.speed),
+    pickup_route_progress: 0,
+  });
+  if (opened) {
+    const { client, actor } = asRider(world, rider);
+    await addEvent(client, order, actor, EVENT.riderSetOff);
+  }
+  return 'again';
+}
+
+/** One step of the order from its current status; the order is read afresh before each. */
+async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
+  if (order.status === 'cancelled' || !order.merchant_id) return 'done';
+  const shop = await world.shop(order.merchant_id);
+  const pickup = pickupPoint(order);
+  const dropoff = dropoffPoint(order);
+  switch (order.status) {
+    case 'pending':
+      return shopStep(world, order, shop, STEP_SECONDS.shopAccepts, { status: 'accepted' }, EVENT.shopAccepted);
+    case 'accepted':
+      return order.staff_id ? setOff(world, order) : takeLeg(world, order, 'inbound', pickup, shop);
+    case 'pickup_route':
+      return riderRide(
+        world,
+        { order, rider: await riderOf(world, order), to: pickup, routeStatus: 'to_pickup', status: 'pickup_route', leg: 'pickup', districts: { from: shop.district, to: order.pickup_district } },
+        {
+          status: 'pickup_arrived',
+          pickup_arrived_at: now(),
+          pickup_wait_free_until: new Date(Date.now() + 5 * 60_000).toISOString(),
+          pickup_remaining_km: 0,
+          pickup_eta_minutes: 0,
+          pickup_route_progress: 1,
+        },
+        EVENT.pickupArrived,
+      );
+    case 'pickup_arrived': {
+      if (!(await world.clock.wait(STEP_SECONDS.pickupHandover))) return 'done';
+      const rider = await riderOf(world, order);
+      const bag = `BAG-${order.code.replace(/\D/g, '').slice(-6)}`;
+      const { client, actor } = asRider(world, rider);
+      if (await stepOrder(client, order, 'pickup_arrived', { status: 'picked_up', picked_up_at: now(), bag_code: bag })) {
+        await addEvent(client, order, actor, { label: EVENT.pickedUp.label, detail: EVENT.pickedUp.detail(bag) });
+      }
+      return 'again';
+    }
+    case 'picked_up':
+      return riderRide(
+        world,
+        { order, rider: await riderOf(world, order), to: shop.point, routeStatus: 'to_shop', status: 'picked_up', leg: null, districts: { from: order.pickup_district, to: shop.district } },
+        { status: 'dropped_at_laundry', dropped_at_laundry_at: now() },
+        EVENT.atShop,
+      );
+    case 'dropped_at_laundry':
+      return shopStep(world, order, shop, STEP_SECONDS.shopReceives, { status: 'weighing' }, EVENT.weighing);
+    case 'weighing':
+      return weigh(world, order, shop);
+    case 'washing':
+      return (await needsDrying(world, order))
+        ? shopStep(world, order, shop, STEP_SECONDS.washing, { status: 'drying' }, EVENT.drying)
+        : shopStep(world, order, shop, STEP_SECONDS.washing, { status: 'packing', washing_finished_at: now() }, EVENT.packing);
+    case 'drying':
+      return shopStep(world, order, shop, STEP_SECONDS.drying, { status: 'packing', washing_finished_at: now() }, EVENT.packing);
+    case 'packing':
+      return shopStep(world, order, shop, STEP_SECONDS.packing, { status: 'ready_delivery' }, EVENT.ready);
+    case 'ready_delivery':
+      return takeLeg(world, order, 'outbound', shop.point, shop);
+    case 'delivery_accepted': {
+      const rider = await riderOf(world, order);
+      const km = Math.round(curvedPath(shop.point, dropoff, 0).lengthKm * 100) / 100;
+      return riderRide(
+        world,
+        { order, rider, to: shop.point, routeStatus: 'to_shop', status: 'delivery_accepted', leg: null, districts: { from: shop.district, to: shop.district } },
+        {
+          status: 'delivery_route',
+          delivery_route_started_at: now(),
+          delivery_route_distance_km: km,
+          delivery_remaining_km: km,
+          delivery_eta_minutes: etaMinutes(km, world.clock.speed),
+          delivery_route_progress: 0,
+        },
+        EVENT.deliverySetOff,
+      );
+    }
+    case 'delivery_route':
+      return riderRide(
+        world,
+        { order, rider: await riderOf(world, order), to: dropoff, routeStatus: 'to_dropoff', status: 'delivery_route', leg: 'delivery', districts: { from: shop.district, to: order.dropoff_district } },
+        { status: 'delivery_arrived', delivery_remaining_km: 0, delivery_eta_minutes: 0, delivery_route_progress: 1 },
+        EVENT.deliveryArrived,
+      );
+    case 'delivery_arrived': {
+      if (!(await world.clock.wait(STEP_SECONDS.deliveryHandover))) return 'done';
+      const { client, actor } = asRider(world, await riderOf(world, order));
+      if (await stepOrder(client, order, 'delivery_arrived', { status: 'completed', completed_at: now() })) {
+        await addEvent(client, order, actor, EVENT.completed);
+      }
+      return 'again';
+    }
+    case 'completed': {
+      if (order.thank_you_clip_url) return 'done';
+      if (!(await world.clock.wait(STEP_SECONDS.clipRecorded))) return 'done';
+      const { client, actor } = asShop(world, shop);
+      const clip = { thank_you_clip_url: thankYouClipUrl(world.baseUrl, order.code), thank_you_clip_uploaded_at: now() };
+      if (await stepOrder(client, order, 'completed', clip)) await addEvent(client, order, actor, EVENT.clip);
+      return 'done';
+    }
+    default:
+      return 'done';
+  }
+}
+
+/**
+ * Plays the shop and the riders of one order until it is completed (with its thank-you clip) or
+ * cancelled, or the simulator stops. It works from the order's status as stored, so it picks up an
+ * order wherever an earlier run left it. A failing step is logged and tried again.
+ */
+export async function driveOrder(world: SimWorld, orderId: string): Promise<void> {
+  let heldRider: string | null = null;
+  const hold = (riderId: string | null) => {
+    if (heldRider && heldRider !== riderId) world.riders.release(heldRider);
+    if (riderId) world.riders.claim(riderId);
+    heldRider = riderId;
+  };
+  try {
+    while (!world.clock.stopped) {
+      try {
+        const order = await loadOrder(world, orderId);
+        if (!order) return;
+        hold(order.staff_id && RIDER_ON_JOB.has(order.status) ? order.staff_id : null);
+        if ((await advance(world, order)) === 'done') return;
+      } catch (error) {
+        world.log(`order ${orderId}: ${error instanceof Error ? error.message : JSON.stringify(error)}; trying again`);
+        if (!(await world.clock.waitReal(RETRY_MS))) return;
+      }
+    }
+  } finally {
+    hold(null);
+  }
+}

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { verifyBreakdown, type PriceBreakdown } from '../../supabase/functions/_shared/pricing';
+import { serviceClient } from '../testing';
+import { eventually, newCustomer, placeOrder, startSimulatedWorld } from './testWorld';
+
+type Position = { route_status: string; lat: number; lng: number; route_progress: number; distance_to_target_km: number; recorded_at: string };
+
+function ascending(values: number[]): boolean {
+  return values.every((value, index) => index === 0 || value >= (values[index - 1] ?? -Infinity));
+}
+
+describe('one order at high speed', () => {
+  let world: Awaited<ReturnType<typeof startSimulatedWorld>>;
+  before(async () => {
+    world = await startSimulatedWorld({ speed: 400, tickMs: 15, sweepMs: 200 });
+  });
+  after(() => world.stop());
+
+  test('goes from "pending" to "completed" with positions, leg figures, events and the clip', async () => {
+    const { backend } = world;
+    const customer = await newCustomer(backend);
+    const seen: string[] = [];
+    const channel = customer.client
+      .channel(`customer-orders-${customer.profileId}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter: `customer_id=eq.${customer.profileId}` }, (payload) => {
+        const status = (payload.new as { status?: string }).status;
+        if (status && seen[seen.length - 1] !== status) seen.push(status);
+      });
+    await new Promise<void>((resolve) => channel.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
+
+    const placed = await placeOrder(backend, customer);
+    const order = await eventually('the thank-you clip', async () => {
+      const { data } = await customer.client.from('orders').select('*').eq('id', placed.id).single();
+      return data?.thank_you_clip_url ? data : null;
+    });
+    await customer.client.removeChannel(channel);
+    customer.client.realtime.disconnect();
+
+    assert.equal(order.status, 'completed');
+    assert.ok(order.thank_you_clip_url.startsWith(`${backend.url}/local/clips/thank-you?code=${placed.code}`));
+    assert.equal((await fetch(order.thank_you_clip_url)).status, 200);
+    assert.ok(order.actual_weight > 0);
+    const final = order.price_breakdown as PriceBreakdown;
+    assert.equal(order.price_final, final.total);
+    assert.equal(final.merchantItem.quantity, order.actual_weight);
+    assert.deepEqual(verifyBreakdown(final), []);
+    assert.equal(order.pickup_route_progress, 1);
+    assert.equal(order.delivery_route_progress, 1);
+    assert.ok(order.near_pickup_notified_at && order.near_dropoff_notified_at && order.bag_code);
+    assert.ok(order.inbound_rider_id && order.outbound_rider_id && order.completed_at);
+
+    // The customer's own channel saw the whole chain, in order.
+    assert.deepEqual(
+      seen.filter((status) => status !== 'pending'),
+      ['accepted', 'pickup_route', 'pickup_arrived', 'picked_up', 'dropped_at_laundry', 'weighing', 'washing', 'drying',
+        'packing', 'ready_delivery', 'delivery_accepted', 'delivery_route', 'delivery_arrived', 'completed'],
+    );
+
+    const events = await customer.client.from('order_events').select('label, actor_role').eq('order_id', placed.id).order('created_at');
+    assert.deepEqual(events.data?.map((event) => event.label), [
+      'สร้างออเดอร์', 'ร้านรับงานแล้ว', 'ไรเดอร์รับงานแล้ว', 'ไรเดอร์ออกเดินทาง', 'ไรเดอร์ถึงจุดรับผ้าแล้ว', 'รับผ้าจากลูกค้าแล้ว',
+      'ส่งผ้าถึงร้านแล้ว', 'ร้านกำลังชั่งน้ำหนัก', 'ชั่งน้ำหนักแล้ว', 'เริ่มซักผ้า', 'กำลังอบแห้ง', 'กำลังพับและแพ็คผ้า',
+      'แพ็คเสร็จ รอไรเดอร์ส่งคืน', 'ไรเดอร์รับงานส่งผ้าคืน', 'รับผ้าจากร้านแล้ว', 'ไรเดอร์ถึงจุดส่งผ้าแล้ว', 'ส่งคืนผ้าสำเร็จ',
+      'ร้านส่งคลิปขอบคุณแล้ว',
+    ]);
+    assert.ok(events.data?.slice(1).every((event) => event.actor_role === 'merchant' || event.actor_role === 'staff'));
+
+    const positions = await customer.client
+      .from('staff_locations')
+      .select('route_status, lat, lng, route_progress, distance_to_target_km, recorded_at')
+      .eq('order_id', placed.id)
+      .order('recorded_at');
+    for (const [leg, target] of [['to_pickup', order.pickup_lat], ['to_dropoff', order.dropoff_lat]] as const) {
+      const ride = (positions.data as Position[]).filter((row) => row.route_status === leg);
+      assert.ok(ride.length >= 6, `${leg}: ${ride.length} positions`);
+      assert.ok(ascending(ride.map((row) => row.route_progress)), `${leg} progress only grows`);
+      assert.ok(ascending(ride.map((row) => -row.distance_to_target_km)), `${leg} remaining distance only shrinks`);
+      const last = ride[ride.length - 1];
+      assert.equal(last?.route_progress, 1);
+      assert.equal(last?.distance_to_target_km, 0);
+      assert.ok(Math.abs((last?.lat ?? 0) - target) < 1e-6);
+      // Along the way, not jumps from end to end.
+      assert.ok(ride.some((row) => row.route_progress > 0.2 && row.route_progress < 0.8));
+    }
+
+    const notices = await customer.client.from('notifications').select('title');
+    assert.deepEqual(
+      notices.data?.map((notice) => notice.title).filter((title) => title.startsWith('ไรเดอร์ใกล้')).sort(),
+      ['ไรเดอร์ใกล้ถึงจุดรับผ้าแล้ว', 'ไรเดอร์ใกล้ถึงจุดส่งผ้าแล้ว'],
+    );
+    const rider = await serviceClient(backend).from('app_users').select('role, email').eq('id', order.staff_id).single();
+    assert.equal(rider.data?.role, 'staff');
+    assert.match(rider.data?.email ?? '', /@riders\.tovalo\.test$/);
+  });
+});
+
+describe('a world at moderate speed', () => {
+  let world: Awaited<ReturnType<typeof startSimulatedWorld>>;
+  before(async () => {
+    world = await startSimulatedWorld({ speed: 40, tickMs: 40, sweepMs: 150, autoPay: true });
+  });
+  after(() => world.stop());
+
+  test('a cancelled order is left alone, and its rider takes the next job', async () => {
+    const { backend } = world;
+    const customer = await newCustomer(backend);
+    const first = await placeOrder(backend, customer);
+    const onRoute = await eventually('the rider on the way', async () => {
+      const { data } = await customer.client.from('orders').select('status, staff_id').eq('id', first.id).single();
+      return data?.status === 'pickup_route' ? data : null;
+    });
+    const cancelled = await customer.client.functions.invoke('cancel-order', { body: { orderId: first.id, reason: 'ไม่สะดวกแล้ว' } });
+    assert.equal(cancelled.error, null);
+
+    const count = async () =>
+      (await customer.client.from('staff_locations').select('id', { count: 'exact', head: true }).eq('order_id', first.id)).count ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const settled = await count();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    assert.equal(await count(), settled, 'no positions after the cancellation');
+    const events = await customer.client.from('order_events').select('label').eq('order_id', first.id).order('created_at', { ascending: false });
+    assert.equal(events.data?.[0]?.label, 'ลูกค้ายกเลิกออเดอร์');
+    const order = await customer.client.from('orders').select('status').eq('id', first.id).single();
+    assert.equal(order.data?.status, 'cancelled');
+
+    const second = await placeOrder(backend, customer);
+    const assigned = await eventually('a rider for the next order', async () => {
+      const { data } = await customer.client.from('orders').select('staff_id').eq('id', second.id).single();
+      return data?.staff_id ?? null;
+    });
+    assert.equal(assigned, onRoute.staff_id);
+  });
+
+  test('the shop answers the chat, and a PromptPay QR shown in the app gets paid', async () => {
+    const { backend } = world;
+    const customer = await newCustomer(backend);
+    const placed = await placeOrder(backend, customer);
+    const sent = await customer.client
+      .from('chat_messages')
+      .insert({ order_id: placed.id, sender_id: customer.profileId, sender_role: 'customer', message: 'ราคาเท่าไหร่คะ' });
+    assert.equal(sent.error, null);
+    const reply = await eventually('an answer', async () => {
+      const { data } = await customer.client.from('chat_messages').select('sender_role, message').eq('order_id', placed.id).neq('sender_role', 'customer');
+      return data?.[0] ?? null;
+    });
+    assert.ok(reply.sender_role === 'merchant' || reply.sender_role === 'staff');
+    assert.ok(reply.message.length > 0 && reply.message.length < 120);
+
+    const service = serviceClient(backend);
+    const order = await service.from('orders').select('price_estimate').eq('id', placed.id).single();
+    const shown = await service.from('payment_attempts').insert({
+      order_id: placed.id,
+      customer_id: customer.profileId,
+      method: 'promptpay',
+      processor: 'local',
+      amount: order.data?.price_estimate,
+      status: 'pending',
+      processor_id: `local_pp_${placed.code}`,
+      expires_at: new Date(Date.now() + 15 * 60_000).toISOString(),
+    });
+    assert.equal(shown.error, null);
+    await eventually('the payment', async () => {
+      const { data } = await customer.client.from('orders').select('payment_status').eq('id', placed.id).single();
+      return data?.payment_status === 'paid';
+    });
+  });
+});

@@ -1,0 +1,109 @@
+import { randomInt } from 'node:crypto';
+
+import { ACTIVE_STATUSES } from '../../supabase/functions/_shared/orderStatus';
+import { type BackendAccess, createActors } from './actors';
+import { createAutoPayer } from './autoPay';
+import { type CustomerMessage, createChatResponder } from './chatResponder';
+import { createClock } from './clock';
+import { driveOrder } from './orderDriver';
+import { createRiderPool } from './riders';
+import { createShopDirectory } from './shops';
+import type { SimWorld } from './world';
+
+export type SimulatorOptions = BackendAccess & {
+  /** How much faster than life the shops work and the riders ride; 1 is a rider at 25 km/h. */
+  speed?: number;
+  /** Real milliseconds between two positions of a moving rider. */
+  tickMs?: number;
+  /** Real milliseconds between two look-ups of orders the change feed may have missed. */
+  sweepMs?: number;
+  /** Pay customers' PromptPay QR codes after a short while, as their bank would. */
+  autoPay?: boolean;
+  log?: (message: string) => void;
+  random?: () => number;
+};
+
+export interface RunningSimulator {
+  stop(): Promise<void>;
+}
+
+const DEFAULTS = { speed: 1, tickMs: 2_000, sweepMs: 15_000 };
+
+/**
+ * The operations side of the local world: accepts customers' orders as their shops, sends riders,
+ * moves them, and walks every order to completion, through the same APIs as everything else. New
+ * orders arrive through the realtime change feed; a periodic sweep catches what the feed missed and
+ * whatever earlier runs left unfinished. `stop()` ends every timer, channel and order run.
+ */
+export async function startSimulator(options: SimulatorOptions): Promise<RunningSimulator> {
+  const clock = createClock(options.speed ?? DEFAULTS.speed);
+  const actors = createActors(options);
+  const log = options.log ?? ((message: string) => console.log(`[simulator] ${message}`));
+  const world: SimWorld = {
+    actors,
+    clock,
+    riders: createRiderPool(actors),
+    tickMs: options.tickMs ?? DEFAULTS.tickMs,
+    baseUrl: options.url,
+    shop: createShopDirectory(actors),
+    log,
+    random: options.random ?? (() => randomInt(1_000_000) / 1_000_000),
+  };
+  const drivers = new Map<string, Promise<void>>();
+  const chat = createChatResponder(world);
+  const pay = options.autoPay ? createAutoPayer(world) : null;
+
+  function follow(orderId: string): void {
+    if (clock.stopped || drivers.has(orderId)) return;
+    const run = driveOrder(world, orderId).finally(() => drivers.delete(orderId));
+    drivers.set(orderId, run);
+  }
+
+  let sweeping: Promise<void> | null = null;
+  function sweep(): Promise<void> {
+    sweeping ??= (async () => {
+      try {
+        const { data, error } = await actors.service.from('orders').select('id').in('status', [...ACTIVE_STATUSES]);
+        if (error) throw error;
+        for (const { id } of data as { id: string }[]) follow(id);
+        await pay?.();
+      } catch (failure) {
+        log(`sweep failed: ${failure instanceof Error ? failure.message : JSON.stringify(failure)}`);
+      } finally {
+        sweeping = null;
+      }
+    })();
+    return sweeping;
+  }
+
+  const channel = actors.service
+    .channel('simulator-operations')
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'orders' }, (payload) => {
+      const id = (payload.new as { id?: unknown }).id;
+      if (typeof id === 'string') follow(id);
+    })
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'chat_messages' }, (payload) => {
+      chat.heard(payload.new as CustomerMessage);
+    })
+    .subscribe((status) => {
+      if (status === 'SUBSCRIBED') void sweep();
+    });
+  const sweepTimer = setInterval(() => void sweep(), options.sweepMs ?? DEFAULTS.sweepMs);
+  await sweep();
+
+  let stopping: Promise<void> | null = null;
+  return {
+    stop() {
+      stopping ??= (async () => {
+        clearInterval(sweepTimer);
+        clock.stop();
+        await actors.service.removeChannel(channel);
+        await actors.service.realtime.disconnect();
+        await sweeping;
+        await Promise.allSettled([...drivers.values()]);
+        await chat.idle();
+      })();
+      return stopping;
+    },
+  };
+}

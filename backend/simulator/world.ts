@@ -1,0 +1,108 @@
+import type { Actors } from './actors';
+import type { SimClock } from './clock';
+import type { Point } from './geo';
+import type { RiderPool } from './riders';
+
+/** The order columns the simulator works from. */
+export const SIM_ORDER_SELECT =
+  'id, code, status, customer_id, staff_id, inbound_rider_id, outbound_rider_id, merchant_id, merchant_service_item_id, ' +
+  'pickup_label, pickup_lat, pickup_lng, pickup_district, dropoff_label, dropoff_lat, dropoff_lng, dropoff_district, ' +
+  'estimated_weight, actual_weight, price_estimate, price_final, price_breakdown, bag_code, payment_status, ' +
+  'pickup_eta_minutes, delivery_eta_minutes, near_pickup_notified_at, near_dropoff_notified_at, thank_you_clip_url';
+
+export type SimOrder = {
+  id: string;
+  code: string;
+  status: string;
+  customer_id: string;
+  staff_id: string | null;
+  inbound_rider_id: string | null;
+  outbound_rider_id: string | null;
+  merchant_id: string | null;
+  merchant_service_item_id: string | null;
+  pickup_label: string;
+  pickup_lat: number;
+  pickup_lng: number;
+  pickup_district: string | null;
+  dropoff_label: string;
+  dropoff_lat: number;
+  dropoff_lng: number;
+  dropoff_district: string | null;
+  estimated_weight: number;
+  actual_weight: number | null;
+  price_estimate: number;
+  price_final: number | null;
+  price_breakdown: unknown;
+  bag_code: string | null;
+  payment_status: string;
+  pickup_eta_minutes: number | null;
+  delivery_eta_minutes: number | null;
+  near_pickup_notified_at: string | null;
+  near_dropoff_notified_at: string | null;
+  thank_you_clip_url: string | null;
+};
+
+/** A shop the simulator acts for. */
+export type Shop = { id: string; authUserId: string; name: string; point: Point; district: string | null };
+
+/** Everything one order's run shares with the others. */
+export interface SimWorld {
+  actors: Actors;
+  clock: SimClock;
+  riders: RiderPool;
+  /** Real milliseconds between two position posts of a moving rider. */
+  tickMs: number;
+  /** The backend's address, for the thank-you clip. */
+  baseUrl: string;
+  shop(merchantId: string): Promise<Shop>;
+  log(message: string): void;
+  random(): number;
+}
+
+export async function loadOrder(world: SimWorld, orderId: string): Promise<SimOrder | null> {
+  const { data, error } = await world.actors.service.from('orders').select(SIM_ORDER_SELECT).eq('id', orderId).maybeSingle();
+  if (error) throw error;
+  return data as SimOrder | null;
+}
+
+/**
+ * Moves an order on from `expected` with `changes`, as whoever `client` acts for. False when
+ * the order is no longer in that status (the customer cancelled, say) and nothing changed.
+ */
+export async function stepOrder(
+  client: ReturnType<Actors['as']>,
+  order: Pick<SimOrder, 'id'>,
+  expected: string,
+  changes: Record<string, unknown>,
+): Promise<boolean> {
+  const { data, error } = await client.from('orders').update(changes).eq('id', order.id).eq('status', expected).select('id');
+  if (error) throw error;
+  return (data ?? []).length > 0;
+}
+
+export type EventText = { label: string; detail: string | null; metadata?: Record<string, unknown> };
+
+export async function addEvent(
+  client: ReturnType<Actors['as']>,
+  order: Pick<SimOrder, 'id'>,
+  actor: { id: string; role: 'merchant' | 'staff' },
+  event: EventText,
+): Promise<void> {
+  const { error } = await client.from('order_events').insert({
+    order_id: order.id,
+    actor_id: actor.id,
+    actor_role: actor.role,
+    label: event.label,
+    detail: event.detail,
+    metadata: event.metadata ?? null,
+  });
+  if (error) throw error;
+}
+
+export function pickupPoint(order: SimOrder): Point {
+  return { lat: Number(order.pickup_lat), lng: Number(order.pickup_lng) };
+}
+
+export function dropoffPoint(order: SimOrder): Point {
+  return { lat: Number(order.dropoff_lat), lng: Number(order.dropoff_lng) };
+}
