@@ -10,6 +10,7 @@ import { createChatController } from '../../shared/chat';
 import type { ChatMessage, ChatState } from '../../shared/chat';
 import { createChatBackendPorts, openChatFeed } from '../../shared/chatBackend';
 import type { CloseChannel } from '../../shared/liveChannel';
+import { fetchAdminNotifications } from '../../shared/notifications/adminNotifications';
 import type { StaffLocation } from '../../shared/orders';
 import { createRefreshQueue } from '../../shared/refreshQueue';
 import { startBackend } from '../index';
@@ -170,5 +171,29 @@ describe('order chat', () => {
     assert.equal((state as ChatState | null)?.sendError, null);
     assert.deepEqual(bobHeard, []);
     controller.dispose();
+  });
+});
+
+describe('notices', () => {
+  test('the list holds the 30 newest notices this customer may see, newest first', async () => {
+    await sql(
+      `insert into public.notifications (title, audience, recipient_id, sent_at)
+       select 'ทุกคน ' || n, 'all', null, now() - make_interval(mins => n) from generate_series(1, 31) n`,
+    );
+    await sql(
+      `insert into public.notifications (title, audience, recipient_id, sent_at) values
+         ('ถึงบ็อบ', 'all', $1, now()),
+         ('ไรเดอร์เท่านั้น', 'staff', null, now()),
+         ('ตั้งเวลาไว้', 'all', null, now() + interval '1 day')`,
+      [bob.profileId],
+    );
+    const notices = await fetchAdminNotifications(alice.client);
+    assert.equal(notices.length, 30);
+    assert.deepEqual(Object.keys(notices[0] ?? {}).sort(), ['body', 'id', 'sent_at', 'title']);
+    assert.deepEqual(
+      notices.slice(0, 2).map((notice) => notice.title),
+      ['ทุกคน 1', 'ทุกคน 2'],
+    );
+    assert.equal((await fetchAdminNotifications(bob.client))[0]?.title, 'ถึงบ็อบ');
   });
 });
