@@ -4,6 +4,8 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startBackend, type RunningBackend } from '../backend';
+import { simulatorSettingsFromEnv } from '../backend/simulator/settings';
+import { startSimulator } from '../backend/simulator/simulator';
 import { PROJECT_ROOT } from './buildWeb';
 
 const DATA_DIR = path.join(PROJECT_ROOT, '.data');
@@ -69,10 +71,26 @@ function writeKeysFile(backend: RunningBackend): void {
 }
 
 async function main(): Promise<void> {
+  const simulation = simulatorSettingsFromEnv();
   mkdirSync(DATA_DIR, { recursive: true });
-  const backend = await startBackend({ port: BACKEND_PORT, dataDir: DATA_DIR });
+  const backend = await startBackend({ port: BACKEND_PORT, dataDir: DATA_DIR, seed: true });
   writeKeysFile(backend);
   console.log(`Local backend on ${backend.url} (data and keys.json in ${path.relative(PROJECT_ROOT, DATA_DIR)}/)`);
+  const simulator = simulation.enabled
+    ? await startSimulator({
+        url: backend.url,
+        anonKey: backend.anonKey,
+        serviceRoleKey: backend.serviceRoleKey,
+        jwtSecret: backend.context.jwtSecret,
+        speed: simulation.speed,
+        autoPay: simulation.autoPay,
+      })
+    : null;
+  console.log(
+    simulator
+      ? `Operations simulator plays the shops and riders at ×${simulation.speed}${simulation.autoPay ? ', paying PromptPay QR codes' : ''} (TOVALO_SIMULATOR=off turns it off)`
+      : 'Operations simulator off: orders wait for a shop and a rider',
+  );
 
   const web = startWebDevServer(backend, cacheNeedsClearing(backend));
   console.log(`\nOpen http://localhost:${WEB_PORT} in a browser once the bundler is ready. Ctrl-C stops everything.\n`);
@@ -81,7 +99,7 @@ async function main(): Promise<void> {
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    console.log('\nStopping the web dev server and the local backend…');
+    console.log('\nStopping the web dev server, the simulator and the local backend…');
     if (web.exitCode === null && web.signalCode === null && web.pid !== undefined) {
       const group = -web.pid;
       const exited = new Promise((resolve) => web.once('exit', resolve));
@@ -90,6 +108,7 @@ async function main(): Promise<void> {
       await exited;
       clearTimeout(forceKill);
     }
+    await simulator?.stop();
     await backend.stop();
     process.exit(code);
   };
