@@ -1,6 +1,7 @@
 import { createAuthArea, AUTH_SCHEMA_FILES } from './auth';
 import { createFunctionsArea } from './functions';
 import { localFileAreas } from './localFiles';
+import { mapFileAreas } from './mapFiles';
 import { prepareDemoData } from './localFiles/demoSeed';
 import { startRealtime } from './realtime';
 import { createLocalPaymentArea } from './payments/localPaymentArea';
@@ -26,6 +27,7 @@ export async function startBackend(
       ['/functions/v1', createFunctionsArea(context)],
       [LOCAL_PAY_PREFIX, createLocalPaymentArea(context)],
       ...localFileAreas(),
+      ...mapFileAreas(),
     ],
     attach: startRealtime,
   });

@@ -1,4 +1,7 @@
-import { DEFAULT_BACKEND_URL, readSettings } from './settings';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { DEFAULT_BACKEND_URL, MAPLIBRE_INTEGRITY, readSettings } from './settings';
 import type { RawSettings } from './settings';
 
 function jwt(claims: Record<string, unknown>): string {
@@ -16,13 +19,24 @@ describe('readSettings', () => {
     expect(settings.map).toEqual({
       libraryScriptUrl: `${DEFAULT_BACKEND_URL}/local/maplibre/4.7.1/maplibre-gl.js`,
       libraryStyleSheetUrl: `${DEFAULT_BACKEND_URL}/local/maplibre/4.7.1/maplibre-gl.css`,
-      libraryScriptIntegrity: '',
-      libraryStyleSheetIntegrity: '',
+      libraryScriptIntegrity: MAPLIBRE_INTEGRITY.script,
+      libraryStyleSheetIntegrity: MAPLIBRE_INTEGRITY.styleSheet,
       styleUrl: `${DEFAULT_BACKEND_URL}/local/map-style/liberty.json`,
     });
     expect(settings.googleWebClientId).toBe('');
     expect(settings.stockPictures.onboarding).toHaveLength(3);
     expect(settings.stockPictures.fallbackPopular).toHaveLength(4);
+  });
+
+  it('takes the home tab pictures from a local backend, never from the internet', () => {
+    const local = readSettings({ EXPO_PUBLIC_SUPABASE_URL: 'http://tovalo-backend.test:8080' }).stockPictures;
+    const homePictures = [...local.fallbackPopular, ...local.fallbackRecommended, local.promoBanner];
+    expect(homePictures.every((url) => /^http:\/\/tovalo-backend\.test:8080\/local\/pictures\/[a-z-]+\.png$/.test(url))).toBe(true);
+    expect(local.promoBanner).toBe('http://tovalo-backend.test:8080/local/pictures/banner-first-order.png');
+    const served = new Set(readdirSync(path.join(__dirname, '../supabase/seed/pictures')));
+    expect(homePictures.filter((url) => !served.has(url.split('/').pop() ?? ''))).toEqual([]);
+    const hosted = readSettings({ EXPO_PUBLIC_SUPABASE_URL: HOSTED_URL }).stockPictures;
+    expect(hosted.promoBanner).toMatch(/^https:\/\/picsum\.photos\//);
   });
 
   it('uses public map addresses for a hosted backend, and the values given', () => {

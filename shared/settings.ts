@@ -11,9 +11,9 @@
  * | EXPO_PUBLIC_SUPPORT_EMAIL | support team's e-mail address | support@tovalo.co.th |
  * | EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID | Google OAuth web client id for native Google sign-in | empty: native Google sign-in is off |
  * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_URL, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_URL | MapLibre GL 4.7.1 script and style sheet, set together | served by the local backend under `/local/maplibre/4.7.1/`; for a hosted backend the public unpkg copies |
- * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_INTEGRITY, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_INTEGRITY | subresource integrity digests of those two files, set together | empty until the map pages pin them |
+ * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_INTEGRITY, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_INTEGRITY | subresource integrity digests of those two files, set together | the sha384 digests of `dist/maplibre-gl.js` and `.css` of the maplibre-gl 4.7.1 npm package |
  * | EXPO_PUBLIC_MAP_STYLE_URL | vector map style ("liberty") | served by the local backend at `/local/map-style/liberty.json`; for a hosted backend OpenFreeMap's |
- * | EXPO_PUBLIC_PICTURE_* | stock pictures, see `PICTURE_VARIABLES` | photos of a public photo service at 900 px width |
+ * | EXPO_PUBLIC_PICTURE_* | stock pictures, see `PICTURE_VARIABLES` | photos of a public photo service at 900 px width; the home tab's from the local backend's `/local/pictures/` when it is the backend |
  *
  * EXPO_PUBLIC_EAS_PROJECT_ID is not read here: `app.config.ts` puts it at `extra.eas.projectId`,
  * where push registration looks for the project id when the build service gave none.
@@ -35,7 +35,7 @@ export type StockPictures = {
 export type MapSettings = {
   libraryScriptUrl: string;
   libraryStyleSheetUrl: string;
-  /** Integrity digests ("sha384-…"); empty means the files are not pinned yet. */
+  /** Integrity digests ("sha384-…") the map pages load the two files with. */
   libraryScriptIntegrity: string;
   libraryStyleSheetIntegrity: string;
   styleUrl: string;
@@ -69,6 +69,11 @@ export const DEFAULT_BACKEND_URL = 'http://127.0.0.1:54321';
 const DEFAULT_WEB_SITE_URL = 'https://tovalo.co.th';
 const DEFAULT_SUPPORT_EMAIL = 'support@tovalo.co.th';
 const MAPLIBRE_VERSION = '4.7.1';
+/** The exact files of maplibre-gl 4.7.1 (the npm package, which the CDN and the local backend serve). */
+export const MAPLIBRE_INTEGRITY = {
+  script: 'sha384-SYKAG6cglRMN0RVvhNeBY0r3FYKNOJtznwA0v7B5Vp9tr31xAHsZC0DqkQ/pZDmj',
+  styleSheet: 'sha384-MinO0mNliZ3vwppuPOUnGa+iq619pfMhLVUXfC4LHwSCvF9H+6P/KO4Q7qBOYV5V',
+} as const;
 const PUBLIC_MAPLIBRE_BASE = `https://unpkg.com/maplibre-gl@${MAPLIBRE_VERSION}/dist`;
 const PUBLIC_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
 
@@ -193,8 +198,12 @@ function mapSettings(raw: RawSettings, backendUrl: string): MapSettings {
   return {
     libraryScriptUrl: httpAddress('EXPO_PUBLIC_MAPLIBRE_SCRIPT_URL', library[0]),
     libraryStyleSheetUrl: httpAddress('EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_URL', library[1]),
-    libraryScriptIntegrity: digests ? integrity('EXPO_PUBLIC_MAPLIBRE_SCRIPT_INTEGRITY', digests[0]) : '',
-    libraryStyleSheetIntegrity: digests ? integrity('EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_INTEGRITY', digests[1]) : '',
+    libraryScriptIntegrity: digests
+      ? integrity('EXPO_PUBLIC_MAPLIBRE_SCRIPT_INTEGRITY', digests[0])
+      : MAPLIBRE_INTEGRITY.script,
+    libraryStyleSheetIntegrity: digests
+      ? integrity('EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_INTEGRITY', digests[1])
+      : MAPLIBRE_INTEGRITY.styleSheet,
     styleUrl: address(
       raw,
       'EXPO_PUBLIC_MAP_STYLE_URL',
@@ -203,17 +212,29 @@ function mapSettings(raw: RawSettings, backendUrl: string): MapSettings {
   };
 }
 
-function stockPictures(raw: RawSettings): StockPictures {
+/** The demo pictures the local backend serves, standing in for the home tab's photos in a local world. */
+const LOCAL_HOME_PICTURES = {
+  fallbackPopular: ['card-shirt', 'card-mixed', 'card-dress', 'card-duvet'],
+  fallbackRecommended: ['card-sneaker', 'card-ironing'],
+  promoBanner: 'banner-first-order',
+} as const;
+
+function stockPictures(raw: RawSettings, backendUrl: string): StockPictures {
   const read = ([name, fallback]: readonly [string, string]) => address(raw, name, fallback);
+  const local = hostedProjectRef(backendUrl) === null;
+  const home = (variable: readonly [string, string], localName: string) =>
+    local ? address(raw, variable[0], `${backendUrl}/local/pictures/${localName}.png`) : read(variable);
   const [o1, o2, o3] = PICTURE_VARIABLES.onboarding;
   const [p1, p2, p3, p4] = PICTURE_VARIABLES.fallbackPopular;
   const [r1, r2] = PICTURE_VARIABLES.fallbackRecommended;
+  const [lp1, lp2, lp3, lp4] = LOCAL_HOME_PICTURES.fallbackPopular;
+  const [lr1, lr2] = LOCAL_HOME_PICTURES.fallbackRecommended;
   return {
     onboarding: [read(o1), read(o2), read(o3)],
     authHeader: read(PICTURE_VARIABLES.authHeader),
-    fallbackPopular: [read(p1), read(p2), read(p3), read(p4)],
-    fallbackRecommended: [read(r1), read(r2)],
-    promoBanner: read(PICTURE_VARIABLES.promoBanner),
+    fallbackPopular: [home(p1, lp1), home(p2, lp2), home(p3, lp3), home(p4, lp4)],
+    fallbackRecommended: [home(r1, lr1), home(r2, lr2)],
+    promoBanner: home(PICTURE_VARIABLES.promoBanner, LOCAL_HOME_PICTURES.promoBanner),
   };
 }
 
@@ -254,7 +275,7 @@ export function readSettings(raw: RawSettings): Settings {
     supportEmail,
     googleWebClientId,
     map: mapSettings(raw, backendUrl),
-    stockPictures: stockPictures(raw),
+    stockPictures: stockPictures(raw, backendUrl),
   };
 }
 

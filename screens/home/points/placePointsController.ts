@@ -1,0 +1,181 @@
+import type { AlertButton, ShowAlert } from '../../../shared/alertTypes';
+import type { RecentAddress } from '../orderData/types';
+import { DEFAULT_POINT, fallbackPointLabel, isPointSet, isSameCoordinate } from './placePoint';
+import type { PlacePoint, PointKind } from './placePoint';
+
+export type MapCenter = { lat: number; lng: number };
+
+export type PlacePointsState = {
+  pickupPoint: PlacePoint;
+  dropoffPoint: PlacePoint;
+  /** Which point the open map sheet edits; null while the sheet is closed. */
+  mapPickerTarget: PointKind | null;
+  /** The point being edited in the sheet. */
+  draftPoint: PlacePoint;
+  /** The current position is being read for the draft. */
+  locating: boolean;
+};
+
+export type PlacePointsPorts = {
+  /** A name for the coordinate, or the fallback; never rejects. */
+  geocodeLabel(lat: number, lng: number, fallback: string): Promise<string>;
+  /** Asks for the location while the app is in use; true when granted. */
+  requestLocationPermission(): Promise<boolean>;
+  currentPosition(): Promise<MapCenter>;
+  /** Moves the open sheet's map; nothing when no map is shown. */
+  flyTo(center: MapCenter): void;
+  showAlert: ShowAlert;
+};
+
+export type PlacePointsController = {
+  getState(): PlacePointsState;
+  subscribe(listener: () => void): () => void;
+  openMapPicker(kind: PointKind): void;
+  closeMapPicker(): void;
+  handleMapMove(center: MapCenter): void;
+  useCurrentLocationForDraft(): Promise<void>;
+  setDraftLabel(label: string): void;
+  setDraftNote(note: string): void;
+  saveDraftPoint(): void;
+  reuseAddress(address: RecentAddress): void;
+  /** Undoes `dispose` when the same owner shows again. */
+  activate(): void;
+  /** Late replies are dropped and nothing is published until `activate`. */
+  dispose(): void;
+};
+
+export const initialPlacePointsState: PlacePointsState = {
+  pickupPoint: DEFAULT_POINT,
+  dropoffPoint: DEFAULT_POINT,
+  mapPickerTarget: null,
+  draftPoint: DEFAULT_POINT,
+  locating: false,
+};
+
+/**
+ * The order's two points and the map sheet that edits them. Geocoding replies carry the map-move
+ * version and the sheet session they were asked in, so a reply that a newer move or another
+ * opening of the sheet overtook changes nothing.
+ */
+export function createPlacePointsController(ports: PlacePointsPorts): PlacePointsController {
+  let state = initialPlacePointsState;
+  const listeners = new Set<() => void>();
+  let mapMoveVersion = 0;
+  let sheetSession = 0;
+  let active = true;
+
+  const publish = (next: Partial<PlacePointsState>) => {
+    if (!active) return;
+    state = { ...state, ...next };
+    for (const listener of listeners) listener();
+  };
+
+  const updateDraft = (changes: Partial<PlacePoint>) => publish({ draftPoint: { ...state.draftPoint, ...changes } });
+
+  const setPoint = (kind: PointKind, point: PlacePoint) =>
+    publish(kind === 'pickup' ? { pickupPoint: point } : { dropoffPoint: point });
+
+  const stillOpen = (session: number) => active && session === sheetSession && state.mapPickerTarget !== null;
+
+  return {
+    getState: () => state,
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    openMapPicker(kind) {
+      const point = kind === 'pickup' ? state.pickupPoint : state.dropoffPoint;
+      sheetSession += 1;
+      mapMoveVersion += 1;
+      publish({ mapPickerTarget: kind, draftPoint: isPointSet(point) ? point : { ...DEFAULT_POINT }, locating: false });
+    },
+
+    closeMapPicker() {
+      sheetSession += 1;
+      mapMoveVersion += 1;
+      publish({ mapPickerTarget: null, locating: false });
+    },
+
+    handleMapMove(center) {
+      const kind = state.mapPickerTarget;
+      if (kind === null || isSameCoordinate(center, state.draftPoint)) return;
+      const unnamed = !isPointSet(state.draftPoint);
+      const version = ++mapMoveVersion;
+      const session = sheetSession;
+      updateDraft({ lat: center.lat, lng: center.lng });
+      if (!unnamed) return;
+      void ports.geocodeLabel(center.lat, center.lng, fallbackPointLabel(kind)).then((label) => {
+        if (!stillOpen(session) || version !== mapMoveVersion) return;
+        if (isSameCoordinate(state.draftPoint, center) && !isPointSet(state.draftPoint)) updateDraft({ label });
+      });
+    },
+
+    async useCurrentLocationForDraft() {
+      const kind = state.mapPickerTarget;
+      if (kind === null || state.locating) return;
+      const session = sheetSession;
+      publish({ locating: true });
+      try {
+        if (!(await ports.requestLocationPermission())) {
+          if (stillOpen(session)) ports.showAlert('ไม่ได้รับสิทธิ์ตำแหน่ง', 'กรุณาอนุญาต location เพื่อใช้ตำแหน่งปัจจุบัน');
+          return;
+        }
+        const position = await ports.currentPosition();
+        if (!stillOpen(session)) return;
+        ports.flyTo(position);
+        updateDraft({ lat: position.lat, lng: position.lng });
+        const label = await ports.geocodeLabel(position.lat, position.lng, fallbackPointLabel(kind));
+        if (stillOpen(session)) updateDraft({ lat: position.lat, lng: position.lng, label });
+      } catch {
+        // A position that cannot be read leaves the draft as it was.
+      } finally {
+        if (session === sheetSession) publish({ locating: false });
+      }
+    },
+
+    setDraftLabel(label) {
+      if (state.mapPickerTarget !== null) updateDraft({ label });
+    },
+
+    setDraftNote(note) {
+      if (state.mapPickerTarget !== null) updateDraft({ note });
+    },
+
+    saveDraftPoint() {
+      const kind = state.mapPickerTarget;
+      if (kind === null) return;
+      const draft = state.draftPoint;
+      setPoint(kind, {
+        label: draft.label.trim() || fallbackPointLabel(kind),
+        note: draft.note.trim(),
+        lat: draft.lat,
+        lng: draft.lng,
+      });
+      sheetSession += 1;
+      mapMoveVersion += 1;
+      publish({ mapPickerTarget: null, locating: false });
+    },
+
+    reuseAddress(address) {
+      const point: PlacePoint = { label: address.label, note: '', lat: address.lat, lng: address.lng };
+      const buttons: AlertButton[] = [
+        { text: 'ตั้งเป็นจุดรับ', onPress: () => setPoint('pickup', point) },
+        { text: 'ตั้งเป็นจุดส่ง', onPress: () => setPoint('dropoff', point) },
+        { text: 'ปิด', style: 'cancel' },
+      ];
+      ports.showAlert('ใช้ที่อยู่นี้', address.label, buttons);
+    },
+
+    activate() {
+      active = true;
+    },
+
+    dispose() {
+      active = false;
+      sheetSession += 1;
+      mapMoveVersion += 1;
+    },
+  };
+}
