@@ -1,6 +1,5 @@
 import { FLY_MESSAGE_TYPE } from './mapPickerMessages';
 import type { MapCenter } from './mapPickerTypes';
-import { palette } from './theme';
 
 export type MapLibraryFiles = {
   libraryScriptUrl: string;
@@ -13,9 +12,18 @@ export type MapPickerPageOptions = {
   initial: MapCenter;
   styleUrl: string;
   library: MapLibraryFiles;
+  /** The pin's colours: its body, its tip and the pulse under it. */
+  colors: { pin: string; tip: string; pulse: string };
   /** The app's origin when the page sits in a frame of the web build: its messages go only there. */
   parentOrigin?: string;
 };
+
+const CSS_COLOR = /^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\))$/;
+
+function cssColor(text: string): string {
+  if (!CSS_COLOR.test(text)) throw new Error(`Not a CSS colour for the map pin: "${text}"`);
+  return text;
+}
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -103,7 +111,13 @@ const PAGE_SCRIPT = `
 `;
 
 /** The map picker's page: a full-page map under a fixed centre pin that reports each new centre to the app. */
-export function mapPickerPage({ initial, styleUrl, library, parentOrigin }: MapPickerPageOptions): string {
+export function mapPickerPage({ initial, styleUrl, library, colors, parentOrigin }: MapPickerPageOptions): string {
+  if (!Number.isFinite(initial.lat) || !Number.isFinite(initial.lng)) {
+    throw new Error(`The map picker needs a finite centre, got ${initial.lat}, ${initial.lng}`);
+  }
+  const pin = cssColor(colors.pin);
+  const tip = cssColor(colors.tip);
+  const pulse = cssColor(colors.pulse);
   const config = {
     lat: initial.lat,
     lng: initial.lng,
@@ -123,19 +137,19 @@ export function mapPickerPage({ initial, styleUrl, library, parentOrigin }: MapP
   .mark { position: absolute; left: 50%; top: 50%; pointer-events: none; }
   .pulse {
     width: 56px; height: 56px; margin: -28px 0 0 -28px; border-radius: 50%;
-    background: ${palette.primaryGlow}; border: 2px solid ${palette.primary};
+    background: ${pulse}; border: 2px solid ${pin};
     animation: pulse 1.6s ease-out infinite;
   }
   .pin { width: 36px; height: 48px; margin: -48px 0 0 -18px; animation: drop 0.6s ease-out both; }
   .pin .head {
     position: absolute; left: 3px; top: 0; width: 30px; height: 30px;
-    border-radius: 50% 50% 50% 0; transform: rotate(-45deg); background: ${palette.primary};
+    border-radius: 50% 50% 50% 0; transform: rotate(-45deg); background: ${pin};
     box-shadow: 0 3px 6px rgba(18, 63, 70, 0.35);
   }
   .pin .head::after {
     content: ''; position: absolute; left: 9px; top: 9px; width: 12px; height: 12px; border-radius: 50%; background: #fff;
   }
-  .pin .tip { position: absolute; left: 17px; top: 36px; width: 2px; height: 12px; background: ${palette.primaryDeep}; }
+  .pin .tip { position: absolute; left: 17px; top: 36px; width: 2px; height: 12px; background: ${tip}; }
   @keyframes drop { from { transform: translateY(-30px); opacity: 0; } to { transform: translateY(0); opacity: 1; } }
   @keyframes pulse { from { transform: scale(0.3); opacity: 0.9; } to { transform: scale(1.6); opacity: 0; } }
 </style>

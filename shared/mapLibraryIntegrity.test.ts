@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { MAPLIBRE_INTEGRITY } from './mapLibraryPins';
 import { readSettings } from './settings';
 
 const packageDir = path.dirname(require.resolve('maplibre-gl/package.json'));
@@ -13,6 +14,7 @@ function sha384(file: string): string {
 describe('the pinned map library', () => {
   it('is the 4.7.1 package, and the settings carry the digests of its files for every backend', () => {
     expect((JSON.parse(readFileSync(path.join(packageDir, 'package.json'), 'utf8')) as { version: string }).version).toBe('4.7.1');
+    expect(MAPLIBRE_INTEGRITY).toEqual({ script: sha384('maplibre-gl.js'), styleSheet: sha384('maplibre-gl.css') });
     for (const raw of [{}, { EXPO_PUBLIC_SUPABASE_URL: 'https://abcdefghijklmnop.supabase.co' }]) {
       const { map } = readSettings(raw);
       expect(map.libraryScriptUrl).toMatch(/4\.7\.1\/(dist\/)?maplibre-gl\.js$/);

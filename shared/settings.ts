@@ -20,6 +20,10 @@
  */
 import Constants from 'expo-constants';
 
+import { MAPLIBRE_INTEGRITY, MAPLIBRE_VERSION } from './mapLibraryPins';
+
+export { MAPLIBRE_INTEGRITY } from './mapLibraryPins';
+
 export type StockPictures = {
   /** One per onboarding slide, in slide order. */
   onboarding: readonly [string, string, string];
@@ -68,12 +72,6 @@ export type RawSettings = Readonly<Record<string, string | undefined>>;
 export const DEFAULT_BACKEND_URL = 'http://127.0.0.1:54321';
 const DEFAULT_WEB_SITE_URL = 'https://tovalo.co.th';
 const DEFAULT_SUPPORT_EMAIL = 'support@tovalo.co.th';
-const MAPLIBRE_VERSION = '4.7.1';
-/** The exact files of maplibre-gl 4.7.1 (the npm package, which the CDN and the local backend serve). */
-export const MAPLIBRE_INTEGRITY = {
-  script: 'sha384-SYKAG6cglRMN0RVvhNeBY0r3FYKNOJtznwA0v7B5Vp9tr31xAHsZC0DqkQ/pZDmj',
-  styleSheet: 'sha384-MinO0mNliZ3vwppuPOUnGa+iq619pfMhLVUXfC4LHwSCvF9H+6P/KO4Q7qBOYV5V',
-} as const;
 const PUBLIC_MAPLIBRE_BASE = `https://unpkg.com/maplibre-gl@${MAPLIBRE_VERSION}/dist`;
 const PUBLIC_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
 

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { MAPLIBRE_VERSION } from '../../shared/mapLibraryPins';
 import type { AreaHandler } from '../context';
 import { jsonResponse } from '../httpError';
 import { OFFLINE_MAP_STYLE } from './offlineStyle';
 
-export const MAPLIBRE_VERSION = '4.7.1';
 export const LOCAL_MAPLIBRE_PREFIX = '/local/maplibre';
 export const LOCAL_MAP_STYLE_PREFIX = '/local/map-style';
 
