@@ -75,19 +75,26 @@ async function weigh(world: SimWorld, order: SimOrder, shop: Shop): Promise<Next
   const quantity = weighedQuantity(Number(order.estimated_weight), pricingType, world.random);
   if (!(await stepOrder(client, order, 'weighing', { actual_weight: quantity }))) return 'again';
 
-  // Repricing is the service's: a shop may record the weight but never name the price.
-  const final = estimate ? finalBreakdown(estimate, quantity, new Date()) : null;
-  const price = final?.total ?? Number(order.price_estimate);
+  // Repricing is the service's: a shop may record the weight but never name the price. An order
+  // paid before weighing keeps the price it was paid at, since no difference can be charged or
+  // given back afterwards.
+  const paid = order.payment_status === 'paid';
+  const final = estimate && !paid ? finalBreakdown(estimate, quantity, new Date()) : null;
+  const price = paid ? Number(order.price_final ?? order.price_estimate) : (final?.total ?? Number(order.price_estimate));
   const priced = await world.actors.service
     .from('orders')
     .update({ price_final: price, ...(final ? { price_breakdown: final } : {}) })
     .eq('id', order.id)
-    .eq('status', 'weighing');
+    .eq('status', 'weighing')
+    .eq('payment_status', order.payment_status)
+    .select('id');
   if (priced.error) throw priced.error;
+  if ((priced.data ?? []).length === 0) return 'again';
   const amount = pricingType === 'per_kg' ? `${quantity.toLocaleString('th-TH')} กก.` : `${quantity.toLocaleString('th-TH')} ชิ้น`;
+  const baht = price.toLocaleString('th-TH', { maximumFractionDigits: 2 });
   await addEvent(client, order, actor, {
     label: EVENT.weighed.label,
-    detail: EVENT.weighed.detail(amount, price.toLocaleString('th-TH', { maximumFractionDigits: 2 })),
+    detail: paid ? EVENT.weighed.paidDetail(amount, baht) : EVENT.weighed.detail(amount, baht),
     metadata: { actualWeight: quantity, priceEstimate: Number(order.price_estimate), priceFinal: price },
   });
 

@@ -99,7 +99,7 @@ describe('one order at high speed', () => {
 describe('a world at moderate speed', () => {
   let world: Awaited<ReturnType<typeof startSimulatedWorld>>;
   before(async () => {
-    world = await startSimulatedWorld({ speed: 40, tickMs: 40, sweepMs: 150, autoPay: true });
+    world = await startSimulatedWorld({ speed: 100, tickMs: 50, sweepMs: 150, autoPay: true });
   });
   after(() => world.stop());
 
@@ -133,7 +133,7 @@ describe('a world at moderate speed', () => {
     assert.equal(assigned, onRoute.staff_id);
   });
 
-  test('the shop answers the chat, and a PromptPay QR shown in the app gets paid', async () => {
+  test('the shop answers the chat; a PromptPay QR shown in the app gets paid, and the paid price stands after weighing', async () => {
     const { backend } = world;
     const customer = await newCustomer(backend);
     const placed = await placeOrder(backend, customer);
@@ -148,22 +148,20 @@ describe('a world at moderate speed', () => {
     assert.ok(reply.sender_role === 'merchant' || reply.sender_role === 'staff');
     assert.ok(reply.message.length > 0 && reply.message.length < 120);
 
-    const service = serviceClient(backend);
-    const order = await service.from('orders').select('price_estimate').eq('id', placed.id).single();
-    const shown = await service.from('payment_attempts').insert({
-      order_id: placed.id,
-      customer_id: customer.profileId,
-      method: 'promptpay',
-      processor: 'local',
-      amount: order.data?.price_estimate,
-      status: 'pending',
-      processor_id: `local_pp_${placed.code}`,
-      expires_at: new Date(Date.now() + 15 * 60_000).toISOString(),
-    });
-    assert.equal(shown.error, null);
+    const qr = await customer.client.functions.invoke('stripe-payment', { body: { orderId: placed.id, method: 'promptpay' } });
+    assert.equal(qr.error, null);
     await eventually('the payment', async () => {
       const { data } = await customer.client.from('orders').select('payment_status').eq('id', placed.id).single();
       return data?.payment_status === 'paid';
     });
+
+    const weighed = await eventually('the weighing', async () => {
+      const { data } = await customer.client.from('orders').select('actual_weight, price_estimate, price_final').eq('id', placed.id).single();
+      return data?.price_final !== null && data?.price_final !== undefined ? data : null;
+    });
+    assert.ok(weighed.actual_weight > 0);
+    assert.equal(weighed.price_final, weighed.price_estimate);
+    const event = await customer.client.from('order_events').select('detail').eq('order_id', placed.id).eq('label', 'ชั่งน้ำหนักแล้ว').single();
+    assert.match(event.data?.detail ?? '', /ชำระแล้ว .* บาท ไม่มีค่าใช้จ่ายเพิ่ม/);
   });
 });
