@@ -12,7 +12,7 @@
  *
  * Returns: `merchants`, `merchantItems`, `homeSections`, `homeItems`, `catalogueRefresh`;
  * state `selectedCategory`, `shopSort`, `detailMerchantId` with `setSelectedCategory`,
- * `setShopSort`, `closeShopDetail`; derived `openMerchants`, `merchantById`, `itemsByMerchant`,
+ * `setShopSort`, `showHomeStart`, `closeShopDetail`; derived `openMerchants`, `merchantById`, `itemsByMerchant`,
  * `availableCategories`, `homeItemsBySection`, `visibleHomeSections`, `detailMerchant`,
  * `categoryInfo`, `sortedShops`; per-shop figures `merchantItemsForCategory`,
  * `merchantPriceForCategory`, `merchantDistanceKm`; operations `openServiceCategory`,
@@ -67,6 +67,8 @@ export type CatalogueBinding = CatalogueLists & {
   selectedCategory: ServiceCategoryKey | null;
   /** None shows the home tab's start page; a key shows that category's shop list. */
   setSelectedCategory: (category: ServiceCategoryKey | null) => void;
+  /** The home tab shows its start page instead of a shop list. */
+  showHomeStart: () => void;
   shopSort: ShopSort;
   setShopSort: (sort: ShopSort) => void;
   detailMerchantId: string | null;
@@ -181,12 +183,14 @@ export function useCatalogue({ pickupPoint, chooseServiceItem, setActiveTab }: C
   );
 
   const closeShopDetail = useCallback(() => setDetailMerchantId(null), []);
+  const showHomeStart = useCallback(() => setSelectedCategory(null), []);
 
   return {
     ...lists,
     catalogueRefresh,
     selectedCategory,
     setSelectedCategory,
+    showHomeStart,
     shopSort,
     setShopSort,
     detailMerchantId,
