@@ -13,6 +13,20 @@ jest.mock('expo-font', () => ({ useFonts: () => mockFonts, isLoaded: () => false
 jest.mock('../screens/auth/backend', () => ({ passwordAuth: {}, insertCustomer: jest.fn() }));
 jest.mock('../shared/social/signInWithOAuthProvider', () => ({ signInWithOAuthProvider: jest.fn() }));
 
+// The home has its own tests; here only which home the gate builds, and for whom, matters.
+let mockHomes: { instance: number; profile: Profile; onSignOut: () => Promise<void> }[] = [];
+jest.mock('../screens/CustomerHome', () => {
+  const { createElement, useState } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    CustomerHome: function MockCustomerHome(props: { profile: Profile; onSignOut: () => Promise<void> }) {
+      const [instance] = useState(() => mockHomes.length + 1);
+      mockHomes.push({ instance, ...props });
+      return createElement(Text, { role: 'heading' }, props.profile.name);
+    },
+  };
+});
+
 const session = { user: { id: 'auth-1', email: 'nok@example.com', user_metadata: {} } } as unknown as Session;
 const customer = (changes: Partial<Profile> = {}): Profile => ({
   id: 'p-1',
@@ -106,15 +120,20 @@ describe('root gate', () => {
   });
 
   it('builds the home anew for another account', () => {
-    mockAuth = auth({ session, profile: customer(), signOut: jest.fn(() => new Promise<void>(() => {})) });
+    mockHomes = [];
+    mockAuth = auth({ session, profile: customer() });
     const view = render(tree());
     expect(screen.getByRole('heading', { name: 'นก ใจดี' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'ออกจากระบบ' }));
-    expect(screen.getByRole('button', { name: 'ออกจากระบบ' })).toBeBusy();
+    expect(mockHomes.at(-1)).toMatchObject({ instance: 1, profile: { id: 'p-1' }, onSignOut: mockAuth.signOut });
+
+    mockAuth = { ...mockAuth, profile: customer({ name: 'นก ใจดีมาก' }) };
+    view.rerender(tree());
+    expect(mockHomes.at(-1)?.instance).toBe(1);
 
     mockAuth = { ...mockAuth, profile: customer({ id: 'p-2', name: 'ฝน' }) };
     view.rerender(tree());
     expect(screen.getByRole('heading', { name: 'ฝน' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'ออกจากระบบ' })).not.toBeBusy();
+    expect(mockHomes.at(-1)).toMatchObject({ profile: { id: 'p-2' } });
+    expect(mockHomes.at(-1)?.instance).toBeGreaterThan(1);
   });
 });

@@ -6,11 +6,11 @@ import { StatusBar } from 'expo-status-bar';
 import { SplashScreen } from '../components/SplashScreen';
 import { AuthScreen } from '../screens/AuthScreen';
 import { CompleteProfileScreen } from '../screens/CompleteProfileScreen';
+import { CustomerHome } from '../screens/CustomerHome';
 import { useAuthProfile } from '../shared/useAuthProfile';
 import { chooseGateScreen } from './gate';
 import type { FontStatus, GateChoice } from './gate';
 import { InactiveAccountCard, LoadErrorCard, NotCustomerCard } from './GateCards';
-import { TemporaryHome } from './TemporaryHome';
 
 type AuthProfile = ReturnType<typeof useAuthProfile>;
 
@@ -33,7 +33,7 @@ function GateScreen({ choice, auth }: { choice: Exclude<GateChoice, { screen: 's
       return <NotCustomerCard onSignOut={auth.signOut} />;
     case 'home':
       // A different account gets a home built from nothing.
-      return <TemporaryHome key={choice.profile.id} profile={choice.profile} onSignOut={auth.signOut} />;
+      return <CustomerHome key={choice.profile.id} profile={choice.profile} onSignOut={auth.signOut} />;
   }
 }
 

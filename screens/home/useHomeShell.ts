@@ -4,7 +4,8 @@
  *
  * `useHomeShell` inputs: `riderTrackingOrder` and `setTrackedOrderId` of the order data,
  * `onNotificationsOpen` (reloads the notice list). Returns `activeTab`, `setActiveTab`,
- * `statusSegment`, `setStatusSegment`, `focusTrackingOrder`, `notificationSheetOpen`,
+ * `statusSegment`, `setStatusSegment`, `focusTrackingOrder`, `showOrderStatus` (status tab, active
+ * segment: where a new order is shown), `notificationSheetOpen`,
  * `openNotifications`, `closeNotifications`, `greeting`.
  *
  * `useTabChange` inputs: `setActiveTab`, `basketReady` (a shop and an item are chosen),
@@ -34,6 +35,7 @@ export type HomeShell = {
   statusSegment: StatusSegment;
   setStatusSegment: (segment: StatusSegment) => void;
   focusTrackingOrder: (order: { id: string }) => void;
+  showOrderStatus: () => void;
   notificationSheetOpen: boolean;
   openNotifications: () => void;
   closeNotifications: () => void;
@@ -56,6 +58,10 @@ export function useHomeShell({ riderTrackingOrder, setTrackedOrderId, onNotifica
     [setTrackedOrderId],
   );
   const focusTrackingOrder = useCallback((order: { id: string }) => focusOrderId(order.id), [focusOrderId]);
+  const showOrderStatus = useCallback(() => {
+    setStatusSegment('active');
+    setActiveTab('status');
+  }, []);
 
   const trackingId = riderTrackingOrder?.id ?? null;
   const trackingStatus = riderTrackingOrder?.status ?? null;
@@ -79,6 +85,7 @@ export function useHomeShell({ riderTrackingOrder, setTrackedOrderId, onNotifica
     statusSegment,
     setStatusSegment,
     focusTrackingOrder,
+    showOrderStatus,
     notificationSheetOpen,
     openNotifications,
     closeNotifications,
@@ -89,7 +96,7 @@ export function useHomeShell({ riderTrackingOrder, setTrackedOrderId, onNotifica
 export type TabChangeInputs = {
   setActiveTab: (tab: HomeTab) => void;
   basketReady: boolean;
-  openServiceCategory: (category: string) => void;
+  openServiceCategory: (category: 'wash') => void;
   showHomeStart: () => void;
 };
 

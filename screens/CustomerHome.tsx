@@ -1,0 +1,126 @@
+import { useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DataLoadNotice } from '../components/DataLoadNotice';
+import { MenuBar } from '../components/MenuBar';
+import { palette } from '../components/theme';
+import type { Profile } from '../shared/authProfile';
+import { useAdminNotifications } from '../shared/notifications/useAdminNotifications';
+import { useOrderChat } from '../shared/useOrderChat';
+import { HomeHeader } from './home/HomeHeader';
+import { ChatWindow } from './home/sheets/ChatWindow';
+import { NotificationSheet } from './home/sheets/NotificationSheet';
+import { ProfileTab } from './home/tabs/ProfileTab';
+import { useCatalogue } from './home/useCatalogue';
+import { useDeferredAction } from './home/useDeferredAction';
+import { useEntrance } from './home/useEntrance';
+import { useHomeShell, useTabChange } from './home/useHomeShell';
+import { useOrderData } from './home/useOrderData';
+import { usePageRefresh } from './home/usePageRefresh';
+import { DEFAULT_POINT } from './home/points/placePoint';
+import type { ServiceItemChoice } from './home/catalogue/serviceRequest';
+
+export type CustomerHomeProps = {
+  profile: Profile;
+  onSignOut: () => Promise<void>;
+};
+
+const MENU_CLEARANCE = 120;
+
+/** The signed-in customer's one screen: header, five tabs, their sheets and the tab bar. */
+export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
+  const insets = useSafeAreaInsets();
+  const entrance = useEntrance();
+
+  const orders = useOrderData(profile.id);
+  const notices = useAdminNotifications(profile.id);
+  const chat = useOrderChat(profile.id, 'customer');
+  const { refresh: refreshNotices } = notices;
+  const shell = useHomeShell({
+    riderTrackingOrder: orders.riderTrackingOrder,
+    setTrackedOrderId: orders.setTrackedOrderId,
+    onNotificationsOpen: () => void refreshNotices(),
+  });
+
+  const chooseServiceItem = useDeferredAction<[ServiceItemChoice]>();
+  const catalogue = useCatalogue({
+    pickupPoint: DEFAULT_POINT,
+    chooseServiceItem: chooseServiceItem.call,
+    setActiveTab: shell.setActiveTab,
+  });
+
+  const handleTabChange = useTabChange({
+    setActiveTab: shell.setActiveTab,
+    basketReady: false,
+    openServiceCategory: catalogue.openServiceCategory,
+    showHomeStart: catalogue.showHomeStart,
+  });
+  const { refreshing, refresh } = usePageRefresh([orders.orderRefresh.reload, catalogue.catalogueRefresh.reload]);
+  const retry = () => void refresh();
+
+  const chatOrderCode = useMemo(
+    () => orders.customerOrders.find((order) => order.id === chat.orderId)?.code ?? null,
+    [orders.customerOrders, chat.orderId],
+  );
+
+  const { activeTab } = shell;
+  const { orderRefresh } = orders;
+  const { catalogueRefresh } = catalogue;
+
+  return (
+    <View style={styles.screen}>
+      <View pointerEvents="none" style={styles.circle} />
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + MENU_CLEARANCE }]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={retry} tintColor={palette.primary} colors={[palette.primary]} />}
+      >
+        <HomeHeader
+          profileName={profile.name}
+          greeting={shell.greeting}
+          hasActiveOrders={orders.activeOrders.length > 0}
+          onBellPress={shell.openNotifications}
+          entrance={entrance}
+        />
+        <DataLoadNotice error={orderRefresh.error} loading={orderRefresh.loading} hasData={orderRefresh.hasLoaded} onRetry={retry} />
+        {activeTab === 'home' || activeTab === 'basket' ? (
+          <DataLoadNotice error={catalogueRefresh.error} loading={catalogueRefresh.loading} hasData={catalogueRefresh.hasLoaded} onRetry={retry} />
+        ) : null}
+        {activeTab === 'profile' ? <ProfileTab profileName={profile.name} onSignOut={onSignOut} /> : null}
+        <NotificationSheet
+          visible={shell.notificationSheetOpen}
+          onClose={shell.closeNotifications}
+          messages={notices.messages}
+          loading={notices.loading}
+          error={notices.error}
+          onRetry={() => void refreshNotices()}
+          activeOrders={orders.activeOrders}
+        />
+      </ScrollView>
+      <ChatWindow chat={chat} orderCode={chatOrderCode} profileId={profile.id} />
+      <View pointerEvents="box-none" style={[styles.menuDock, { bottom: insets.bottom + 12 }]}>
+        <MenuBar style={styles.menu} active={activeTab} onChange={handleTabChange} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.bg, overflow: 'hidden' },
+  circle: {
+    position: 'absolute',
+    top: -120,
+    right: -110,
+    width: 300,
+    height: 300,
+    borderRadius: 150,
+    backgroundColor: palette.primarySoft,
+    opacity: 0.7,
+  },
+  page: { flex: 1 },
+  content: { gap: 16, paddingHorizontal: 18, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  menuDock: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  menu: { width: '100%', maxWidth: 560 },
+});
