@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,8 @@ import { useOrderChat } from '../shared/useOrderChat';
 import { HomeHeader } from './home/HomeHeader';
 import { ChatWindow } from './home/sheets/ChatWindow';
 import { NotificationSheet } from './home/sheets/NotificationSheet';
+import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
+import { HomeTab } from './home/tabs/HomeTab';
 import { ProfileTab } from './home/tabs/ProfileTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useDeferredAction } from './home/useDeferredAction';
@@ -64,6 +66,11 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     [orders.customerOrders, chat.orderId],
   );
 
+  const { open: openChatOf } = chat;
+  const openChat = useCallback((order: { id: string }) => openChatOf(order.id), [openChatOf]);
+  const { setActiveTab } = shell;
+  const showStatus = useCallback(() => setActiveTab('status'), [setActiveTab]);
+
   const { activeTab } = shell;
   const { orderRefresh } = orders;
   const { catalogueRefresh } = catalogue;
@@ -88,7 +95,18 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
         {activeTab === 'home' || activeTab === 'basket' ? (
           <DataLoadNotice error={catalogueRefresh.error} loading={catalogueRefresh.loading} hasData={catalogueRefresh.hasLoaded} onRetry={retry} />
         ) : null}
+        {activeTab === 'home' ? (
+          <HomeTab
+            catalogue={catalogue}
+            activeOrders={orders.activeOrders}
+            entrance={entrance}
+            onTrackOrder={shell.focusTrackingOrder}
+            onOpenChat={openChat}
+            onShowStatus={showStatus}
+          />
+        ) : null}
         {activeTab === 'profile' ? <ProfileTab profileName={profile.name} onSignOut={onSignOut} /> : null}
+        <ShopDetailSheet catalogue={catalogue} />
         <NotificationSheet
           visible={shell.notificationSheetOpen}
           onClose={shell.closeNotifications}
