@@ -1,0 +1,69 @@
+import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { WebViewMessageEvent } from 'react-native-webview';
+
+import { flyScript, parseMapMoveMessage } from './mapPickerMessages';
+import { mapPickerHtml } from './mapPickerSource';
+import type { MapPickerHandle, MapPickerProps } from './mapPickerTypes';
+import { palette } from './theme';
+
+export type { MapCenter, MapPickerHandle, MapPickerProps } from './mapPickerTypes';
+
+// The page is generated in memory and never navigates; nothing else may load in its place.
+const PAGE_ORIGINS = ['about:*'];
+
+/** A map in an embedded web view, dragged under a fixed centre pin; reports the centre after each move. */
+export const MapPicker = memo(
+  forwardRef<MapPickerHandle, MapPickerProps>(function MapPicker({ initial, onMove, styleUrl }, ref) {
+    const webView = useRef<WebView>(null);
+    // Generated once: later changes of `initial` do not move the map.
+    const [source] = useState(() => ({ html: mapPickerHtml(initial, styleUrl) }));
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        flyTo(center) {
+          const script = flyScript(center);
+          if (script) webView.current?.injectJavaScript(script);
+        },
+      }),
+      [],
+    );
+
+    const handleMessage = useCallback(
+      (event: WebViewMessageEvent) => {
+        const center = parseMapMoveMessage(event.nativeEvent.data);
+        if (center) onMove(center);
+      },
+      [onMove],
+    );
+
+    return (
+      <View style={styles.fill}>
+        <WebView
+          ref={webView}
+          source={source}
+          originWhitelist={PAGE_ORIGINS}
+          onMessage={handleMessage}
+          javaScriptEnabled
+          domStorageEnabled
+          androidLayerType="hardware"
+          setSupportMultipleWindows={false}
+          startInLoadingState
+          renderLoading={() => (
+            <View style={styles.loading}>
+              <ActivityIndicator size="large" color={palette.primary} />
+            </View>
+          )}
+          style={styles.fill}
+        />
+      </View>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#dcecf7' },
+});

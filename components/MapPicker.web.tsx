@@ -1,0 +1,70 @@
+import { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { flyMessage, parseMapMoveMessage } from './mapPickerMessages';
+import { mapPickerHtml } from './mapPickerSource';
+import type { MapPickerHandle, MapPickerProps } from './mapPickerTypes';
+import { palette } from './theme';
+
+export type { MapCenter, MapPickerHandle, MapPickerProps } from './mapPickerTypes';
+
+/**
+ * The web build's map picker: the same page as on phones, in a sandboxed frame with an origin of its
+ * own, so it cannot reach the app's storage. Messages count only when they come from that frame.
+ */
+export const MapPicker = memo(
+  forwardRef<MapPickerHandle, MapPickerProps>(function MapPicker({ initial, onMove, styleUrl }, ref) {
+    const frame = useRef<HTMLIFrameElement>(null);
+    const [page] = useState(() => mapPickerHtml(initial, styleUrl, window.location.origin));
+    const [loaded, setLoaded] = useState(false);
+    const onMoveRef = useRef(onMove);
+    useEffect(() => {
+      onMoveRef.current = onMove;
+    }, [onMove]);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        flyTo(center) {
+          const message = flyMessage(center);
+          // The frame's origin is opaque, so it cannot be named as the target.
+          if (message) frame.current?.contentWindow?.postMessage(message, '*');
+        },
+      }),
+      [],
+    );
+
+    useEffect(() => {
+      const listener = (event: MessageEvent) => {
+        if (!frame.current || event.source !== frame.current.contentWindow) return;
+        const center = parseMapMoveMessage(event.data);
+        if (center) onMoveRef.current(center);
+      };
+      window.addEventListener('message', listener);
+      return () => window.removeEventListener('message', listener);
+    }, []);
+
+    return (
+      <View style={styles.fill}>
+        <iframe
+          ref={frame}
+          title="แผนที่"
+          srcDoc={page}
+          sandbox="allow-scripts"
+          onLoad={() => setLoaded(true)}
+          style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+        />
+        {loaded ? null : (
+          <View style={styles.loading} pointerEvents="none">
+            <ActivityIndicator size="large" color={palette.primary} />
+          </View>
+        )}
+      </View>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#dcecf7' },
+});
