@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import { button, expectSignedIn, fillField, openApp, signInFromWelcome, uniqueEmail } from './harness/appSteps';
+import { button, expectSignedIn, fillField, openApp, signInFromWelcome, signOut, uniqueEmail } from './harness/appSteps';
 import { serviceClient, signUpAuthUserOnly } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { welcomeLogIn } from './harness/screens';
@@ -75,7 +75,7 @@ describe('e-mail sign-in journeys', () => {
     await page.reload();
     await expectSignedIn(page, 'สมหญิง ใจดี');
 
-    await button(page, 'ออกจากระบบ').click();
+    await signOut(page);
     await welcomeLogIn(page).waitFor({ state: 'visible' });
 
     await signInFromWelcome(page, email, PASSWORD);

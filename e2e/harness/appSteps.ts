@@ -18,10 +18,17 @@ export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
-/** The signed-in screen of this profile: its name as the heading and the way out. */
+/** The customer home of this profile: its first name as the heading and the tab bar. */
 export async function expectSignedIn(page: Page, name: string): Promise<void> {
-  await page.getByRole('heading', { name, exact: true }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
-  await button(page, 'ออกจากระบบ').waitFor({ state: 'visible' });
+  const firstName = name.trim().split(/\s+/)[0] ?? name;
+  await page.getByRole('heading', { name: firstName, exact: true }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  await page.getByRole('tab', { name: 'หน้าแรก', exact: true }).waitFor({ state: 'visible' });
+}
+
+/** From the customer home: the account tab, then "ออกจากระบบ". */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'บัญชี', exact: true }).click();
+  await button(page, 'ออกจากระบบ').click();
 }
 
 /** From the welcome view: "Log In", the two fields, and the form's main button. */
