@@ -113,7 +113,7 @@ function ShopDetail({ shop, catalogue }: { shop: MerchantProfile; catalogue: Sho
 export function ShopDetailSheet({ catalogue }: { catalogue: ShopDetailCatalogue }) {
   const shop = catalogue.detailMerchant;
   return (
-    <Sheet visible={shop !== null} onClose={catalogue.closeShopDetail} accessibilityLabel={shop?.shop_name}>
+    <Sheet visible={shop !== null} onClose={catalogue.closeShopDetail} accessibilityLabel={shop?.shop_name} testID="shop-detail-sheet">
       {shop ? <ShopDetail shop={shop} catalogue={catalogue} /> : null}
     </Sheet>
   );
