@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { startWorld } from '../e2e/harness/world';
 import { PROJECT_ROOT } from './buildWeb';
 import { measureColdLoad } from './bench/coldLoad';
+import { benchOrderStatusLabel } from './bench/orderStatusLabel';
 import { formatBenchTable, kilobytes, median, type BenchRow } from './bench/report';
 
 const FIRST_SCREEN_JS_BUDGET_BYTES = 350 * 1024;
@@ -32,6 +33,7 @@ async function benchWebBuild(): Promise<BenchRow[]> {
     const firstScreenScripts = new Map((runs[0]?.scripts ?? []).map((script) => [script.url, script.gzipBytes]));
     const firstScreenBytes = [...firstScreenScripts.values()].reduce((sum, bytes) => sum + bytes, 0);
     const loadMs = median(runs.map((run) => run.milliseconds));
+    const statusRows = await benchOrderStatusLabel(world);
     return [
       {
         metric: `first-screen JavaScript (gzip, ${firstScreenScripts.size} ${firstScreenScripts.size === 1 ? 'file' : 'files'})`,
@@ -55,6 +57,7 @@ async function benchWebBuild(): Promise<BenchRow[]> {
         value: runs.map((run) => run.milliseconds.toFixed(0)).join(' / ') + ' ms',
         budget: '—',
       },
+      ...statusRows,
     ];
   } finally {
     await world.stop();
