@@ -1,5 +1,5 @@
 import { riderReply, shopReply } from './script';
-import { type SimOrder, type SimWorld, loadOrder } from './world';
+import { describeFailure, loadOrder, type SimOrder, type SimWorld } from './world';
 
 /** Statuses in which the customer is talking to the rider rather than the shop. */
 const RIDER_TALKS = new Set(['accepted', 'pickup_route', 'pickup_arrived', 'picked_up', 'delivery_accepted', 'delivery_route', 'delivery_arrived']);
@@ -57,7 +57,7 @@ export function createChatResponder(world: SimWorld): { heard(message: CustomerM
       const order = await loadOrder(world, orderId);
       if (order && order.status !== 'completed' && order.status !== 'cancelled') await reply(world, order, text);
     } catch (error) {
-      world.log(`chat of order ${orderId}: ${error instanceof Error ? error.message : JSON.stringify(error)}`);
+      world.log(`chat of order ${orderId}: ${describeFailure(error)}`);
     }
   }
 

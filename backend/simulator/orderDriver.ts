@@ -7,12 +7,14 @@ import { etaMinutes, ride, type RidePlan } from './ride';
 import type { Rider } from './riders';
 import { EVENT } from './script';
 import { STEP_SECONDS } from './timeline';
-import { addEvent, dropoffPoint, loadOrder, pickupPoint, type Shop, type SimOrder, type SimWorld, stepOrder } from './world';
+import { addEvent, describeFailure, dropoffPoint, loadOrder, pickupPoint, type Shop, type SimOrder, type SimWorld, stepOrder } from './world';
 
 /** Statuses in which the order's rider is on the job and takes no other. */
 const RIDER_ON_JOB = new Set(['accepted', 'pickup_route', 'pickup_arrived', 'picked_up', 'delivery_accepted', 'delivery_route', 'delivery_arrived']);
 
-const RETRY_MS = 5_000;
+/** Real milliseconds before a failed step is tried again, doubling while it keeps failing. */
+const RETRY_MS = 2_000;
+const MAX_RETRY_MS = 60_000;
 /** A rider farther than this from the next stop is taken to be starting somewhere near it instead. */
 const SAME_AREA_KM = 8;
 
@@ -260,7 +262,7 @@ async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
 /**
  * Plays the shop and the riders of one order until it is completed (with its thank-you clip) or
  * cancelled, or the simulator stops. It works from the order's status as stored, so it picks up an
- * order wherever an earlier run left it. A failing step is logged and tried again.
+ * order wherever an earlier run left it. A failing step is logged and tried again, more slowly each time.
  */
 export async function driveOrder(world: SimWorld, orderId: string): Promise<void> {
   let heldRider: string | null = null;
@@ -269,6 +271,8 @@ export async function driveOrder(world: SimWorld, orderId: string): Promise<void
     if (riderId) world.riders.claim(riderId);
     heldRider = riderId;
   };
+  let retryMs = RETRY_MS;
+  let lastFailure = '';
   try {
     while (!world.clock.stopped) {
       try {
@@ -276,9 +280,15 @@ export async function driveOrder(world: SimWorld, orderId: string): Promise<void
         if (!order) return;
         hold(order.staff_id && RIDER_ON_JOB.has(order.status) ? order.staff_id : null);
         if ((await advance(world, order)) === 'done') return;
+        retryMs = RETRY_MS;
+        lastFailure = '';
       } catch (error) {
-        world.log(`order ${orderId}: ${error instanceof Error ? error.message : JSON.stringify(error)}; trying again`);
-        if (!(await world.clock.waitReal(RETRY_MS))) return;
+        const failure = describeFailure(error);
+        // The same failure again is not news: said once, then retried ever more slowly.
+        if (failure !== lastFailure) world.log(`order ${orderId}: ${failure}; trying again`);
+        lastFailure = failure;
+        if (!(await world.clock.waitReal(retryMs))) return;
+        retryMs = Math.min(MAX_RETRY_MS, retryMs * 2);
       }
     }
   } finally {

@@ -94,6 +94,27 @@ describe('one order at high speed', () => {
     assert.equal(rider.data?.role, 'staff');
     assert.match(rider.data?.email ?? '', /@riders\.tovalo\.test$/);
   });
+  test('a new run picks an order up where the last one stopped, repeating nothing', async () => {
+    const { backend } = world;
+    const customer = await newCustomer(backend);
+    const placed = await placeOrder(backend, customer);
+    const status = async () => (await customer.client.from('orders').select('status').eq('id', placed.id).single()).data?.status;
+    await eventually('the clothes on the way to the shop', async () => (await status()) === 'picked_up');
+    await world.stopSimulator();
+    const left = await status();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(await status(), left, 'nothing moves while no simulator runs');
+
+    await world.restartSimulator();
+    await eventually('the thank-you clip', async () => {
+      const { data } = await customer.client.from('orders').select('thank_you_clip_url').eq('id', placed.id).single();
+      return data?.thank_you_clip_url;
+    });
+    const events = await customer.client.from('order_events').select('label').eq('order_id', placed.id);
+    const labels = events.data?.map((event) => event.label) ?? [];
+    assert.equal(labels.length, 18);
+    assert.equal(new Set(labels).size, labels.length);
+  });
 });
 
 describe('a world at moderate speed', () => {

@@ -8,7 +8,7 @@ import { createClock } from './clock';
 import { driveOrder } from './orderDriver';
 import { createRiderPool } from './riders';
 import { createShopDirectory } from './shops';
-import type { SimWorld } from './world';
+import { describeFailure, type SimWorld } from './world';
 
 export type SimulatorOptions = BackendAccess & {
   /** How much faster than life the shops work and the riders ride; 1 is a rider at 25 km/h. */
@@ -68,7 +68,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
         for (const { id } of data as { id: string }[]) follow(id);
         await pay?.();
       } catch (failure) {
-        log(`sweep failed: ${failure instanceof Error ? failure.message : JSON.stringify(failure)}`);
+        log(`sweep failed: ${describeFailure(failure)}`);
       } finally {
         sweeping = null;
       }

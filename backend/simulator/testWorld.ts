@@ -10,17 +10,26 @@ export type Customer = { client: SupabaseClient; profileId: string };
 /** A seeded in-memory backend with its simulator, for the simulator's tests. */
 export async function startSimulatedWorld(options: Omit<SimulatorOptions, 'url' | 'anonKey' | 'serviceRoleKey' | 'jwtSecret'>) {
   const backend = await startBackend({ memory: true, seed: true });
-  const simulator = await startSimulator({
-    url: backend.url,
-    anonKey: backend.anonKey,
-    serviceRoleKey: backend.serviceRoleKey,
-    jwtSecret: backend.context.jwtSecret,
-    log: () => {},
-    ...options,
-  });
+  const start = () =>
+    startSimulator({
+      url: backend.url,
+      anonKey: backend.anonKey,
+      serviceRoleKey: backend.serviceRoleKey,
+      jwtSecret: backend.context.jwtSecret,
+      log: () => {},
+      ...options,
+    });
+  let simulator: RunningSimulator = await start();
   return {
     backend,
-    simulator,
+    /** Stops the simulator and starts a new one on the same backend, as a restart of `npm start` would. */
+    async restartSimulator() {
+      await simulator.stop();
+      simulator = await start();
+    },
+    async stopSimulator() {
+      await simulator.stop();
+    },
     async stop() {
       await simulator.stop();
       await backend.stop();

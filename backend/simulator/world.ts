@@ -106,3 +106,10 @@ export function pickupPoint(order: SimOrder): Point {
 export function dropoffPoint(order: SimOrder): Point {
   return { lat: Number(order.dropoff_lat), lng: Number(order.dropoff_lng) };
 }
+
+/** A failure as one log line: backend errors arrive as plain objects with a message. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : JSON.stringify(error);
+}
