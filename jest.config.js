@@ -1,4 +1,8 @@
 /** Logic and component tests. Backend and browser layers run under Node's own test runner. */
+
+// Local dates and times are the customer's, in Thailand; the workers inherit this zone.
+process.env.TZ = 'Asia/Bangkok';
+
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/{app,shared,screens,components,supabase}/**/*.test.{ts,tsx}'],

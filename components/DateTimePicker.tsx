@@ -1,0 +1,257 @@
+import { memo, useCallback, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  addDays,
+  BOOKABLE_DAYS,
+  confirmedSchedule,
+  dayLabel,
+  DEFAULT_SLOT,
+  formatPickupSchedule,
+  monthShort,
+  PICKUP_SLOTS,
+  selectionOf,
+  startOfDay,
+} from './pickupSchedule';
+import type { PickupMode, PickupSchedule } from './pickupSchedule';
+import { PrimaryButton } from './PrimaryButton';
+import { Text } from './Text';
+import { palette, radii } from './theme';
+
+export type { PickupSchedule } from './pickupSchedule';
+export { formatPickupSchedule } from './pickupSchedule';
+
+export type DateTimePickerProps = {
+  value: PickupSchedule;
+  onChange: (value: PickupSchedule) => void;
+};
+
+type Selection = { mode: PickupMode; day: Date; slotKey: string };
+
+const MODES: { mode: PickupMode; icon: string; title: string; caption: string }[] = [
+  { mode: 'asap', icon: '⚡', title: 'รับเลย', caption: 'ASAP · ใกล้สุด' },
+  { mode: 'scheduled', icon: '📅', title: 'นัดเวลา', caption: 'ล่วงหน้า · เลือกช่วง' },
+];
+
+function initialSelection(value: PickupSchedule, today: Date): Selection {
+  const scheduled = selectionOf(value);
+  return { mode: value.kind, day: scheduled?.day ?? today, slotKey: scheduled?.slotKey ?? DEFAULT_SLOT.key };
+}
+
+/** The pickup time: at once, or a two-hour slot on one of the next seven days, chosen in a sheet. */
+export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: DateTimePickerProps) {
+  // The offered days count from the day the picker was created, even past midnight.
+  const [today] = useState(() => startOfDay(new Date()));
+  const [open, setOpen] = useState(false);
+  const [selection, setSelection] = useState<Selection>(() => initialSelection(value, today));
+
+  const openSheet = useCallback(() => {
+    setSelection((previous) => {
+      const scheduled = selectionOf(value);
+      return scheduled ? { mode: value.kind, ...scheduled } : { ...previous, mode: value.kind };
+    });
+    setOpen(true);
+  }, [value]);
+
+  const close = useCallback(() => setOpen(false), []);
+
+  const confirm = useCallback(() => {
+    onChange(confirmedSchedule(selection.mode, selection.day, selection.slotKey));
+    setOpen(false);
+  }, [onChange, selection]);
+
+  const asap = value.kind === 'asap';
+  const days = Array.from({ length: BOOKABLE_DAYS }, (_, index) => addDays(today, index));
+
+  return (
+    <>
+      <Pressable
+        role="button"
+        accessibilityLabel={`เวลารับผ้า ${formatPickupSchedule(value)} เปลี่ยน`}
+        onPress={openSheet}
+        style={[styles.trigger, asap && styles.triggerAsap]}
+      >
+        <View style={[styles.triggerIcon, asap && styles.triggerIconAsap]}>
+          <Text style={styles.iconText}>{asap ? '⚡' : '📅'}</Text>
+        </View>
+        <View style={styles.triggerBody}>
+          <Text style={styles.caption}>เวลารับผ้า</Text>
+          <Text style={styles.triggerValue}>{formatPickupSchedule(value)}</Text>
+          <Text style={styles.hint}>{asap ? 'ไรเดอร์ที่ใกล้ที่สุดมารับเลย' : 'แตะเพื่อเปลี่ยนวัน/ช่วงเวลา'}</Text>
+        </View>
+        <Text style={styles.action}>เปลี่ยน</Text>
+      </Pressable>
+
+      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+        <View style={styles.root}>
+          <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="ปิด" importantForAccessibility="no" />
+          <View role="dialog" aria-modal accessibilityLabel="เลือกเวลารับผ้า" style={styles.sheet}>
+            <View style={styles.handle} />
+            <ScrollView contentContainerStyle={styles.sheetBody}>
+              <Text role="heading" style={styles.title}>
+                เลือกเวลารับผ้า
+              </Text>
+              <Text style={styles.hint}>เลือก &quot;รับเลย&quot; เพื่อให้ไรเดอร์ที่อยู่ใกล้ที่สุดมารับ หรือกำหนดเวลานัดล่วงหน้า</Text>
+
+              <View style={styles.modes} role="radiogroup">
+                {MODES.map((option) => {
+                  const selected = selection.mode === option.mode;
+                  return (
+                    <Pressable
+                      key={option.mode}
+                      role="radio"
+                      aria-checked={selected}
+                      accessibilityLabel={`${option.title} ${option.caption}`}
+                      onPress={() => setSelection((previous) => ({ ...previous, mode: option.mode }))}
+                      style={[styles.mode, selected && styles.chosen]}
+                    >
+                      <Text style={styles.iconText}>{option.icon}</Text>
+                      <Text style={[styles.modeTitle, selected && styles.chosenText]}>{option.title}</Text>
+                      <Text style={styles.hint}>{option.caption}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+
+              {selection.mode === 'scheduled' ? (
+                <>
+                  <Text style={styles.caption}>เลือกวัน</Text>
+                  <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days}>
+                    {days.map((day) => {
+                      const selected = day.getTime() === startOfDay(selection.day).getTime();
+                      const label = dayLabel(day, today);
+                      return (
+                        <Pressable
+                          key={day.getTime()}
+                          role="radio"
+                          aria-checked={selected}
+                          accessibilityLabel={`${label} ${day.getDate()} ${monthShort(day)}`}
+                          onPress={() => setSelection((previous) => ({ ...previous, day }))}
+                          style={[styles.day, selected && styles.chosen]}
+                        >
+                          <Text style={[styles.dayLabel, selected && styles.chosenText]}>{label}</Text>
+                          <Text style={[styles.dayNumber, selected && styles.chosenText]}>{day.getDate()}</Text>
+                          <Text style={styles.hint}>{monthShort(day)}</Text>
+                        </Pressable>
+                      );
+                    })}
+                  </ScrollView>
+                  <Text style={styles.caption}>ช่วงเวลา</Text>
+                  <View style={styles.slots}>
+                    {PICKUP_SLOTS.map((slot) => {
+                      const selected = slot.key === selection.slotKey;
+                      return (
+                        <Pressable
+                          key={slot.key}
+                          role="radio"
+                          aria-checked={selected}
+                          accessibilityLabel={slot.label}
+                          onPress={() => setSelection((previous) => ({ ...previous, slotKey: slot.key }))}
+                          style={[styles.slot, selected && styles.chosen]}
+                        >
+                          <Text style={[styles.slotText, selected && styles.chosenText]}>{slot.label}</Text>
+                        </Pressable>
+                      );
+                    })}
+                  </View>
+                </>
+              ) : (
+                <View style={styles.asapBox}>
+                  <Text style={styles.asapIcon}>🛵</Text>
+                  <Text style={styles.modeTitle}>ระบบจะหาไรเดอร์ที่อยู่ใกล้ที่สุดทันที</Text>
+                  <Text style={styles.hint}>
+                    ระยะค้นหา 5 กม. · ไรเดอร์ที่กำลังเปิดรับงานจะเห็นคำขอของคุณภายในไม่กี่วินาที
+                  </Text>
+                </View>
+              )}
+
+              <PrimaryButton label="ยืนยันเวลา" onPress={confirm} />
+              <PrimaryButton label="ปิด" variant="ghost" onPress={close} />
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  trigger: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  triggerAsap: { borderColor: palette.primary, backgroundColor: palette.primarySoft },
+  triggerIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceMuted,
+  },
+  triggerIconAsap: { backgroundColor: palette.primary },
+  triggerBody: { flex: 1, gap: 2 },
+  iconText: { fontSize: 18 },
+  caption: { fontSize: 12, fontWeight: '700', color: palette.textMuted },
+  triggerValue: { fontSize: 16, fontWeight: '700', color: palette.textHeading },
+  hint: { fontSize: 12, color: palette.textMuted },
+  action: { fontSize: 13, fontWeight: '700', color: palette.primary },
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  sheet: {
+    maxHeight: '90%',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    backgroundColor: palette.surface,
+    paddingTop: 10,
+  },
+  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: radii.pill, backgroundColor: palette.border },
+  sheetBody: { padding: 20, paddingBottom: 28, gap: 12 },
+  title: { fontSize: 20, fontWeight: '700', color: palette.textHeading },
+  modes: { flexDirection: 'row', gap: 10 },
+  mode: {
+    flex: 1,
+    gap: 2,
+    padding: 12,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  chosen: { borderColor: palette.primary, backgroundColor: palette.primarySoft },
+  chosenText: { color: palette.primaryDeep },
+  modeTitle: { fontSize: 15, fontWeight: '700', color: palette.textHeading },
+  days: { gap: 8 },
+  day: {
+    width: 64,
+    alignItems: 'center',
+    gap: 2,
+    paddingVertical: 10,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  dayLabel: { fontSize: 12, fontWeight: '700', color: palette.textBody },
+  dayNumber: { fontSize: 20, fontWeight: '700', color: palette.textHeading },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  slot: {
+    flexBasis: '30%',
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  slotText: { fontSize: 13, fontWeight: '700', color: palette.textBody },
+  asapBox: { alignItems: 'center', gap: 6, padding: 16, borderRadius: radii.lg, backgroundColor: palette.surfaceMuted },
+  asapIcon: { fontSize: 32 },
+});
