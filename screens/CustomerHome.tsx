@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,12 +15,13 @@ import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { HomeTab } from './home/tabs/HomeTab';
 import { ProfileTab } from './home/tabs/ProfileTab';
 import { useCatalogue } from './home/useCatalogue';
+import { useComposer } from './home/useComposer';
 import { useDeferredAction } from './home/useDeferredAction';
 import { useEntrance } from './home/useEntrance';
 import { useHomeShell, useTabChange } from './home/useHomeShell';
 import { useOrderData } from './home/useOrderData';
 import { usePageRefresh } from './home/usePageRefresh';
-import { DEFAULT_POINT } from './home/points/placePoint';
+import { usePlacePoints } from './home/usePlacePoints';
 import type { ServiceItemChoice } from './home/catalogue/serviceRequest';
 
 export type CustomerHomeProps = {
@@ -45,16 +46,30 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     onNotificationsOpen: () => void refreshNotices(),
   });
 
+  const points = usePlacePoints();
+
+  // The catalogue hands a chosen item to the composer, which needs the catalogue's lists first.
   const chooseServiceItem = useDeferredAction<[ServiceItemChoice]>();
   const catalogue = useCatalogue({
-    pickupPoint: DEFAULT_POINT,
+    pickupPoint: points.pickupPoint,
     chooseServiceItem: chooseServiceItem.call,
     setActiveTab: shell.setActiveTab,
   });
+  const composer = useComposer({
+    pickupPoint: points.pickupPoint,
+    dropoffPoint: points.dropoffPoint,
+    merchantById: catalogue.merchantById,
+    merchantItems: catalogue.merchantItems,
+    itemsByMerchant: catalogue.itemsByMerchant,
+    reloadOrders: orders.orderRefresh.reload,
+    showOrderStatus: shell.showOrderStatus,
+  });
+  const { bind: bindChooseServiceItem } = chooseServiceItem;
+  useLayoutEffect(() => bindChooseServiceItem(composer.chooseServiceItem), [bindChooseServiceItem, composer.chooseServiceItem]);
 
   const handleTabChange = useTabChange({
     setActiveTab: shell.setActiveTab,
-    basketReady: false,
+    basketReady: composer.basketReady,
     openServiceCategory: catalogue.openServiceCategory,
     showHomeStart: catalogue.showHomeStart,
   });
