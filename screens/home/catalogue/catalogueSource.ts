@@ -51,25 +51,20 @@ export function merchantServiceItemFromRow(row: Row): MerchantServiceItem {
   };
 }
 
-async function activeRows(query: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
+async function rowsOf(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Row[]> {
   const { data, error } = await query;
   if (error) throw error;
-  return data ?? [];
+  return Array.isArray(data) ? (data as Row[]) : [];
 }
 
 /** The catalogue reads on the backend: open shops by name, active rows by their sort order. */
 export function createCatalogueSource(client: SupabaseClient): CatalogueSource {
   const bySortOrder = (table: string, columns: string) =>
-    activeRows(client.from(table).select(columns).eq('is_active', true).order('sort_order', { ascending: true }).returns<Row[]>());
+    rowsOf(client.from(table).select(columns).eq('is_active', true).order('sort_order', { ascending: true }));
   return {
     async merchants() {
-      const rows = await activeRows(
-        client
-          .from('merchant_profiles')
-          .select(MERCHANT_PROFILE_SELECT)
-          .eq('is_open', true)
-          .order('shop_name', { ascending: true })
-          .returns<Row[]>(),
+      const rows = await rowsOf(
+        client.from('merchant_profiles').select(MERCHANT_PROFILE_SELECT).eq('is_open', true).order('shop_name', { ascending: true }),
       );
       return rows.map(merchantProfileFromRow);
     },

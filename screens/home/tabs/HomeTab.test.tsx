@@ -156,10 +156,15 @@ describe('home start page', () => {
     expect(onOpenChat).toHaveBeenCalledWith(newest);
   });
 
-  it('has no active-order card without orders under way', async () => {
+  it('has no active-order card without orders under way; built-in cards open their category', async () => {
     await show();
     expect(screen.queryByText(/ออเดอร์ที่กำลังดำเนินการ/)).toBeNull();
     expect(screen.queryByText(/กำลังดำเนินการ \d+ ออเดอร์/)).toBeNull();
+    fireEvent.press(button('เสื้อเชิ้ต'));
+    expect(screen.getByRole('heading', { name: 'เลือกร้านรีดผ้า' })).toBeTruthy();
+    fireEvent.press(button('← หน้าแรก'));
+    fireEvent.press(screen.getByText('เลือกบริการ →'));
+    expect(screen.getByRole('heading', { name: 'เลือกร้านซักผ้า' })).toBeTruthy();
   });
 });
 

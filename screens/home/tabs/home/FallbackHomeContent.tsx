@@ -39,7 +39,6 @@ export function FallbackHomeContent({ content, onOpenCategory }: FallbackHomeCon
       </ContentRow>
       <Pressable
         role="button"
-        accessibilityLabel="รับ–ส่งสะดวก ฟรีระยะทาง 1 กม.แรก เลือกบริการ"
         onPress={() => onOpenCategory('wash')}
         style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
       >
