@@ -19,6 +19,8 @@
 import { getRandomBytes } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { formatPickupSchedule } from '../../components/pickupSchedule';
+import type { PickupSchedule } from '../../components/pickupSchedule';
 import { showAlert } from '../../shared/alert';
 import { createPricePreviewController, INITIAL_PREVIEW_STATE, PROMO_CHECKING_LABEL } from '../../shared/pricePreview';
 import type { AppliedPromo, PricePreview, PricePreviewController, PreviewState } from '../../shared/pricePreview';
@@ -69,13 +71,6 @@ export type Composer = {
   removePromoCode: () => void;
   createOrder: () => void;
 };
-
-/** When the rider collects: at once, or in a booked slot whose label the order carries. */
-export type PickupSchedule = { kind: 'asap' } | { kind: 'scheduled'; iso: string; label: string };
-
-function formatPickupSchedule(schedule: PickupSchedule): string {
-  return schedule.kind === 'asap' ? 'รับเลย (ASAP)' : schedule.label;
-}
 
 const NO_ITEMS: readonly MerchantServiceItem[] = [];
 const INITIAL_WEIGHT = 9;
