@@ -39,7 +39,7 @@ describe('NumberStepper', () => {
     expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
 
     rerender(<NumberStepper value={3} onChange={onChange} {...WEIGHT} />);
-    expect(screen.getByText('3 กก.')).toBeTruthy();
+    expect(screen.getAllByText('3 กก.')).toHaveLength(2);
     expect(screen.getByRole('button', { name: '3 กก.', selected: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '10 กก.' }));
     expect(onChange).toHaveBeenLastCalledWith(10);
