@@ -9,7 +9,8 @@ const REPLY_SECONDS = 4;
 /** A reply never comes sooner than this, in real time, whatever the speed. */
 const MIN_REPLY_MS = 300;
 
-export type CustomerMessage = { order_id: string; sender_role: string; message: string };
+/** A new `chat_messages` row as the change feed delivers it. */
+export type ChatRow = { order_id?: unknown; sender_role?: unknown; message?: unknown };
 
 async function reply(world: SimWorld, order: SimOrder, text: string): Promise<void> {
   const context = {
@@ -45,7 +46,7 @@ async function reply(world: SimWorld, order: SimOrder, text: string): Promise<vo
  * Answers customers' chat messages briefly, as the rider while one is on the job and as the
  * shop otherwise. Messages that arrive while an answer is being typed get one answer together.
  */
-export function createChatResponder(world: SimWorld): { heard(message: CustomerMessage): void; idle(): Promise<void> } {
+export function createChatResponder(world: SimWorld): { heard(row: ChatRow): void; idle(): Promise<void> } {
   const typing = new Map<string, string>();
   const running = new Set<Promise<void>>();
 
@@ -62,12 +63,13 @@ export function createChatResponder(world: SimWorld): { heard(message: CustomerM
   }
 
   return {
-    heard(message) {
-      if (message.sender_role !== 'customer') return;
-      const waiting = typing.has(message.order_id);
-      typing.set(message.order_id, `${typing.get(message.order_id) ?? ''} ${message.message}`);
+    heard(row) {
+      const { order_id: orderId, sender_role: role, message } = row;
+      if (role !== 'customer' || typeof orderId !== 'string' || typeof message !== 'string') return;
+      const waiting = typing.has(orderId);
+      typing.set(orderId, `${typing.get(orderId) ?? ''} ${message}`);
       if (waiting) return;
-      const task = answer(message.order_id);
+      const task = answer(orderId);
       running.add(task);
       void task.finally(() => running.delete(task));
     },

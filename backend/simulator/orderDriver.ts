@@ -2,7 +2,7 @@ import { thankYouClipUrl } from '../localFiles/addresses';
 import type { PriceBreakdown } from '../../supabase/functions/_shared/pricing';
 import { assignRider } from './assignment';
 import { finalBreakdown, weighedQuantity } from './finalPrice';
-import { curvedPath, offsetBy, type Point } from './geo';
+import { kmBetween, offsetBy, type Point } from './geo';
 import { etaMinutes, ride, type RidePlan } from './ride';
 import type { Rider } from './riders';
 import { EVENT } from './script';
@@ -31,7 +31,7 @@ function nearbyStart(world: SimWorld, target: Point): Point {
 /** Where the rider sets off from: their last position when it is in the area, else somewhere near the target. */
 function startOf(world: SimWorld, rider: Rider, target: Point): Point {
   const known = world.riders.positionOf(rider.id);
-  if (known && curvedPath(known, target, 0).lengthKm <= SAME_AREA_KM) return known;
+  if (known && kmBetween(known, target) <= SAME_AREA_KM) return known;
   const start = nearbyStart(world, target);
   world.riders.moved(rider.id, start);
   return start;
@@ -58,8 +58,18 @@ async function shopStep(
   return 'again';
 }
 
-async function riderRide(world: SimWorld, plan: Omit<RidePlan, 'from'>, arrived: Record<string, unknown>, event: { label: string; detail: string | null }): Promise<Next> {
-  const from = startOf(world, plan.rider, plan.to);
+/**
+ * A ride of the order's rider, then the arrival step. `carrying` is where the rider picked the
+ * clothes up: a rider with a load rides on from where they are, however far that is.
+ */
+async function riderRide(
+  world: SimWorld,
+  plan: Omit<RidePlan, 'from'>,
+  arrived: Record<string, unknown>,
+  event: { label: string; detail: string | null },
+  carrying?: Point,
+): Promise<Next> {
+  const from = carrying ? (world.riders.positionOf(plan.rider.id) ?? carrying) : startOf(world, plan.rider, plan.to);
   const outcome = await ride(world, { ...plan, from });
   if (outcome === 'stopped') return 'done';
   if (outcome === 'arrived') {
@@ -142,7 +152,7 @@ async function setOff(world: SimWorld, order: SimOrder): Promise<Next> {
   if (!(await world.clock.wait(STEP_SECONDS.riderSetsOff))) return 'done';
   const rider = await riderOf(world, order);
   const target = pickupPoint(order);
-  const km = Math.round(curvedPath(startOf(world, rider, target), target, 0).lengthKm * 100) / 100;
+  const km = Math.round(kmBetween(startOf(world, rider, target), target) * 100) / 100;
   const opened = await stepOrder(world.actors.service, order, 'accepted', {
     status: 'pickup_route',
     pickup_route_started_at: now(),
@@ -199,6 +209,7 @@ async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
         { order, rider: await riderOf(world, order), to: shop.point, routeStatus: 'to_shop', status: 'picked_up', leg: null, districts: { from: order.pickup_district, to: shop.district } },
         { status: 'dropped_at_laundry', dropped_at_laundry_at: now() },
         EVENT.atShop,
+        pickup,
       );
     case 'dropped_at_laundry':
       return shopStep(world, order, shop, STEP_SECONDS.shopReceives, { status: 'weighing' }, EVENT.weighing);
@@ -216,7 +227,7 @@ async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
       return takeLeg(world, order, 'outbound', shop.point, shop);
     case 'delivery_accepted': {
       const rider = await riderOf(world, order);
-      const km = Math.round(curvedPath(shop.point, dropoff, 0).lengthKm * 100) / 100;
+      const km = Math.round(kmBetween(shop.point, dropoff) * 100) / 100;
       return riderRide(
         world,
         { order, rider, to: shop.point, routeStatus: 'to_shop', status: 'delivery_accepted', leg: null, districts: { from: shop.district, to: shop.district } },
@@ -237,6 +248,7 @@ async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
         { order, rider: await riderOf(world, order), to: dropoff, routeStatus: 'to_dropoff', status: 'delivery_route', leg: 'delivery', districts: { from: shop.district, to: order.dropoff_district } },
         { status: 'delivery_arrived', delivery_remaining_km: 0, delivery_eta_minutes: 0, delivery_route_progress: 1 },
         EVENT.deliveryArrived,
+        shop.point,
       );
     case 'delivery_arrived': {
       if (!(await world.clock.wait(STEP_SECONDS.deliveryHandover))) return 'done';

@@ -23,10 +23,10 @@ export interface RiderPool {
   moved(riderId: string, position: Point): void;
 }
 
-const THAI_PROVINCE_PLATES = ['กข', 'ขค', 'งจ', 'ฉช', 'ซฌ', 'ญฎ'];
+const PLATE_LETTERS = ['กข', 'ขค', 'งจ', 'ฉช', 'ซฌ', 'ญฎ'];
 
 function licencePlate(): string {
-  const letters = THAI_PROVINCE_PLATES[randomInt(THAI_PROVINCE_PLATES.length)] ?? 'กข';
+  const letters = PLATE_LETTERS[randomInt(PLATE_LETTERS.length)] ?? 'กข';
   return `${randomInt(1, 10)}${letters} ${randomInt(1000, 10000)} กรุงเทพมหานคร`;
 }
 

@@ -1,9 +1,7 @@
-import { randomInt } from 'node:crypto';
-
 import { ACTIVE_STATUSES } from '../../supabase/functions/_shared/orderStatus';
 import { type BackendAccess, createActors } from './actors';
 import { createAutoPayer } from './autoPay';
-import { type CustomerMessage, createChatResponder } from './chatResponder';
+import { type ChatRow, createChatResponder } from './chatResponder';
 import { createClock } from './clock';
 import { driveOrder } from './orderDriver';
 import { createRiderPool } from './riders';
@@ -47,7 +45,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     baseUrl: options.url,
     shop: createShopDirectory(actors),
     log,
-    random: options.random ?? (() => randomInt(1_000_000) / 1_000_000),
+    random: options.random ?? Math.random,
   };
   const drivers = new Map<string, Promise<void>>();
   const chat = createChatResponder(world);
@@ -83,7 +81,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
       if (typeof id === 'string') follow(id);
     })
     .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'chat_messages' }, (payload) => {
-      chat.heard(payload.new as CustomerMessage);
+      chat.heard(payload.new as ChatRow);
     })
     .subscribe((status) => {
       if (status === 'SUBSCRIBED') void sweep();

@@ -85,5 +85,3 @@ export async function eventually<T>(what: string, check: () => Promise<T | null 
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
-
-export type { RunningSimulator };
