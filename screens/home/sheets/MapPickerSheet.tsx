@@ -1,0 +1,151 @@
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MapPicker } from '../../../components/MapPicker';
+import { PrimaryButton } from '../../../components/PrimaryButton';
+import { Text } from '../../../components/Text';
+import { TextInput } from '../../../components/TextInput';
+import { palette, radii } from '../../../components/theme';
+import { coordinateText } from '../points/placePoint';
+import type { PointKind } from '../points/placePoint';
+import type { PlacePoints } from '../usePlacePoints';
+
+/** Takes the points hook's fields as they are: `<MapPickerSheet {...points} />`. */
+export type MapPickerSheetProps = Pick<
+  PlacePoints,
+  | 'mapPickerTarget'
+  | 'draftPoint'
+  | 'locating'
+  | 'mapRef'
+  | 'closeMapPicker'
+  | 'handleMapMove'
+  | 'useCurrentLocationForDraft'
+  | 'setDraftLabel'
+  | 'setDraftNote'
+  | 'saveDraftPoint'
+> & {
+  /** The map style; the settings' style when absent. */
+  styleUrl?: string;
+};
+
+const TEXTS: Record<PointKind, { small: string; title: string; notePlaceholder: string }> = {
+  pickup: { small: 'จุดรับผ้า', title: 'ปักหมุดจุดรับผ้า', notePlaceholder: 'เช่น อยู่หน้าล็อบบี้ โทรก่อนถึง' },
+  dropoff: { small: 'จุดส่งผ้า', title: 'ปักหมุดจุดส่งผ้า', notePlaceholder: 'เช่น ฝากไว้ที่นิติ รปภ. รับแทน' },
+};
+
+function MapPickerBody({ kind, ...props }: MapPickerSheetProps & { kind: PointKind }) {
+  const { draftPoint, locating, mapRef, closeMapPicker, handleMapMove, setDraftLabel, setDraftNote, saveDraftPoint } = props;
+  const texts = TEXTS[kind];
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.small}>{texts.small}</Text>
+            <Text role="heading" style={styles.title}>
+              {texts.title}
+            </Text>
+            <Text style={styles.muted}>ลากแผนที่ให้หมุดอยู่ตรงตำแหน่งที่ต้องการ</Text>
+          </View>
+          <Pressable role="button" accessibilityLabel="ปิด" onPress={closeMapPicker} style={styles.close}>
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+        </View>
+        <View style={styles.map}>
+          <MapPicker ref={mapRef} initial={draftPoint} onMove={handleMapMove} styleUrl={props.styleUrl} />
+          <View style={styles.attribution} pointerEvents="none">
+            <Text style={styles.attributionText}>© OpenFreeMap · OpenStreetMap contributors</Text>
+          </View>
+        </View>
+        <ScrollView style={styles.footerScroll} contentContainerStyle={styles.footer} keyboardShouldPersistTaps="handled">
+          <Text style={styles.fieldLabel}>ชื่อสถานที่ / จุดสังเกต</Text>
+          <TextInput
+            value={draftPoint.label}
+            onChangeText={setDraftLabel}
+            placeholder="ชื่อสถานที่ / จุดสังเกต"
+            placeholderTextColor={palette.textMuted}
+            accessibilityLabel="ชื่อสถานที่ / จุดสังเกต"
+            style={styles.input}
+          />
+          <Text style={styles.fieldLabel}>หมายเหตุสำหรับไรเดอร์</Text>
+          <TextInput
+            value={draftPoint.note}
+            onChangeText={setDraftNote}
+            placeholder={texts.notePlaceholder}
+            placeholderTextColor={palette.textMuted}
+            accessibilityLabel="หมายเหตุสำหรับไรเดอร์"
+            multiline
+            style={[styles.input, styles.note]}
+          />
+          <Text style={styles.muted}>{`พิกัด · ${coordinateText(draftPoint)}`}</Text>
+          <View style={styles.buttons}>
+            <PrimaryButton
+              label="ใช้ตำแหน่งปัจจุบัน"
+              variant="secondary"
+              loading={locating}
+              onPress={() => void props.useCurrentLocationForDraft()}
+              style={styles.button}
+            />
+            <PrimaryButton label="ยืนยันตำแหน่ง" onPress={saveDraftPoint} style={styles.button} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+/** The full-screen map sheet that pins the point `mapPickerTarget` names; its map is created anew each opening. */
+export function MapPickerSheet(props: MapPickerSheetProps) {
+  const kind = props.mapPickerTarget;
+  return (
+    <Modal visible={kind !== null} animationType="slide" onRequestClose={props.closeMapPicker}>
+      {kind !== null ? <MapPickerBody key={kind} kind={kind} {...props} /> : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingHorizontal: 20, paddingVertical: 14 },
+  headerText: { flex: 1, gap: 2 },
+  small: { fontSize: 12, fontWeight: '700', color: palette.primary },
+  title: { fontSize: 20, fontWeight: '700', color: palette.textHeading },
+  muted: { fontSize: 12, color: palette.textMuted },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceMuted,
+  },
+  closeText: { fontSize: 18, color: palette.textHeading },
+  map: { flex: 1, minHeight: 240, backgroundColor: '#dcecf7' },
+  attribution: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+  },
+  attributionText: { fontSize: 10, color: palette.textMuted, textAlign: 'center' },
+  footerScroll: { flexGrow: 0 },
+  footer: { padding: 20, gap: 8 },
+  fieldLabel: { fontSize: 12, fontWeight: '700', color: palette.textMuted },
+  input: {
+    minHeight: 46,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.bg,
+    fontSize: 15,
+    color: palette.textHeading,
+  },
+  note: { minHeight: 70, textAlignVertical: 'top' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  button: { flex: 1 },
+});
