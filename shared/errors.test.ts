@@ -26,6 +26,7 @@ describe('userFacingError', () => {
     ['number', 42, DEFAULT_USER_FACING_ERROR],
     ['null', null, DEFAULT_USER_FACING_ERROR],
     ['record with a null message', { message: null }, DEFAULT_USER_FACING_ERROR],
+    ['message that cannot become text', { message: Object.create(null) }, DEFAULT_USER_FACING_ERROR],
   ])('%s', (_case, failure, expected) => {
     expect(userFacingError(failure)).toBe(expected);
   });
@@ -53,6 +54,7 @@ describe('formatError', () => {
     ['record without any part', { status: 500 }, DEFAULT_FORMAT_ERROR],
     ['null', null, DEFAULT_FORMAT_ERROR],
     ['bare text', 'oops', DEFAULT_FORMAT_ERROR],
+    ['parts that cannot become text', { message: Object.create(null), code: Object.create(null) }, DEFAULT_FORMAT_ERROR],
   ])('%s', (_case, failure, expected) => {
     expect(formatError(failure)).toBe(expected);
   });

@@ -32,8 +32,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+// Both functions run inside failure handlers, so a value that refuses to become text must not throw there.
 function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
 }
 
 function messageOf(failure: unknown): string {
