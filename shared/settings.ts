@@ -13,7 +13,7 @@
  * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_URL, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_URL | MapLibre GL 4.7.1 script and style sheet, set together | served by the local backend under `/local/maplibre/4.7.1/`; for a hosted backend the public unpkg copies |
  * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_INTEGRITY, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_INTEGRITY | subresource integrity digests of those two files, set together | the sha384 digests of `dist/maplibre-gl.js` and `.css` of the maplibre-gl 4.7.1 npm package |
  * | EXPO_PUBLIC_MAP_STYLE_URL | vector map style ("liberty") | served by the local backend at `/local/map-style/liberty.json`; for a hosted backend OpenFreeMap's |
- * | EXPO_PUBLIC_PICTURE_* | stock pictures, see `PICTURE_VARIABLES` | photos of a public photo service at 900 px width; the home tab's from the local backend's `/local/pictures/` when it is the backend |
+ * | EXPO_PUBLIC_PICTURE_* | stock pictures, see `PICTURE_VARIABLES` | photos of a public photo service at 900 px width; with a local backend, its demo pictures under `/local/pictures/` |
  *
  * EXPO_PUBLIC_EAS_PROJECT_ID is not read here: `app.config.ts` puts it at `extra.eas.projectId`,
  * where push registration looks for the project id when the build service gave none.
@@ -210,8 +210,10 @@ function mapSettings(raw: RawSettings, backendUrl: string): MapSettings {
   };
 }
 
-/** The demo pictures the local backend serves, standing in for the home tab's photos in a local world. */
-const LOCAL_HOME_PICTURES = {
+/** The demo pictures the local backend serves, standing in for the stock photos in a local world. */
+const LOCAL_PICTURES = {
+  onboarding: ['banner-first-order', 'card-ironing', 'banner-duvet'],
+  authHeader: 'card-mixed',
   fallbackPopular: ['card-shirt', 'card-mixed', 'card-dress', 'card-duvet'],
   fallbackRecommended: ['card-sneaker', 'card-ironing'],
   promoBanner: 'banner-first-order',
@@ -225,14 +227,15 @@ function stockPictures(raw: RawSettings, backendUrl: string): StockPictures {
   const [o1, o2, o3] = PICTURE_VARIABLES.onboarding;
   const [p1, p2, p3, p4] = PICTURE_VARIABLES.fallbackPopular;
   const [r1, r2] = PICTURE_VARIABLES.fallbackRecommended;
-  const [lp1, lp2, lp3, lp4] = LOCAL_HOME_PICTURES.fallbackPopular;
-  const [lr1, lr2] = LOCAL_HOME_PICTURES.fallbackRecommended;
+  const [lp1, lp2, lp3, lp4] = LOCAL_PICTURES.fallbackPopular;
+  const [lr1, lr2] = LOCAL_PICTURES.fallbackRecommended;
+  const [lo1, lo2, lo3] = LOCAL_PICTURES.onboarding;
   return {
-    onboarding: [read(o1), read(o2), read(o3)],
-    authHeader: read(PICTURE_VARIABLES.authHeader),
+    onboarding: [home(o1, lo1), home(o2, lo2), home(o3, lo3)],
+    authHeader: home(PICTURE_VARIABLES.authHeader, LOCAL_PICTURES.authHeader),
     fallbackPopular: [home(p1, lp1), home(p2, lp2), home(p3, lp3), home(p4, lp4)],
     fallbackRecommended: [home(r1, lr1), home(r2, lr2)],
-    promoBanner: home(PICTURE_VARIABLES.promoBanner, LOCAL_HOME_PICTURES.promoBanner),
+    promoBanner: home(PICTURE_VARIABLES.promoBanner, LOCAL_PICTURES.promoBanner),
   };
 }
 
