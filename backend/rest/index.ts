@@ -2,6 +2,7 @@ import type { AreaHandler, BackendContext } from '../context';
 import { createCatalogueCache } from './catalogue';
 import { restError } from './errors';
 import { checkProfile, readPreferences, wantsSingleObject } from './negotiation';
+import { createPreparedStatements } from './preparedStatements';
 import type { RestCall } from './restCall';
 import { callFunction } from './rpc';
 import { deleteFromTable, insertIntoTable, readTable, updateTable } from './tables';
@@ -19,6 +20,7 @@ function decodeSegment(segment: string): string {
 /** `/rest/v1`: tables, views and functions of the public schema, as PostgREST serves them. */
 export function createRestArea(ctx: BackendContext): AreaHandler {
   const catalogue = createCatalogueCache(ctx.db);
+  const statements = createPreparedStatements(ctx.db);
 
   return async (request, url) => {
     const path = url.pathname.slice(PREFIX.length).replace(/^\/+|\/+$/g, '');
@@ -26,6 +28,7 @@ export function createRestArea(ctx: BackendContext): AreaHandler {
     checkProfile(request);
     const call: Omit<RestCall, 'schema'> = {
       ctx,
+      statements,
       request,
       url,
       claims,

@@ -1,8 +1,9 @@
-import type { BackendContext, JwtClaims, Transaction } from '../context';
+import type { BackendContext, JwtClaims } from '../context';
 import type { Catalogue } from './catalogue';
 import { toHttpError } from './errors';
 import type { Preferences } from './negotiation';
-import type { StatementResult } from './statements';
+import type { PreparedStatements } from './preparedStatements';
+import type { RunStatement, StatementResult } from './statements';
 
 /** One REST request, read and authenticated. */
 export interface RestCall {
@@ -15,6 +16,7 @@ export interface RestCall {
   single: boolean;
   /** The catalogue the request was resolved against. */
   schema: Catalogue;
+  statements: PreparedStatements;
 }
 
 class RolledBack<T> extends Error {
@@ -27,12 +29,12 @@ class RolledBack<T> extends Error {
  * Runs the statements as the caller. Database errors become PostgREST errors;
  * `Prefer: tx=rollback` undoes the work but still answers with its result.
  */
-export async function runAsCaller<T>(call: RestCall, fn: (tx: Transaction) => Promise<T>, readOnly: boolean): Promise<T> {
+export async function runAsCaller<T>(call: RestCall, fn: (run: RunStatement) => Promise<T>, readOnly: boolean): Promise<T> {
   try {
     return await call.ctx.runAs(
       call.claims,
       async (tx) => {
-        const result = await fn(tx);
+        const result = await fn((sql, params) => call.statements.query(tx, sql, params));
         if (call.prefs.rollback) throw new RolledBack(result);
         return result;
       },

@@ -86,7 +86,7 @@ export async function callFunction(call: RestCall, catalogue: CatalogueCache, na
   }
 
   const readOnly = method !== 'POST';
-  const result = await runAsCaller(call, (tx) => runJsonStatement(tx, sql, params.values), readOnly);
+  const result = await runAsCaller(call, (run) => runJsonStatement(run, sql, params.values), readOnly);
   if (fn.shape === 'void') return new Response(null, { status: 204 });
   if (filtered && call.single) assertSingle(result.rows);
   if (!filtered) {

@@ -1,5 +1,9 @@
-import type { Transaction } from '../context';
+import type { Results } from '@electric-sql/pglite';
+
 import { restError } from './errors';
+
+/** Runs one statement as the caller of the request, inside its transaction. */
+export type RunStatement = <T>(sql: string, params: readonly (string | null)[]) => Promise<Results<T>>;
 
 /** What one statement gave back: the row count and, when asked for, the rows as JSON text. */
 export interface StatementResult {
@@ -15,15 +19,15 @@ interface ResultRow {
 }
 
 /** Runs a statement of the `select count(*) as n, <json> as body[, total]` form. */
-export async function runJsonStatement(tx: Transaction, sql: string, params: (string | null)[]): Promise<StatementResult> {
-  const result = await tx.query<ResultRow>(sql, params);
+export async function runJsonStatement(run: RunStatement, sql: string, params: (string | null)[]): Promise<StatementResult> {
+  const result = await run<ResultRow>(sql, params);
   const row = result.rows[0];
   return { rows: row?.n ?? 0, body: row?.body ?? null, total: row?.total ?? undefined };
 }
 
 /** Runs a statement without a result set and reports how many rows it touched. */
-export async function runCommand(tx: Transaction, sql: string, params: (string | null)[]): Promise<StatementResult> {
-  const result = await tx.query(sql, params);
+export async function runCommand(run: RunStatement, sql: string, params: (string | null)[]): Promise<StatementResult> {
+  const result = await run(sql, params);
   return { rows: result.affectedRows ?? 0, body: null };
 }
 

@@ -29,7 +29,7 @@ export async function readTable(call: RestCall, relation: RelationInfo, head: bo
   const body = head ? 'null' : aggregateSql(call.single);
   const total = call.prefs.count ? `, (select count(*) ${from})::int as total` : '';
   const sql = `select count(*)::int as n, ${body} as body${total} from (${inner}) _r`;
-  const result = await runAsCaller(call, (tx) => runJsonStatement(tx, sql, params.values), true);
+  const result = await runAsCaller(call, (run) => runJsonStatement(run, sql, params.values), true);
   if (call.single) assertSingle(result.rows);
   return resultResponse(call, result, { status: 200, withBody: !head, offset: query.offset ?? 0 });
 }
@@ -105,8 +105,8 @@ async function runWrite(
   const sql = represent ? representationSql(call, relation, query, write) : write;
   const result = await runAsCaller(
     call,
-    async (tx): Promise<StatementResult> => {
-      const outcome = represent ? await runJsonStatement(tx, sql, params.values) : await runCommand(tx, sql, params.values);
+    async (run): Promise<StatementResult> => {
+      const outcome = represent ? await runJsonStatement(run, sql, params.values) : await runCommand(run, sql, params.values);
       if (call.single) assertSingle(outcome.rows);
       return call.prefs.count ? { ...outcome, total: outcome.rows } : outcome;
     },
