@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import { installNotificationDisplayPolicy } from '../shared/notifications/displayPolicy';
 import { Root } from './Root';
 
+installNotificationDisplayPolicy();
 registerRootComponent(Root);

@@ -9,7 +9,6 @@ const mockFetches: { resolve: (rows: AdminNotification[]) => void; reject: (erro
 const mockAppState = { current: 'active' as AppStateStatus, listeners: new Set<(state: AppStateStatus) => void>() };
 
 jest.mock('../supabase', () => ({ supabase: {} }));
-jest.mock('./displayPolicy', () => ({ installNotificationDisplayPolicy: () => {} }));
 jest.mock('./adminNotifications', () => ({
   fetchAdminNotifications: () => new Promise((resolve, reject) => mockFetches.push({ resolve, reject })),
 }));

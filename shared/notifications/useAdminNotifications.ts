@@ -9,7 +9,6 @@ import { subscribeAppState, currentAppState, isForeground } from '../useAppForeg
 import { fetchAdminNotifications } from './adminNotifications';
 import type { AdminNotification } from './adminNotifications';
 import { devicePushPorts } from './devicePush';
-import { installNotificationDisplayPolicy } from './displayPolicy';
 import { createPushRegistration } from './pushRegistration';
 
 export const NOTIFICATIONS_LOAD_ERROR = 'โหลดการแจ้งเตือนไม่สำเร็จ กรุณาลองอีกครั้ง';
@@ -31,7 +30,6 @@ export function useAdminNotifications(userId: string): AdminNotifications {
   const latestRequest = useRef(0);
 
   useEffect(() => {
-    installNotificationDisplayPolicy();
     const registration = createPushRegistration(devicePushPorts(supabase));
     void registration.run();
     let previous = currentAppState();
