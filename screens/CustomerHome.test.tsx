@@ -31,6 +31,8 @@ jest.mock('./home/points/reverseGeocode', () => ({
   reverseGeocodeDistrict: () => Promise.resolve(null),
   reverseGeocodeLabel: (_lat: number, _lng: number, fallback: string) => Promise.resolve(fallback),
 }));
+// The map draws in a web view, which a component test has no engine for.
+jest.mock('../components/MapPicker', () => ({ MapPicker: () => null }));
 jest.mock('./home/catalogue/catalogueSource', () => {
   const read = (key: 'merchants' | 'merchantItems' | 'homeSections' | 'homeItems') => async () => {
     if (key === 'merchants') mockWorld.catalogueLoads += 1;
@@ -128,6 +130,7 @@ describe('CustomerHome', () => {
     fireEvent.press(screen.getByText('บับเบิ้ล'));
     fireEvent.press(screen.getByRole('button', { name: /^เลือก ซักพับ/ }));
     expect(tab('สั่งซัก')).toBeSelected();
+    expect(screen.getByText('ร้านที่เลือก')).toBeTruthy();
     fireEvent.press(tab('สั่งซัก'));
     expect(tab('สั่งซัก')).toBeSelected();
   });

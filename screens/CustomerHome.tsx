@@ -9,9 +9,12 @@ import type { Profile } from '../shared/authProfile';
 import { useAdminNotifications } from '../shared/notifications/useAdminNotifications';
 import { useOrderChat } from '../shared/useOrderChat';
 import { HomeHeader } from './home/HomeHeader';
+import { PointRows } from './home/PointRows';
 import { ChatWindow } from './home/sheets/ChatWindow';
+import { MapPickerSheet } from './home/sheets/MapPickerSheet';
 import { NotificationSheet } from './home/sheets/NotificationSheet';
 import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
+import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
 import { ProfileTab } from './home/tabs/ProfileTab';
 import { useCatalogue } from './home/useCatalogue';
@@ -120,8 +123,25 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
             onShowStatus={showStatus}
           />
         ) : null}
+        {activeTab === 'basket' ? (
+          <BasketTab
+            composer={composer}
+            pickupPoint={points.pickupPoint}
+            dropoffPoint={points.dropoffPoint}
+            pointRows={
+              <PointRows
+                pickupPoint={points.pickupPoint}
+                dropoffPoint={points.dropoffPoint}
+                recentAddresses={orders.recentAddresses}
+                onOpenMapPicker={points.openMapPicker}
+                onReuseAddress={points.reuseAddress}
+              />
+            }
+          />
+        ) : null}
         {activeTab === 'profile' ? <ProfileTab profileName={profile.name} onSignOut={onSignOut} /> : null}
         <ShopDetailSheet catalogue={catalogue} />
+        <MapPickerSheet {...points} />
         <NotificationSheet
           visible={shell.notificationSheetOpen}
           onClose={shell.closeNotifications}
