@@ -24,6 +24,18 @@ const now = () => new Date().toISOString();
 const asShop = (world: SimWorld, shop: Shop) => ({ client: world.actors.as(shop.authUserId), actor: { id: shop.id, role: 'merchant' as const } });
 const asRider = (world: SimWorld, rider: Rider) => ({ client: world.actors.as(rider.authUserId), actor: { id: rider.id, role: 'staff' as const } });
 
+/** Writes a timeline event and tells whoever runs the simulator. */
+async function record(
+  world: SimWorld,
+  client: Parameters<typeof addEvent>[0],
+  order: SimOrder,
+  actor: Parameters<typeof addEvent>[2],
+  event: Parameters<typeof addEvent>[3],
+): Promise<void> {
+  await addEvent(client, order, actor, event);
+  world.log(`${order.code}: ${event.label}`);
+}
+
 function nearbyStart(world: SimWorld, target: Point): Point {
   return offsetBy(target, 1.2 + world.random() * 1.6, world.random() * 2 * Math.PI);
 }
@@ -54,7 +66,7 @@ async function shopStep(
 ): Promise<Next> {
   if (!(await world.clock.wait(wait))) return 'done';
   const { client, actor } = asShop(world, shop);
-  if (await stepOrder(client, order, order.status, changes)) await addEvent(client, order, actor, event);
+  if (await stepOrder(client, order, order.status, changes)) await record(world, client, order, actor, event);
   return 'again';
 }
 
@@ -74,7 +86,7 @@ async function riderRide(
   if (outcome === 'stopped') return 'done';
   if (outcome === 'arrived') {
     const { client, actor } = asRider(world, plan.rider);
-    if (await stepOrder(client, plan.order, plan.status, arrived)) await addEvent(client, plan.order, actor, event);
+    if (await stepOrder(client, plan.order, plan.status, arrived)) await record(world, client, plan.order, actor, event);
   }
   return 'again';
 }
@@ -104,7 +116,7 @@ async function weigh(world: SimWorld, order: SimOrder, shop: Shop): Promise<Next
   if ((priced.data ?? []).length === 0) return 'again';
   const amount = pricingType === 'per_kg' ? `${quantity.toLocaleString('th-TH')} กก.` : `${quantity.toLocaleString('th-TH')} ชิ้น`;
   const baht = price.toLocaleString('th-TH', { maximumFractionDigits: 2 });
-  await addEvent(client, order, actor, {
+  await record(world, client, order, actor, {
     label: EVENT.weighed.label,
     detail: paid ? EVENT.weighed.paidDetail(amount, baht) : EVENT.weighed.detail(amount, baht),
     metadata: { actualWeight: quantity, priceEstimate: Number(order.price_estimate), priceFinal: price },
@@ -120,7 +132,7 @@ async function weigh(world: SimWorld, order: SimOrder, shop: Shop): Promise<Next
       washing_ready_at: new Date(Date.now() + (shopSeconds * 1000) / world.clock.speed).toISOString(),
     })
   ) {
-    await addEvent(client, order, actor, { label: EVENT.washing.label, detail: EVENT.washing.detail(minutes) });
+    await record(world, client, order, actor, { label: EVENT.washing.label, detail: EVENT.washing.detail(minutes) });
   }
   return 'again';
 }
@@ -143,7 +155,7 @@ async function takeLeg(world: SimWorld, order: SimOrder, leg: 'inbound' | 'outbo
   }
   const { client, actor } = asRider(world, rider);
   const event = leg === 'inbound' ? EVENT.riderAssigned : EVENT.deliveryAssigned;
-  await addEvent(client, order, actor, { label: event.label, detail: event.detail(rider.name) });
+  await record(world, client, order, actor, { label: event.label, detail: event.detail(rider.name) });
   return 'again';
 }
 
@@ -163,7 +175,7 @@ async function setOff(world: SimWorld, order: SimOrder): Promise<Next> {
   });
   if (opened) {
     const { client, actor } = asRider(world, rider);
-    await addEvent(client, order, actor, EVENT.riderSetOff);
+    await record(world, client, order, actor, EVENT.riderSetOff);
   }
   return 'again';
 }
@@ -199,7 +211,7 @@ async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
       const bag = `BAG-${order.code.replace(/\D/g, '').slice(-6)}`;
       const { client, actor } = asRider(world, rider);
       if (await stepOrder(client, order, 'pickup_arrived', { status: 'picked_up', picked_up_at: now(), bag_code: bag })) {
-        await addEvent(client, order, actor, { label: EVENT.pickedUp.label, detail: EVENT.pickedUp.detail(bag) });
+        await record(world, client, order, actor, { label: EVENT.pickedUp.label, detail: EVENT.pickedUp.detail(bag) });
       }
       return 'again';
     }
@@ -254,7 +266,7 @@ async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
       if (!(await world.clock.wait(STEP_SECONDS.deliveryHandover))) return 'done';
       const { client, actor } = asRider(world, await riderOf(world, order));
       if (await stepOrder(client, order, 'delivery_arrived', { status: 'completed', completed_at: now() })) {
-        await addEvent(client, order, actor, EVENT.completed);
+        await record(world, client, order, actor, EVENT.completed);
       }
       return 'again';
     }
@@ -263,7 +275,7 @@ async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
       if (!(await world.clock.wait(STEP_SECONDS.clipRecorded))) return 'done';
       const { client, actor } = asShop(world, shop);
       const clip = { thank_you_clip_url: thankYouClipUrl(world.baseUrl, order.code), thank_you_clip_uploaded_at: now() };
-      if (await stepOrder(client, order, 'completed', clip)) await addEvent(client, order, actor, EVENT.clip);
+      if (await stepOrder(client, order, 'completed', clip)) await record(world, client, order, actor, EVENT.clip);
       return 'done';
     }
     default:
