@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { prepareDemoData } from '../backend/localFiles/demoSeed';
+import { startSimulator, type RunningSimulator } from '../backend/simulator/simulator';
+import { STATUS_LABELS } from '../shared/orders';
+import { button, fillField, openApp, uniqueEmail } from './harness/appSteps';
+import { serviceClient } from './harness/backendClients';
+import { answerAlert, expectAlert } from './harness/dialogs';
+import { STEP_TIMEOUT } from './harness/timeouts';
+import { startWorld, type Journey, type World } from './harness/world';
+
+const PASSWORD = 'Laundry-day 42';
+/** The shop accepts 20 simulated seconds after the order; this leaves room for a loaded machine. */
+const SIMULATOR_STEP_TIMEOUT = 60_000;
+
+async function signUp(page: Page, name: string, email: string): Promise<void> {
+  await button(page, 'Sign Up').click();
+  for (const next of ['ถัดไป', 'ถัดไป', 'เริ่มต้นใช้งาน']) await button(page, next).click();
+  await fillField(page, 'ชื่อเต็ม', name);
+  await fillField(page, 'เบอร์มือถือ', '0812345678');
+  await fillField(page, 'อีเมล หรือ เบอร์มือถือ', email);
+  await fillField(page, 'รหัสผ่าน', PASSWORD);
+  await button(page, 'ลงทะเบียน').click();
+}
+
+/** The map page's frame, once its library has drawn the map. */
+async function mapFrame(page: Page): Promise<Frame> {
+  const element = await page.locator('iframe[title="แผนที่"]').elementHandle({ timeout: STEP_TIMEOUT });
+  const frame = await element?.contentFrame();
+  assert.ok(frame, 'the map sheet shows no map frame');
+  await frame.locator('canvas.maplibregl-canvas').waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  return frame;
+}
+
+/** Drags the map under the pin by a few dozen pixels, as a finger would. */
+async function dragMap(page: Page): Promise<void> {
+  const box = await page.locator('iframe[title="แผนที่"]').boundingBox();
+  assert.ok(box, 'the map frame has no size');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(x - step * 10, y - step * 6);
+  await page.mouse.up();
+}
+
+/** The page's own move message, as it sends it when a move of the map ends. */
+async function postMoveFromPage(frame: Frame, center: { lat: number; lng: number }): Promise<void> {
+  await frame.evaluate((to) => {
+    const config = JSON.parse(document.getElementById('tovalo-config')?.textContent ?? '{}') as { parentOrigin?: string };
+    window.parent.postMessage(JSON.stringify(to), config.parentOrigin || '*');
+  }, center);
+}
+
+/** Polls until `check` gives a value, or fails after `timeoutMs`. */
+async function eventually<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = STEP_TIMEOUT): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function orderOf(world: World, email: string) {
+  const service = serviceClient(world.backend);
+  const customer = await service.from('app_users').select('id').eq('email', email).single();
+  assert.equal(customer.error, null, customer.error?.message);
+  const { data, error } = await service
+    .from('orders')
+    .select('id, code, status, pickup_label, dropoff_label, dropoff_lat, pickup_time_label, estimated_weight, price_breakdown')
+    .eq('customer_id', (customer.data as { id: string }).id);
+  assert.equal(error, null, error?.message);
+  return data ?? [];
+}
+
+describe('ordering journey', () => {
+  let world: World;
+  let simulator: RunningSimulator | undefined;
+  let journey: Journey | undefined;
+
+  before(async () => {
+    world = await startWorld();
+    await prepareDemoData(world.backend);
+    simulator = await startSimulator({
+      url: world.backend.url,
+      anonKey: world.backend.anonKey,
+      serviceRoleKey: world.backend.serviceRoleKey,
+      jwtSecret: world.backend.context.jwtSecret,
+      log: () => undefined,
+    });
+  });
+  after(async () => {
+    await simulator?.stop();
+    await world?.stop();
+  });
+  afterEach(async () => {
+    const errors = journey?.pageErrors ?? [];
+    await journey?.close();
+    journey = undefined;
+    assert.deepEqual(errors.map((error) => error.message), [], 'the page raised uncaught errors');
+  });
+
+  it('a new customer orders a wash with a promo code, sees the shop accept it and chats about it', async () => {
+    journey = await world.newJourney();
+    const { page } = journey;
+    const email = uniqueEmail('orderer');
+    await openApp(page, world.appUrl);
+    await signUp(page, 'สมชาย ซักสะอาด', email);
+    await page.getByRole('heading', { name: 'สมชาย', exact: true }).waitFor({ state: 'visible' });
+
+    // The wash shops, cheapest first.
+    await page.getByText('ซักผ้า', { exact: true }).first().click();
+    await page.getByText('เลือกร้านซักผ้า', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText('ราคาต่ำ', { exact: true }).click();
+    const prices = page.getByText(/^เริ่ม [\d,.]+ บาท/);
+    await prices.first().waitFor({ state: 'visible' });
+    const shown = (await prices.allTextContents()).map((text) => Number(/^เริ่ม ([\d,.]+)/.exec(text)?.[1]?.replace(/,/g, '')));
+    assert.ok(shown.length > 1, 'more than one wash shop is listed');
+    assert.deepEqual(shown, [...shown].sort((a, b) => a - b), 'the shops are listed cheapest first');
+
+    await prices.first().click();
+    const item = page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ });
+    await item.click();
+
+    // The basket, with the shop and its item chosen.
+    await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText(/^รายการ: ซัก-พับ · /).waitFor({ state: 'visible' });
+
+    await page.getByText('จุดรับผ้า', { exact: true }).first().click();
+    await page.getByText('ปักหมุดจุดรับผ้า', { exact: true }).waitFor({ state: 'visible' });
+    await mapFrame(page);
+    const coordinates = page.getByText(/^พิกัด · /);
+    const before = await coordinates.textContent();
+    await dragMap(page);
+    await eventually('the pin follows the dragged map', async () => (await coordinates.textContent()) !== before);
+    await page.getByLabel('ชื่อสถานที่ / จุดสังเกต', { exact: true }).fill('คอนโดริมน้ำ อาคาร B');
+    await button(page, 'ยืนยันตำแหน่ง').click();
+    await page.getByText('คอนโดริมน้ำ อาคาร B', { exact: true }).waitFor({ state: 'visible' });
+
+    await page.getByText('จุดส่งผ้า', { exact: true }).first().click();
+    await page.getByText('ปักหมุดจุดส่งผ้า', { exact: true }).waitFor({ state: 'visible' });
+    await postMoveFromPage(await mapFrame(page), { lat: 13.7466, lng: 100.5393 });
+    await page.getByText('พิกัด · 13.74660, 100.53930', { exact: true }).waitFor({ state: 'visible' });
+    await button(page, 'ยืนยันตำแหน่ง').click();
+    await page.getByText('13.74660, 100.53930', { exact: true }).waitFor({ state: 'visible' });
+
+    // Tomorrow 08:00 - 10:00, 5 kg.
+    await page.getByText('เวลารับผ้า', { exact: true }).click();
+    await page.getByText('นัดเวลา', { exact: true }).click();
+    await page.getByText('พรุ่งนี้', { exact: true }).click();
+    await page.getByText('08:00 - 10:00', { exact: true }).click();
+    await button(page, 'ยืนยันเวลา').click();
+    await page.getByText('พรุ่งนี้ · 08:00 - 10:00', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText('5 กก.', { exact: true }).click();
+
+    // The backend's estimate, both legs with their details.
+    for (const leg of ['ค่าส่งขาไป (รับผ้า → ร้าน)', 'ค่าส่งขากลับ (ร้าน → ส่งผ้า)']) {
+      await page.getByText(leg, { exact: true }).waitFor({ state: 'visible' });
+    }
+    assert.equal(await page.getByText(/^ระยะ [\d,.]+ กม\. · ค่ารอบ /).count(), 2);
+    await page.getByText(/^ซัก-พับ 5 กก\. × /).waitFor({ state: 'visible' });
+    await page.getByText('รวมทั้งสิ้น', { exact: true }).waitFor({ state: 'visible' });
+
+    await page.getByLabel('โค้ดส่วนลด', { exact: true }).fill('  welcome10 ');
+    await button(page, 'ใช้โค้ด').click();
+    await page.getByText('WELCOME10', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText(/^ส่วนลดลูกค้าใหม่ 10% · ลด [\d,.]+ บาท$/).waitFor({ state: 'visible' });
+    await page.getByText('ส่วนลดลูกค้าใหม่ 10%', { exact: true }).waitFor({ state: 'visible' });
+
+    await button(page, 'ส่งคำขอ').click();
+    await answerAlert(await expectAlert(page, 'ส่งคำขอแล้ว'));
+
+    const orders = await orderOf(world, email);
+    assert.equal(orders.length, 1, 'exactly one order was made');
+    const order = orders[0] as {
+      id: string;
+      code: string;
+      pickup_label: string;
+      dropoff_lat: number;
+      pickup_time_label: string;
+      estimated_weight: number;
+      price_breakdown: { discountAmount: number };
+    };
+    assert.equal(order.pickup_label, 'คอนโดริมน้ำ อาคาร B');
+    assert.equal(Number(order.dropoff_lat), 13.7466);
+    assert.equal(order.pickup_time_label, 'พรุ่งนี้ · 08:00 - 10:00');
+    assert.equal(Number(order.estimated_weight), 5);
+    assert.ok(order.price_breakdown.discountAmount > 0, 'the order carries the discount');
+
+    // The home tab follows the order as the shop takes it, with no action of the customer.
+    await page.getByRole('tab', { name: 'หน้าแรก' }).click();
+    await page.getByText(new RegExp(`^${order.code} · `)).waitFor({ state: 'visible' });
+    await page.getByText(STATUS_LABELS.pending, { exact: true }).first().waitFor({ state: 'visible' });
+    await page
+      .getByText(STATUS_LABELS.accepted, { exact: true })
+      .first()
+      .waitFor({ state: 'visible', timeout: SIMULATOR_STEP_TIMEOUT });
+
+    await button(page, 'แชตประสานงาน').click();
+    const chat = page.getByRole('dialog', { name: 'ประสานงานออเดอร์' }).last();
+    await chat.getByLabel('ข้อความ', { exact: true }).fill('ฝากแยกผ้าขาวด้วยนะครับ');
+    await chat.getByRole('button', { name: 'ส่งข้อความ', exact: true }).click();
+    await chat.getByText('ฝากแยกผ้าขาวด้วยนะครับ', { exact: true }).waitFor({ state: 'visible' });
+
+    const service = serviceClient(world.backend);
+    const reply = await eventually(
+      'the simulator answers the message',
+      async () => {
+        const { data } = await service
+          .from('chat_messages')
+          .select('message')
+          .eq('order_id', order.id)
+          .neq('sender_role', 'customer');
+        return (data as { message: string }[] | null)?.[0]?.message;
+      },
+      SIMULATOR_STEP_TIMEOUT,
+    );
+    await chat.getByText(reply, { exact: true }).waitFor({ state: 'visible' });
+  });
+});
