@@ -142,12 +142,20 @@ export function useComposer({
   const [pickupSchedule, setPickupSchedule] = useState<PickupSchedule>({ kind: 'asap' });
   const [estimatedWeight, setEstimatedWeight] = useState(INITIAL_WEIGHT);
   const creating = useRef(false);
+  const mounted = useRef(true);
   const attemptKeys = useRef(createAttemptKeys(newIdempotencyKey)).current;
 
   const preview = usePricePreview(
     { pickupPoint, dropoffPoint, merchantId, merchantServiceItemId, estimatedWeight, appliedPromo },
     setAppliedPromo,
   );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const chosenMerchant = merchantId ? (merchantById.get(merchantId) ?? null) : null;
   const chosenItem = useMemo(
@@ -205,6 +213,8 @@ export function useComposer({
         sendOrder: (body, key) => sendCreateOrder(supabase, body, key),
         keys: attemptKeys,
         onCreated: () => {
+          // The customer still hears how it went, but a home that went away is left alone.
+          if (!mounted.current) return;
           reloadOrders().catch(() => undefined);
           showOrderStatus();
           setAppliedPromo(null);

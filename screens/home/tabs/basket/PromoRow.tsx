@@ -28,7 +28,8 @@ export function PromoRow({ promoInput, onPromoInputChange, onApply, appliedPromo
         <TextInput
           accessibilityLabel="โค้ดส่วนลด"
           value={promoInput}
-          onChangeText={onPromoInputChange}
+          // Codes are upper case; a desktop keyboard ignores the capitalisation hint, so it is applied here.
+          onChangeText={(text) => onPromoInputChange(text.toUpperCase())}
           autoCapitalize="characters"
           autoCorrect={false}
           placeholder="เช่น WELCOME10"
