@@ -1,7 +1,7 @@
 import type { Rider } from './riders';
 import { etaMinutes } from './ride';
 import { kmBetween, type Point } from './geo';
-import { stepOrder, type SimOrder, type SimWorld } from './world';
+import type { SimOrder, SimWorld } from './world';
 
 const OFFER_SECONDS = 120;
 const MIN_OFFER_MS = 30_000;
@@ -46,7 +46,16 @@ export async function assignRider(
   if (answer.error) throw answer.error;
 
   const riderColumn = leg === 'inbound' ? 'inbound_rider_id' : 'outbound_rider_id';
-  const taken = await stepOrder(service, order, expected, { ...changes, staff_id: rider.id, [riderColumn]: rider.id });
+  // Only an order without a rider is given one, so a second simulator cannot take the job over.
+  const { data, error } = await service
+    .from('orders')
+    .update({ ...changes, staff_id: rider.id, [riderColumn]: rider.id })
+    .eq('id', order.id)
+    .eq('status', expected)
+    .is(riderColumn, null)
+    .select('id');
+  if (error) throw error;
+  const taken = (data ?? []).length > 0;
   if (!taken) {
     const withdrawn = await service.from('order_assignment_requests').update({ status: 'cancelled' }).eq('id', requestId);
     if (withdrawn.error) throw withdrawn.error;
