@@ -43,7 +43,7 @@ function integrityAttributes(digest: string): string {
 }
 
 // Runs inside the web view. Plain ES5 on purpose: it is the page's own script, not the app's bundle.
-const PAGE_SCRIPT = `
+export const MAP_PICKER_PAGE_SCRIPT = `
 (function () {
   var config = JSON.parse(document.getElementById('tovalo-config').textContent);
   var SAME = 0.00001;
@@ -160,7 +160,7 @@ export function mapPickerPage({ initial, styleUrl, library, colors, parentOrigin
 <div class="mark pin"><div class="head"></div><div class="tip"></div></div>
 <script id="tovalo-config" type="application/json">${scriptJson(config)}</script>
 <script src="${escapeAttribute(library.libraryScriptUrl)}"${integrityAttributes(library.libraryScriptIntegrity)}></script>
-<script>${PAGE_SCRIPT}</script>
+<script>${MAP_PICKER_PAGE_SCRIPT}</script>
 </body>
 </html>`;
 }
