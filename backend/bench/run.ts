@@ -1,3 +1,4 @@
+import type { PGlite } from '@electric-sql/pglite';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ORDER_SELECT } from '../../shared/orders';
@@ -12,12 +13,21 @@ const READ_RUNS = 200;
 const REALTIME_UPDATES = 200;
 const CALLBACK_TIMEOUT_MS = 2000;
 
-function readOrders(client: SupabaseClient, profileId: string) {
-  return async () => {
-    const { data, error } = await client.from('orders').select(ORDER_SELECT).eq('customer_id', profileId).order('created_at', { ascending: false });
-    if (error) throw new Error(`REST read failed: ${error.message}`);
-    if (data.length !== ORDERS_PER_CUSTOMER) throw new Error(`REST read returned ${data.length} orders`);
-  };
+/** One customer's orders through the REST API, as the app reads them. */
+async function readOrdersOverRest(client: SupabaseClient, profileId: string): Promise<{ id: string }[]> {
+  const { data, error } = await client.from('orders').select(ORDER_SELECT).eq('customer_id', profileId).order('created_at', { ascending: false });
+  if (error) throw new Error(`REST read failed: ${error.message}`);
+  if (data.length !== ORDERS_PER_CUSTOMER) throw new Error(`REST read returned ${data.length} orders`);
+  return data as unknown as { id: string }[];
+}
+
+/** Both sides must read the same orders in the same order, or the comparison means nothing. */
+async function checkSameRows(client: SupabaseClient, db: PGlite, directSql: string, profileId: string): Promise<void> {
+  const rest = await readOrdersOverRest(client, profileId);
+  const direct = await db.query<{ id: string }>(directSql, [profileId]);
+  if (rest.map((row) => row.id).join() !== direct.rows.map((row) => row.id).join()) {
+    throw new Error('REST read and direct SQL return different orders');
+  }
 }
 
 /** Milliseconds from each update's commit request to the subscriber's callback. */
@@ -63,7 +73,10 @@ async function main(): Promise<void> {
     const client = await clientAsUser(backend, customer.authUserId);
     const columns = ORDER_SELECT.split(', ');
 
+    // The plain query as the database owner: the transaction, the caller's claims and the row
+    // policies are the REST side's own work, so the baseline leaves them out.
     const directSql = `select ${columns.map((column) => `"${column}"`).join(', ')} from public.orders where customer_id = $1 order by created_at desc`;
+    await checkSameRows(client, db, directSql, customer.profileId);
     const token = await userToken(backend, customer.authUserId);
     const restUrl = `${backend.url}/rest/v1/orders?select=${encodeURIComponent(columns.join(','))}&customer_id=eq.${customer.profileId}&order=created_at.desc`;
     const {
@@ -71,7 +84,7 @@ async function main(): Promise<void> {
       fetch: fetchTimes,
       sql: directTimes,
     } = await timeInTurns(READ_RUNS, 20, {
-      rest: readOrders(client, customer.profileId),
+      rest: () => readOrdersOverRest(client, customer.profileId),
       fetch: async () => JSON.parse(await (await fetch(restUrl, { headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` } })).text()) as unknown,
       sql: () => db.query(directSql, [customer.profileId]),
     });
