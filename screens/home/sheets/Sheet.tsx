@@ -41,7 +41,7 @@ export function Sheet({ visible, onClose, children, fullHeight = false, accessib
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={[styles.root, fullHeight && styles.rootFull]}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="ปิด" importantForAccessibility="no" />
+        <Pressable testID="sheet-backdrop" style={styles.backdrop} onPress={onClose} aria-hidden focusable={false} />
         <Animated.View
           testID={testID}
           role="dialog"
