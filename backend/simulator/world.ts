@@ -5,9 +5,9 @@ import type { RiderPool } from './riders';
 
 /** The order columns the simulator works from. */
 export const SIM_ORDER_SELECT =
-  'id, code, status, customer_id, staff_id, inbound_rider_id, outbound_rider_id, merchant_id, merchant_service_item_id, ' +
-  'pickup_label, pickup_lat, pickup_lng, pickup_district, dropoff_label, dropoff_lat, dropoff_lng, dropoff_district, ' +
-  'estimated_weight, actual_weight, price_estimate, price_final, price_breakdown, bag_code, payment_status, ' +
+  'id, code, status, customer_id, staff_id, merchant_id, merchant_service_item_id, ' +
+  'pickup_lat, pickup_lng, pickup_district, dropoff_lat, dropoff_lng, dropoff_district, ' +
+  'estimated_weight, price_estimate, price_final, price_breakdown, payment_status, ' +
   'pickup_eta_minutes, delivery_eta_minutes, near_pickup_notified_at, near_dropoff_notified_at, thank_you_clip_url';
 
 export type SimOrder = {
@@ -16,24 +16,18 @@ export type SimOrder = {
   status: string;
   customer_id: string;
   staff_id: string | null;
-  inbound_rider_id: string | null;
-  outbound_rider_id: string | null;
   merchant_id: string | null;
   merchant_service_item_id: string | null;
-  pickup_label: string;
   pickup_lat: number;
   pickup_lng: number;
   pickup_district: string | null;
-  dropoff_label: string;
   dropoff_lat: number;
   dropoff_lng: number;
   dropoff_district: string | null;
   estimated_weight: number;
-  actual_weight: number | null;
   price_estimate: number;
   price_final: number | null;
   price_breakdown: unknown;
-  bag_code: string | null;
   payment_status: string;
   pickup_eta_minutes: number | null;
   delivery_eta_minutes: number | null;
