@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
-import type { PGlite, Transaction } from '@electric-sql/pglite';
+import type { PGlite, Results, Transaction } from '@electric-sql/pglite';
 
 import type { JwtClaims } from '../context';
 import { openDatabase } from '../database';
@@ -38,9 +38,9 @@ async function deallocateAll(): Promise<void> {
 }
 
 /** Runs the statement as the caller and rolls back, so every case sees the same rows. */
-async function runAsCaller(statements: PreparedStatements, claims: JwtClaims, sql: string, params: (string | null)[] = []) {
+async function runRolledBack(statements: PreparedStatements, claims: JwtClaims, sql: string, params: (string | null)[] = []) {
   const rollback = new Error('rollback');
-  let result: Awaited<ReturnType<PreparedStatements['query']>> | undefined;
+  let result: Results | undefined;
   await runAs(db, claims, async (tx) => {
     result = await statements.query(tx, sql, params);
     throw rollback;
@@ -61,10 +61,10 @@ test('one prepared statement per SQL text, and every caller still gets only thei
     ['service', { role: 'service_role' }, [1, 2, 3]],
   ];
   for (const [name, claims, ids] of callers) {
-    const result = await runAsCaller(statements, claims, sql);
+    const result = await runRolledBack(statements, claims, sql);
     assert.deepEqual(result?.rows.map((row) => (row as { id: number }).id), ids, name);
   }
-  await assert.rejects(runAsCaller(statements, { role: 'anon' }, sql), { code: '42501' });
+  await assert.rejects(runRolledBack(statements, { role: 'anon' }, sql), { code: '42501' });
   assert.deepEqual(await preparedTexts(), [sql]);
 });
 
@@ -95,12 +95,12 @@ test('rows, types and counts come back as tx.query gives them', async () => {
 test('a failing statement reports the database error; a prepared one stays usable', async () => {
   await deallocateAll();
   const statements = createPreparedStatements(db);
-  await assert.rejects(runAsCaller(statements, asUser(alice), `select from from public.memos`), { code: '42601' });
+  await assert.rejects(runRolledBack(statements, asUser(alice), `select from from public.memos`), { code: '42601' });
   assert.deepEqual(await preparedTexts(), []);
 
   const byOwner = `select id from public.memos where owner = $1::text::uuid order by id`;
-  await assert.rejects(runAsCaller(statements, asUser(alice), byOwner, ['not-a-uuid']), { code: '22P02' });
-  const result = await runAsCaller(statements, asUser(alice), byOwner, [alice]);
+  await assert.rejects(runRolledBack(statements, asUser(alice), byOwner, ['not-a-uuid']), { code: '22P02' });
+  const result = await runRolledBack(statements, asUser(alice), byOwner, [alice]);
   assert.deepEqual(result?.rows, [{ id: 1 }, { id: 2 }]);
   assert.deepEqual(await preparedTexts(), [byOwner]);
 });
@@ -109,9 +109,9 @@ test('beyond the limit the statement used longest ago is closed', async () => {
   await deallocateAll();
   const statements = createPreparedStatements(db, 2);
   const [first, second, third] = [1, 2, 3].map((n) => `select ${n} as n`) as [string, string, string];
-  for (const sql of [first, second, first, third]) await runAsCaller(statements, asUser(alice), sql);
+  for (const sql of [first, second, first, third]) await runRolledBack(statements, asUser(alice), sql);
   assert.deepEqual((await preparedTexts()).sort(), [first, third]);
-  const again = await runAsCaller(statements, asUser(alice), second);
+  const again = await runRolledBack(statements, asUser(alice), second);
   assert.deepEqual(again?.rows, [{ n: 2 }]);
 });
 

@@ -52,10 +52,10 @@ export function createPreparedStatements(db: PGlite, limit = DEFAULT_LIMIT): Pre
         if (prepared) {
           cache.delete(sql);
         } else {
-          const oldest = cache.keys().next();
-          if (!oldest.done && cache.size >= limit) {
-            parts.push(serialize.close({ type: 'S', name: cache.get(oldest.value)?.name ?? '' }));
-            cache.delete(oldest.value);
+          const oldest = cache.entries().next().value;
+          if (oldest && cache.size >= limit) {
+            parts.push(serialize.close({ type: 'S', name: oldest[1].name }));
+            cache.delete(oldest[0]);
           }
           statementCount += 1;
           prepared = { name: `rest_${statementCount}`, description: undefined };

@@ -16,6 +16,7 @@ export interface RestCall {
   single: boolean;
   /** The catalogue the request was resolved against. */
   schema: Catalogue;
+  /** The area's statement cache, shared by all its requests. */
   statements: PreparedStatements;
 }
 
