@@ -43,10 +43,11 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const notices = useAdminNotifications(profile.id);
   const chat = useOrderChat(profile.id, 'customer');
   const { refresh: refreshNotices } = notices;
+  const reloadNotices = useCallback(() => void refreshNotices(), [refreshNotices]);
   const shell = useHomeShell({
     riderTrackingOrder: orders.riderTrackingOrder,
     setTrackedOrderId: orders.setTrackedOrderId,
-    onNotificationsOpen: () => void refreshNotices(),
+    onNotificationsOpen: reloadNotices,
   });
 
   const points = usePlacePoints();
@@ -148,7 +149,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           messages={notices.messages}
           loading={notices.loading}
           error={notices.error}
-          onRetry={() => void refreshNotices()}
+          onRetry={reloadNotices}
           activeOrders={orders.activeOrders}
         />
       </ScrollView>
