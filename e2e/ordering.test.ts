@@ -136,8 +136,12 @@ describe('ordering journey', () => {
     await mapFrame(page);
     const coordinates = page.getByText(/^พิกัด · /);
     const before = await coordinates.textContent();
-    await dragMap(page);
-    await eventually('the pin follows the dragged map', async () => (await coordinates.textContent()) !== before);
+    // The map takes drags only once its style has loaded, which the page does not announce.
+    await eventually('the pin follows the dragged map', async () => {
+      await dragMap(page);
+      await page.waitForTimeout(300);
+      return (await coordinates.textContent()) !== before;
+    });
     await page.getByLabel('ชื่อสถานที่ / จุดสังเกต', { exact: true }).fill('คอนโดริมน้ำ อาคาร B');
     await button(page, 'ยืนยันตำแหน่ง').click();
     await page.getByText('คอนโดริมน้ำ อาคาร B', { exact: true }).waitFor({ state: 'visible' });
@@ -172,7 +176,9 @@ describe('ordering journey', () => {
     await page.getByText(/^ส่วนลดลูกค้าใหม่ 10% · ลด [\d,.]+ บาท$/).waitFor({ state: 'visible' });
     await page.getByText('ส่วนลดลูกค้าใหม่ 10%', { exact: true }).waitFor({ state: 'visible' });
 
+    const orderRequest = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/functions/v1/create-order'));
     await button(page, 'ส่งคำขอ').click();
+    assert.match((await orderRequest).headers()['idempotency-key'] ?? '', /^[0-9a-f]{32}$/, 'the order is sent with its attempt key');
     await answerAlert(await expectAlert(page, 'ส่งคำขอแล้ว'));
 
     const orders = await orderOf(world, email);
