@@ -5,7 +5,7 @@ import { button, expectSignedIn, fillField, openApp, signInFromWelcome, signOut,
 import { serviceClient, signUpAuthUserOnly } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { welcomeLogIn } from './harness/screens';
-import { startWorld, type Journey, type World } from './harness/world';
+import { closeJourney, startWorld, type Journey, type World } from './harness/world';
 
 const PASSWORD = 'Laundry-day 42';
 
@@ -37,10 +37,9 @@ describe('e-mail sign-in journeys', () => {
     await world?.stop();
   });
   afterEach(async () => {
-    const errors = journey?.pageErrors ?? [];
-    await journey?.close();
+    const finished = journey;
     journey = undefined;
-    assert.deepEqual(errors.map((error) => error.message), [], 'the page raised uncaught errors');
+    await closeJourney(finished);
   });
 
   it('a new user signs up through the slides, keeps the session over a reload, signs out and back in', async () => {

@@ -10,7 +10,7 @@ import { button, fillField, openApp, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { STEP_TIMEOUT } from './harness/timeouts';
-import { startWorld, type Journey, type World } from './harness/world';
+import { closeJourney, startWorld, type Journey, type World } from './harness/world';
 
 const PASSWORD = 'Laundry-day 42';
 /** The shop accepts 20 simulated seconds after the order; this leaves room for a loaded machine. */
@@ -99,10 +99,9 @@ describe('ordering journey', () => {
     await world?.stop();
   });
   afterEach(async () => {
-    const errors = journey?.pageErrors ?? [];
-    await journey?.close();
+    const finished = journey;
     journey = undefined;
-    assert.deepEqual(errors.map((error) => error.message), [], 'the page raised uncaught errors');
+    await closeJourney(finished);
   });
 
   it('a new customer orders a wash with a promo code, sees the shop accept it and chats about it', async () => {

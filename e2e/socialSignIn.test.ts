@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { button, expectSignedIn, fillField, openApp } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { welcomeLogIn } from './harness/screens';
-import { startWorld, type Journey, type World } from './harness/world';
+import { closeJourney, startWorld, type Journey, type World } from './harness/world';
 
 /** The local sign-in page's first test identity of each provider. */
 const LINE_IDENTITY = { name: 'สมชาย ใจดี', email: 'somchai.line@example.com' };
@@ -38,10 +38,9 @@ describe('social sign-in journeys', () => {
     await world?.stop();
   });
   afterEach(async () => {
-    const errors = journey?.pageErrors ?? [];
-    await journey?.close();
+    const finished = journey;
     journey = undefined;
-    assert.deepEqual(errors.map((error) => error.message), [], 'the page raised uncaught errors');
+    await closeJourney(finished);
   });
 
   it('a new user signs in with LINE, completes the profile and reaches the signed-in screen', async () => {

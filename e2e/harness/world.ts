@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../../backend';
@@ -77,4 +79,12 @@ export async function startWorld(): Promise<World> {
     await stop().catch(() => undefined);
     throw error;
   }
+}
+
+/** Closes a journey's browser context and fails when its page raised uncaught errors. */
+export async function closeJourney(journey: Journey | undefined): Promise<void> {
+  if (!journey) return;
+  const errors = journey.pageErrors.map((error) => error.message);
+  await journey.close();
+  assert.deepEqual(errors, [], 'the page raised uncaught errors');
 }
