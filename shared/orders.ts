@@ -11,7 +11,12 @@ export {
   STAFF_LOCATION_COLUMNS,
   STAFF_LOCATION_SELECT,
 } from '../supabase/functions/_shared/orderRecord';
-export type { Order, OrderAssignmentRequest, StaffLocation } from '../supabase/functions/_shared/orderRecord';
+export type {
+  Order,
+  OrderAssignmentRequest,
+  OrderRider,
+  StaffLocation,
+} from '../supabase/functions/_shared/orderRecord';
 export {
   ACTIVE_STATUSES,
   AT_SHOP_STATUSES,

@@ -1,4 +1,6 @@
-import type { Order, StaffLocation } from '../../../shared/orders';
+import type { Order, OrderRider, StaffLocation } from '../../../shared/orders';
+
+export type { OrderRider };
 
 /** One row of `order_events`. */
 export type OrderEvent = {
@@ -14,17 +16,6 @@ export type OrderEvent = {
 
 export const ORDER_EVENT_SELECT = 'id, order_id, actor_id, actor_role, label, detail, metadata, created_at';
 
-/** The rider of an order, as "get-order-rider" answers. */
-export type OrderRider = {
-  name: string;
-  phone: string | null;
-  vehicle_type: string | null;
-  zone_name: string | null;
-  current_lat: number | null;
-  current_lng: number | null;
-  current_district: string | null;
-  last_location_at: string | null;
-};
 
 export type RecentAddress = { id: string; title: string; label: string; lat: number; lng: number };
 

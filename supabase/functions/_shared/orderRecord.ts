@@ -234,3 +234,15 @@ export const ORDER_ASSIGNMENT_REQUEST_SELECT = [
   'updated_at',
   `orders(${ORDER_SELECT})`,
 ].join(', ');
+
+/** The rider of an order, one entry of the "get-order-rider" reply. */
+export type OrderRider = {
+  name: string;
+  phone: string | null;
+  vehicle_type: string | null;
+  zone_name: string | null;
+  current_lat: number | null;
+  current_lng: number | null;
+  current_district: string | null;
+  last_location_at: string | null;
+};

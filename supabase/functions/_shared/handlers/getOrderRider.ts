@@ -1,3 +1,4 @@
+import type { OrderRider } from '../orderRecord.ts';
 import { ACTIVE_STATUSES, type OrderStatus } from '../orderStatus.ts';
 import { requireCustomer } from './caller.ts';
 import { backendClients } from './clients.ts';
@@ -7,16 +8,6 @@ import { isUuid } from './validate.ts';
 
 const MAX_ORDER_IDS = 100;
 
-export type OrderRider = {
-  name: string;
-  phone: string | null;
-  vehicle_type: string | null;
-  zone_name: string | null;
-  current_lat: number | null;
-  current_lng: number | null;
-  current_district: string | null;
-  last_location_at: string | null;
-};
 
 type StaffProfileRow = Omit<OrderRider, 'name' | 'phone'> & { user_id: string };
 
