@@ -75,7 +75,7 @@ describe('useComposer', () => {
     expect(previewCalls()).toHaveLength(2);
   });
 
-  it('applies a code trimmed and in upper case, empties the field, and takes the label the backend gives', async () => {
+  it('applies a code trimmed and in upper case, empties the field, takes the label the backend gives and keeps it for the same code again', async () => {
     const { result } = renderHook(() => useComposer(inputs()));
     act(() => result.current.chooseServiceItem({ serviceKey: 'sizeS', merchantId: 'shop-1', merchantServiceItemId: 'item-1', estimatedWeight: 3 }));
     act(() => result.current.setPromoInput('  welcome10 '));
@@ -89,6 +89,12 @@ describe('useComposer', () => {
     act(() => result.current.setPromoInput('   '));
     act(() => result.current.applyPromoCode());
     expect(result.current.appliedPromo?.code).toBe('WELCOME10');
+
+    act(() => result.current.setPromoInput('Welcome10'));
+    act(() => result.current.applyPromoCode());
+    await flush();
+    expect(result.current).toMatchObject({ promoInput: '', appliedPromo: { code: 'WELCOME10', label: 'ลด 10%' } });
+    expect(previewCalls()).toHaveLength(1);
   });
 
   it('a made order reloads the orders, shows the status tab and drops only the code', async () => {

@@ -180,7 +180,8 @@ export function useComposer({
   const applyPromoCode = useCallback(() => {
     const code = promoInput.trim().toUpperCase();
     if (!code) return;
-    setAppliedPromo({ code, label: PROMO_CHECKING_LABEL });
+    // The same code again starts no new check, so it keeps the label its last check gave.
+    setAppliedPromo((current) => (current?.code === code ? current : { code, label: PROMO_CHECKING_LABEL }));
     setPromoInput('');
   }, [promoInput]);
 
