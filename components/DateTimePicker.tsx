@@ -240,10 +240,10 @@ const styles = StyleSheet.create({
   },
   dayLabel: { fontSize: 12, fontWeight: '700', color: palette.textBody },
   dayNumber: { fontSize: 20, fontWeight: '700', color: palette.textHeading },
-  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Fixed thirds, so a slot alone on the last row keeps the width of the others.
+  slots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
   slot: {
-    flexBasis: '30%',
-    flexGrow: 1,
+    width: '31.5%',
     alignItems: 'center',
     paddingVertical: 10,
     borderRadius: radii.md,

@@ -155,6 +155,13 @@ describe('ordering journey', () => {
     // Tomorrow 08:00 - 10:00, 5 kg.
     await page.getByText('เวลารับผ้า', { exact: true }).click();
     await page.getByText('นัดเวลา', { exact: true }).click();
+    const slots = page.getByRole('radio', { name: /^\d\d:00 - \d\d:00$/ });
+    await slots.first().waitFor({ state: 'visible' });
+    const slotWidths = await Promise.all(
+      (await slots.all()).map(async (slot) => (await slot.boundingBox())?.width ?? 0),
+    );
+    assert.equal(slotWidths.length, 7, 'seven pickup slots are offered');
+    assert.ok(Math.max(...slotWidths) - Math.min(...slotWidths) < 1, `the slots differ in width: ${slotWidths.join(', ')}`);
     await page.getByText('พรุ่งนี้', { exact: true }).click();
     await page.getByText('08:00 - 10:00', { exact: true }).click();
     await button(page, 'ยืนยันเวลา').click();
