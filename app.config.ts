@@ -55,7 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single' },
+  // The brand mark doubles as the browser tab's icon; without one every first visit logs a 404.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/splash.png' },
   ios: { bundleIdentifier: 'th.tovalo.customer' },
   android: { package: 'th.tovalo.customer' },
   plugins: [

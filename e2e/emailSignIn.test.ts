@@ -47,6 +47,10 @@ describe('e-mail sign-in journeys', () => {
     const { page } = journey;
     const email = uniqueEmail('newcomer');
     await openApp(page, world.appUrl);
+    // The browser asks for the tab's icon on a first visit; a missing one is a console error.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    assert.ok(icon, 'the page names no tab icon');
+    assert.equal((await fetch(new URL(icon, world.appUrl))).status, 200, 'the tab icon is not served');
 
     await button(page, 'Sign Up').click();
     for (const [title, next] of [
