@@ -56,7 +56,7 @@ const PROVIDERS = new Set(['google', 'facebook', 'x', 'line']);
 export const SocialProviderLogo = memo(function SocialProviderLogo({ provider, size = 24 }: SocialProviderLogoProps) {
   if (!PROVIDERS.has(provider)) return null;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} testID={`social-logo-${provider}`}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden testID={`social-logo-${provider}`}>
       <Mark provider={provider} />
     </Svg>
   );

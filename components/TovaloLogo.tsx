@@ -31,7 +31,7 @@ export const TovaloLogo = memo(function TovaloLogo({ size = 56, tone = 'dark' }:
   const stroke = `url(#${gradientId})`;
 
   return (
-    <Svg width={size} height={size} viewBox="0 0 64 64" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 64 64" aria-hidden>
       <Defs>
         <LinearGradient id={gradientId} x1="0" y1="6" x2="0" y2="59" gradientUnits="userSpaceOnUse">
           <Stop offset="0" stopColor={colors.from} />

@@ -51,6 +51,9 @@ describe('e-mail sign-in journeys', () => {
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
     assert.ok(icon, 'the page names no tab icon');
     assert.equal((await fetch(new URL(icon, world.appUrl))).status, 200, 'the tab icon is not served');
+    // The brand mark stands beside its name, so screen readers skip it.
+    const markHidden = await page.locator('svg').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-hidden')));
+    assert.ok(markHidden.length > 0 && markHidden.every((hidden) => hidden === 'true'), 'the welcome logo reaches screen readers');
 
     await button(page, 'Sign Up').click();
     for (const [title, next] of [

@@ -28,7 +28,7 @@ describe('SocialAuthRow', () => {
     expect(screen.getByText('หรือ ลงทะเบียนด้วย')).toBeOnTheScreen();
     const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(names).toEqual([...LABELS.map((label) => `เข้าสู่ระบบด้วย ${label}`), 'ลายนิ้วมือ']);
-    expect(within(providerButton('LINE')).getByTestId('social-logo-line')).toBeOnTheScreen();
+    expect(within(providerButton('LINE')).getByTestId('social-logo-line', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('while one provider runs: all four are disabled, the pressed one spins, the fingerprint still answers', async () => {
@@ -41,7 +41,7 @@ describe('SocialAuthRow', () => {
 
     for (const label of LABELS) expect(providerButton(label)).toBeDisabled();
     expect(providerButton('LINE')).toBeBusy();
-    expect(within(providerButton('LINE')).queryByTestId('social-logo-line')).toBeNull();
+    expect(within(providerButton('LINE')).queryByTestId('social-logo-line', { includeHiddenElements: true })).toBeNull();
     expect(providerButton('X')).not.toBeBusy();
 
     fireEvent.press(screen.getByRole('button', { name: 'ลายนิ้วมือ' }));
@@ -49,7 +49,7 @@ describe('SocialAuthRow', () => {
 
     await act(async () => finish.resolve());
     for (const label of LABELS) expect(providerButton(label)).toBeEnabled();
-    expect(within(providerButton('LINE')).getByTestId('social-logo-line')).toBeOnTheScreen();
+    expect(within(providerButton('LINE')).getByTestId('social-logo-line', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(alertSpy).toHaveBeenCalledTimes(1);
   });
 
