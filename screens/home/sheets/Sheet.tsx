@@ -69,5 +69,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     backgroundColor: palette.surface,
   },
-  sheetFull: { flex: 1, maxHeight: undefined },
+  // An undefined maxHeight does not lift the 90 % cap in the browser; the full sheet fills its padded root.
+  sheetFull: { flex: 1, maxHeight: '100%' },
 });
