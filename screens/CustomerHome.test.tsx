@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Profile } from '../shared/authProfile';
@@ -176,6 +177,19 @@ describe('CustomerHome', () => {
     fireEvent.press(screen.getByRole('button', { name: 'การแจ้งเตือน' }));
     expect(mockWorld.notices.refresh).toHaveBeenCalledTimes(1);
     expect(screen.getByText('TV-0007 · รอร้านรับงาน')).toBeTruthy();
+  });
+
+  it('starts a new tab and a new shop list at the top of the page', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await renderHome();
+    scrollTo.mockClear();
+    fireEvent.press(tab('สั่งซัก'));
+    expect(screen.getByText('เลือกร้านซักผ้า')).toBeTruthy();
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
+    scrollTo.mockClear();
+    fireEvent.press(tab('บัญชี'));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
+    scrollTo.mockRestore();
   });
 
   it('opens the chat of an order and names it by its code', async () => {

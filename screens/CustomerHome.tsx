@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -92,12 +92,19 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const { activeTab } = shell;
   const { orderRefresh } = orders;
-  const { catalogueRefresh } = catalogue;
+  const { catalogueRefresh, selectedCategory } = catalogue;
+
+  // A new tab or shop list starts at its top, not where the last one was scrolled to.
+  const pageRef = useRef<ScrollView>(null);
+  useEffect(() => {
+    pageRef.current?.scrollTo({ y: 0, animated: false });
+  }, [activeTab, selectedCategory]);
 
   return (
     <View style={styles.screen}>
       <View pointerEvents="none" style={styles.circle} />
       <ScrollView
+        ref={pageRef}
         style={styles.page}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + MENU_CLEARANCE }]}
         keyboardShouldPersistTaps="handled"
