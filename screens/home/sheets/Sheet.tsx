@@ -60,7 +60,11 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   rootFull: { paddingTop: 56 },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  // As wide as the page's content on a desktop screen, full width on a phone.
   sheet: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
     maxHeight: '90%',
     padding: 20,
     paddingBottom: 28,
