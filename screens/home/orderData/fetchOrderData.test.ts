@@ -1,7 +1,7 @@
 import type { StaffLocation } from '../../../shared/orders';
 import { fetchOrderData } from './fetchOrderData';
 import type { OrderDataSource } from './fetchOrderData';
-import { testOrder } from './testOrders';
+import { testLocation, testOrder } from './testOrders';
 import { INITIAL_ORDER_DATA } from './types';
 import type { OrderData, OrderEvent, OrderRider } from './types';
 
@@ -25,22 +25,7 @@ const rider = (name: string): OrderRider => ({
   current_district: null,
   last_location_at: null,
 });
-const position = (id: string, order_id: string | null): StaffLocation => ({
-  id,
-  staff_id: 'r1',
-  order_id,
-  lat: 13.7,
-  lng: 100.5,
-  route_status: null,
-  target_lat: null,
-  target_lng: null,
-  distance_to_target_km: null,
-  eta_minutes: null,
-  route_progress: null,
-  district: null,
-  accuracy_m: null,
-  recorded_at: '2026-12-01T10:00:00Z',
-});
+const position = (id: string, order_id: string | null): StaffLocation => testLocation({ id, order_id });
 
 const done = testOrder({ id: 'done', status: 'completed', staff_id: 'r1' });
 const riding = testOrder({ id: 'ride', status: 'pickup_route', staff_id: 'r1' });

@@ -1,22 +1,9 @@
 import type { StaffLocation } from '../../../shared/orders';
 import { mergeLocation } from './locationMerge';
+import { testLocation } from './testOrders';
 
-const position = (id: string, recorded_at: string, order_id: string | null = 'A'): StaffLocation => ({
-  id,
-  staff_id: 'r1',
-  order_id,
-  lat: 13.7,
-  lng: 100.5,
-  route_status: null,
-  target_lat: null,
-  target_lng: null,
-  distance_to_target_km: null,
-  eta_minutes: null,
-  route_progress: null,
-  district: null,
-  accuracy_m: null,
-  recorded_at,
-});
+const position = (id: string, recorded_at: string, order_id: string | null = 'A'): StaffLocation =>
+  testLocation({ id, recorded_at, order_id });
 
 describe('rider position merge', () => {
   const stored = { A: position('s', '2026-12-01T10:00:05+00:00') };

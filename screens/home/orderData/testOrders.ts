@@ -1,4 +1,4 @@
-import type { Order } from '../../../shared/orders';
+import type { Order, StaffLocation } from '../../../shared/orders';
 
 /** An order row for tests: a pending, unpaid order of customer p1 unless overridden. */
 export function testOrder(overrides: Partial<Order> & Pick<Order, 'id'>): Order {
@@ -77,6 +77,26 @@ export function testOrder(overrides: Partial<Order> & Pick<Order, 'id'>): Order 
     created_at: '2026-12-01T10:00:00Z',
     updated_at: '2026-12-01T10:00:00Z',
     completed_at: null,
+    ...overrides,
+  };
+}
+
+/** A rider position for tests: rider r1 on order A at a fixed moment unless overridden. */
+export function testLocation(overrides: Partial<StaffLocation> & Pick<StaffLocation, 'id'>): StaffLocation {
+  return {
+    staff_id: 'r1',
+    order_id: 'A',
+    lat: 13.7,
+    lng: 100.5,
+    route_status: null,
+    target_lat: null,
+    target_lng: null,
+    distance_to_target_km: null,
+    eta_minutes: null,
+    route_progress: null,
+    district: null,
+    accuracy_m: null,
+    recorded_at: '2026-12-01T10:00:00Z',
     ...overrides,
   };
 }
