@@ -127,7 +127,8 @@ describe('e-mail sign-in journeys', () => {
     await name.fill('คุณ โซเชียล');
     await page.getByPlaceholder('เบอร์โทร', { exact: true }).fill('0899999999');
     await button(page, 'บันทึกและเริ่มใช้งาน').click();
-    await expectSignedIn(page, 'คุณ โซเชียล');
+    // The greeting skips the title.
+    await expectSignedIn(page, 'โซเชียล');
 
     assert.deepEqual(await appUserOf(world, authUserId), [
       { role: 'customer', name: 'คุณ โซเชียล', phone: '0899999999', email, is_active: true },
