@@ -9,7 +9,14 @@ import { SegmentControl } from './status/SegmentControl';
 
 export type StatusTabOrders = Pick<
   OrderDataBinding,
-  'activeOrders' | 'historyOrders' | 'riderByOrder' | 'locationByOrder' | 'trackedOrder'
+  | 'activeOrders'
+  | 'historyOrders'
+  | 'riderByOrder'
+  | 'riderLookupFailed'
+  | 'locationByOrder'
+  | 'trackedOrder'
+  | 'riderTrackingOrder'
+  | 'shopTrackingOrder'
 > & { orderRefresh: Pick<RefreshableData, 'hasLoaded'> };
 
 export type StatusTabProps = {
