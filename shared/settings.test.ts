@@ -30,7 +30,7 @@ describe('readSettings', () => {
 
   it('takes the home tab pictures from a local backend, never from the internet', () => {
     const local = readSettings({ EXPO_PUBLIC_SUPABASE_URL: 'http://tovalo-backend.test:8080' }).stockPictures;
-    const homePictures = [...local.fallbackPopular, ...local.fallbackRecommended, local.promoBanner];
+    const homePictures = [...local.onboarding, ...local.fallbackPopular, ...local.fallbackRecommended, local.promoBanner];
     expect(homePictures.every((url) => /^http:\/\/tovalo-backend\.test:8080\/local\/pictures\/[a-z-]+\.png$/.test(url))).toBe(true);
     expect(local.promoBanner).toBe('http://tovalo-backend.test:8080/local/pictures/banner-first-order.png');
     const served = new Set(readdirSync(path.join(__dirname, '../supabase/seed/pictures')));

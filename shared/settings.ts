@@ -212,7 +212,7 @@ function mapSettings(raw: RawSettings, backendUrl: string): MapSettings {
 
 /** The demo pictures the local backend serves, standing in for the stock photos in a local world. */
 const LOCAL_PICTURES = {
-  onboarding: ['banner-first-order', 'card-ironing', 'banner-duvet'],
+  onboarding: ['onboarding-booking', 'onboarding-payment', 'onboarding-delivery'],
   authHeader: 'card-mixed',
   fallbackPopular: ['card-shirt', 'card-mixed', 'card-dress', 'card-duvet'],
   fallbackRecommended: ['card-sneaker', 'card-ironing'],
