@@ -24,6 +24,7 @@ describe('readSettings', () => {
       styleUrl: `${DEFAULT_BACKEND_URL}/local/map-style/liberty.json`,
     });
     expect(settings.googleWebClientId).toBe('');
+    expect(settings.reverseGeocodingUrl).toBe(`${DEFAULT_BACKEND_URL}/local/geocode/reverse`);
     expect(settings.stockPictures.onboarding).toHaveLength(3);
     expect(settings.stockPictures.fallbackPopular).toHaveLength(4);
   });
@@ -56,6 +57,14 @@ describe('readSettings', () => {
     expect(settings.supportEmail).toBe('help@example.th');
     expect(settings.googleWebClientId).toBe('1234-abc.apps.googleusercontent.com');
     expect(settings.stockPictures.promoBanner).toBe('https://cdn.example.th/banner.jpg');
+    expect(settings.reverseGeocodingUrl).toBeNull();
+    expect(
+      readSettings({ EXPO_PUBLIC_SUPABASE_URL: HOSTED_URL, EXPO_PUBLIC_REVERSE_GEOCODING_URL: 'https://geo.example.th/reverse/' })
+        .reverseGeocodingUrl,
+    ).toBe('https://geo.example.th/reverse');
+    expect(() => readSettings({ EXPO_PUBLIC_REVERSE_GEOCODING_URL: 'ftp://geo.example.th' })).toThrow(
+      /EXPO_PUBLIC_REVERSE_GEOCODING_URL must be an http or https address/,
+    );
   });
 
   it('reports a missing anonymous key only when the backend is used', () => {
