@@ -4,7 +4,7 @@
  * over every new order list and every change of the arrival alert preference.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { showAlert } from '../../shared/alert';
 import type { Order } from '../../shared/orders';
@@ -22,7 +22,7 @@ export type PaymentsInputs = {
   customerOrders: readonly Order[];
   /** The rider-arrival alert preference of this profile. */
   orderAlerts: AlertPreference;
-  /** The home's full refresh: orders and catalogue, with the pull-to-refresh indicator. */
+  /** The home's full refresh: orders and catalogue, with the pull-to-refresh indicator. Stable: a new one starts the payments afresh. */
   refreshAll: () => Promise<void>;
   /** Shows the status tab. */
   showStatus: () => void;
@@ -45,15 +45,10 @@ type Published = { controller: PaymentController | null; state: PaymentState };
 
 export function usePayments({ profileId, customerOrders, orderAlerts, refreshAll, showStatus }: PaymentsInputs): Payments {
   const [published, setPublished] = useState<Published>({ controller: null, state: INITIAL_PAYMENT_STATE });
-  const refreshAllRef = useRef(refreshAll);
-  useEffect(() => {
-    refreshAllRef.current = refreshAll;
-  });
-
   const controller = useMemo(() => {
     const created: PaymentController = createPaymentController(profileId, {
       ...createPaymentBackendPorts(supabase),
-      refreshAll: () => refreshAllRef.current(),
+      refreshAll,
       saveQrImage,
       storage: AsyncStorage,
       alert: (title, message) => showAlert(title, message),
@@ -61,7 +56,7 @@ export function usePayments({ profileId, customerOrders, orderAlerts, refreshAll
       publish: (state) => setPublished({ controller: created, state }),
     });
     return created;
-  }, [profileId]);
+  }, [profileId, refreshAll]);
   const state = published.controller === controller ? published.state : INITIAL_PAYMENT_STATE;
 
   useEffect(() => {
