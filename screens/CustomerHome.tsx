@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,7 +22,6 @@ import { ProfileTab } from './home/tabs/ProfileTab';
 import { StatusTab } from './home/tabs/StatusTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
-import { useDeferredAction } from './home/useDeferredAction';
 import { useEntrance } from './home/useEntrance';
 import { useHomeShell, useTabChange } from './home/useHomeShell';
 import { useOrderActions } from './home/useOrderActions';
@@ -30,7 +29,7 @@ import { useOrderData } from './home/useOrderData';
 import { usePageRefresh } from './home/usePageRefresh';
 import { usePayments } from './home/usePayments';
 import { usePlacePoints } from './home/usePlacePoints';
-import type { ServiceItemChoice } from './home/catalogue/serviceRequest';
+import { useServiceRequest } from './home/useServiceRequest';
 
 export type CustomerHomeProps = {
   profile: Profile;
@@ -58,13 +57,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const points = usePlacePoints();
 
-  // The catalogue hands a chosen item to the composer, which needs the catalogue's lists first.
-  const chooseServiceItem = useDeferredAction<[ServiceItemChoice]>();
-  const catalogue = useCatalogue({
-    pickupPoint: points.pickupPoint,
-    chooseServiceItem: chooseServiceItem.call,
-    setActiveTab: shell.setActiveTab,
-  });
+  const catalogue = useCatalogue({ pickupPoint: points.pickupPoint });
   const composer = useComposer({
     pickupPoint: points.pickupPoint,
     dropoffPoint: points.dropoffPoint,
@@ -74,8 +67,13 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     reloadOrders: orders.orderRefresh.reload,
     showOrderStatus: shell.showOrderStatus,
   });
-  const { bind: bindChooseServiceItem } = chooseServiceItem;
-  useLayoutEffect(() => bindChooseServiceItem(composer.chooseServiceItem), [bindChooseServiceItem, composer.chooseServiceItem]);
+  // Choosing a shop item reads the catalogue's lists and writes the composer's order.
+  const openServiceRequest = useServiceRequest({
+    merchantItems: catalogue.merchantItems,
+    openServiceCategory: catalogue.openServiceCategory,
+    chooseServiceItem: composer.chooseServiceItem,
+    setActiveTab: shell.setActiveTab,
+  });
 
   const handleTabChange = useTabChange({
     setActiveTab: shell.setActiveTab,
@@ -165,7 +163,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           <StatusTab orders={orders} segment={shell.statusSegment} onSegmentChange={shell.setStatusSegment} actions={orderActions} />
         ) : null}
         {activeTab === 'profile' ? <ProfileTab profileName={profile.name} onSignOut={onSignOut} /> : null}
-        <ShopDetailSheet catalogue={catalogue} />
+        <ShopDetailSheet catalogue={catalogue} openServiceRequest={openServiceRequest} />
         <MapPickerSheet {...points} />
         <NotificationSheet
           visible={shell.notificationSheetOpen}
