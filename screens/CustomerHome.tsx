@@ -7,12 +7,14 @@ import { MenuBar } from '../components/MenuBar';
 import { palette } from '../components/theme';
 import type { Profile } from '../shared/authProfile';
 import { useAdminNotifications } from '../shared/notifications/useAdminNotifications';
+import { useOrderAlerts } from '../shared/notifications/useOrderAlerts';
 import { useOrderChat } from '../shared/useOrderChat';
 import { HomeHeader } from './home/HomeHeader';
 import { PointRows } from './home/PointRows';
 import { ChatWindow } from './home/sheets/ChatWindow';
 import { MapPickerSheet } from './home/sheets/MapPickerSheet';
 import { NotificationSheet } from './home/sheets/NotificationSheet';
+import { PaymentSheet } from './home/sheets/PaymentSheet';
 import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
@@ -25,6 +27,7 @@ import { useHomeShell, useTabChange } from './home/useHomeShell';
 import { useOrderActions } from './home/useOrderActions';
 import { useOrderData } from './home/useOrderData';
 import { usePageRefresh } from './home/usePageRefresh';
+import { usePayments } from './home/usePayments';
 import { usePlacePoints } from './home/usePlacePoints';
 import { useServiceRequest } from './home/useServiceRequest';
 
@@ -42,6 +45,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const orders = useOrderData(profile.id);
   const notices = useAdminNotifications(profile.id);
+  const orderAlerts = useOrderAlerts(profile.id);
   const chat = useOrderChat(profile.id, 'customer');
   const { refresh: refreshNotices } = notices;
   const reloadNotices = useCallback(() => void refreshNotices(), [refreshNotices]);
@@ -90,6 +94,13 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const orderActions = useOrderActions({ chat, shell });
   const { setActiveTab } = shell;
   const showStatus = useCallback(() => setActiveTab('status'), [setActiveTab]);
+  const payments = usePayments({
+    profileId: profile.id,
+    customerOrders: orders.customerOrders,
+    orderAlerts,
+    refreshAll: refresh,
+    showStatus,
+  });
 
   const { activeTab } = shell;
   const { orderRefresh } = orders;
@@ -163,6 +174,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           onRetry={reloadNotices}
           activeOrders={orders.activeOrders}
         />
+        <PaymentSheet payments={payments} />
       </ScrollView>
       <ChatWindow chat={chat} orderCode={chatOrderCode} profileId={profile.id} />
       <View pointerEvents="box-none" style={[styles.menuDock, { bottom: insets.bottom + 12 }]}>
