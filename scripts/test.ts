@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 
 /** Every layer, cheapest first; the run stops at the first layer that fails. */
 const STEPS: { name: string; command: string; args: string[] }[] = [
+  { name: 'database types', command: 'npx', args: ['tsx', 'scripts/types.ts', '--check'] },
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'logic and components', command: 'npx', args: ['jest', '--ci'] },
