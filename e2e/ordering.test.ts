@@ -6,7 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { startSimulator, type RunningSimulator } from '../backend/simulator/simulator';
 import { STATUS_LABELS } from '../shared/orders';
-import { button, fillField, openApp, uniqueEmail } from './harness/appSteps';
+import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { STEP_TIMEOUT } from './harness/timeouts';
@@ -15,16 +15,6 @@ import { closeJourney, startWorld, type Journey, type World } from './harness/wo
 const PASSWORD = 'Laundry-day 42';
 /** The shop accepts 20 simulated seconds after the order; this leaves room for a loaded machine. */
 const SIMULATOR_STEP_TIMEOUT = 60_000;
-
-async function signUp(page: Page, name: string, email: string): Promise<void> {
-  await button(page, 'Sign Up').click();
-  for (const next of ['ถัดไป', 'ถัดไป', 'เริ่มต้นใช้งาน']) await button(page, next).click();
-  await fillField(page, 'ชื่อเต็ม', name);
-  await fillField(page, 'เบอร์มือถือ', '0812345678');
-  await fillField(page, 'อีเมล หรือ เบอร์มือถือ', email);
-  await fillField(page, 'รหัสผ่าน', PASSWORD);
-  await button(page, 'ลงทะเบียน').click();
-}
 
 /** The map page's frame, once its library has drawn the map. */
 async function mapFrame(page: Page): Promise<Frame> {
@@ -109,7 +99,7 @@ describe('ordering journey', () => {
     const { page } = journey;
     const email = uniqueEmail('orderer');
     await openApp(page, world.appUrl);
-    await signUp(page, 'สมชาย ซักสะอาด', email);
+    await signUpFromWelcome(page, { name: 'สมชาย ซักสะอาด', email, password: PASSWORD });
     await page.getByRole('heading', { name: 'สมชาย', exact: true }).waitFor({ state: 'visible' });
 
     // The wash shops, cheapest first.
