@@ -85,11 +85,27 @@ function chosenProfile(provider: OAuthProvider, form: URLSearchParams): ProfileC
   }
 }
 
-async function finishFlow(ctx: BackendContext, flow: FlowState, profile: ProviderProfile): Promise<Response> {
+/** Shown on the page itself, so another account can be chosen; the flow stays open. */
+function emailTakenPage(provider: OAuthProvider, flow: FlowState, profile: ProviderProfile): Response {
+  return htmlResponse(
+    409,
+    signInPage({
+      provider,
+      flowId: flow.id,
+      error: `อีเมล ${profile.email} มีบัญชีอยู่แล้วซึ่งไม่ได้สมัครด้วย ${provider.label} จึงเข้าสู่ระบบด้วยวิธีนี้ไม่ได้ กรุณาเข้าสู่ระบบด้วยวิธีเดิมของบัญชีนั้น`,
+      fullName: profile.fullName,
+      email: profile.email,
+    }),
+  );
+}
+
+async function finishFlow(ctx: BackendContext, provider: OAuthProvider, flow: FlowState, profile: ProviderProfile): Promise<Response> {
   return ctx.db.transaction(async (tx) => {
     // A second submit of the same page may have finished the flow in the meantime.
     if (!(await findOpenFlow(tx, flow.id))) return expiredFlowPage();
-    const userId = await userForProviderProfile(tx, flow.provider, profile);
+    const signIn = await userForProviderProfile(tx, flow.provider, profile);
+    if ('refused' in signIn) return emailTakenPage(provider, flow, profile);
+    const { userId } = signIn;
     if (flow.challenge) {
       const code = await issueAuthCode(tx, flow.id, userId);
       return redirectWith(flow.redirectTo, { code }, 'query');
@@ -131,5 +147,5 @@ export async function answerSignInPage(ctx: BackendContext, request: Request): P
   if ('error' in choice) {
     return htmlResponse(400, signInPage({ provider, flowId: flow.id, ...choice }));
   }
-  return finishFlow(ctx, flow, choice.profile);
+  return finishFlow(ctx, provider, flow, choice.profile);
 }
