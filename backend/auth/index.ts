@@ -22,6 +22,10 @@ export const AUTH_SCHEMA_FILES: string[] = [path.resolve(__dirname, 'schema.sql'
 
 type Route = (request: Request, url: URL) => Promise<Response>;
 
+function isCheckViolation(error: unknown): error is Error {
+  return error instanceof Error && (error as Error & { code?: unknown }).code === '23514';
+}
+
 const LOGOUT_SCOPES: readonly LogoutScope[] = ['global', 'local', 'others'];
 
 export interface AuthAreaOptions {
@@ -103,6 +107,10 @@ export function createAuthArea(ctx: BackendContext, options: AuthAreaOptions): A
       return await route(request, url);
     } catch (error) {
       if (error instanceof HttpError) return jsonResponse(error.status, error.body);
+      // The database's own bounds on what a user may store, should a request get past the checks here.
+      if (isCheckViolation(error)) {
+        return jsonResponse(400, { code: 400, error_code: 'validation_failed', msg: error.message });
+      }
       console.error('Auth request failed:', error);
       return jsonResponse(500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure' });
     }

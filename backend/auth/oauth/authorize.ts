@@ -1,3 +1,5 @@
+import { MAX_NAME_LENGTH, nameLength } from '../../../supabase/functions/_shared/contactRules';
+import { isStorableText } from '../../../supabase/functions/_shared/jsonInput';
 import type { BackendContext } from '../../context';
 
 import { AuthError } from '../authError';
@@ -11,8 +13,6 @@ import { findOAuthProvider, type OAuthProvider } from './providers';
 import { userForProviderProfile, type ProviderProfile } from './providerIdentity';
 import { isRedirectAllowed } from './redirectAllowList';
 import { signInPage } from './signInPage';
-
-const MAX_NAME_LENGTH = 100;
 
 /** Adds parameters to the query or replaces the fragment, leaving the rest of the address as the app gave it. */
 function redirectWith(redirectTo: string, params: Record<string, string>, place: 'query' | 'fragment'): Response {
@@ -75,7 +75,10 @@ function chosenProfile(provider: OAuthProvider, form: URLSearchParams): ProfileC
   }
   const fullName = (form.get('full_name') ?? '').trim();
   const email = (form.get('email') ?? '').trim();
-  if (fullName === '' || [...fullName].length > MAX_NAME_LENGTH) {
+  if (!isStorableText(fullName) || !isStorableText(email)) {
+    return { error: 'ข้อมูลมีอักขระที่ระบบไม่รองรับ กรุณาแก้ไขแล้วลองอีกครั้ง', fullName: '', email: '' };
+  }
+  if (fullName === '' || nameLength(fullName) > MAX_NAME_LENGTH) {
     return { error: `กรุณากรอกชื่อ (ไม่เกิน ${MAX_NAME_LENGTH} ตัวอักษร)`, fullName, email };
   }
   try {
