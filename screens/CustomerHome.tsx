@@ -17,11 +17,13 @@ import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
 import { ProfileTab } from './home/tabs/ProfileTab';
+import { StatusTab } from './home/tabs/StatusTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
 import { useDeferredAction } from './home/useDeferredAction';
 import { useEntrance } from './home/useEntrance';
 import { useHomeShell, useTabChange } from './home/useHomeShell';
+import { useOrderActions } from './home/useOrderActions';
 import { useOrderData } from './home/useOrderData';
 import { usePageRefresh } from './home/usePageRefresh';
 import { usePlacePoints } from './home/usePlacePoints';
@@ -87,6 +89,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const { open: openChatOf } = chat;
   const openChat = useCallback((order: { id: string }) => openChatOf(order.id), [openChatOf]);
+  const orderActions = useOrderActions({ chat, shell });
   const { setActiveTab } = shell;
   const showStatus = useCallback(() => setActiveTab('status'), [setActiveTab]);
 
@@ -146,6 +149,9 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
               />
             }
           />
+        ) : null}
+        {activeTab === 'status' ? (
+          <StatusTab orders={orders} segment={shell.statusSegment} onSegmentChange={shell.setStatusSegment} actions={orderActions} />
         ) : null}
         {activeTab === 'profile' ? <ProfileTab profileName={profile.name} onSignOut={onSignOut} /> : null}
         <ShopDetailSheet catalogue={catalogue} />

@@ -3,7 +3,7 @@ import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from '
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '../../../components/theme';
+import { palette } from './theme';
 
 export type SheetProps = {
   visible: boolean;

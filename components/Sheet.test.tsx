@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { Text } from '../../../components/Text';
+import { Text } from './Text';
 import { Sheet } from './Sheet';
 
 describe('Sheet', () => {
