@@ -67,6 +67,10 @@ describe('bad requests get a clear 4xx and change nothing', () => {
     ['NUL in an inserted text', 'notes', { method: 'POST', headers: json, body: '{"title":"a\\u0000b"}' }, 400, '22P05'],
     ['lone surrogate in an inserted text', 'notes', { method: 'POST', headers: json, body: '{"title":"a\\ud800b"}' }, 400, '22P02'],
     ['select of more than 1,664 columns', `notes?select=${manyColumns}`, {}, 400, '54011'],
+    // Each of these once overflowed the embedded database's stack and left it broken.
+    ['JSON filter value nested 3,000 levels deep', `notes?meta=cs.${nested(3000, '')}`, {}, 400, 'PGRST100'],
+    ['pattern nested 3,000 levels deep', `notes?title=match.${'('.repeat(3000)}a${')'.repeat(3000)}`, {}, 400, 'PGRST100'],
+    ['JSON text nested 3,000 levels deep in a string value', 'notes', { method: 'POST', headers: json, body: JSON.stringify({ title: 'a', meta: nested(3000, '') }) }, 400, 'PGRST102'],
   ];
   for (const [name, path, init, status, code] of cases) {
     test(name, async () => {

@@ -43,7 +43,22 @@ const GRAMMAR_CHARACTERS = ['(', ')', ',', '.', ':', '!', '"', '*', '\\', ' ', '
 const grammarText = fc.oneof(
   fc.array(fc.constantFrom(...GRAMMAR_CHARACTERS), { maxLength: 12 }).map((parts) => parts.join('')),
   fc.string({ unit: 'binary', maxLength: 16 }),
-  fc.constantFrom('', 'null', 'true', '1e999', '-0', 'NaN', 'x'.repeat(3000), "'; drop table public.notes; --", '{}', '{"a":1}', '(1,2', '"unclosed'),
+  fc.constantFrom(
+    '',
+    'null',
+    'true',
+    '1e999',
+    '-0',
+    'NaN',
+    'x'.repeat(3000),
+    "'; drop table public.notes; --",
+    '{}',
+    '{"a":1}',
+    '(1,2',
+    '"unclosed',
+    `${'['.repeat(3000)}${']'.repeat(3000)}`,
+    `${'('.repeat(2000)}a${')'.repeat(2000)}`,
+  ),
 );
 
 /** Mostly well-formed, so that requests get past the parser to the database, now and then hostile. */
@@ -158,7 +173,8 @@ test('no query, select or body built from the REST grammar and hostile values gi
       assert.ok(response.status < 500, `${method} ${path.slice(0, 300)}: ${response.status} ${text.slice(0, 300)}`);
       if (response.status >= 400) {
         assert.deepEqual(await snapshot(), before, `${method} ${path.slice(0, 300)} was refused yet changed rows`);
-        assert.equal(typeof (JSON.parse(text) as { message?: unknown }).message, 'string');
+        // 431 comes from Node's own header limit, before any area sees the request.
+        if (response.status !== 431) assert.equal(typeof (JSON.parse(text) as { message?: unknown }).message, 'string');
       } else if (method !== 'GET') {
         await backend.context.db.exec(SEED_SQL);
       }

@@ -73,7 +73,7 @@ export async function readJsonBody(request: Request): Promise<unknown> {
   } catch (error) {
     throw restError(400, 'PGRST102', 'Empty or invalid json', error instanceof Error ? error.message : null);
   }
-  // The database's JSON parser would run out of stack long before; refuse it here, with a reason.
+  // The embedded database's JSON parser overflows its stack on deep nesting, in text values too.
   if (jsonInputFault(body, { checkText: false })) {
     throw restError(400, 'PGRST102', 'Empty or invalid json', `JSON may be nested at most ${MAX_JSON_DEPTH} levels deep`);
   }

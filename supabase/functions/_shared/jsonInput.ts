@@ -1,6 +1,7 @@
 /**
  * What makes a parsed JSON body unusable before it reaches the database: nesting deeper
  * than any real request, or text PostgreSQL cannot store (NUL, or half of a surrogate pair).
+ * Text counts as nested too: a string of brackets may be read as JSON or a pattern there.
  */
 
 /** Deeper than anything the app sends, far below where the database's own parser gives up. */
@@ -11,6 +12,17 @@ const UNSTORABLE_TEXT = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\
 
 export function isStorableText(text: string): boolean {
   return !UNSTORABLE_TEXT.test(text);
+}
+
+/** How deep brackets of any kind nest in a text, quotes or not; an unmatched closer counts nothing. */
+export function bracketDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const char of text) {
+    if (char === '[' || char === '{' || char === '(') deepest = Math.max(deepest, ++depth);
+    else if ((char === ']' || char === '}' || char === ')') && depth > 0) depth -= 1;
+  }
+  return deepest;
 }
 
 export type JsonInputFault = 'too_deep' | 'unstorable_text';
@@ -25,6 +37,7 @@ export function jsonInputFault(value: unknown, { checkText = true, maxDepth = MA
     const [item, depth] = next;
     if (typeof item === 'string') {
       if (checkText && !isStorableText(item)) return 'unstorable_text';
+      if (depth + bracketDepth(item) > maxDepth) return 'too_deep';
     } else if (typeof item === 'object' && item !== null) {
       if (depth > maxDepth) return 'too_deep';
       if (Array.isArray(item)) {
