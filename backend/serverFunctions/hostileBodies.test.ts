@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 
+import { signedUpClient } from '../testing';
 import { type Account, orderBody, previewBody, startWorld, type World } from './fixture';
 
 let world: World;
@@ -104,6 +105,7 @@ const TARGETS: Target[] = [
   { name: 'register-push-token', body: () => ({ token: 'ExponentPushToken[hostile]', platform: 'android', remove: false }) },
   { name: 'get-order-rider', body: () => ({ orderIds: [orderId] }) },
   { name: 'stripe-payment', body: () => ({ orderId, method: 'promptpay' }) },
+  { name: 'register-partner', body: () => ({ role: 'staff', name: 'ไรเดอร์ ใหม่', phone: '0812345678' }) },
 ];
 
 async function expectRefusedCleanly(name: string, body: unknown, label: string): Promise<void> {
@@ -129,6 +131,15 @@ describe('hostile bodies to the server functions', () => {
     for (const [name, label, body] of cases) await expectRefusedCleanly(name, body, `${name}: ${label}`);
     const [order] = await world.sql<{ status: string }>('select status from public.orders where id = $1', [orderId]);
     assert.equal(order?.status, 'pending');
+  });
+
+  test('register-partner refuses a phone the database would refuse, before it writes the account', async () => {
+    const newcomer = await signedUpClient(world.backend);
+    for (const phone of ['0812345678abc', '08 1234 5678 (office)']) {
+      const reply = await world.call(newcomer.accessToken, 'register-partner', { role: 'staff', name: 'ไรเดอร์ ใหม่', phone });
+      assert.deepEqual(reply, { status: 400, body: { error: 'กรุณากรอกเบอร์โทรให้ถูกต้อง' } }, phone);
+    }
+    assert.deepEqual(await world.sql('select id from public.app_users where auth_user_id = $1', [newcomer.userId]), []);
   });
 
   test('no field of any function, set to a random or hostile value, gives a 5xx', async () => {
