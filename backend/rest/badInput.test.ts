@@ -66,6 +66,7 @@ describe('bad requests get a clear 4xx and change nothing', () => {
     ['procedure call nested 5,000 levels deep', 'rpc/add_numbers', { method: 'POST', headers: json, body: `{"a":${nested(5000)}}` }, 400, 'PGRST102'],
     ['NUL in an inserted text', 'notes', { method: 'POST', headers: json, body: '{"title":"a\\u0000b"}' }, 400, '22P05'],
     ['lone surrogate in an inserted text', 'notes', { method: 'POST', headers: json, body: '{"title":"a\\ud800b"}' }, 400, '22P02'],
+    ['an empty object where a column is required', 'notes', { method: 'POST', headers: json, body: '{}' }, 400, '23502'],
     ['select of more than 1,664 columns', `notes?select=${manyColumns}`, {}, 400, '54011'],
     // Each of these once overflowed the embedded database's stack and left it broken.
     ['JSON filter value nested 3,000 levels deep', `notes?meta=cs.${nested(3000, '')}`, {}, 400, 'PGRST100'],
