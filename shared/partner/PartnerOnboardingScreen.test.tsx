@@ -8,12 +8,15 @@ import type { PartnerScreenMode, PartnerUiKit } from './PartnerOnboardingScreen'
 import { PARTNER_DOC_SPECS } from './rules';
 import type { PartnerPalette } from './screen/kit';
 import type { PartnerApplication, PartnerDocument, PartnerRole, PartnerStatus } from './types';
+import { partnerDocumentUrl } from './usePartnerApplication';
 import type { PartnerApplicationBinding } from './usePartnerApplication';
 
 jest.mock('../alert', () => ({ showAlert: jest.fn() }));
-jest.mock('./usePartnerApplication', () => ({ partnerDocumentUrl: jest.fn(async (path: string) => `https://files.test/${path}`) }));
+// Thumbnails stay unanswered unless a test answers them.
+jest.mock('./usePartnerApplication', () => ({ partnerDocumentUrl: jest.fn(() => new Promise(() => {})) }));
 
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
+const documentUrlMock = partnerDocumentUrl as jest.MockedFunction<typeof partnerDocumentUrl>;
 
 const palette = new Proxy({}, { get: () => '#123456' }) as PartnerPalette;
 
@@ -278,6 +281,7 @@ describe('document cards', () => {
       doc('selfie_with_id', { status: 'rejected', reject_reason: 'หน้าไม่ชัด' }),
       doc('vehicle_photo'),
     ];
+    documentUrlMock.mockImplementation(async (path) => `https://files.test/${path}`);
     show(binding({ application: stored('staff'), documents }));
     expect(card('บัตรประชาชน (ด้านหน้า)').getByText('ผ่านแล้ว')).toBeTruthy();
     expect(card('เซลฟี่คู่บัตรประชาชน').getByText('ไม่ผ่าน')).toBeTruthy();
@@ -291,6 +295,8 @@ describe('document cards', () => {
         uri: 'https://files.test/u1/vehicle_photo-1.jpg',
       }),
     );
+    expect(documentUrlMock).toHaveBeenCalledWith('u1/vehicle_photo-1.jpg', 600);
+    documentUrlMock.mockImplementation(() => new Promise(() => {}));
   });
 
   it.each([
