@@ -13,14 +13,14 @@ const modalOnlyInOverlays = {
 };
 const restrictImports = (...paths) => ({ 'no-restricted-imports': ['error', { paths }] });
 
-const APP_CODE = ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'];
+const APP_CODE = ['app/**/*.{ts,tsx}', 'partner/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'];
 const TESTS = ['**/*.test.{ts,tsx}'];
 const MODAL_OWNERS = ['components/Sheet.tsx', 'components/AlertHost.web.tsx', 'screens/home/sheets/MapPickerSheet.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
+    ignores: ['dist/*', 'dist-partner/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
   },
   {
     rules: {

@@ -44,13 +44,13 @@ function pruneOldExports(keep: string): void {
  * even though each backend start signs a new one.
  */
 export async function webExportFor(target: WebBuildTarget, identity: string = target.anonKey): Promise<string> {
-  const digest = webBuildDigest({ url: target.url, anonKey: identity });
+  const digest = webBuildDigest({ url: target.url, anonKey: identity, host: target.host });
   const dir = path.join(ARTIFACTS_DIR, `web-${digest.slice(0, 16)}`);
   if (readManifest(dir)?.digest === digest && existsSync(path.join(dir, 'index.html'))) return dir;
 
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const staging = `${dir}.building-${process.pid}`;
-  console.log(`Building the web export for ${target.url} (inputs changed)…`);
+  console.log(`Building the ${target.host ?? 'customer'} web export for ${target.url} (inputs changed)…`);
   try {
     await exportWeb(target, { outDir: staging, quiet: true });
     const manifest: Manifest = { digest, url: target.url, builtAt: new Date().toISOString() };

@@ -27,10 +27,11 @@ export type FieldProps = {
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   multiline?: boolean;
+  secureTextEntry?: boolean;
 };
 
 /** A labelled text field; one that cannot be edited looks read-only. */
-export function Field({ ui, label, value, onChange, editable, placeholder, keyboardType, maxLength, multiline }: FieldProps) {
+export function Field({ ui, label, value, onChange, editable, placeholder, keyboardType, maxLength, multiline, secureTextEntry }: FieldProps) {
   const { Text, TextInput, palette } = ui;
   return (
     <View style={styles.field}>
@@ -46,6 +47,8 @@ export function Field({ ui, label, value, onChange, editable, placeholder, keybo
         keyboardType={keyboardType}
         maxLength={maxLength}
         multiline={multiline}
+        secureTextEntry={secureTextEntry}
+        autoCapitalize={keyboardType === 'email-address' || secureTextEntry ? 'none' : undefined}
         style={[
           styles.input,
           multiline && styles.multiline,
