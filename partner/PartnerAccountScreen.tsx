@@ -103,6 +103,7 @@ export function PartnerAccountScreen({ signedIn, ports }: PartnerAccountScreenPr
         )}
         {accountPart ? (
           <>
+            <Text style={[styles.choiceLabel, { color: palette.textBody }]}>สมัครเป็น</Text>
             <Choice ui={ui} label="สมัครเป็น" options={ROLES} value={fields.role ?? ''} onChange={(role) => setFields((current) => ({ ...current, role }))} editable />
             <Field ui={ui} label="ชื่อ-นามสกุล" value={fields.name} onChange={set('name')} editable />
             <Field ui={ui} label="เบอร์โทร" value={fields.phone} onChange={set('phone')} editable keyboardType="phone-pad" />
@@ -129,4 +130,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, minHeight: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 15, fontWeight: '700' },
   form: { gap: 14 },
+  choiceLabel: { fontSize: 13, marginBottom: -8 },
 });

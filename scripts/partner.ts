@@ -1,55 +1,78 @@
 /**
- * `npm run partner`: the partner host (riders and shops) in a web dev server, beside a running
- * local backend (`npm run backend` or `npm start`), whose address and anonymous key it takes from
- * .data/keys.json. EXPO_PUBLIC_SUPABASE_URL / EXPO_PUBLIC_SUPABASE_ANON_KEY point it elsewhere.
+ * `npm run partner`: the partner host (riders and shops) beside a running local backend
+ * (`npm run backend` or `npm start`), whose address and anonymous key it reads from .data/keys.json.
+ * It serves the built host; `--dev` runs the live-reloading web dev server instead.
  */
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { PROJECT_ROOT } from './buildWeb';
+import { PROJECT_ROOT, type WebBuildTarget } from './buildWeb';
+import { portOf, whenPortFree } from './ports';
+import { startStaticServer } from './staticServer';
+import { cachedWebExport } from './webExportCache';
 
-const PARTNER_WEB_PORT = Number(process.env.TOVALO_PARTNER_PORT ?? 8082);
-const KEYS_FILE = path.join(PROJECT_ROOT, '.data', 'keys.json');
+const DATA_DIR = path.join(PROJECT_ROOT, '.data');
+const KEYS_FILE = path.join(DATA_DIR, 'keys.json');
+const USAGE = `Usage: npm run partner          the built partner host, beside npm run backend or npm start
+       npm run partner -- --dev the same with the live-reloading web dev server
+Port: TOVALO_PARTNER_PORT (default 8082).`;
 const STOP_GRACE_MS = 10_000;
 
-function main(): void {
-  if (!process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY && !existsSync(KEYS_FILE)) {
-    console.error(`No local backend keys at ${path.relative(PROJECT_ROOT, KEYS_FILE)}: start it first (npm run backend or npm start).`);
-    process.exit(1);
+/** The running local backend's address and anonymous key; only those reach the app. */
+function localBackend(): WebBuildTarget {
+  let keys: { url?: unknown; anonKey?: unknown };
+  try {
+    keys = JSON.parse(readFileSync(KEYS_FILE, 'utf8')) as typeof keys;
+  } catch {
+    throw new Error(`No local backend keys at ${path.relative(PROJECT_ROOT, KEYS_FILE)}: start it first (npm run backend or npm start).`);
   }
-  if (!Number.isInteger(PARTNER_WEB_PORT) || PARTNER_WEB_PORT < 1 || PARTNER_WEB_PORT > 65535) {
-    console.error(`TOVALO_PARTNER_PORT is not a port: ${process.env.TOVALO_PARTNER_PORT}`);
-    process.exit(1);
-  }
-  // The bundler inlines the backend settings and the host's entry, so each start begins from a clear cache.
-  const child = spawn(
-    path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'),
-    ['start', '--web', '--port', String(PARTNER_WEB_PORT), '--clear'],
-    {
-      cwd: PROJECT_ROOT,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none', TOVALO_HOST: 'partner' },
-    },
-  );
-  child.stdout?.pipe(process.stdout);
-  console.log(`\nPartner host: open http://localhost:${PARTNER_WEB_PORT} once the bundler is ready. Ctrl-C stops it.\n`);
+  if (typeof keys.url !== 'string' || typeof keys.anonKey !== 'string') throw new Error(`${KEYS_FILE} has no url and anonKey`);
+  return { url: keys.url, anonKey: keys.anonKey, host: 'partner' };
+}
 
-  const stop = () => {
-    if (child.pid === undefined || child.exitCode !== null) process.exit(0);
+async function serveBuilt(target: WebBuildTarget, port: number): Promise<void> {
+  const dir = await cachedWebExport(target, {
+    artifactsDir: path.join(DATA_DIR, 'web'),
+    onBuild: () => console.log('Building the partner host (first start, or the app changed; a minute or two)…'),
+  });
+  const server = await startStaticServer(dir, port);
+  console.log(`\nThe partner host is ready: open http://localhost:${port} in a browser. Ctrl-C stops it.\n`);
+  const stop = () => void server.stop().finally(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+function runDevServer(target: WebBuildTarget, port: number): void {
+  // The bundler inlines the backend settings and the host's entry, so the dev server starts from a clear cache.
+  const child = spawn(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(port), '--clear'], {
+    cwd: PROJECT_ROOT,
+    // Its own process group, so stopping it also stops the bundler's workers.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      BROWSER: 'none',
+      TOVALO_HOST: 'partner',
+      EXPO_PUBLIC_SUPABASE_URL: target.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: target.anonKey,
+    },
+  });
+  child.stdout?.pipe(process.stdout);
+  console.log(`\nOpen http://localhost:${port} in a browser once the bundler is ready. Ctrl-C stops it.\n`);
+  const signalGroup = (signal: NodeJS.Signals) => {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
     } catch {
-      // Already gone.
+      // The group is already gone.
     }
-    setTimeout(() => {
-      try {
-        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
-    }, STOP_GRACE_MS).unref();
+  };
+  const stop = () => {
+    signalGroup('SIGTERM');
+    setTimeout(() => signalGroup('SIGKILL'), STOP_GRACE_MS).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -60,4 +83,20 @@ function main(): void {
   });
 }
 
-main();
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { dev: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } } });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = portOf('TOVALO_PARTNER_PORT', 8082);
+  const target = localBackend();
+  await whenPortFree(port, 'TOVALO_PARTNER_PORT');
+  if (values.dev) runDevServer(target, port);
+  else await serveBuilt(target, port);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
