@@ -62,7 +62,7 @@ async function orderOf(world: World, email: string) {
   assert.equal(customer.error, null, customer.error?.message);
   const { data, error } = await service
     .from('orders')
-    .select('id, code, status, pickup_label, dropoff_label, dropoff_lat, pickup_time_label, estimated_weight, price_breakdown')
+    .select('id, code, status, pickup_label, dropoff_label, dropoff_lat, dropoff_district, pickup_time_label, estimated_weight, price_breakdown')
     .eq('customer_id', (customer.data as { id: string }).id);
   assert.equal(error, null, error?.message);
   return data ?? [];
@@ -140,7 +140,8 @@ describe('ordering journey', () => {
     await postMoveFromPage(await mapFrame(page), { lat: 13.7466, lng: 100.5393 });
     await page.getByText('พิกัด · 13.74660, 100.53930', { exact: true }).waitFor({ state: 'visible' });
     await button(page, 'ยืนยันตำแหน่ง').click();
-    await page.getByText('13.74660, 100.53930', { exact: true }).waitFor({ state: 'visible' });
+    // A point named by no one gets its district's name from the geocoder.
+    await page.getByText('เขตปทุมวัน กรุงเทพมหานคร', { exact: true }).waitFor({ state: 'visible' });
 
     // Tomorrow 08:00 - 10:00, 5 kg.
     await page.getByText('เวลารับผ้า', { exact: true }).click();
@@ -184,12 +185,14 @@ describe('ordering journey', () => {
       code: string;
       pickup_label: string;
       dropoff_lat: number;
+      dropoff_district: string | null;
       pickup_time_label: string;
       estimated_weight: number;
       price_breakdown: { discountAmount: number };
     };
     assert.equal(order.pickup_label, 'คอนโดริมน้ำ อาคาร B');
     assert.equal(Number(order.dropoff_lat), 13.7466);
+    assert.equal(order.dropoff_district, 'ปทุมวัน');
     assert.equal(order.pickup_time_label, 'พรุ่งนี้ · 08:00 - 10:00');
     assert.equal(Number(order.estimated_weight), 5);
     assert.ok(order.price_breakdown.discountAmount > 0, 'the order carries the discount');

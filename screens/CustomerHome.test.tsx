@@ -40,6 +40,7 @@ jest.mock('./home/points/reverseGeocode', () => ({
 }));
 // The map draws in a web view, which a component test has no engine for.
 jest.mock('../components/MapPicker', () => ({ MapPicker: () => null }));
+jest.mock('../components/RouteTrackingMap', () => ({ RouteTrackingMap: () => null }));
 jest.mock('./home/catalogue/catalogueSource', () => {
   const read = (key: 'merchants' | 'merchantItems' | 'homeSections' | 'homeItems') => async () => {
     if (key === 'merchants') mockWorld.catalogueLoads += 1;
