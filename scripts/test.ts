@@ -4,6 +4,7 @@ import { ensureSystemProgram, type SystemProgram } from './systemPrograms';
 
 /** Every layer, cheapest first; the run stops at the first layer that fails. */
 const STEPS: { name: string; command: string; args: string[]; needs?: SystemProgram }[] = [
+  { name: 'database types', command: 'npx', args: ['tsx', 'scripts/types.ts', '--check'] },
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'logic and components', command: 'npx', args: ['jest', '--ci'] },
