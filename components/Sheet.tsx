@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useNativeDriver } from './animation';
+import { sheetRoles } from './sheetRoles';
 import { palette } from './theme';
 
 export type SheetProps = {
@@ -37,16 +38,15 @@ export function Sheet({ visible, onClose, children, fullHeight = false, accessib
   }, [visible, progress]);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
+  const roles = sheetRoles(accessibilityLabel);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent {...roles.window}>
       <View style={[styles.root, fullHeight && styles.rootFull]}>
         <Pressable testID="sheet-backdrop" style={styles.backdrop} onPress={onClose} aria-hidden focusable={false} />
         <Animated.View
           testID={testID}
-          role="dialog"
-          aria-modal
-          accessibilityLabel={accessibilityLabel}
+          {...roles.panel}
           style={[styles.sheet, fullHeight && styles.sheetFull, { transform: [{ translateY }] }, style]}
         >
           {children}
