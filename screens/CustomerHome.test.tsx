@@ -34,6 +34,7 @@ jest.mock('./home/points/reverseGeocode', () => ({
 }));
 // The map draws in a web view, which a component test has no engine for.
 jest.mock('../components/MapPicker', () => ({ MapPicker: () => null }));
+jest.mock('../components/ClipPlayer', () => ({ ClipPlayer: () => null }));
 jest.mock('./home/catalogue/catalogueSource', () => {
   const read = (key: 'merchants' | 'merchantItems' | 'homeSections' | 'homeItems') => async () => {
     if (key === 'merchants') mockWorld.catalogueLoads += 1;
@@ -72,6 +73,9 @@ function mockOrderBinding(): OrderDataBinding {
 jest.mock('./home/useOrderData', () => ({ useOrderData: () => mockOrderBinding() }));
 jest.mock('../shared/notifications/useAdminNotifications', () => ({ useAdminNotifications: () => mockWorld.notices }));
 jest.mock('../shared/useOrderChat', () => ({ useOrderChat: () => mockWorld.chat }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const profile: Profile = {
   id: 'p1',

@@ -7,7 +7,9 @@ import { MenuBar } from '../components/MenuBar';
 import { palette } from '../components/theme';
 import type { Profile } from '../shared/authProfile';
 import { useAdminNotifications } from '../shared/notifications/useAdminNotifications';
+import { useOrderAlerts } from '../shared/notifications/useOrderAlerts';
 import { useOrderChat } from '../shared/useOrderChat';
+import { AftercareSheets } from './home/AftercareSheets';
 import { HomeHeader } from './home/HomeHeader';
 import { PointRows } from './home/PointRows';
 import { ChatWindow } from './home/sheets/ChatWindow';
@@ -22,6 +24,7 @@ import { useComposer } from './home/useComposer';
 import { useDeferredAction } from './home/useDeferredAction';
 import { useEntrance } from './home/useEntrance';
 import { useHomeShell, useTabChange } from './home/useHomeShell';
+import { useOrderAftercare } from './home/useOrderAftercare';
 import { useOrderData } from './home/useOrderData';
 import { usePageRefresh } from './home/usePageRefresh';
 import { usePlacePoints } from './home/usePlacePoints';
@@ -42,6 +45,8 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const orders = useOrderData(profile.id);
   const notices = useAdminNotifications(profile.id);
   const chat = useOrderChat(profile.id, 'customer');
+  const orderAlerts = useOrderAlerts(profile.id);
+  const aftercare = useOrderAftercare(orders.customerOrders, orders.orderRefresh.reload);
   const { refresh: refreshNotices } = notices;
   const reloadNotices = useCallback(() => void refreshNotices(), [refreshNotices]);
   const shell = useHomeShell({
@@ -147,7 +152,15 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
             }
           />
         ) : null}
-        {activeTab === 'profile' ? <ProfileTab profileName={profile.name} onSignOut={onSignOut} /> : null}
+        {activeTab === 'profile' ? (
+          <ProfileTab
+            profile={profile}
+            recentAddresses={orders.recentAddresses}
+            onReuseAddress={points.reuseAddress}
+            orderAlerts={orderAlerts}
+            onSignOut={onSignOut}
+          />
+        ) : null}
         <ShopDetailSheet catalogue={catalogue} />
         <MapPickerSheet {...points} />
         <NotificationSheet
@@ -160,6 +173,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           activeOrders={orders.activeOrders}
         />
       </ScrollView>
+      <AftercareSheets aftercare={aftercare} orders={orders} onFocusTracking={shell.focusTrackingOrder} />
       <ChatWindow chat={chat} orderCode={chatOrderCode} profileId={profile.id} />
       <View pointerEvents="box-none" style={[styles.menuDock, { bottom: insets.bottom + 12 }]}>
         <MenuBar style={styles.menu} active={activeTab} onChange={handleTabChange} />

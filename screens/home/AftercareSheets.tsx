@@ -1,0 +1,64 @@
+import type { Order } from '../../shared/orders';
+import { CancelOrderSheet } from './sheets/aftercare/CancelOrderSheet';
+import { ReviewSheet } from './sheets/aftercare/ReviewSheet';
+import { ThankYouClipSheet } from './sheets/aftercare/ThankYouClipSheet';
+import { TipSheet } from './sheets/aftercare/TipSheet';
+import { OrderDetailSheet } from './sheets/OrderDetailSheet';
+import type { OrderDataBinding } from './useOrderData';
+import type { OrderAftercare } from './useOrderAftercare';
+
+export type AftercareSheetsProps = {
+  aftercare: OrderAftercare;
+  orders: Pick<OrderDataBinding, 'riderByOrder' | 'riderLookupFailed' | 'locationByOrder' | 'eventsByOrder'>;
+  onFocusTracking: (order: Order) => void;
+};
+
+/** The order detail sheet and, above it, the cancel, tip, review and clip sheets. */
+export function AftercareSheets({ aftercare, orders, onFocusTracking }: AftercareSheetsProps) {
+  const { detailOrder } = aftercare;
+  return (
+    <>
+      <OrderDetailSheet
+        order={detailOrder}
+        rider={detailOrder ? orders.riderByOrder[detailOrder.id] : undefined}
+        riderLookupFailed={orders.riderLookupFailed}
+        location={detailOrder ? orders.locationByOrder[detailOrder.id] : undefined}
+        events={detailOrder ? orders.eventsByOrder[detailOrder.id] : undefined}
+        cancellingOrderId={aftercare.cancellingOrderId}
+        onClose={aftercare.closeOrderDetail}
+        onFocusTracking={onFocusTracking}
+        onCancel={aftercare.openCancelOrder}
+      />
+      <CancelOrderSheet
+        target={aftercare.cancelTarget}
+        reason={aftercare.cancelReason}
+        cancellingOrderId={aftercare.cancellingOrderId}
+        onChangeReason={aftercare.setCancelReason}
+        onSubmit={() => void aftercare.submitCancelOrder()}
+        onClose={aftercare.closeCancelOrder}
+      />
+      <TipSheet
+        visible={aftercare.tipOrderId !== null}
+        tipAmount={aftercare.tipAmount}
+        customText={aftercare.tipCustomText}
+        submitting={aftercare.tipSubmitting}
+        onChoosePreset={aftercare.chooseTipPreset}
+        onChooseCustom={aftercare.chooseCustomTip}
+        onChangeCustomText={aftercare.setTipCustomText}
+        onSubmit={() => void aftercare.submitTip()}
+        onClose={aftercare.closeTip}
+      />
+      <ReviewSheet
+        visible={aftercare.reviewOrderId !== null}
+        rating={aftercare.reviewRating}
+        text={aftercare.reviewText}
+        submitting={aftercare.reviewSubmitting}
+        onChangeRating={aftercare.setReviewRating}
+        onChangeText={aftercare.setReviewText}
+        onSubmit={() => void aftercare.submitReview()}
+        onClose={aftercare.closeReview}
+      />
+      <ThankYouClipSheet uri={aftercare.clipUri} onClose={aftercare.closeThankYouClip} />
+    </>
+  );
+}
