@@ -56,7 +56,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   // The brand mark doubles as the browser tab's icon; without one every first visit logs a 404.
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/splash.png' },
+  // The page is Thai, so screen readers pick a Thai voice; the tab's title says what the page is.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/splash.png',
+    lang: 'th',
+    name: 'Tovalo · รับส่งซักผ้าถึงบ้าน',
+    description: 'สั่งซักผ้า รับส่งถึงบ้าน ติดตามไรเดอร์ และชำระเงินผ่านพร้อมเพย์หรือบัตร',
+  },
   ios: { bundleIdentifier: 'th.tovalo.customer' },
   android: { package: 'th.tovalo.customer' },
   plugins: [

@@ -1,5 +1,6 @@
 import { createAuthArea, AUTH_SCHEMA_FILES } from './auth';
 import { createFunctionsArea } from './functions';
+import { createGeocodingArea, LOCAL_GEOCODE_PREFIX } from './geocoding';
 import { localFileAreas } from './localFiles';
 import { mapFileAreas } from './mapFiles';
 import { prepareDemoData } from './localFiles/demoSeed';
@@ -28,6 +29,7 @@ export async function startBackend(
       [LOCAL_PAY_PREFIX, createLocalPaymentArea(context)],
       ...localFileAreas(),
       ...mapFileAreas(),
+      [LOCAL_GEOCODE_PREFIX, createGeocodingArea()],
     ],
     attach: startRealtime,
   });

@@ -18,12 +18,15 @@ import { NotificationSheet } from './home/sheets/NotificationSheet';
 import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
+import { OrdersTab } from './home/tabs/OrdersTab';
 import { ProfileTab } from './home/tabs/ProfileTab';
+import { StatusTab } from './home/tabs/StatusTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
 import { useDeferredAction } from './home/useDeferredAction';
 import { useEntrance } from './home/useEntrance';
 import { useHomeShell, useTabChange } from './home/useHomeShell';
+import { useOrderActions } from './home/useOrderActions';
 import { useOrderAftercare } from './home/useOrderAftercare';
 import { useOrderData } from './home/useOrderData';
 import { usePageRefresh } from './home/usePageRefresh';
@@ -92,6 +95,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const { open: openChatOf } = chat;
   const openChat = useCallback((order: { id: string }) => openChatOf(order.id), [openChatOf]);
+  const orderActions = useOrderActions({ chat, shell, aftercare });
   const { setActiveTab } = shell;
   const showStatus = useCallback(() => setActiveTab('status'), [setActiveTab]);
 
@@ -152,6 +156,10 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
             }
           />
         ) : null}
+        {activeTab === 'status' ? (
+          <StatusTab orders={orders} segment={shell.statusSegment} onSegmentChange={shell.setStatusSegment} actions={orderActions} />
+        ) : null}
+        {activeTab === 'orders' ? <OrdersTab orders={orders} actions={orderActions} /> : null}
         {activeTab === 'profile' ? (
           <ProfileTab
             profile={profile}

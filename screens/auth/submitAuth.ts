@@ -1,5 +1,6 @@
 import type { ShowAlert } from '../../shared/alertTypes';
 import type { InsertCustomerRow } from './appUsers';
+import { authFailureText } from './authFailureText';
 
 export type AuthMode = 'signIn' | 'signUp';
 
@@ -19,8 +20,9 @@ export type SubmitAuthDeps = PasswordAuth & {
   setLoading: (loading: boolean) => void;
 };
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : 'กรุณาลองใหม่อีกครั้ง';
+/** The login field invites a phone number, but accounts are found by e-mail only. */
+function looksLikePhoneNumber(text: string): boolean {
+  return !text.includes('@') && /^\+?[\d\s-]{8,}$/.test(text);
 }
 
 /**
@@ -30,6 +32,13 @@ function failureText(failure: unknown): string {
 export async function submitAuth(mode: AuthMode, fields: AuthFields, deps: SubmitAuthDeps): Promise<void> {
   if (!fields.email.trim() || !fields.password.trim()) {
     deps.showAlert('กรอกข้อมูลไม่ครบ', 'กรุณากรอกอีเมลและรหัสผ่าน');
+    return;
+  }
+  if (looksLikePhoneNumber(fields.email.trim())) {
+    deps.showAlert(
+      'เข้าสู่ระบบไม่สำเร็จ',
+      'ยังเข้าสู่ระบบด้วยเบอร์มือถือไม่ได้ กรุณาใช้อีเมล หรือเข้าสู่ระบบด้วยบัญชีโซเชียล',
+    );
     return;
   }
   const name = fields.name.trim();
@@ -51,7 +60,7 @@ export async function submitAuth(mode: AuthMode, fields: AuthFields, deps: Submi
     await deps.insertCustomer({ auth_user_id: userId, role: 'customer', name, phone, email });
     await deps.onProfileCreated();
   } catch (failure) {
-    deps.showAlert('เข้าสู่ระบบไม่สำเร็จ', failureText(failure));
+    deps.showAlert('เข้าสู่ระบบไม่สำเร็จ', authFailureText(failure));
   } finally {
     deps.setLoading(false);
   }

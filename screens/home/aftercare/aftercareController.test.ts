@@ -1,3 +1,5 @@
+import { FunctionRefusal } from '../../../shared/functions';
+import { bahtAmount } from '../../../shared/money';
 import { createAftercareController, DEFAULT_CANCEL_REASON } from './aftercareController';
 import type { AftercareOrder, AftercarePorts, OrderThanks } from './aftercareController';
 
@@ -84,7 +86,7 @@ describe('cancelling an order', () => {
   });
 
   it.each([
-    ['the function refuses in Thai', new Error('ออเดอร์นี้ยกเลิกไม่ได้แล้ว'), 'ออเดอร์นี้ยกเลิกไม่ได้แล้ว'],
+    ['the function refuses in Thai', new FunctionRefusal(409, 'ออเดอร์นี้ยกเลิกไม่ได้แล้ว'), 'ออเดอร์นี้ยกเลิกไม่ได้แล้ว'],
     ['the failure is technical', new Error('Edge Function returned a non-2xx status code'), 'กรุณารีเฟรชสถานะออเดอร์แล้วลองอีกครั้ง'],
   ])('keeps the sheet and its reason when %s', async (_case, failure, text) => {
     const { controller, ports, cancelCalls } = setup();
@@ -152,7 +154,7 @@ describe('tipping', () => {
     await done;
     expect(ports.showAlert).toHaveBeenCalledWith(
       'ทิปแม่บ้านสำเร็จ',
-      `ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน ${saved.toLocaleString('th-TH')} บาทค่ะ!`,
+      `ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน ${bahtAmount(saved)} บาทค่ะ!`,
     );
     expect(controller.getState()).toMatchObject({ tipOrderId: null, tipSubmitting: false });
     expect(ports.reloadOrders).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import type { ShowAlert } from '../../../shared/alertTypes';
 import { userFacingError } from '../../../shared/errors';
-import { CANCELLABLE_STATUSES } from '../../../shared/orders';
+import { bahtAmount } from '../../../shared/money';
+import { canCancelOrder } from '../../../shared/orders';
 import type { Order } from '../../../shared/orders';
 import { playableClipUri } from './clipAddress';
 import { DEFAULT_TIP, tipAmountOf } from './tipAmount';
@@ -87,10 +88,6 @@ export const initialAftercareState: AftercareState = {
   clipUri: null,
 };
 
-export function canCancel(order: Pick<Order, 'status'>): boolean {
-  return CANCELLABLE_STATUSES.has(order.status);
-}
-
 function refundMessageOf(reply: unknown): string | null {
   if (typeof reply !== 'object' || reply === null || !('refund' in reply)) return null;
   const { refund } = reply;
@@ -98,8 +95,6 @@ function refundMessageOf(reply: unknown): string | null {
   const { message } = refund;
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
-
-const thaiAmount = (amount: number) => amount.toLocaleString('th-TH', { maximumFractionDigits: 2 });
 
 /**
  * What the customer does with an order after placing it: the detail sheet, cancelling, tipping,
@@ -148,7 +143,7 @@ export function createAftercareController(ports: AftercarePorts): AftercareContr
     closeOrderDetail: () => publish({ detailOrderId: null }),
 
     openCancelOrder(order) {
-      if (!canCancel(order)) {
+      if (!canCancelOrder(order)) {
         alert('ยกเลิกผ่านแอปไม่ได้', 'ออเดอร์เข้าสู่ขั้นตอนรับผ้าแล้ว กรุณาติดต่อทีมช่วยเหลือเพื่อดำเนินการ');
         return;
       }
@@ -194,7 +189,7 @@ export function createAftercareController(ports: AftercarePorts): AftercareContr
           orderId,
           { tip_amount: amount, tipped_at: ports.now().toISOString() },
           {
-            done: ['ทิปแม่บ้านสำเร็จ', `ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน ${thaiAmount(amount)} บาทค่ะ!`],
+            done: ['ทิปแม่บ้านสำเร็จ', `ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน ${bahtAmount(amount)} บาทค่ะ!`],
             failed: 'ทิปไม่สำเร็จ',
             close: () => {
               if (state.tipOrderId === orderId) publish({ tipOrderId: null });

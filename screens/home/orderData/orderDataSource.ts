@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { invokeFunction } from '../../../shared/functions';
 import { ORDER_SELECT, STAFF_LOCATION_SELECT } from '../../../shared/orders';
 import type { Order, StaffLocation } from '../../../shared/orders';
 import type { OrderDataSource, OrderRiderEntry } from './fetchOrderData';
@@ -9,7 +10,11 @@ import type { OrderEvent } from './types';
 /** Events are read for all loaded orders together, newest first, up to this many. */
 const EVENT_LIMIT = 120;
 
-type RiderReply = { riders?: OrderRiderEntry[] | null; error?: unknown } | null;
+declare module '../../../shared/functions' {
+  interface ServerFunctions {
+    'get-order-rider': { body: { orderIds: string[] }; reply: { riders: OrderRiderEntry[] } };
+  }
+}
 
 /** The order data's reads on the backend, as the signed-in customer. */
 export function createOrderDataSource(client: SupabaseClient): OrderDataSource {
@@ -34,12 +39,8 @@ export function createOrderDataSource(client: SupabaseClient): OrderDataSource {
       return (data ?? []) as OrderEvent[];
     },
     async riders(orderIds) {
-      const { data, error } = await client.functions.invoke<RiderReply>('get-order-rider', {
-        body: { orderIds: [...orderIds] },
-      });
-      if (error) throw error;
-      if (typeof data?.error === 'string' && data.error) throw new Error(data.error);
-      return data?.riders ?? [];
+      const reply = await invokeFunction(client, 'get-order-rider', { orderIds: [...orderIds] });
+      return reply.riders ?? [];
     },
     async locations(orderIds) {
       const { data, error } = await client

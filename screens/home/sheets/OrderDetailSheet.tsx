@@ -2,19 +2,21 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrderPriceBreakdown } from '../../../components/OrderPriceBreakdown';
 import { PrimaryButton } from '../../../components/PrimaryButton';
+import { SupportCard } from '../../../components/SupportCard';
 import { Text } from '../../../components/Text';
 import { palette } from '../../../components/theme';
-import { STATUS_LABELS } from '../../../shared/orders';
+import { canCancelOrder, STATUS_LABELS } from '../../../shared/orders';
 import type { Order, OrderRider, StaffLocation } from '../../../shared/orders';
-import { canCancel } from '../aftercare/aftercareController';
+import { SUPPORT_APP_NAME } from '../../../shared/supportMail';
 import { formatDateTime, money } from '../format';
 import { chargedAmount } from '../orderData/orderSelections';
 import type { OrderEvent } from '../orderData/types';
+import { Milestones } from '../orderRow/Milestones';
 import { DetailBoxes } from './orderDetail/DetailBoxes';
 import { isRiderOnMap, paidWithText, paymentStatusLabel, riderBox, timelineOf, weightLine } from './orderDetail/detailFacts';
 import type { DetailBox } from './orderDetail/detailFacts';
 import { Timeline } from './orderDetail/Timeline';
-import { Sheet } from './Sheet';
+import { Sheet } from '../../../components/Sheet';
 
 export type OrderDetailSheetProps = {
   /** The order to show; the sheet is closed while there is none. */
@@ -50,7 +52,7 @@ function DetailActions({ order, cancelling, onFocusTracking, onCancel }: {
   return (
     <View style={styles.actions}>
       {isRiderOnMap(order) ? <PrimaryButton label="เปิดหน้าติดตามไรเดอร์" onPress={() => onFocusTracking(order)} /> : null}
-      {canCancel(order) ? (
+      {canCancelOrder(order) ? (
         <PrimaryButton label="ยกเลิกออเดอร์" variant="danger" loading={cancelling} onPress={() => onCancel(order)} />
       ) : finished ? null : (
         <Text style={styles.note}>หลังรับผ้าแล้ว กรุณาติดต่อทีมช่วยเหลือหากต้องการยกเลิก</Text>
@@ -73,9 +75,16 @@ export function OrderDetailSheet({
 }: OrderDetailSheetProps) {
   const paid = order?.payment_status === 'paid';
   return (
-    <Sheet visible={order !== null} onClose={onClose} accessibilityLabel="รายละเอียดออเดอร์" style={styles.sheet}>
+    <Sheet
+      visible={order !== null}
+      onClose={onClose}
+      closeOnBackdrop={false}
+      accessibilityLabel="รายละเอียดออเดอร์"
+      style={styles.sheet}
+    >
       {order ? (
         <>
+          <View style={styles.handle} aria-hidden />
           <View style={styles.header}>
             <View style={styles.headerTexts}>
               <Text style={styles.kicker}>รายละเอียดออเดอร์</Text>
@@ -91,6 +100,7 @@ export function OrderDetailSheet({
             </Pressable>
           </View>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+            <Milestones order={order} />
             <DetailBoxes boxes={boxesOf(order, rider, riderLookupFailed)} />
             <View style={styles.receipt}>
               <OrderPriceBreakdown
@@ -107,6 +117,7 @@ export function OrderDetailSheet({
               onFocusTracking={onFocusTracking}
               onCancel={onCancel}
             />
+            <SupportCard app={SUPPORT_APP_NAME} orderCode={order.code} />
           </ScrollView>
         </>
       ) : null}
@@ -116,6 +127,7 @@ export function OrderDetailSheet({
 
 const styles = StyleSheet.create({
   sheet: { maxHeight: '92%' },
+  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, marginTop: -8, backgroundColor: palette.border },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headerTexts: { flex: 1, gap: 2 },
   kicker: { fontSize: 12, fontWeight: '700', color: palette.primary },

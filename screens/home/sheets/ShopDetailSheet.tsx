@@ -9,7 +9,7 @@ import type { MerchantProfile, MerchantServiceItem } from '../catalogue/types';
 import { pricingTypeLabel } from '../format';
 import { CatalogueIcon } from '../tabs/home/CatalogueIcon';
 import type { CatalogueBinding } from '../useCatalogue';
-import { Sheet } from './Sheet';
+import { Sheet } from '../../../components/Sheet';
 
 /** The parts of the catalogue binding the sheet reads. */
 export type ShopDetailCatalogue = Pick<

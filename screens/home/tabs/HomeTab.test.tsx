@@ -193,11 +193,24 @@ describe('shop list', () => {
     expect(within(button('ริเวอร์')).getByText('ซักผ้า')).toBeTruthy();
   });
 
+  it('says in one line why the distance order needs a pick-up point, until one is pinned', async () => {
+    const hint = 'ปักหมุดจุดรับผ้าก่อน จึงจะเรียงร้านตามระยะทางได้';
+    await show();
+    fireEvent.press(button('เริ่มสั่งซักรีด'));
+    expect(screen.queryByText(hint)).toBeNull();
+    fireEvent.press(button('ระยะทาง'));
+    expect(screen.getByText(hint)).toBeTruthy();
+    fireEvent.press(button('ราคาต่ำ'));
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
   it('measures distances once the pickup point is set', async () => {
     mockWorld.lists = { ...mockWorld.lists, merchants: [testShop({ user_id: 'lemon', shop_name: 'เลมอน', lat: 13.75316, lng: 100.5488 })] };
     await show({ pickupPoint: { label: 'คอนโด', lat: 13.74316, lng: 100.5488 } });
     fireEvent.press(button('ซักผ้า'));
     expect(within(button('เลมอน')).getByText('1.11 กม.')).toBeTruthy();
+    fireEvent.press(button('ระยะทาง'));
+    expect(screen.queryByText('ปักหมุดจุดรับผ้าก่อน จึงจะเรียงร้านตามระยะทางได้')).toBeNull();
   });
 
   it('says so when no open shop offers the category', async () => {

@@ -1,46 +1,39 @@
 import { StyleSheet, View } from 'react-native';
-import type { ReactNode } from 'react';
 
-import { Card } from '../../../components/Card';
-import { Text } from '../../../components/Text';
-import { palette } from '../../../components/theme';
-import type { Order } from '../../../shared/orders';
-import type { WalletEntry } from '../orderData/types';
+import type { RefreshableData } from '../../../shared/useRefreshableData';
+import type { OrderActions } from '../orderActions';
+import type { OrderDataBinding } from '../useOrderData';
 import { PaymentList } from './orders/PaymentList';
 import { SpendSummary } from './orders/SpendSummary';
+import { OrderList } from './status/OrderList';
 
-export type OrdersTabProps = {
-  /** Completed and cancelled orders, newest first. */
-  historyOrders: readonly Order[];
-  totalSpend: number;
-  completedCount: number;
-  walletEntries: readonly WalletEntry[];
-  /** The first load has finished, so an empty history is really empty. */
-  hasLoaded: boolean;
-  renderOrderRow: (order: Order) => ReactNode;
-};
+export type OrdersTabOrders = Pick<
+  OrderDataBinding,
+  'historyOrders' | 'riderByOrder' | 'locationByOrder' | 'trackedOrder' | 'totalSpend' | 'completedCount' | 'walletEntries'
+> & { orderRefresh: Pick<RefreshableData, 'hasLoaded'> };
+
+export type OrdersTabProps = { orders: OrdersTabOrders; actions: OrderActions };
 
 /** The "orders" tab: past orders, the spending summary and the payments. */
-export function OrdersTab({ historyOrders, totalSpend, completedCount, walletEntries, hasLoaded, renderOrderRow }: OrdersTabProps) {
+export function OrdersTab({ orders, actions }: OrdersTabProps) {
   return (
     <View style={styles.tab}>
-      <Card>
-        <Text role="heading" style={styles.heading}>
-          ประวัติการสั่งซื้อ
-        </Text>
-        {historyOrders.length === 0 && hasLoaded ? <Text style={styles.empty}>ยังไม่มีประวัติออเดอร์</Text> : null}
-        {historyOrders.map((order) => (
-          <View key={order.id}>{renderOrderRow(order)}</View>
-        ))}
-      </Card>
-      <SpendSummary totalSpend={totalSpend} completedCount={completedCount} />
-      <PaymentList entries={walletEntries} />
+      <OrderList
+        title="ประวัติการสั่งซื้อ"
+        emptyText="ยังไม่มีประวัติออเดอร์"
+        orders={orders.historyOrders}
+        hasLoaded={orders.orderRefresh.hasLoaded}
+        riderByOrder={orders.riderByOrder}
+        locationByOrder={orders.locationByOrder}
+        trackedOrderId={orders.trackedOrder?.id ?? null}
+        actions={actions}
+      />
+      <SpendSummary totalSpend={orders.totalSpend} completedCount={orders.completedCount} />
+      <PaymentList entries={orders.walletEntries} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   tab: { gap: 16 },
-  heading: { fontSize: 17, fontWeight: '700', color: palette.textHeading },
-  empty: { fontSize: 14, color: palette.textMuted },
 });

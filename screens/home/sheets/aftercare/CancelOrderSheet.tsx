@@ -4,7 +4,7 @@ import { PrimaryButton } from '../../../../components/PrimaryButton';
 import { TextInput } from '../../../../components/TextInput';
 import { palette, radii } from '../../../../components/theme';
 import type { AftercareOrder } from '../../aftercare/aftercareController';
-import { Sheet } from '../Sheet';
+import { Sheet } from '../../../../components/Sheet';
 import { SheetHeading } from '../SheetHeading';
 
 export type CancelOrderSheetProps = {

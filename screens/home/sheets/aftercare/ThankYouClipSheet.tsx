@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ClipPlayer } from '../../../../components/ClipPlayer';
 import { PrimaryButton } from '../../../../components/PrimaryButton';
 import { radii } from '../../../../components/theme';
-import { Sheet } from '../Sheet';
+import { Sheet } from '../../../../components/Sheet';
 import { SheetHeading } from '../SheetHeading';
 
 export type ThankYouClipSheetProps = {

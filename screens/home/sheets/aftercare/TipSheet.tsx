@@ -5,7 +5,7 @@ import { Text } from '../../../../components/Text';
 import { TextInput } from '../../../../components/TextInput';
 import { palette, radii } from '../../../../components/theme';
 import { TIP_PRESETS } from '../../aftercare/tipAmount';
-import { Sheet } from '../Sheet';
+import { Sheet } from '../../../../components/Sheet';
 import { SheetHeading } from '../SheetHeading';
 
 export type TipSheetProps = {

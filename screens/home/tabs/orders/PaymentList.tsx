@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card } from '../../../../components/Card';
 import { Text } from '../../../../components/Text';
 import { palette } from '../../../../components/theme';
+import { bahtAmount } from '../../../../shared/money';
 import type { WalletEntry } from '../../orderData/types';
 
 /** "รายการชำระเงิน": the newest payments and refunds. */
@@ -15,7 +16,7 @@ export function PaymentList({ entries }: { entries: readonly WalletEntry[] }) {
       {entries.length === 0 ? <Text style={styles.empty}>ยังไม่มีรายการชำระเงิน</Text> : null}
       {entries.map((entry) => {
         const refund = entry.kind === 'refund';
-        const amount = entry.amount.toLocaleString('th-TH', { maximumFractionDigits: 2 });
+        const amount = bahtAmount(entry.amount);
         return (
           <View key={entry.id} style={styles.entry}>
             <Text style={styles.icon} aria-hidden>

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { Text } from '../../../components/Text';
+import { Text } from './Text';
 import { Sheet } from './Sheet';
 
 describe('Sheet', () => {
@@ -23,5 +23,14 @@ describe('Sheet', () => {
     fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays open on a backdrop tap when asked to, and still closes on the back action', () => {
+    const onClose = jest.fn();
+    render(<Sheet visible onClose={onClose} closeOnBackdrop={false} />);
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    expect(onClose).not.toHaveBeenCalled();
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
