@@ -1,37 +1,36 @@
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '../shared/settings';
-import { supportMailByHand, supportMailto } from '../shared/supportMail';
-import { SupportMailButton } from './SupportMailButton';
+import { SupportContactButton } from './SupportContactButton';
+import { SUPPORT_EMAIL } from './supportMail';
 import { Text } from './Text';
 import { palette } from './theme';
 
 export type SupportCardProps = {
-  /** The app's name, quoted in the e-mail. */
+  /** The app's name, as the support team reads it in the message. */
   app: string;
   orderCode?: string | null;
 };
 
-/** How to reach the support team, with a ready e-mail that names the app and the order. */
+/** Help by e-mail: the support address, the order to quote, and a button that starts the message. */
 export function SupportCard({ app, orderCode }: SupportCardProps) {
-  const mail = { email: settings.supportEmail, app, orderCode };
   return (
     <View style={styles.card}>
-      <Text role="heading" style={styles.title}>
-        ต้องการความช่วยเหลือ?
+      <Text style={styles.title}>ต้องการความช่วยเหลือ?</Text>
+      <Text selectable style={styles.line}>
+        {SUPPORT_EMAIL}
       </Text>
-      <Text selectable style={styles.email}>
-        {settings.supportEmail}
-      </Text>
-      {orderCode ? <Text style={styles.order}>{`ออเดอร์ ${orderCode}`}</Text> : null}
-      <SupportMailButton mailto={supportMailto(mail)} byHand={supportMailByHand(mail)} />
+      {orderCode ? (
+        <Text selectable style={styles.line}>
+          ออเดอร์ {orderCode}
+        </Text>
+      ) : null}
+      <SupportContactButton app={app} orderCode={orderCode} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 4, padding: 16, borderRadius: 16, borderWidth: 1, borderColor: '#99f6e4', backgroundColor: '#f0fdfa' },
+  card: { backgroundColor: '#f0fdfa', borderColor: '#99f6e4', borderWidth: 1, borderRadius: 16, padding: 16, gap: 4 },
   title: { fontSize: 16, fontWeight: '700', color: palette.textHeading },
-  email: { fontSize: 14, color: palette.textBody },
-  order: { fontSize: 14, color: palette.textBody },
+  line: { fontSize: 14, color: palette.textBody },
 });

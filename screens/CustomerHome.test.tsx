@@ -143,7 +143,7 @@ describe('CustomerHome', () => {
   it('moves to the status tab when a rider-tracked order appears, from any tab', async () => {
     const { rerenderHome } = await renderHome();
     fireEvent.press(tab('บัญชี'));
-    expect(screen.getByRole('button', { name: 'ออกจากระบบ' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'ออกจากระบบ' })).toBeTruthy();
 
     const order = testOrder({ id: 'o1', status: 'accepted', staff_id: 'r1' });
     mockWorld.orders = { customerOrders: [order], activeOrders: [order], riderTrackingOrder: order };
@@ -202,5 +202,16 @@ describe('CustomerHome', () => {
     mockWorld.chat = { ...mockWorld.chat, orderId: 'o7', loaded: true };
     await renderHome();
     expect(screen.getByText('แชตออเดอร์ TV-0007')).toBeTruthy();
+  });
+
+  it('opens an order of the orders tab in its detail sheet, and a review above it from the row', async () => {
+    const done = testOrder({ id: 'D', code: 'TV-D', status: 'completed', payment_status: 'paid' });
+    mockWorld.orders = { customerOrders: [done], historyOrders: [done] };
+    await renderHome();
+    fireEvent.press(tab('ออเดอร์'));
+    fireEvent.press(await screen.findByRole('button', { name: 'รายละเอียด' }));
+    expect(await screen.findByRole('heading', { name: 'ใบเสร็จ · ชำระแล้ว' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '⭐ รีวิวร้าน' }));
+    expect(screen.getByRole('heading', { name: 'รีวิวร้านซักอบรีด ⭐' })).toBeTruthy();
   });
 });

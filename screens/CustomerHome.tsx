@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataLoadNotice } from '../components/DataLoadNotice';
+import { lazyComponent } from '../components/lazyComponent';
 import { MenuBar } from '../components/MenuBar';
 import { palette } from '../components/theme';
 import type { Profile } from '../shared/authProfile';
@@ -18,12 +19,9 @@ import { NotificationSheet } from './home/sheets/NotificationSheet';
 import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
-import { OrdersTab } from './home/tabs/OrdersTab';
-import { ProfileTab } from './home/tabs/ProfileTab';
 import { StatusTab } from './home/tabs/StatusTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
-import { useDeferredAction } from './home/useDeferredAction';
 import { useEntrance } from './home/useEntrance';
 import { useHomeShell, useTabChange } from './home/useHomeShell';
 import { useOrderActions } from './home/useOrderActions';
@@ -31,7 +29,7 @@ import { useOrderAftercare } from './home/useOrderAftercare';
 import { useOrderData } from './home/useOrderData';
 import { usePageRefresh } from './home/usePageRefresh';
 import { usePlacePoints } from './home/usePlacePoints';
-import type { ServiceItemChoice } from './home/catalogue/serviceRequest';
+import { useServiceRequest } from './home/useServiceRequest';
 
 export type CustomerHomeProps = {
   profile: Profile;
@@ -39,6 +37,10 @@ export type CustomerHomeProps = {
 };
 
 const MENU_CLEARANCE = 120;
+
+// Tabs a customer opens now and then load on first use.
+const OrdersTab = lazyComponent(() => import('./home/tabs/OrdersTab').then((module) => module.OrdersTab));
+const ProfileTab = lazyComponent(() => import('./home/tabs/ProfileTab').then((module) => module.ProfileTab));
 
 /** The signed-in customer's one screen: header, five tabs, their sheets and the tab bar. */
 export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
@@ -60,13 +62,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const points = usePlacePoints();
 
-  // The catalogue hands a chosen item to the composer, which needs the catalogue's lists first.
-  const chooseServiceItem = useDeferredAction<[ServiceItemChoice]>();
-  const catalogue = useCatalogue({
-    pickupPoint: points.pickupPoint,
-    chooseServiceItem: chooseServiceItem.call,
-    setActiveTab: shell.setActiveTab,
-  });
+  const catalogue = useCatalogue({ pickupPoint: points.pickupPoint });
   const composer = useComposer({
     pickupPoint: points.pickupPoint,
     dropoffPoint: points.dropoffPoint,
@@ -76,8 +72,13 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     reloadOrders: orders.orderRefresh.reload,
     showOrderStatus: shell.showOrderStatus,
   });
-  const { bind: bindChooseServiceItem } = chooseServiceItem;
-  useLayoutEffect(() => bindChooseServiceItem(composer.chooseServiceItem), [bindChooseServiceItem, composer.chooseServiceItem]);
+  // Choosing a shop item reads the catalogue's lists and writes the composer's order.
+  const openServiceRequest = useServiceRequest({
+    merchantItems: catalogue.merchantItems,
+    openServiceCategory: catalogue.openServiceCategory,
+    chooseServiceItem: composer.chooseServiceItem,
+    setActiveTab: shell.setActiveTab,
+  });
 
   const handleTabChange = useTabChange({
     setActiveTab: shell.setActiveTab,
@@ -169,7 +170,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
             onSignOut={onSignOut}
           />
         ) : null}
-        <ShopDetailSheet catalogue={catalogue} />
+        <ShopDetailSheet catalogue={catalogue} openServiceRequest={openServiceRequest} />
         <MapPickerSheet {...points} />
         <NotificationSheet
           visible={shell.notificationSheetOpen}

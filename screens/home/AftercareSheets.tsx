@@ -1,9 +1,8 @@
+import { lazyComponent } from '../../components/lazyComponent';
 import type { Order } from '../../shared/orders';
 import { CancelOrderSheet } from './sheets/aftercare/CancelOrderSheet';
 import { ReviewSheet } from './sheets/aftercare/ReviewSheet';
-import { ThankYouClipSheet } from './sheets/aftercare/ThankYouClipSheet';
 import { TipSheet } from './sheets/aftercare/TipSheet';
-import { OrderDetailSheet } from './sheets/OrderDetailSheet';
 import type { OrderDataBinding } from './useOrderData';
 import type { OrderAftercare } from './useOrderAftercare';
 
@@ -13,22 +12,33 @@ export type AftercareSheetsProps = {
   onFocusTracking: (order: Order) => void;
 };
 
+// The detail sheet carries the route map and the clip sheet a web view: both load when first opened.
+const OrderDetailSheet = lazyComponent(() => import('./sheets/OrderDetailSheet').then((module) => module.OrderDetailSheet), {
+  placeholder: null,
+});
+const ThankYouClipSheet = lazyComponent(
+  () => import('./sheets/aftercare/ThankYouClipSheet').then((module) => module.ThankYouClipSheet),
+  { placeholder: null },
+);
+
 /** The order detail sheet and, above it, the cancel, tip, review and clip sheets. */
 export function AftercareSheets({ aftercare, orders, onFocusTracking }: AftercareSheetsProps) {
   const { detailOrder } = aftercare;
   return (
     <>
-      <OrderDetailSheet
-        order={detailOrder}
-        rider={detailOrder ? orders.riderByOrder[detailOrder.id] : undefined}
-        riderLookupFailed={orders.riderLookupFailed}
-        location={detailOrder ? orders.locationByOrder[detailOrder.id] : undefined}
-        events={detailOrder ? orders.eventsByOrder[detailOrder.id] : undefined}
-        cancellingOrderId={aftercare.cancellingOrderId}
-        onClose={aftercare.closeOrderDetail}
-        onFocusTracking={onFocusTracking}
-        onCancel={aftercare.openCancelOrder}
-      />
+      {detailOrder ? (
+        <OrderDetailSheet
+          order={detailOrder}
+          rider={orders.riderByOrder[detailOrder.id]}
+          riderLookupFailed={orders.riderLookupFailed}
+          location={orders.locationByOrder[detailOrder.id]}
+          events={orders.eventsByOrder[detailOrder.id]}
+          cancellingOrderId={aftercare.cancellingOrderId}
+          onClose={aftercare.closeOrderDetail}
+          onFocusTracking={onFocusTracking}
+          onCancel={aftercare.openCancelOrder}
+        />
+      ) : null}
       <CancelOrderSheet
         target={aftercare.cancelTarget}
         reason={aftercare.cancelReason}
@@ -58,7 +68,7 @@ export function AftercareSheets({ aftercare, orders, onFocusTracking }: Aftercar
         onSubmit={() => void aftercare.submitReview()}
         onClose={aftercare.closeReview}
       />
-      <ThankYouClipSheet uri={aftercare.clipUri} onClose={aftercare.closeThankYouClip} />
+      {aftercare.clipUri !== null ? <ThankYouClipSheet uri={aftercare.clipUri} onClose={aftercare.closeThankYouClip} /> : null}
     </>
   );
 }

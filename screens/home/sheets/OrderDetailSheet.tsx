@@ -7,7 +7,7 @@ import { Text } from '../../../components/Text';
 import { palette } from '../../../components/theme';
 import { canCancelOrder, STATUS_LABELS } from '../../../shared/orders';
 import type { Order, OrderRider, StaffLocation } from '../../../shared/orders';
-import { SUPPORT_APP_NAME } from '../../../shared/supportMail';
+import { SUPPORT_APP_NAME } from '../supportApp';
 import { formatDateTime, money } from '../format';
 import { chargedAmount } from '../orderData/orderSelections';
 import type { OrderEvent } from '../orderData/types';

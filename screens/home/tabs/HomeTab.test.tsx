@@ -10,6 +10,8 @@ import type { Order } from '../../../shared/orders';
 import { ShopDetailSheet } from '../sheets/ShopDetailSheet';
 import { CATALOGUE_LOAD_ERROR, useCatalogue } from '../useCatalogue';
 import type { CatalogueInputs } from '../useCatalogue';
+import { useServiceRequest } from '../useServiceRequest';
+import type { ServiceRequestInputs } from '../useServiceRequest';
 import { HomeTab } from './HomeTab';
 
 const mockWorld: { lists: CatalogueLists; fail: boolean; loads: number; onForeground: () => void } = {
@@ -62,14 +64,22 @@ const ITEMS = [
   testItem({ id: 'r1', merchant_id: 'river', title: 'ซักรวม', base_price: 45 }),
 ];
 
-type HarnessProps = Partial<CatalogueInputs> & { activeOrders?: readonly Order[]; onTrackOrder?: (order: Order) => void; onOpenChat?: (order: Order) => void };
+type HarnessProps = Partial<CatalogueInputs & Pick<ServiceRequestInputs, 'chooseServiceItem' | 'setActiveTab'>> & { activeOrders?: readonly Order[]; onTrackOrder?: (order: Order) => void; onOpenChat?: (order: Order) => void };
 
-function Harness({ activeOrders = [], onTrackOrder = jest.fn(), onOpenChat = jest.fn(), ...inputs }: HarnessProps) {
-  const catalogue = useCatalogue({
-    pickupPoint: { label: '', lat: 13.74316, lng: 100.5488 },
-    chooseServiceItem: jest.fn(),
-    setActiveTab: jest.fn(),
-    ...inputs,
+function Harness({
+  activeOrders = [],
+  onTrackOrder = jest.fn(),
+  onOpenChat = jest.fn(),
+  chooseServiceItem = jest.fn(),
+  setActiveTab = jest.fn(),
+  pickupPoint = { label: '', lat: 13.74316, lng: 100.5488 },
+}: HarnessProps) {
+  const catalogue = useCatalogue({ pickupPoint });
+  const openServiceRequest = useServiceRequest({
+    merchantItems: catalogue.merchantItems,
+    openServiceCategory: catalogue.openServiceCategory,
+    chooseServiceItem,
+    setActiveTab,
   });
   return (
     <>
@@ -81,7 +91,7 @@ function Harness({ activeOrders = [], onTrackOrder = jest.fn(), onOpenChat = jes
         onOpenChat={onOpenChat}
         onShowStatus={jest.fn()}
       />
-      <ShopDetailSheet catalogue={catalogue} />
+      <ShopDetailSheet catalogue={catalogue} openServiceRequest={openServiceRequest} />
       <Animated.Text testID="load-error">{catalogue.catalogueRefresh.error ?? ''}</Animated.Text>
     </>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SupportCard } from '../../../components/SupportCard';
 import type { Profile } from '../../../shared/authProfile';
 import type { OrderAlerts } from '../../../shared/notifications/useOrderAlerts';
-import { SUPPORT_APP_NAME } from '../../../shared/supportMail';
+import { SUPPORT_APP_NAME } from '../supportApp';
 import type { RecentAddress } from '../orderData/types';
 import { AddressBook } from './profile/AddressBook';
 import { HelpCard } from './profile/HelpCard';

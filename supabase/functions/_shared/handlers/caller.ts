@@ -1,4 +1,4 @@
-import type { BackendClients } from './clients.ts';
+import type { AuthUser, BackendClients } from './clients.ts';
 import { HttpFailure } from './http.ts';
 
 const SIGN_IN_REQUIRED = 'กรุณาเข้าสู่ระบบก่อนใช้งาน';
@@ -15,6 +15,14 @@ export async function requireAuthUser(request: Request, clients: BackendClients)
   const userId = token ? await clients.authUserIdOf(token) : null;
   if (!userId) throw new HttpFailure(401, SIGN_IN_REQUIRED);
   return userId;
+}
+
+/** The caller with their e-mail address; 401 without a valid user token. */
+export async function requireAuthUserWithEmail(request: Request, clients: BackendClients): Promise<AuthUser> {
+  const token = bearerToken(request);
+  const user = token ? await clients.authUserOf(token) : null;
+  if (!user) throw new HttpFailure(401, SIGN_IN_REQUIRED);
+  return user;
 }
 
 /** The caller's active customer profile; 401 without a user, 403 for any other account. */

@@ -8,7 +8,11 @@ export interface BackendClients {
   service: SupabaseClient;
   /** The auth user behind an access token, or null when the token is not a signed-in user's. */
   authUserIdOf(accessToken: string): Promise<string | null>;
+  /** The same, with the user's e-mail address. */
+  authUserOf(accessToken: string): Promise<AuthUser | null>;
 }
+
+export type AuthUser = { id: string; email: string | null };
 
 
 const REFUSED_TOKEN_STATUSES = new Set([400, 401, 403, 404]);
@@ -20,14 +24,18 @@ export function backendClients(config: FunctionsConfig): BackendClients {
   };
   const service = createClient(config.supabaseUrl, config.serviceRoleKey, options);
   const auth = createClient(config.supabaseUrl, config.anonKey, options);
+  const authUserOf = async (accessToken: string): Promise<AuthUser | null> => {
+    const { data, error } = await auth.auth.getUser(accessToken);
+    if (!error) return { id: data.user.id, email: data.user.email ?? null };
+    // A refused token is the caller's problem; an unreachable auth service is ours.
+    if (error.status !== undefined && REFUSED_TOKEN_STATUSES.has(error.status)) return null;
+    throw error;
+  };
   return {
     service,
+    authUserOf,
     async authUserIdOf(accessToken) {
-      const { data, error } = await auth.auth.getUser(accessToken);
-      if (!error) return data.user.id;
-      // A refused token is the caller's problem; an unreachable auth service is ours.
-      if (error.status !== undefined && REFUSED_TOKEN_STATUSES.has(error.status)) return null;
-      throw error;
+      return (await authUserOf(accessToken))?.id ?? null;
     },
   };
 }
