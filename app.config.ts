@@ -71,6 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-web-browser',
     'expo-notifications',
+    // The PromptPay QR is only ever added to the library, so only add access is asked for.
+    ['expo-media-library', { savePhotosPermission: 'Tovalo บันทึกรูป QR สำหรับชำระเงินลงในคลังภาพของคุณ', granularPermissions: ['photo'] }],
     [
       'expo-location',
       { locationWhenInUsePermission: 'Tovalo ใช้ตำแหน่งของคุณเพื่อปักหมุดจุดรับและส่งผ้า' },

@@ -12,6 +12,10 @@ const modalOnlyInOverlays = {
   message: 'Overlays are a Sheet from components/Sheet; only the sheet, the alert host and the map sheet open a Modal.',
 };
 const restrictImports = (...paths) => ({ 'no-restricted-imports': ['error', { paths }] });
+const webFlag = {
+  selector: "BinaryExpression:has(MemberExpression[object.name='Platform'][property.name='OS']):has(Literal[value='web'])",
+  message: 'Where the browser differs, write X.ts + X.web.ts siblings (see components/animation.ts) instead of a Platform.OS flag.',
+};
 
 const APP_CODE = ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'];
 const TESTS = ['**/*.test.{ts,tsx}'];
@@ -31,6 +35,10 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: APP_CODE,
+    rules: { 'no-restricted-syntax': ['error', webFlag] },
   },
   {
     files: APP_CODE,

@@ -16,6 +16,7 @@ import { PointRows } from './home/PointRows';
 import { ChatWindow } from './home/sheets/ChatWindow';
 import { MapPickerSheet } from './home/sheets/MapPickerSheet';
 import { NotificationSheet } from './home/sheets/NotificationSheet';
+import { PaymentSheet } from './home/sheets/PaymentSheet';
 import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
@@ -28,6 +29,7 @@ import { useOrderActions } from './home/useOrderActions';
 import { useOrderAftercare } from './home/useOrderAftercare';
 import { useOrderData } from './home/useOrderData';
 import { usePageRefresh } from './home/usePageRefresh';
+import { usePayments } from './home/usePayments';
 import { usePlacePoints } from './home/usePlacePoints';
 import { useServiceRequest } from './home/useServiceRequest';
 
@@ -49,8 +51,8 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const orders = useOrderData(profile.id);
   const notices = useAdminNotifications(profile.id);
-  const chat = useOrderChat(profile.id, 'customer');
   const orderAlerts = useOrderAlerts(profile.id);
+  const chat = useOrderChat(profile.id, 'customer');
   const aftercare = useOrderAftercare(orders.customerOrders, orders.orderRefresh.reload);
   const { refresh: refreshNotices } = notices;
   const reloadNotices = useCallback(() => void refreshNotices(), [refreshNotices]);
@@ -99,6 +101,13 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const orderActions = useOrderActions({ chat, shell, aftercare });
   const { setActiveTab } = shell;
   const showStatus = useCallback(() => setActiveTab('status'), [setActiveTab]);
+  const payments = usePayments({
+    profileId: profile.id,
+    customerOrders: orders.customerOrders,
+    orderAlerts,
+    refreshAll: refresh,
+    showStatus,
+  });
 
   const { activeTab } = shell;
   const { orderRefresh } = orders;
@@ -181,6 +190,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           onRetry={reloadNotices}
           activeOrders={orders.activeOrders}
         />
+        <PaymentSheet payments={payments} />
       </ScrollView>
       <AftercareSheets aftercare={aftercare} orders={orders} onFocusTracking={shell.focusTrackingOrder} />
       <ChatWindow chat={chat} orderCode={chatOrderCode} profileId={profile.id} />

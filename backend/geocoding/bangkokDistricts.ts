@@ -6,7 +6,7 @@ export const BANGKOK_DISTRICTS: readonly { name: string; lat: number; lng: numbe
   { name: 'บางรัก', lat: 13.7308, lng: 100.524 },
   { name: 'บางเขน', lat: 13.8733, lng: 100.5965 },
   { name: 'บางกะปิ', lat: 13.7659, lng: 100.6476 },
-  { name: 'ปทุมวัน', lat: 13.7445, lng: 100.5223 },
+  { name: 'ปทุมวัน', lat: 13.74, lng: 100.535 },
   { name: 'ป้อมปราบศัตรูพ่าย', lat: 13.7583, lng: 100.5133 },
   { name: 'พระโขนง', lat: 13.7024, lng: 100.6016 },
   { name: 'มีนบุรี', lat: 13.8135, lng: 100.7485 },

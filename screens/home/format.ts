@@ -48,3 +48,9 @@ export function greetingForNow(now: Date = new Date()): string {
   if (hour < 20) return 'สวัสดีตอนเย็น';
   return 'สวัสดีตอนค่ำ';
 }
+
+/** A number with Thai digit grouping and at most three decimals; absent or not finite shows as 0. */
+export function thaiNumber(value: number | null | undefined): string {
+  const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return number.toLocaleString('th-TH', { maximumFractionDigits: 3 });
+}

@@ -5,9 +5,9 @@ import { Text } from '../../../components/Text';
 import { palette, radii } from '../../../components/theme';
 import { STATUS_COLORS } from '../../../shared/orders';
 import type { Order, OrderRider, StaffLocation } from '../../../shared/orders';
+import { thaiNumber } from '../format';
 import type { OrderActions } from '../orderActions';
 import { chargedAmount } from '../orderData/orderSelections';
-import { thaiNumber } from './numbers';
 import {
   PICKUP_WAIT_NOTICE,
   completedBlock,

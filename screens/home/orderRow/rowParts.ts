@@ -7,11 +7,10 @@ import {
   canCancelOrder,
 } from '../../../shared/orders';
 import type { Order, OrderRider, StaffLocation } from '../../../shared/orders';
-import { progressPercent } from '../format';
+import { progressPercent, thaiNumber } from '../format';
 import type { OrderActions } from '../orderActions';
 import { isOnRoute } from '../orderData/orderSelections';
 import { legFigures, legOf } from './legFigures';
-import { thaiNumber } from './numbers';
 import { timeSince } from './timeSince';
 
 export type RowButtonKey = 'pay' | 'chat' | 'track' | 'detail' | 'cancel';

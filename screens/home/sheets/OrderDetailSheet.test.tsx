@@ -1,10 +1,23 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { RouteTrackingMapProps } from '../../../components/RouteTrackingMap';
 import type { Order, OrderRider } from '../../../shared/orders';
 import { testOrder } from '../orderData/testOrders';
 import type { OrderEvent } from '../orderData/types';
 import { OrderDetailSheet } from './OrderDetailSheet';
 import type { OrderDetailSheetProps } from './OrderDetailSheet';
+
+const mockMaps: RouteTrackingMapProps[] = [];
+jest.mock('../../../components/RouteTrackingMap', () => ({
+  RouteTrackingMap: (props: RouteTrackingMapProps) => {
+    mockMaps.push(props);
+    return null;
+  },
+}));
+
+beforeEach(() => {
+  mockMaps.length = 0;
+});
 
 const RIDER: OrderRider = {
   name: 'สมศักดิ์',
@@ -86,9 +99,18 @@ describe('OrderDetailSheet', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('offers cancelling while allowed, busy while it runs, and tracking while a rider is on the way', () => {
-    const order = testOrder({ id: 'A', status: 'pickup_route', staff_id: 'r1' });
-    const { onCancel, onFocusTracking } = renderSheet(order, { cancellingOrderId: 'A' });
+  it('offers cancelling while allowed, busy while it runs, and tracking with the live map while a rider is on the way', () => {
+    const order = testOrder({ id: 'A', status: 'pickup_route', staff_id: 'r1', pickup_lat: 13.71, dropoff_lat: 13.72 });
+    const { onCancel, onFocusTracking } = renderSheet(order, {
+      cancellingOrderId: 'A',
+      rider: { ...RIDER, current_lat: 13.705, current_lng: 100.51 },
+    });
+    expect(mockMaps.at(-1)).toEqual({
+      status: 'pickup_route',
+      rider: { lat: 13.705, lng: 100.51 },
+      pickup: { lat: 13.71, lng: 100.5 },
+      dropoff: { lat: 13.72, lng: 100.5 },
+    });
     expect(screen.getByRole('button', { name: 'ยกเลิกออเดอร์' })).toBeBusy();
     fireEvent.press(screen.getByRole('button', { name: 'เปิดหน้าติดตามไรเดอร์' }));
     expect(onFocusTracking).toHaveBeenCalledWith(order);
@@ -99,6 +121,7 @@ describe('OrderDetailSheet', () => {
     renderSheet(testOrder({ id: 'A', status: 'washing', staff_id: 'r1' }));
     expect(screen.queryByRole('button', { name: 'ยกเลิกออเดอร์' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'เปิดหน้าติดตามไรเดอร์' })).toBeNull();
+    expect(mockMaps).toHaveLength(0);
     expect(screen.getByText('หลังรับผ้าแล้ว กรุณาติดต่อทีมช่วยเหลือหากต้องการยกเลิก')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'รายละเอียดค่าใช้จ่าย' })).toBeTruthy();
   });

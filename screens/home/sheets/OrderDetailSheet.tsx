@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrderPriceBreakdown } from '../../../components/OrderPriceBreakdown';
 import { PrimaryButton } from '../../../components/PrimaryButton';
+import { RouteTrackingMap } from '../../../components/RouteTrackingMap';
 import { SupportCard } from '../../../components/SupportCard';
 import { Text } from '../../../components/Text';
 import { palette } from '../../../components/theme';
@@ -9,11 +10,12 @@ import { canCancelOrder, STATUS_LABELS } from '../../../shared/orders';
 import type { Order, OrderRider, StaffLocation } from '../../../shared/orders';
 import { SUPPORT_APP_NAME } from '../supportApp';
 import { formatDateTime, money } from '../format';
-import { chargedAmount } from '../orderData/orderSelections';
+import { chargedAmount, isRiderTracked } from '../orderData/orderSelections';
 import type { OrderEvent } from '../orderData/types';
 import { Milestones } from '../orderRow/Milestones';
+import { riderPointOf } from '../tabs/status/riderHubFigures';
 import { DetailBoxes } from './orderDetail/DetailBoxes';
-import { isRiderOnMap, paidWithText, paymentStatusLabel, riderBox, timelineOf, weightLine } from './orderDetail/detailFacts';
+import { paidWithText, paymentStatusLabel, riderBox, timelineOf, weightLine } from './orderDetail/detailFacts';
 import type { DetailBox } from './orderDetail/detailFacts';
 import { Timeline } from './orderDetail/Timeline';
 import { Sheet } from '../../../components/Sheet';
@@ -51,7 +53,7 @@ function DetailActions({ order, cancelling, onFocusTracking, onCancel }: {
   const finished = order.status === 'completed' || order.status === 'cancelled';
   return (
     <View style={styles.actions}>
-      {isRiderOnMap(order) ? <PrimaryButton label="เปิดหน้าติดตามไรเดอร์" onPress={() => onFocusTracking(order)} /> : null}
+      {isRiderTracked(order) ? <PrimaryButton label="เปิดหน้าติดตามไรเดอร์" onPress={() => onFocusTracking(order)} /> : null}
       {canCancelOrder(order) ? (
         <PrimaryButton label="ยกเลิกออเดอร์" variant="danger" loading={cancelling} onPress={() => onCancel(order)} />
       ) : finished ? null : (
@@ -101,6 +103,14 @@ export function OrderDetailSheet({
           </View>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
             <Milestones order={order} />
+            {isRiderTracked(order) ? (
+              <RouteTrackingMap
+                status={order.status}
+                rider={riderPointOf(location, rider)}
+                pickup={{ lat: order.pickup_lat, lng: order.pickup_lng }}
+                dropoff={{ lat: order.dropoff_lat, lng: order.dropoff_lng }}
+              />
+            ) : null}
             <DetailBoxes boxes={boxesOf(order, rider, riderLookupFailed)} />
             <View style={styles.receipt}>
               <OrderPriceBreakdown

@@ -5,7 +5,9 @@ import type { OrderActions } from '../orderActions';
 import type { OrderDataBinding } from '../useOrderData';
 import type { StatusSegment } from '../useHomeShell';
 import { OrderList } from './status/OrderList';
+import { RiderHub } from './status/RiderHub';
 import { SegmentControl } from './status/SegmentControl';
+import { ShopHub } from './status/ShopHub';
 
 export type StatusTabOrders = Pick<
   OrderDataBinding,
@@ -29,8 +31,22 @@ export type StatusTabProps = {
 /** Where the customer's orders are: the tracking card on top, then the orders under way or the finished ones. */
 export function StatusTab({ orders, segment, onSegmentChange, actions }: StatusTabProps) {
   const active = segment === 'active';
+  const { riderTrackingOrder, shopTrackingOrder } = orders;
   return (
     <View style={styles.tab}>
+      {riderTrackingOrder ? (
+        <RiderHub
+          // A new page for another order: the map starts from that order's points.
+          key={riderTrackingOrder.id}
+          order={riderTrackingOrder}
+          location={orders.locationByOrder[riderTrackingOrder.id]}
+          rider={orders.riderByOrder[riderTrackingOrder.id]}
+          riderLookupFailed={orders.riderLookupFailed}
+          actions={actions}
+        />
+      ) : shopTrackingOrder ? (
+        <ShopHub order={shopTrackingOrder} actions={actions} />
+      ) : null}
       <SegmentControl
         segment={segment}
         activeCount={orders.activeOrders.length}

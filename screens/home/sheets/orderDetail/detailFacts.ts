@@ -1,7 +1,7 @@
 /** What the order detail sheet says about an order, worked out without React. */
-import { PAYMENT_STATUS_LABELS, RIDER_TRACKING_STATUSES } from '../../../../shared/orders';
-import type { Order, OrderRider, StaffLocation } from '../../../../shared/orders';
-import { packageLabel } from '../../format';
+import { PAYMENT_STATUS_LABELS } from '../../../../shared/orders';
+import type { Order, OrderRider } from '../../../../shared/orders';
+import { packageLabel, thaiNumber } from '../../format';
 import type { OrderEvent } from '../../orderData/types';
 
 export type DetailBox = { title: string; main: string; second: string | null };
@@ -14,17 +14,8 @@ const PAYMENT_METHOD_NAMES: Readonly<Record<string, string>> = {
   promptpay: 'PromptPay',
 };
 
-function thaiNumber(value: number | null | undefined): string {
-  const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return number.toLocaleString('th-TH', { maximumFractionDigits: 3 });
-}
-
 export function paymentStatusLabel(order: Pick<Order, 'payment_status'>): string {
   return PAYMENT_STATUS_LABELS[order.payment_status] ?? order.payment_status;
-}
-
-export function isRiderOnMap(order: Pick<Order, 'staff_id' | 'status'>): boolean {
-  return !!order.staff_id && RIDER_TRACKING_STATUSES.has(order.status);
 }
 
 type RiderView = Pick<Order, 'staff_id'>;
@@ -52,15 +43,6 @@ export function paidWithText(order: Pick<Order, 'payment_status' | 'payment_meth
   const method = order.payment_method ? (PAYMENT_METHOD_NAMES[order.payment_method] ?? order.payment_method) : '';
   const reference = order.payment_reference ? ` · อ้างอิง ${order.payment_reference}` : '';
   return `ชำระผ่าน ${method}${reference}`;
-}
-
-/** Where the map draws the rider: the live position, else the rider's last known one. */
-export function riderPoint(location: StaffLocation | undefined, rider: OrderRider | undefined): { lat: number; lng: number } | null {
-  if (location) return { lat: location.lat, lng: location.lng };
-  if (rider && typeof rider.current_lat === 'number' && typeof rider.current_lng === 'number') {
-    return { lat: rider.current_lat, lng: rider.current_lng };
-  }
-  return null;
 }
 
 export function timelineOf(events: readonly OrderEvent[] | undefined): readonly OrderEvent[] {
