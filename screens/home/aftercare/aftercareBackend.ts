@@ -18,8 +18,12 @@ declare module '../../../shared/functions' {
 /** Said when an update reached no row: not the customer's order, or gone. */
 export const ORDER_NOT_UPDATED = 'ไม่พบออเดอร์นี้ในบัญชีของคุณ กรุณารีเฟรชแล้วลองอีกครั้ง';
 
+export type AftercareBackend = Pick<AftercarePorts, 'updateOrder'> & {
+  cancelOrder(orderId: string, reason: string): Promise<CancelOrderReply>;
+};
+
 /** The aftercare's writes on the backend, as the signed-in customer. */
-export function aftercareBackend(client: SupabaseClient): Pick<AftercarePorts, 'cancelOrder' | 'updateOrder'> {
+export function aftercareBackend(client: SupabaseClient): AftercareBackend {
   return {
     cancelOrder: (orderId, reason) => invokeFunction(client, 'cancel-order', { orderId, reason }),
     async updateOrder(orderId: string, changes: OrderThanks) {
