@@ -16,7 +16,6 @@ import { PointRows } from './home/PointRows';
 import { ChatWindow } from './home/sheets/ChatWindow';
 import { MapPickerSheet } from './home/sheets/MapPickerSheet';
 import { NotificationSheet } from './home/sheets/NotificationSheet';
-import { PaymentSheet } from './home/sheets/PaymentSheet';
 import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
@@ -32,6 +31,9 @@ import { usePageRefresh } from './home/usePageRefresh';
 import { usePayments } from './home/usePayments';
 import { usePlacePoints } from './home/usePlacePoints';
 import { useServiceRequest } from './home/useServiceRequest';
+
+// Opened for a payment only now and then: its code loads when it first opens.
+const PaymentSheet = lazyComponent(() => import('./home/sheets/PaymentSheet').then((module) => module.PaymentSheet), { placeholder: null });
 
 export type CustomerHomeProps = {
   profile: Profile;
@@ -98,7 +100,6 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const { open: openChatOf } = chat;
   const openChat = useCallback((order: { id: string }) => openChatOf(order.id), [openChatOf]);
-  const orderActions = useOrderActions({ chat, shell, aftercare });
   const { setActiveTab } = shell;
   const showStatus = useCallback(() => setActiveTab('status'), [setActiveTab]);
   const payments = usePayments({
@@ -108,6 +109,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     refreshAll: refresh,
     showStatus,
   });
+  const orderActions = useOrderActions({ chat, shell, payments, aftercare });
 
   const { activeTab } = shell;
   const { orderRefresh } = orders;
@@ -190,7 +192,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           onRetry={reloadNotices}
           activeOrders={orders.activeOrders}
         />
-        <PaymentSheet payments={payments} />
+        {payments.sheetVisible ? <PaymentSheet payments={payments} /> : null}
       </ScrollView>
       <AftercareSheets aftercare={aftercare} orders={orders} onFocusTracking={shell.focusTrackingOrder} />
       <ChatWindow chat={chat} orderCode={chatOrderCode} profileId={profile.id} />
