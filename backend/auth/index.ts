@@ -83,7 +83,7 @@ export function createAuthArea(
       }
       return await route(request, url);
     } catch (error) {
-      if (error instanceof HttpError) return jsonResponse(error.status, error.body);
+      if (error instanceof HttpError) return jsonResponse(error.status, error.body, error.headers);
       console.error('Auth request failed:', error);
       return jsonResponse(500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure' });
     }
