@@ -47,22 +47,35 @@ function publicSettings(): Record<string, string> {
 
 const pushProjectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID?.trim();
 
+/** `TOVALO_HOST=partner` builds the riders' and shops' host from the same code (see metro.config.js). */
+const isPartnerHost = process.env.TOVALO_HOST === 'partner';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Tovalo',
+  name: isPartnerHost ? 'Tovalo พาร์ทเนอร์' : 'Tovalo',
   slug: 'tovalo',
   scheme: 'dezuvo-vizi',
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   // The brand mark doubles as the browser tab's icon; without one every first visit logs a 404.
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/splash.png' },
+  // The page is Thai, so screen readers pick a Thai voice; the tab's title says what the page is.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/splash.png',
+    lang: 'th',
+    name: 'Tovalo · รับส่งซักผ้าถึงบ้าน',
+    description: 'สั่งซักผ้า รับส่งถึงบ้าน ติดตามไรเดอร์ และชำระเงินผ่านพร้อมเพย์หรือบัตร',
+  },
   ios: { bundleIdentifier: 'th.tovalo.customer' },
   android: { package: 'th.tovalo.customer' },
   plugins: [
     'expo-font',
     'expo-web-browser',
     'expo-notifications',
+    // The PromptPay QR is only ever added to the library, so only add access is asked for.
+    ['expo-media-library', { savePhotosPermission: 'Tovalo บันทึกรูป QR สำหรับชำระเงินลงในคลังภาพของคุณ', granularPermissions: ['photo'] }],
     [
       'expo-location',
       { locationWhenInUsePermission: 'Tovalo ใช้ตำแหน่งของคุณเพื่อปักหมุดจุดรับและส่งผ้า' },

@@ -119,11 +119,11 @@ describe('root gate', () => {
     expect(screen.getByText('กรอกโปรไฟล์ให้ครบ')).toBeOnTheScreen();
   });
 
-  it('builds the home anew for another account', () => {
+  it('builds the home anew for another account, once its code has loaded', async () => {
     mockHomes = [];
     mockAuth = auth({ session, profile: customer() });
     const view = render(tree());
-    expect(screen.getByRole('heading', { name: 'นก ใจดี' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: 'นก ใจดี' })).toBeOnTheScreen();
     expect(mockHomes.at(-1)).toMatchObject({ instance: 1, profile: { id: 'p-1' }, onSignOut: mockAuth.signOut });
 
     mockAuth = { ...mockAuth, profile: customer({ name: 'นก ใจดีมาก' }) };

@@ -2,17 +2,21 @@ import { Prompt_400Regular } from '@expo-google-fonts/prompt/400Regular';
 import { Prompt_700Bold } from '@expo-google-fonts/prompt/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 
+import { lazyComponent } from '../components/lazyComponent';
 import { SplashScreen } from '../components/SplashScreen';
 import { AuthScreen } from '../screens/AuthScreen';
 import { CompleteProfileScreen } from '../screens/CompleteProfileScreen';
-import { CustomerHome } from '../screens/CustomerHome';
 import { useAuthProfile } from '../shared/useAuthProfile';
 import { chooseGateScreen } from './gate';
 import type { FontStatus, GateChoice } from './gate';
 import { InactiveAccountCard, LoadErrorCard, NotCustomerCard } from './GateCards';
 
 type AuthProfile = ReturnType<typeof useAuthProfile>;
+
+// Signed-out visitors never download the home; on the web it is a chunk of its own.
+const CustomerHome = lazyComponent(() => import('../screens/CustomerHome').then((module) => module.CustomerHome));
 
 function fontStatus(loaded: boolean, error: Error | null): FontStatus {
   if (loaded) return 'loaded';
@@ -42,6 +46,12 @@ export function AppContent() {
   const [fontsLoaded, fontError] = useFonts({ Prompt_400Regular, Prompt_700Bold });
   const auth = useAuthProfile();
   const choice = chooseGateScreen(auth, fontStatus(fontsLoaded, fontError));
+
+  // With a session the home is likely next: fetch it while the profile and typefaces load.
+  const signedIn = auth.session !== null;
+  useEffect(() => {
+    if (signedIn) CustomerHome.preload();
+  }, [signedIn]);
 
   if (choice.screen === 'splash') return <SplashScreen />;
   return (

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   addDays,
@@ -15,6 +15,7 @@ import {
 } from './pickupSchedule';
 import type { PickupMode, PickupSchedule } from './pickupSchedule';
 import { PrimaryButton } from './PrimaryButton';
+import { Sheet } from './Sheet';
 import { Text } from './Text';
 import { palette, radii } from './theme';
 
@@ -82,95 +83,90 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
         <Text style={styles.action}>เปลี่ยน</Text>
       </Pressable>
 
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
-        <View style={styles.root}>
-          <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="ปิด" importantForAccessibility="no" />
-          <View role="dialog" aria-modal accessibilityLabel="เลือกเวลารับผ้า" style={styles.sheet}>
-            <View style={styles.handle} />
-            <ScrollView contentContainerStyle={styles.sheetBody}>
-              <Text role="heading" style={styles.title}>
-                เลือกเวลารับผ้า
-              </Text>
-              <Text style={styles.hint}>เลือก &quot;รับเลย&quot; เพื่อให้ไรเดอร์ที่อยู่ใกล้ที่สุดมารับ หรือกำหนดเวลานัดล่วงหน้า</Text>
+      <Sheet visible={open} onClose={close} accessibilityLabel="เลือกเวลารับผ้า" style={styles.sheet}>
+        <View style={styles.handle} />
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.sheetBody}>
+          <Text role="heading" style={styles.title}>
+            เลือกเวลารับผ้า
+          </Text>
+          <Text style={styles.hint}>เลือก &quot;รับเลย&quot; เพื่อให้ไรเดอร์ที่อยู่ใกล้ที่สุดมารับ หรือกำหนดเวลานัดล่วงหน้า</Text>
 
-              <View style={styles.modes} role="radiogroup">
-                {MODES.map((option) => {
-                  const selected = selection.mode === option.mode;
+          <View style={styles.modes} role="radiogroup">
+            {MODES.map((option) => {
+              const selected = selection.mode === option.mode;
+              return (
+                <Pressable
+                  key={option.mode}
+                  role="radio"
+                  aria-checked={selected}
+                  accessibilityLabel={`${option.title} ${option.caption}`}
+                  onPress={() => setSelection((previous) => ({ ...previous, mode: option.mode }))}
+                  style={[styles.mode, selected && styles.chosen]}
+                >
+                  <Text style={styles.iconText}>{option.icon}</Text>
+                  <Text style={[styles.modeTitle, selected && styles.chosenText]}>{option.title}</Text>
+                  <Text style={styles.hint}>{option.caption}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          {selection.mode === 'scheduled' ? (
+            <>
+              <Text style={styles.caption}>เลือกวัน</Text>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days}>
+                {days.map((day) => {
+                  const selected = day.getTime() === startOfDay(selection.day).getTime();
+                  const label = dayLabel(day, today);
                   return (
                     <Pressable
-                      key={option.mode}
+                      key={day.getTime()}
                       role="radio"
                       aria-checked={selected}
-                      accessibilityLabel={`${option.title} ${option.caption}`}
-                      onPress={() => setSelection((previous) => ({ ...previous, mode: option.mode }))}
-                      style={[styles.mode, selected && styles.chosen]}
+                      accessibilityLabel={`${label} ${day.getDate()} ${monthShort(day)}`}
+                      onPress={() => setSelection((previous) => ({ ...previous, day }))}
+                      style={[styles.day, selected && styles.chosen]}
                     >
-                      <Text style={styles.iconText}>{option.icon}</Text>
-                      <Text style={[styles.modeTitle, selected && styles.chosenText]}>{option.title}</Text>
-                      <Text style={styles.hint}>{option.caption}</Text>
+                      <Text style={[styles.dayLabel, selected && styles.chosenText]}>{label}</Text>
+                      <Text style={[styles.dayNumber, selected && styles.chosenText]}>{day.getDate()}</Text>
+                      <Text style={styles.hint}>{monthShort(day)}</Text>
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+              <Text style={styles.caption}>ช่วงเวลา</Text>
+              <View style={styles.slots}>
+                {PICKUP_SLOTS.map((slot) => {
+                  const selected = slot.key === selection.slotKey;
+                  return (
+                    <Pressable
+                      key={slot.key}
+                      role="radio"
+                      aria-checked={selected}
+                      accessibilityLabel={slot.label}
+                      onPress={() => setSelection((previous) => ({ ...previous, slotKey: slot.key }))}
+                      style={[styles.slot, selected && styles.chosen]}
+                    >
+                      <Text style={[styles.slotText, selected && styles.chosenText]}>{slot.label}</Text>
                     </Pressable>
                   );
                 })}
               </View>
+            </>
+          ) : (
+            <View style={styles.asapBox}>
+              <Text style={styles.asapIcon}>🛵</Text>
+              <Text style={styles.modeTitle}>ระบบจะหาไรเดอร์ที่อยู่ใกล้ที่สุดทันที</Text>
+              <Text style={styles.hint}>
+                ระยะค้นหา 5 กม. · ไรเดอร์ที่กำลังเปิดรับงานจะเห็นคำขอของคุณภายในไม่กี่วินาที
+              </Text>
+            </View>
+          )}
 
-              {selection.mode === 'scheduled' ? (
-                <>
-                  <Text style={styles.caption}>เลือกวัน</Text>
-                  <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days}>
-                    {days.map((day) => {
-                      const selected = day.getTime() === startOfDay(selection.day).getTime();
-                      const label = dayLabel(day, today);
-                      return (
-                        <Pressable
-                          key={day.getTime()}
-                          role="radio"
-                          aria-checked={selected}
-                          accessibilityLabel={`${label} ${day.getDate()} ${monthShort(day)}`}
-                          onPress={() => setSelection((previous) => ({ ...previous, day }))}
-                          style={[styles.day, selected && styles.chosen]}
-                        >
-                          <Text style={[styles.dayLabel, selected && styles.chosenText]}>{label}</Text>
-                          <Text style={[styles.dayNumber, selected && styles.chosenText]}>{day.getDate()}</Text>
-                          <Text style={styles.hint}>{monthShort(day)}</Text>
-                        </Pressable>
-                      );
-                    })}
-                  </ScrollView>
-                  <Text style={styles.caption}>ช่วงเวลา</Text>
-                  <View style={styles.slots}>
-                    {PICKUP_SLOTS.map((slot) => {
-                      const selected = slot.key === selection.slotKey;
-                      return (
-                        <Pressable
-                          key={slot.key}
-                          role="radio"
-                          aria-checked={selected}
-                          accessibilityLabel={slot.label}
-                          onPress={() => setSelection((previous) => ({ ...previous, slotKey: slot.key }))}
-                          style={[styles.slot, selected && styles.chosen]}
-                        >
-                          <Text style={[styles.slotText, selected && styles.chosenText]}>{slot.label}</Text>
-                        </Pressable>
-                      );
-                    })}
-                  </View>
-                </>
-              ) : (
-                <View style={styles.asapBox}>
-                  <Text style={styles.asapIcon}>🛵</Text>
-                  <Text style={styles.modeTitle}>ระบบจะหาไรเดอร์ที่อยู่ใกล้ที่สุดทันที</Text>
-                  <Text style={styles.hint}>
-                    ระยะค้นหา 5 กม. · ไรเดอร์ที่กำลังเปิดรับงานจะเห็นคำขอของคุณภายในไม่กี่วินาที
-                  </Text>
-                </View>
-              )}
-
-              <PrimaryButton label="ยืนยันเวลา" onPress={confirm} />
-              <PrimaryButton label="ปิด" variant="ghost" onPress={close} />
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+          <PrimaryButton label="ยืนยันเวลา" onPress={confirm} />
+          <PrimaryButton label="ปิด" variant="ghost" onPress={close} />
+        </ScrollView>
+      </Sheet>
     </>
   );
 });
@@ -202,17 +198,10 @@ const styles = StyleSheet.create({
   triggerValue: { fontSize: 16, fontWeight: '700', color: palette.textHeading },
   hint: { fontSize: 12, color: palette.textMuted },
   action: { fontSize: 13, fontWeight: '700', color: palette.primary },
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
-  sheet: {
-    maxHeight: '90%',
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    backgroundColor: palette.surface,
-    paddingTop: 10,
-  },
+  sheet: { paddingTop: 10 },
   handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: radii.pill, backgroundColor: palette.border },
-  sheetBody: { padding: 20, paddingBottom: 28, gap: 12 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  sheetBody: { gap: 12 },
   title: { fontSize: 20, fontWeight: '700', color: palette.textHeading },
   modes: { flexDirection: 'row', gap: 10 },
   mode: {

@@ -1,12 +1,7 @@
+import { cssColor, libraryScriptTag, libraryStyleSheetTag, scriptJson } from './mapPageParts';
+import type { MapLibraryFiles } from './mapPageParts';
 import { FLY_MESSAGE_TYPE } from './mapPickerMessages';
 import type { MapCenter } from './mapPickerTypes';
-
-export type MapLibraryFiles = {
-  libraryScriptUrl: string;
-  libraryStyleSheetUrl: string;
-  libraryScriptIntegrity: string;
-  libraryStyleSheetIntegrity: string;
-};
 
 export type MapPickerPageOptions = {
   initial: MapCenter;
@@ -17,30 +12,6 @@ export type MapPickerPageOptions = {
   /** The app's origin when the page sits in a frame of the web build: its messages go only there. */
   parentOrigin?: string;
 };
-
-const CSS_COLOR = /^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\))$/;
-
-function cssColor(text: string): string {
-  if (!CSS_COLOR.test(text)) throw new Error(`Not a CSS colour for the map pin: "${text}"`);
-  return text;
-}
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** JSON that cannot end the script element it is written into. */
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
-function integrityAttributes(digest: string): string {
-  // A pinned file is fetched in CORS mode, as the integrity check requires.
-  return digest ? ` integrity="${escapeAttribute(digest)}" crossorigin="anonymous"` : ' crossorigin="anonymous"';
-}
 
 // Runs inside the web view. Plain ES5 on purpose: it is the page's own script, not the app's bundle.
 export const MAP_PICKER_PAGE_SCRIPT = `
@@ -130,7 +101,7 @@ export function mapPickerPage({ initial, styleUrl, library, colors, parentOrigin
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no">
-<link rel="stylesheet" href="${escapeAttribute(library.libraryStyleSheetUrl)}"${integrityAttributes(library.libraryStyleSheetIntegrity)}>
+${libraryStyleSheetTag(library)}
 <style>
   html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; background: #dcecf7; touch-action: pan-x pan-y; }
   #map { position: absolute; inset: 0; background: #dcecf7; }
@@ -159,7 +130,7 @@ export function mapPickerPage({ initial, styleUrl, library, colors, parentOrigin
 <div class="mark pulse"></div>
 <div class="mark pin"><div class="head"></div><div class="tip"></div></div>
 <script id="tovalo-config" type="application/json">${scriptJson(config)}</script>
-<script src="${escapeAttribute(library.libraryScriptUrl)}"${integrityAttributes(library.libraryScriptIntegrity)}></script>
+${libraryScriptTag(library)}
 <script>${MAP_PICKER_PAGE_SCRIPT}</script>
 </body>
 </html>`;

@@ -54,6 +54,9 @@ describe('e-mail sign-in journeys', () => {
     // The brand mark stands beside its name, so screen readers skip it.
     const markHidden = await page.locator('svg').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-hidden')));
     assert.ok(markHidden.length > 0 && markHidden.every((hidden) => hidden === 'true'), 'the welcome logo reaches screen readers');
+    // Screen readers choose their voice by the page's language.
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'th');
+    assert.match(await page.title(), /ซักผ้า/);
 
     await button(page, 'Sign Up').click();
     for (const [title, next] of [
@@ -88,7 +91,7 @@ describe('e-mail sign-in journeys', () => {
     await expectSignedIn(page, 'สมหญิง ใจดี');
   });
 
-  it('a wrong password shows "เข้าสู่ระบบไม่สำเร็จ" and keeps the form for another try', async () => {
+  it('a wrong password is refused in Thai and keeps the form for another try', async () => {
     const email = uniqueEmail('forgetful');
     const authUserId = await signUpAuthUserOnly(world.backend, email, PASSWORD);
     const { error } = await serviceClient(world.backend)
@@ -100,7 +103,7 @@ describe('e-mail sign-in journeys', () => {
     const { page } = journey;
     await openApp(page, world.appUrl);
     await signInFromWelcome(page, email, `${PASSWORD}x`);
-    await answerAlert(await expectAlert(page, 'เข้าสู่ระบบไม่สำเร็จ'));
+    await answerAlert(await expectAlert(page, 'เข้าสู่ระบบไม่สำเร็จ', 'อีเมลหรือรหัสผ่านไม่ถูกต้อง'));
 
     assert.equal(await page.getByLabel('อีเมล หรือ เบอร์มือถือ', { exact: true }).inputValue(), email);
     await fillField(page, 'รหัสผ่าน', PASSWORD);
@@ -124,7 +127,8 @@ describe('e-mail sign-in journeys', () => {
     await name.fill('คุณ โซเชียล');
     await page.getByPlaceholder('เบอร์โทร', { exact: true }).fill('0899999999');
     await button(page, 'บันทึกและเริ่มใช้งาน').click();
-    await expectSignedIn(page, 'คุณ โซเชียล');
+    // The greeting skips the title.
+    await expectSignedIn(page, 'โซเชียล');
 
     assert.deepEqual(await appUserOf(world, authUserId), [
       { role: 'customer', name: 'คุณ โซเชียล', phone: '0899999999', email, is_active: true },

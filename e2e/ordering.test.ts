@@ -6,7 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { startSimulator, type RunningSimulator } from '../backend/simulator/simulator';
 import { STATUS_LABELS } from '../shared/orders';
-import { button, fillField, openApp, uniqueEmail } from './harness/appSteps';
+import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { STEP_TIMEOUT } from './harness/timeouts';
@@ -15,16 +15,6 @@ import { closeJourney, startWorld, type Journey, type World } from './harness/wo
 const PASSWORD = 'Laundry-day 42';
 /** The shop accepts 20 simulated seconds after the order; this leaves room for a loaded machine. */
 const SIMULATOR_STEP_TIMEOUT = 60_000;
-
-async function signUp(page: Page, name: string, email: string): Promise<void> {
-  await button(page, 'Sign Up').click();
-  for (const next of ['ถัดไป', 'ถัดไป', 'เริ่มต้นใช้งาน']) await button(page, next).click();
-  await fillField(page, 'ชื่อเต็ม', name);
-  await fillField(page, 'เบอร์มือถือ', '0812345678');
-  await fillField(page, 'อีเมล หรือ เบอร์มือถือ', email);
-  await fillField(page, 'รหัสผ่าน', PASSWORD);
-  await button(page, 'ลงทะเบียน').click();
-}
 
 /** The map page's frame, once its library has drawn the map. */
 async function mapFrame(page: Page): Promise<Frame> {
@@ -72,7 +62,7 @@ async function orderOf(world: World, email: string) {
   assert.equal(customer.error, null, customer.error?.message);
   const { data, error } = await service
     .from('orders')
-    .select('id, code, status, pickup_label, dropoff_label, dropoff_lat, pickup_time_label, estimated_weight, price_breakdown')
+    .select('id, code, status, pickup_label, dropoff_label, dropoff_lat, dropoff_district, pickup_time_label, estimated_weight, price_breakdown')
     .eq('customer_id', (customer.data as { id: string }).id);
   assert.equal(error, null, error?.message);
   return data ?? [];
@@ -109,7 +99,7 @@ describe('ordering journey', () => {
     const { page } = journey;
     const email = uniqueEmail('orderer');
     await openApp(page, world.appUrl);
-    await signUp(page, 'สมชาย ซักสะอาด', email);
+    await signUpFromWelcome(page, { name: 'สมชาย ซักสะอาด', email, password: PASSWORD });
     await page.getByRole('heading', { name: 'สมชาย', exact: true }).waitFor({ state: 'visible' });
 
     // The wash shops, cheapest first.
@@ -150,7 +140,8 @@ describe('ordering journey', () => {
     await postMoveFromPage(await mapFrame(page), { lat: 13.7466, lng: 100.5393 });
     await page.getByText('พิกัด · 13.74660, 100.53930', { exact: true }).waitFor({ state: 'visible' });
     await button(page, 'ยืนยันตำแหน่ง').click();
-    await page.getByText('13.74660, 100.53930', { exact: true }).waitFor({ state: 'visible' });
+    // A point named by no one gets its district's name from the geocoder.
+    await page.getByText('เขตปทุมวัน กรุงเทพมหานคร', { exact: true }).waitFor({ state: 'visible' });
 
     // Tomorrow 08:00 - 10:00, 5 kg.
     await page.getByText('เวลารับผ้า', { exact: true }).click();
@@ -194,12 +185,14 @@ describe('ordering journey', () => {
       code: string;
       pickup_label: string;
       dropoff_lat: number;
+      dropoff_district: string | null;
       pickup_time_label: string;
       estimated_weight: number;
       price_breakdown: { discountAmount: number };
     };
     assert.equal(order.pickup_label, 'คอนโดริมน้ำ อาคาร B');
     assert.equal(Number(order.dropoff_lat), 13.7466);
+    assert.equal(order.dropoff_district, 'ปทุมวัน');
     assert.equal(order.pickup_time_label, 'พรุ่งนี้ · 08:00 - 10:00');
     assert.equal(Number(order.estimated_weight), 5);
     assert.ok(order.price_breakdown.discountAmount > 0, 'the order carries the discount');

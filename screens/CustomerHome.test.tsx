@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,7 +27,12 @@ type MockWorld = {
 
 const mockWorld = {} as MockWorld;
 
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('../shared/supabase', () => ({ supabase: { functions: { invoke: jest.fn() } } }));
+// The photo library is a native module that a component test has no engine for.
+jest.mock('./home/payments/qrGallery', () => ({ saveQrImage: jest.fn() }));
 jest.mock('../shared/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./home/points/reverseGeocode', () => ({
   reverseGeocodeDistrict: () => Promise.resolve(null),
@@ -34,6 +40,7 @@ jest.mock('./home/points/reverseGeocode', () => ({
 }));
 // The map draws in a web view, which a component test has no engine for.
 jest.mock('../components/MapPicker', () => ({ MapPicker: () => null }));
+jest.mock('../components/RouteTrackingMap', () => ({ RouteTrackingMap: () => null }));
 jest.mock('./home/catalogue/catalogueSource', () => {
   const read = (key: 'merchants' | 'merchantItems' | 'homeSections' | 'homeItems') => async () => {
     if (key === 'merchants') mockWorld.catalogueLoads += 1;
@@ -99,7 +106,8 @@ async function renderHome() {
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   mockWorld.lists = {
     merchants: [testShop({ user_id: 'bubble', shop_name: 'บับเบิ้ล' })],
     merchantItems: [testItem({ id: 'b1', merchant_id: 'bubble', title: 'ซักพับ', base_price: 60 })],
@@ -198,5 +206,33 @@ describe('CustomerHome', () => {
     mockWorld.chat = { ...mockWorld.chat, orderId: 'o7', loaded: true };
     await renderHome();
     expect(screen.getByText('แชตออเดอร์ TV-0007')).toBeTruthy();
+  });
+
+  it('shows the success face once for a payment that finished while the app was closed, and forgets it', async () => {
+    await AsyncStorage.setItem('pending-order-payment:p1', 'o9');
+    const order = testOrder({ id: 'o9', code: 'TV-0009', payment_status: 'paid', price_estimate: 1250 });
+    mockWorld.orders = { customerOrders: [order], activeOrders: [order] };
+    await renderHome();
+    expect(await screen.findByText('ระบบได้รับชำระ 1,250 บาท สำหรับออเดอร์ TV-0009 แล้ว')).toBeTruthy();
+    expect(await AsyncStorage.getItem('pending-order-payment:p1')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'ดูสถานะออเดอร์' }));
+    expect(tab('สถานะ')).toBeSelected();
+    expect(screen.queryByText('ชำระเงินสำเร็จ')).toBeNull();
+  });
+
+  it('opens the payment sheet from an unpaid order\'s row and closes it again', async () => {
+    const order = testOrder({ id: 'o5', code: 'TV-0005', price_estimate: 180 });
+    mockWorld.orders = { customerOrders: [order], activeOrders: [order] };
+    await renderHome();
+    fireEvent.press(tab('สถานะ'));
+    const [pay] = screen.getAllByRole('button', { name: 'จ่ายเงิน' });
+    if (pay) fireEvent.press(pay);
+    expect(await screen.findByText('เลือกวิธีจ่ายเงิน')).toBeTruthy();
+    expect(screen.getByText('ยอดที่ต้องชำระ · TV-0005')).toBeTruthy();
+    expect(await AsyncStorage.getItem('pending-order-payment:p1')).toBe('o5');
+
+    fireEvent.press(within(screen.getByLabelText('ชำระเงิน')).getByRole('button', { name: 'ยกเลิก' }));
+    expect(screen.queryByText('เลือกวิธีจ่ายเงิน')).toBeNull();
   });
 });

@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataLoadNotice } from '../components/DataLoadNotice';
+import { lazyComponent } from '../components/lazyComponent';
 import { MenuBar } from '../components/MenuBar';
 import { palette } from '../components/theme';
 import type { Profile } from '../shared/authProfile';
 import { useAdminNotifications } from '../shared/notifications/useAdminNotifications';
+import { useOrderAlerts } from '../shared/notifications/useOrderAlerts';
 import { useOrderChat } from '../shared/useOrderChat';
 import { HomeHeader } from './home/HomeHeader';
 import { PointRows } from './home/PointRows';
@@ -17,15 +19,20 @@ import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
 import { ProfileTab } from './home/tabs/ProfileTab';
+import { StatusTab } from './home/tabs/StatusTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
-import { useDeferredAction } from './home/useDeferredAction';
 import { useEntrance } from './home/useEntrance';
 import { useHomeShell, useTabChange } from './home/useHomeShell';
+import { useOrderActions } from './home/useOrderActions';
 import { useOrderData } from './home/useOrderData';
 import { usePageRefresh } from './home/usePageRefresh';
+import { usePayments } from './home/usePayments';
 import { usePlacePoints } from './home/usePlacePoints';
-import type { ServiceItemChoice } from './home/catalogue/serviceRequest';
+import { useServiceRequest } from './home/useServiceRequest';
+
+// Opened for a payment only now and then: its code loads when it first opens.
+const PaymentSheet = lazyComponent(() => import('./home/sheets/PaymentSheet').then((module) => module.PaymentSheet), { placeholder: null });
 
 export type CustomerHomeProps = {
   profile: Profile;
@@ -41,6 +48,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const orders = useOrderData(profile.id);
   const notices = useAdminNotifications(profile.id);
+  const orderAlerts = useOrderAlerts(profile.id);
   const chat = useOrderChat(profile.id, 'customer');
   const { refresh: refreshNotices } = notices;
   const reloadNotices = useCallback(() => void refreshNotices(), [refreshNotices]);
@@ -52,13 +60,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const points = usePlacePoints();
 
-  // The catalogue hands a chosen item to the composer, which needs the catalogue's lists first.
-  const chooseServiceItem = useDeferredAction<[ServiceItemChoice]>();
-  const catalogue = useCatalogue({
-    pickupPoint: points.pickupPoint,
-    chooseServiceItem: chooseServiceItem.call,
-    setActiveTab: shell.setActiveTab,
-  });
+  const catalogue = useCatalogue({ pickupPoint: points.pickupPoint });
   const composer = useComposer({
     pickupPoint: points.pickupPoint,
     dropoffPoint: points.dropoffPoint,
@@ -68,8 +70,13 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     reloadOrders: orders.orderRefresh.reload,
     showOrderStatus: shell.showOrderStatus,
   });
-  const { bind: bindChooseServiceItem } = chooseServiceItem;
-  useLayoutEffect(() => bindChooseServiceItem(composer.chooseServiceItem), [bindChooseServiceItem, composer.chooseServiceItem]);
+  // Choosing a shop item reads the catalogue's lists and writes the composer's order.
+  const openServiceRequest = useServiceRequest({
+    merchantItems: catalogue.merchantItems,
+    openServiceCategory: catalogue.openServiceCategory,
+    chooseServiceItem: composer.chooseServiceItem,
+    setActiveTab: shell.setActiveTab,
+  });
 
   const handleTabChange = useTabChange({
     setActiveTab: shell.setActiveTab,
@@ -89,6 +96,14 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const openChat = useCallback((order: { id: string }) => openChatOf(order.id), [openChatOf]);
   const { setActiveTab } = shell;
   const showStatus = useCallback(() => setActiveTab('status'), [setActiveTab]);
+  const payments = usePayments({
+    profileId: profile.id,
+    customerOrders: orders.customerOrders,
+    orderAlerts,
+    refreshAll: refresh,
+    showStatus,
+  });
+  const orderActions = useOrderActions({ chat, shell, payments });
 
   const { activeTab } = shell;
   const { orderRefresh } = orders;
@@ -147,8 +162,11 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
             }
           />
         ) : null}
+        {activeTab === 'status' ? (
+          <StatusTab orders={orders} segment={shell.statusSegment} onSegmentChange={shell.setStatusSegment} actions={orderActions} />
+        ) : null}
         {activeTab === 'profile' ? <ProfileTab profileName={profile.name} onSignOut={onSignOut} /> : null}
-        <ShopDetailSheet catalogue={catalogue} />
+        <ShopDetailSheet catalogue={catalogue} openServiceRequest={openServiceRequest} />
         <MapPickerSheet {...points} />
         <NotificationSheet
           visible={shell.notificationSheetOpen}
@@ -159,6 +177,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           onRetry={reloadNotices}
           activeOrders={orders.activeOrders}
         />
+        {payments.sheetVisible ? <PaymentSheet payments={payments} /> : null}
       </ScrollView>
       <ChatWindow chat={chat} orderCode={chatOrderCode} profileId={profile.id} />
       <View pointerEvents="box-none" style={[styles.menuDock, { bottom: insets.bottom + 12 }]}>

@@ -9,6 +9,7 @@ import { measureColdLoad } from './bench/coldLoad';
 import { benchOrderStatusLabel } from './bench/orderStatusLabel';
 import { formatBenchTable, kilobytes, median, type BenchRow } from './bench/report';
 
+const ENTRY_CHUNK_BUDGET_BYTES = 280 * 1024;
 const FIRST_SCREEN_JS_BUDGET_BYTES = 350 * 1024;
 const COLD_LOAD_BUDGET_MS = 800;
 const COLD_LOAD_RUNS = 5;
@@ -23,6 +24,17 @@ function allExportedScriptsGzip(dir: string): number {
   return total;
 }
 
+/** The scripts the exported page names itself: the entry chunk, which every visitor downloads first. */
+function entryScriptsGzip(dir: string): { files: number; bytes: number } {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1] ?? '');
+  if (sources.length === 0) throw new Error('The exported index.html names no script.');
+  const bytes = sources.reduce((sum, source) => sum + gzipSync(readFileSync(path.join(dir, source.replace(/^\//, '')))).length, 0);
+  return { files: sources.length, bytes };
+}
+
+const fontName = (url: string) => path.basename(new URL(url).pathname).replace(/\.[0-9a-f]{16,}(?=\.)/, '');
+
 async function benchWebBuild(): Promise<BenchRow[]> {
   const world = await startWorld();
   try {
@@ -33,8 +45,16 @@ async function benchWebBuild(): Promise<BenchRow[]> {
     const firstScreenScripts = new Map((runs[0]?.scripts ?? []).map((script) => [script.url, script.gzipBytes]));
     const firstScreenBytes = [...firstScreenScripts.values()].reduce((sum, bytes) => sum + bytes, 0);
     const loadMs = median(runs.map((run) => run.milliseconds));
+    const entry = entryScriptsGzip(world.exportDir);
+    const fonts = runs[0]?.fonts ?? [];
     const statusRows = await benchOrderStatusLabel(world);
     return [
+      {
+        metric: `entry chunk (gzip, ${entry.files} ${entry.files === 1 ? 'file' : 'files'})`,
+        value: kilobytes(entry.bytes),
+        budget: `≤ ${kilobytes(ENTRY_CHUNK_BUDGET_BYTES)}`,
+        withinBudget: entry.bytes <= ENTRY_CHUNK_BUDGET_BYTES,
+      },
       {
         metric: `first-screen JavaScript (gzip, ${firstScreenScripts.size} ${firstScreenScripts.size === 1 ? 'file' : 'files'})`,
         value: kilobytes(firstScreenBytes),
@@ -44,6 +64,11 @@ async function benchWebBuild(): Promise<BenchRow[]> {
       {
         metric: 'all exported JavaScript (gzip)',
         value: kilobytes(allExportedScriptsGzip(world.exportDir)),
+        budget: '—',
+      },
+      {
+        metric: `first-screen fonts (${fonts.length}: ${fonts.map((font) => fontName(font.url)).join(', ') || 'none'})`,
+        value: `${kilobytes(fonts.reduce((sum, font) => sum + font.bytes, 0))} (${kilobytes(fonts.reduce((sum, font) => sum + font.gzipBytes, 0))} gzip)`,
         budget: '—',
       },
       {

@@ -42,26 +42,40 @@ function claimName(client: SupabaseClient, name: string): { ready: Promise<void>
 /** Closes a channel; settles once the server has let it go (or the leave timed out). */
 export type CloseChannel = () => Promise<void>;
 
+/** One change listener of a channel that listens to several tables. */
+export type ChangeListener = Pick<LiveChannelSpec, 'table' | 'event' | 'filter' | 'onChange'>;
+
 export function openLiveChannel(client: SupabaseClient, spec: LiveChannelSpec): CloseChannel {
-  const { ready, release } = claimName(client, spec.name);
+  return openLiveChannelWith(client, spec.name, [spec], spec.onSubscribed);
+}
+
+/** A channel with one change listener per entry of `listeners`. */
+export function openLiveChannelWith(
+  client: SupabaseClient,
+  name: string,
+  listeners: readonly ChangeListener[],
+  onSubscribed?: () => void,
+): CloseChannel {
+  const { ready, release } = claimName(client, name);
   let closed = false;
   let channel: RealtimeChannel | null = null;
 
   void ready.then(() => {
     if (closed) return;
-    channel = client
-      .channel(spec.name)
-      .on(
+    let opening = client.channel(name);
+    for (const listener of listeners) {
+      opening = opening.on(
         'postgres_changes',
-        { event: spec.event, schema: 'public', table: spec.table, filter: spec.filter },
+        { event: listener.event, schema: 'public', table: listener.table, filter: listener.filter },
         (payload: RealtimePostgresChangesPayload<ChangeRow>) => {
-          if (!closed) spec.onChange(payload);
+          if (!closed) listener.onChange(payload);
         },
-      )
-      .subscribe((status) => {
-        // Errors and timeouts go unreported: the client rejoins, and the owners poll as well.
-        if (!closed && status === 'SUBSCRIBED') spec.onSubscribed?.();
-      });
+      );
+    }
+    channel = opening.subscribe((status) => {
+      // Errors and timeouts go unreported: the client rejoins, and the owners poll as well.
+      if (!closed && status === 'SUBSCRIBED') onSubscribed?.();
+    });
   });
 
   return async () => {

@@ -2,6 +2,7 @@
  * The app's order model. The record and status vocabulary live beside the server functions,
  * which classify orders the same way; what only the app needs is defined here.
  */
+import { CANCELLABLE_STATUSES } from '../supabase/functions/_shared/orderStatus';
 import type { Order } from '../supabase/functions/_shared/orderRecord';
 
 export {
@@ -38,6 +39,11 @@ export const SERVICE_PACKAGE_LABELS: Readonly<Record<string, string>> = {
   sizeM: 'ซัก-รีด',
   sizeL: 'ผ้านวม',
 };
+
+/** The customer may still call the order off: nothing has been collected yet. */
+export function canCancelOrder(order: Pick<Order, 'status'>): boolean {
+  return CANCELLABLE_STATUSES.has(order.status);
+}
 
 type PaymentView = Pick<Order, 'id' | 'payment_status'>;
 

@@ -24,13 +24,14 @@ describe('readSettings', () => {
       styleUrl: `${DEFAULT_BACKEND_URL}/local/map-style/liberty.json`,
     });
     expect(settings.googleWebClientId).toBe('');
+    expect(settings.reverseGeocodingUrl).toBe(`${DEFAULT_BACKEND_URL}/local/geocode/reverse`);
     expect(settings.stockPictures.onboarding).toHaveLength(3);
     expect(settings.stockPictures.fallbackPopular).toHaveLength(4);
   });
 
   it('takes the home tab pictures from a local backend, never from the internet', () => {
     const local = readSettings({ EXPO_PUBLIC_SUPABASE_URL: 'http://tovalo-backend.test:8080' }).stockPictures;
-    const homePictures = [...local.fallbackPopular, ...local.fallbackRecommended, local.promoBanner];
+    const homePictures = [...local.onboarding, ...local.fallbackPopular, ...local.fallbackRecommended, local.promoBanner];
     expect(homePictures.every((url) => /^http:\/\/tovalo-backend\.test:8080\/local\/pictures\/[a-z-]+\.png$/.test(url))).toBe(true);
     expect(local.promoBanner).toBe('http://tovalo-backend.test:8080/local/pictures/banner-first-order.png');
     const served = new Set(readdirSync(path.join(__dirname, '../supabase/seed/pictures')));
@@ -56,6 +57,14 @@ describe('readSettings', () => {
     expect(settings.supportEmail).toBe('help@example.th');
     expect(settings.googleWebClientId).toBe('1234-abc.apps.googleusercontent.com');
     expect(settings.stockPictures.promoBanner).toBe('https://cdn.example.th/banner.jpg');
+    expect(settings.reverseGeocodingUrl).toBeNull();
+    expect(
+      readSettings({ EXPO_PUBLIC_SUPABASE_URL: HOSTED_URL, EXPO_PUBLIC_REVERSE_GEOCODING_URL: 'https://geo.example.th/reverse/' })
+        .reverseGeocodingUrl,
+    ).toBe('https://geo.example.th/reverse');
+    expect(() => readSettings({ EXPO_PUBLIC_REVERSE_GEOCODING_URL: 'ftp://geo.example.th' })).toThrow(
+      /EXPO_PUBLIC_REVERSE_GEOCODING_URL must be an http or https address/,
+    );
   });
 
   it('reports a missing anonymous key only when the backend is used', () => {

@@ -13,6 +13,7 @@
  * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_URL, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_URL | MapLibre GL 4.7.1 script and style sheet, set together | served by the local backend under `/local/maplibre/4.7.1/`; for a hosted backend the public unpkg copies |
  * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_INTEGRITY, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_INTEGRITY | subresource integrity digests of those two files, set together | the sha384 digests of `dist/maplibre-gl.js` and `.css` of the maplibre-gl 4.7.1 npm package |
  * | EXPO_PUBLIC_MAP_STYLE_URL | vector map style ("liberty") | served by the local backend at `/local/map-style/liberty.json`; for a hosted backend OpenFreeMap's |
+ * | EXPO_PUBLIC_REVERSE_GEOCODING_URL | reverse-geocoding service that browsers use (`?lat&lon` JSON answers); phones use their location services | the local backend's stand-in at `/local/geocode/reverse`; for a hosted backend none, so browser points keep their fallback names |
  * | EXPO_PUBLIC_PICTURE_* | stock pictures, see `PICTURE_VARIABLES` | photos of a public photo service at 900 px width; with a local backend, its demo pictures under `/local/pictures/` |
  *
  * EXPO_PUBLIC_EAS_PROJECT_ID is not read here: `app.config.ts` puts it at `extra.eas.projectId`,
@@ -63,6 +64,8 @@ export type Settings = {
   /** Empty when native Google sign-in is not configured. */
   googleWebClientId: string;
   map: MapSettings;
+  /** The reverse-geocoding service browsers ask, without query; null when none is configured. */
+  reverseGeocodingUrl: string | null;
   stockPictures: StockPictures;
 };
 
@@ -210,9 +213,16 @@ function mapSettings(raw: RawSettings, backendUrl: string): MapSettings {
   };
 }
 
+function reverseGeocodingUrl(raw: RawSettings, backendUrl: string): string | null {
+  const local = hostedProjectRef(backendUrl) === null;
+  const configured = value(raw, 'EXPO_PUBLIC_REVERSE_GEOCODING_URL');
+  if (configured !== undefined) return httpAddress('EXPO_PUBLIC_REVERSE_GEOCODING_URL', configured);
+  return local ? `${backendUrl}/local/geocode/reverse` : null;
+}
+
 /** The demo pictures the local backend serves, standing in for the stock photos in a local world. */
 const LOCAL_PICTURES = {
-  onboarding: ['banner-first-order', 'card-ironing', 'banner-duvet'],
+  onboarding: ['onboarding-booking', 'onboarding-payment', 'onboarding-delivery'],
   authHeader: 'card-mixed',
   fallbackPopular: ['card-shirt', 'card-mixed', 'card-dress', 'card-duvet'],
   fallbackRecommended: ['card-sneaker', 'card-ironing'],
@@ -276,6 +286,7 @@ export function readSettings(raw: RawSettings): Settings {
     supportEmail,
     googleWebClientId,
     map: mapSettings(raw, backendUrl),
+    reverseGeocodingUrl: reverseGeocodingUrl(raw, backendUrl),
     stockPictures: stockPictures(raw, backendUrl),
   };
 }

@@ -9,6 +9,7 @@ import type { AppStateStatus } from 'react-native';
 import { showAlert } from './alert';
 import { createAuthProfileController, initialAuthProfileState, PROFILE_COLUMNS, PUSH_TOKEN_KEY } from './authProfile';
 import type { AuthProfileController, AuthProfileState, Profile, Session } from './authProfile';
+import { invokeFunction } from './functions';
 import { supabase } from './supabase';
 import { currentAppState, isForeground, subscribeAppState } from './useAppForeground';
 
@@ -41,11 +42,7 @@ async function unregisterPushToken(): Promise<void> {
   try {
     const token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
     if (!token) return;
-    const { data, error } = await supabase.functions.invoke<{ error?: unknown }>('register-push-token', {
-      body: { token, remove: true },
-    });
-    if (error) throw error;
-    if (typeof data?.error === 'string' && data.error) throw new Error(data.error);
+    await invokeFunction(supabase, 'register-push-token', { token, remove: true });
     await AsyncStorage.removeItem(PUSH_TOKEN_KEY);
   } catch (failure) {
     console.warn('Push unregister failed', failure);

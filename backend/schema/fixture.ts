@@ -60,7 +60,7 @@ export async function attempt<T>(db: PGlite, actor: ActorName, fn: (tx: Transact
   return result as T;
 }
 
-const ROWS_SQL = `
+export const FIXTURE_ROWS_SQL = `
 insert into auth.users (id, email) values
   ('${AUTH.customerA}', 'a@example.com'), ('${AUTH.customerB}', 'b@example.com'),
   ('${AUTH.suspended}', 'c@example.com'), ('${AUTH.rider}', 'rider@example.com'),
@@ -150,6 +150,6 @@ insert into storage.objects (id, bucket_id, name, owner) values
  */
 export async function openFixtureDatabase(): Promise<PGlite> {
   const db = await openDatabase({ memory: true });
-  await db.exec(ROWS_SQL);
+  await db.exec(FIXTURE_ROWS_SQL);
   return db;
 }

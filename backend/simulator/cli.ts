@@ -44,7 +44,12 @@ async function main(): Promise<void> {
   const settings = simulatorSettingsFromEnv();
   const speed = values.speed === undefined ? settings.speed : parseSpeed(values.speed, '--speed');
   const access = readAccess(path.resolve(values['data-dir'] ?? path.join(__dirname, '..', '..', '.data')));
-  const simulator = await startSimulator({ ...access, speed, autoPay: values['auto-pay'] ?? settings.autoPay });
+  const simulator = await startSimulator({
+    ...access,
+    speed,
+    autoPay: values['auto-pay'] ?? settings.autoPay,
+    pickupPolicy: settings.pickupPolicy,
+  });
   console.log(`Operations simulator playing the shops and riders of ${access.url} at ×${speed}. Press Ctrl+C to stop.`);
 
   let stopping = false;

@@ -5,6 +5,7 @@ import { finalBreakdown, weighedQuantity } from './finalPrice';
 import { kmBetween, offsetBy, type Point } from './geo';
 import { etaMinutes, ride, type RidePlan } from './ride';
 import type { Rider } from './riders';
+import { msUntilPickupLeg } from './pickupSlot';
 import { EVENT } from './script';
 import { STEP_SECONDS } from './timeline';
 import { addEvent, describeFailure, dropoffPoint, loadOrder, pickupPoint, type Shop, type SimOrder, type SimWorld, stepOrder } from './world';
@@ -180,6 +181,18 @@ async function setOff(world: SimWorld, order: SimOrder): Promise<Next> {
   return 'again';
 }
 
+/** Longest single wait for a slot; the order is read afresh after it, so a cancellation ends the wait. */
+const SLOT_WAIT_MS = 60 * 60_000;
+
+/** Holds an accepted order until its booked slot draws near; null when its pick-up is due now. */
+async function waitForSlot(world: SimWorld, order: SimOrder): Promise<Next | null> {
+  if (world.pickupPolicy !== 'slot') return null;
+  const ms = msUntilPickupLeg(order.pickup_time_label, order.created_at, Date.now());
+  if (ms <= 0) return null;
+  world.log(`${order.code}: waits for its pick-up slot (${order.pickup_time_label})`);
+  return (await world.clock.waitReal(Math.min(ms, SLOT_WAIT_MS))) ? 'again' : 'done';
+}
+
 /** One step of the order from its current status; the order is read afresh before each. */
 async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
   if (order.status === 'cancelled' || !order.merchant_id) return 'done';
@@ -190,7 +203,7 @@ async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
     case 'pending':
       return shopStep(world, order, shop, STEP_SECONDS.shopAccepts, { status: 'accepted' }, EVENT.shopAccepted);
     case 'accepted':
-      return order.staff_id ? setOff(world, order) : takeLeg(world, order, 'inbound', pickup, shop);
+      return (await waitForSlot(world, order)) ?? (order.staff_id ? setOff(world, order) : takeLeg(world, order, 'inbound', pickup, shop));
     case 'pickup_route':
       return riderRide(
         world,

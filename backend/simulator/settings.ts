@@ -1,5 +1,7 @@
 /** The simulator's settings from the environment, shared by `npm start` and `npm run simulator`. */
 
+import type { PickupPolicy } from './world';
+
 export const DEFAULT_DEMO_SPEED = 4;
 const MAX_SPEED = 1000;
 
@@ -12,7 +14,7 @@ export function parseSpeed(text: string, source: string): number {
   return speed;
 }
 
-export type SimulatorSettings = { enabled: boolean; speed: number; autoPay: boolean };
+export type SimulatorSettings = { enabled: boolean; speed: number; autoPay: boolean; pickupPolicy: PickupPolicy };
 
 const SWITCHES: Record<string, boolean> = { '1': true, true: true, on: true, yes: true, '0': false, false: false, off: false, no: false };
 
@@ -26,9 +28,17 @@ function switchOf(env: Env, name: string, fallback: boolean): boolean {
   return value;
 }
 
+function pickupPolicyOf(env: Env): PickupPolicy {
+  const text = (env.TOVALO_SIMULATOR_SCHEDULE ?? '').trim().toLowerCase();
+  if (text === '' || text === 'slot') return 'slot';
+  if (text === 'asap') return 'asap';
+  throw new Error(`Invalid TOVALO_SIMULATOR_SCHEDULE "${env.TOVALO_SIMULATOR_SCHEDULE}": expected slot or asap`);
+}
+
 /**
  * TOVALO_SIMULATOR (on/off, default on), TOVALO_SIMULATOR_SPEED (default 4: a whole order in about
- * ten minutes) and TOVALO_SIMULATOR_AUTO_PAY (on/off, default off: customers pay themselves).
+ * ten minutes), TOVALO_SIMULATOR_AUTO_PAY (on/off, default off: customers pay themselves) and
+ * TOVALO_SIMULATOR_SCHEDULE (slot, the default: booked pick-ups wait for their slot; asap: at once).
  */
 export function simulatorSettingsFromEnv(env: Env = process.env): SimulatorSettings {
   const speedText = env.TOVALO_SIMULATOR_SPEED;
@@ -36,5 +46,6 @@ export function simulatorSettingsFromEnv(env: Env = process.env): SimulatorSetti
     enabled: switchOf(env, 'TOVALO_SIMULATOR', true),
     speed: speedText === undefined || speedText === '' ? DEFAULT_DEMO_SPEED : parseSpeed(speedText, 'TOVALO_SIMULATOR_SPEED'),
     autoPay: switchOf(env, 'TOVALO_SIMULATOR_AUTO_PAY', false),
+    pickupPolicy: pickupPolicyOf(env),
   };
 }

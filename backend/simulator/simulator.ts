@@ -6,7 +6,7 @@ import { createClock } from './clock';
 import { driveOrder } from './orderDriver';
 import { createRiderPool } from './riders';
 import { createShopDirectory } from './shops';
-import { describeFailure, type SimWorld } from './world';
+import { describeFailure, type PickupPolicy, type SimWorld } from './world';
 
 export type SimulatorOptions = BackendAccess & {
   /** How much faster than life the shops work and the riders ride; 1 is a rider at 25 km/h. */
@@ -17,6 +17,8 @@ export type SimulatorOptions = BackendAccess & {
   sweepMs?: number;
   /** Pay customers' PromptPay QR codes after a short while, as their bank would. */
   autoPay?: boolean;
+  /** Whether booked pick-up slots are kept (`slot`) or every order is fetched at once (`asap`, the default). */
+  pickupPolicy?: PickupPolicy;
   log?: (message: string) => void;
   random?: () => number;
 };
@@ -46,6 +48,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     shop: createShopDirectory(actors),
     log,
     random: options.random ?? Math.random,
+    pickupPolicy: options.pickupPolicy ?? 'asap',
   };
   const drivers = new Map<string, Promise<void>>();
   const chat = createChatResponder(world);

@@ -8,7 +8,8 @@ export const SIM_ORDER_SELECT =
   'id, code, status, customer_id, staff_id, merchant_id, merchant_service_item_id, ' +
   'pickup_lat, pickup_lng, pickup_district, dropoff_lat, dropoff_lng, dropoff_district, ' +
   'estimated_weight, price_estimate, price_final, price_breakdown, payment_status, ' +
-  'pickup_eta_minutes, delivery_eta_minutes, near_pickup_notified_at, near_dropoff_notified_at, thank_you_clip_url';
+  'pickup_eta_minutes, delivery_eta_minutes, near_pickup_notified_at, near_dropoff_notified_at, thank_you_clip_url, ' +
+  'pickup_time_label, created_at';
 
 export type SimOrder = {
   id: string;
@@ -34,7 +35,12 @@ export type SimOrder = {
   near_pickup_notified_at: string | null;
   near_dropoff_notified_at: string | null;
   thank_you_clip_url: string | null;
+  pickup_time_label: string;
+  created_at: string;
 };
+
+/** `slot`: a booked pick-up waits for its slot; `asap`: every order is picked up at once. */
+export type PickupPolicy = 'slot' | 'asap';
 
 /** A shop the simulator acts for. */
 export type Shop = { id: string; authUserId: string; name: string; point: Point; district: string | null };
@@ -51,6 +57,7 @@ export interface SimWorld {
   shop(merchantId: string): Promise<Shop>;
   log(message: string): void;
   random(): number;
+  pickupPolicy: PickupPolicy;
 }
 
 export async function loadOrder(world: SimWorld, orderId: string): Promise<SimOrder | null> {

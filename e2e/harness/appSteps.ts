@@ -42,3 +42,17 @@ export async function signInFromWelcome(page: Page, email: string, password: str
 export function uniqueEmail(label: string): string {
   return `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
 }
+
+/**
+ * From the welcome view: "Sign Up", through the onboarding slides, then the sign-up form with
+ * these details. The customer home follows once the account and its profile exist.
+ */
+export async function signUpFromWelcome(page: Page, account: { name: string; email: string; password: string }): Promise<void> {
+  await button(page, 'Sign Up').click();
+  for (const next of ['ถัดไป', 'ถัดไป', 'เริ่มต้นใช้งาน']) await button(page, next).click();
+  await fillField(page, 'ชื่อเต็ม', account.name);
+  await fillField(page, 'เบอร์มือถือ', '0812345678');
+  await fillField(page, 'อีเมล หรือ เบอร์มือถือ', account.email);
+  await fillField(page, 'รหัสผ่าน', account.password);
+  await button(page, 'ลงทะเบียน').click();
+}

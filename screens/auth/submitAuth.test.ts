@@ -39,14 +39,40 @@ describe('e-mail sign-in', () => {
     expect(deps.signIn).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a refused sign-in under its Thai title with the service message', async () => {
+  it.each([
+    ['invalid_credentials', 'Invalid login credentials', 'อีเมลหรือรหัสผ่านไม่ถูกต้อง'],
+    ['weak_password', 'Password should be at least 6 characters.', 'รหัสผ่านต้องมีอย่างน้อย 6 ตัวอักษร'],
+    ['validation_failed', 'Unable to validate email address: invalid format', 'รูปแบบอีเมลไม่ถูกต้อง กรุณาตรวจสอบอีกครั้ง'],
+    ['user_already_exists', 'User already registered', 'อีเมลนี้มีบัญชีอยู่แล้ว กรุณาเข้าสู่ระบบ'],
+    ['over_request_rate_limit', 'Request rate limit reached', 'ลองหลายครั้งเกินไป กรุณารอสักครู่แล้วลองใหม่'],
+    ['a_code_of_tomorrow', 'Something new went wrong', 'Something new went wrong'],
+    [undefined, 'Invalid login credentials', 'Invalid login credentials'],
+  ])('shows a refusal coded %s under its Thai title in Thai, by its code', async (code, message, shown) => {
+    const refusal = Object.assign(new Error(message), { code });
     const { deps, loading } = await run('signIn', {}, {
       signIn: jest.fn(async () => {
-        throw new Error('Invalid login credentials');
+        throw refusal;
       }),
     });
-    expect(deps.showAlert).toHaveBeenCalledWith('เข้าสู่ระบบไม่สำเร็จ', 'Invalid login credentials');
+    expect(deps.showAlert).toHaveBeenCalledWith('เข้าสู่ระบบไม่สำเร็จ', shown);
     expect(loading).toEqual([true, false]);
+  });
+
+  it.each(['0812345678', '081-234-5678', '+66 81 234 5678'])(
+    'explains that %s, a phone number, cannot sign in, without asking the service',
+    async (typed) => {
+      const { deps } = await run('signIn', { email: typed });
+      expect(deps.signIn).not.toHaveBeenCalled();
+      expect(deps.showAlert).toHaveBeenCalledWith(
+        'เข้าสู่ระบบไม่สำเร็จ',
+        'ยังเข้าสู่ระบบด้วยเบอร์มือถือไม่ได้ กรุณาใช้อีเมล หรือเข้าสู่ระบบด้วยบัญชีโซเชียล',
+      );
+    },
+  );
+
+  it('leaves a short number or a mistyped e-mail to the service', async () => {
+    const { deps } = await run('signIn', { email: '1234' });
+    expect(deps.signIn).toHaveBeenCalledWith('1234', '  secret pw  ');
   });
 });
 
@@ -83,6 +109,17 @@ describe('sign-up', () => {
     expect(deps.onProfileCreated).not.toHaveBeenCalled();
     expect(deps.showAlert).toHaveBeenCalledWith('เข้าสู่ระบบไม่สำเร็จ', 'กรุณาลองใหม่อีกครั้ง');
     expect(loading).toEqual([true, false]);
+  });
+});
+
+describe('contact details the database would refuse', () => {
+  it.each([
+    [{ name: 'ก'.repeat(101) }, 'ชื่อยาวเกินไป (ไม่เกิน 100 ตัวอักษร)'],
+    [{ phone: '08-12' }, 'เบอร์โทรไม่ถูกต้อง กรุณากรอกเป็นตัวเลข เช่น 0812345678'],
+  ])('sign-up with %p stops before an account is made', async (fields, message) => {
+    const { deps } = await run('signUp', fields);
+    expect(deps.showAlert).toHaveBeenCalledWith('ข้อมูลไม่ถูกต้อง', message);
+    expect(deps.signUp).not.toHaveBeenCalled();
   });
 });
 

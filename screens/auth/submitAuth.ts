@@ -1,5 +1,7 @@
 import type { ShowAlert } from '../../shared/alertTypes';
+import { contactFault } from '../../supabase/functions/_shared/contactRules';
 import type { InsertCustomerRow } from './appUsers';
+import { authFailureText } from './authFailureText';
 
 export type AuthMode = 'signIn' | 'signUp';
 
@@ -19,8 +21,9 @@ export type SubmitAuthDeps = PasswordAuth & {
   setLoading: (loading: boolean) => void;
 };
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : 'กรุณาลองใหม่อีกครั้ง';
+/** The login field invites a phone number, but accounts are found by e-mail only. */
+function looksLikePhoneNumber(text: string): boolean {
+  return !text.includes('@') && /^\+?[\d\s-]{8,}$/.test(text);
 }
 
 /**
@@ -32,10 +35,23 @@ export async function submitAuth(mode: AuthMode, fields: AuthFields, deps: Submi
     deps.showAlert('กรอกข้อมูลไม่ครบ', 'กรุณากรอกอีเมลและรหัสผ่าน');
     return;
   }
+  if (looksLikePhoneNumber(fields.email.trim())) {
+    deps.showAlert(
+      'เข้าสู่ระบบไม่สำเร็จ',
+      'ยังเข้าสู่ระบบด้วยเบอร์มือถือไม่ได้ กรุณาใช้อีเมล หรือเข้าสู่ระบบด้วยบัญชีโซเชียล',
+    );
+    return;
+  }
   const name = fields.name.trim();
   const phone = fields.phone.trim();
   if (mode === 'signUp' && (!name || !phone)) {
     deps.showAlert('กรอกข้อมูลไม่ครบ', 'กรุณากรอกชื่อและเบอร์โทร');
+    return;
+  }
+  // Checked before the account is made, so a refused profile leaves no account without one.
+  const fault = mode === 'signUp' ? contactFault(name, phone) : null;
+  if (fault) {
+    deps.showAlert('ข้อมูลไม่ถูกต้อง', fault);
     return;
   }
 
@@ -51,7 +67,7 @@ export async function submitAuth(mode: AuthMode, fields: AuthFields, deps: Submi
     await deps.insertCustomer({ auth_user_id: userId, role: 'customer', name, phone, email });
     await deps.onProfileCreated();
   } catch (failure) {
-    deps.showAlert('เข้าสู่ระบบไม่สำเร็จ', failureText(failure));
+    deps.showAlert('เข้าสู่ระบบไม่สำเร็จ', authFailureText(failure));
   } finally {
     deps.setLoading(false);
   }

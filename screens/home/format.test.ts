@@ -2,7 +2,8 @@ import { formatDateTime, greetingForNow, money, packageLabel, pricingTypeLabel, 
 
 describe('home formatting', () => {
   it.each([
-    [1234.5, '1,234.5 บาท'],
+    [1234.5, '1,234.50 บาท'],
+    [248, '248 บาท'],
     [0, '0 บาท'],
     [null, '0 บาท'],
     [undefined, '0 บาท'],

@@ -1,5 +1,7 @@
 /** Formatting shared by the customer home's tabs and sheets: money, dates, package and pricing labels, progress, greeting. */
 
+import { bahtAmount } from '../../shared/money';
+
 /** Thai names of the three laundry packages, keyed by service key. */
 export const PACKAGE_LABELS: Readonly<Record<string, string>> = {
   sizeS: 'ซัก-พับ',
@@ -7,10 +9,9 @@ export const PACKAGE_LABELS: Readonly<Record<string, string>> = {
   sizeL: 'ผ้านวม',
 };
 
-/** The amount in th-TH digits followed by " บาท"; an absent or non-numeric amount shows as 0. */
+/** The amount as `bahtAmount` reads it, followed by " บาท". */
 export function money(amount: number | null | undefined): string {
-  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
-  return `${value.toLocaleString('th-TH')} บาท`;
+  return `${bahtAmount(amount)} บาท`;
 }
 
 /** A stored timestamp as a short th-TH date and time; "—" when empty or not a date. */
@@ -46,4 +47,10 @@ export function greetingForNow(now: Date = new Date()): string {
   if (hour < 16) return 'สวัสดีตอนบ่าย';
   if (hour < 20) return 'สวัสดีตอนเย็น';
   return 'สวัสดีตอนค่ำ';
+}
+
+/** A number with Thai digit grouping and at most three decimals; absent or not finite shows as 0. */
+export function thaiNumber(value: number | null | undefined): string {
+  const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return number.toLocaleString('th-TH', { maximumFractionDigits: 3 });
 }

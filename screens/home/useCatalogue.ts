@@ -1,11 +1,9 @@
 /**
- * The customer home's shop catalogue: the four loaded lists, catalogue browsing (category, sort,
- * shop detail) and the hand-over of a chosen shop item to the order composer.
+ * The customer home's shop catalogue: the four loaded lists and catalogue browsing (category, sort,
+ * shop detail). Handing a chosen item to the order is `useServiceRequest`, which the home composes.
  *
  * Inputs:
  * - `pickupPoint`: the order's pickup point (from the points hook); distances count from it once its label is set.
- * - `chooseServiceItem(choice)`: the composer's setter for package, shop, item and estimated weight.
- * - `setActiveTab('basket')`: the shell's tab setter, called directly (not through the tab rule).
  *
  * Loads once on mount and again on every return to the foreground; pull-to-refresh and the
  * notice's retry call `catalogueRefresh.reload()`. A failed load keeps the lists loaded before.
@@ -16,7 +14,7 @@
  * `availableCategories`, `homeItemsBySection`, `visibleHomeSections`, `detailMerchant`,
  * `categoryInfo`, `sortedShops`; per-shop figures `merchantItemsForCategory`,
  * `merchantPriceForCategory`, `merchantDistanceKm`; operations `openServiceCategory`,
- * `openHomeContentItem`, `openServiceRequest`, `openShopDetail`.
+ * `openHomeContentItem`, `openShopDetail`.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -36,8 +34,7 @@ import {
 import { fetchHomeContent } from './catalogue/fetchHomeContent';
 import { categoryInfoFor } from './catalogue/serviceCategories';
 import type { ServiceCategory, ServiceCategoryKey, ShopSort } from './catalogue/serviceCategories';
-import { homeContentTarget, serviceRequestOutcome } from './catalogue/serviceRequest';
-import type { ServiceItemChoice } from './catalogue/serviceRequest';
+import { homeContentTarget } from './catalogue/serviceRequest';
 import {
   merchantDistanceKm as distanceFromPickup,
   merchantItemsForCategory as itemsOfShopInCategory,
@@ -58,8 +55,6 @@ export const CATALOGUE_LOAD_ERROR = 'โหลดร้านค้าและ�
 
 export type CatalogueInputs = {
   pickupPoint: PickupPosition;
-  chooseServiceItem: (choice: ServiceItemChoice) => void;
-  setActiveTab: (tab: 'basket') => void;
 };
 
 export type CatalogueBinding = CatalogueLists & {
@@ -89,11 +84,9 @@ export type CatalogueBinding = CatalogueLists & {
   /** Shows the category's shop list sorted by rating, with no shop detail open; the tab stays. */
   openServiceCategory: (category: ServiceCategoryKey) => void;
   openHomeContentItem: (item: HomeItem) => void;
-  /** Hands shop and item to the composer and opens the basket; opens only the category list when the item is not loaded. */
-  openServiceRequest: (serviceKey: string | null, merchantId: string | null, itemId: string) => void;
 };
 
-export function useCatalogue({ pickupPoint, chooseServiceItem, setActiveTab }: CatalogueInputs): CatalogueBinding {
+export function useCatalogue({ pickupPoint }: CatalogueInputs): CatalogueBinding {
   const [lists, setLists] = useState<CatalogueLists>(EMPTY_CATALOGUE);
   const [selectedCategory, setSelectedCategory] = useState<ServiceCategoryKey | null>(null);
   const [shopSort, setShopSort] = useState<ShopSort>('rating');
@@ -169,19 +162,6 @@ export function useCatalogue({ pickupPoint, chooseServiceItem, setActiveTab }: C
     [openServiceCategory],
   );
 
-  const openServiceRequest = useCallback(
-    (serviceKey: string | null, merchantId: string | null, itemId: string) => {
-      const outcome = serviceRequestOutcome(merchantItems, serviceKey, merchantId, itemId);
-      if (outcome.kind === 'category') {
-        openServiceCategory(outcome.category);
-        return;
-      }
-      chooseServiceItem(outcome.choice);
-      setActiveTab('basket');
-    },
-    [merchantItems, openServiceCategory, chooseServiceItem, setActiveTab],
-  );
-
   const closeShopDetail = useCallback(() => setDetailMerchantId(null), []);
   const showHomeStart = useCallback(() => setSelectedCategory(null), []);
 
@@ -210,6 +190,5 @@ export function useCatalogue({ pickupPoint, chooseServiceItem, setActiveTab }: C
     merchantDistanceKm,
     openServiceCategory,
     openHomeContentItem,
-    openServiceRequest,
   };
 }

@@ -5,6 +5,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { PUSH_TOKEN_KEY } from '../authProfile';
+import { invokeFunction } from '../functions';
 import type { PushRegistrationPorts } from './pushRegistration';
 
 /** The build service's project id, else the one the app configuration carries. */
@@ -16,7 +17,7 @@ export function pushProjectId(): string | null {
   return typeof fromConfig === 'string' && fromConfig ? fromConfig : null;
 }
 
-export function devicePushPorts(client: SupabaseClient): PushRegistrationPorts {
+export function devicePushPorts(client: Pick<SupabaseClient, 'functions'>): PushRegistrationPorts {
   return {
     async ensureChannel() {
       await Notifications.setNotificationChannelAsync('default', {
@@ -35,9 +36,7 @@ export function devicePushPorts(client: SupabaseClient): PushRegistrationPorts {
       return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
     },
     async register(token) {
-      const { data, error } = await client.functions.invoke<{ error?: unknown }>('register-push-token', { body: { token } });
-      if (error) throw error;
-      if (typeof data?.error === 'string' && data.error) throw new Error(data.error);
+      await invokeFunction(client, 'register-push-token', { token });
     },
     async storeToken(token) {
       await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);

@@ -1,22 +1,12 @@
 import { FunctionsFetchError, FunctionsHttpError } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { functionFailure, sendCreateOrder } from './composerBackend';
+import { sendCreateOrder } from './composerBackend';
 import type { CreateOrderBody } from './orderRequest';
 
 function refusal(status: number, body: string): FunctionsHttpError {
   return new FunctionsHttpError(new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
 }
-
-describe('functionFailure', () => {
-  it.each<[string, unknown, string]>([
-    ['a refusal with its Thai text', refusal(409, JSON.stringify({ error: 'ใช้โค้ด X ไม่ได้: หมดอายุ' })), 'ใช้โค้ด X ไม่ได้: หมดอายุ'],
-    ['a refusal that is not JSON', refusal(502, '<html>bad gateway</html>'), 'Edge Function returned a non-2xx status code'],
-    ['a request that got no answer', new FunctionsFetchError(new TypeError('Failed to fetch')), 'Failed to fetch'],
-  ])('%s', async (_name, error, message) => {
-    expect(((await functionFailure(error)) as Error).message).toBe(message);
-  });
-});
 
 describe('sendCreateOrder', () => {
   const body = { serviceKey: 'sizeS' } as CreateOrderBody;

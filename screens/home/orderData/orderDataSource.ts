@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import { invokeFunction } from '../../../shared/functions';
 import { ORDER_SELECT, STAFF_LOCATION_SELECT } from '../../../shared/orders';
-import type { Order, StaffLocation } from '../../../shared/orders';
+import type { Order } from '../../../shared/orders';
+import type { BackendClient } from '../../../shared/supabase';
 import type { OrderDataSource, OrderRiderEntry } from './fetchOrderData';
 import { ORDER_EVENT_SELECT } from './types';
 import type { OrderEvent } from './types';
@@ -9,19 +9,25 @@ import type { OrderEvent } from './types';
 /** Events are read for all loaded orders together, newest first, up to this many. */
 const EVENT_LIMIT = 120;
 
-type RiderReply = { riders?: OrderRiderEntry[] | null; error?: unknown } | null;
+declare module '../../../shared/functions' {
+  interface ServerFunctions {
+    'get-order-rider': { body: { orderIds: string[] }; reply: { riders: OrderRiderEntry[] } };
+  }
+}
 
 /** The order data's reads on the backend, as the signed-in customer. */
-export function createOrderDataSource(client: SupabaseClient): OrderDataSource {
+export function createOrderDataSource(client: BackendClient): OrderDataSource {
   return {
     async orders(profileId) {
       const { data, error } = await client
         .from('orders')
         .select(ORDER_SELECT)
         .eq('customer_id', profileId)
-        .order('created_at', { ascending: false });
+        .order('created_at', { ascending: false })
+        // The table checks the statuses against the vocabulary and the breakdown's shape is the server's.
+        .overrideTypes<Order[], { merge: false }>();
       if (error) throw error;
-      return (data ?? []) as unknown as Order[];
+      return data ?? [];
     },
     async events(orderIds) {
       const { data, error } = await client
@@ -34,12 +40,8 @@ export function createOrderDataSource(client: SupabaseClient): OrderDataSource {
       return (data ?? []) as OrderEvent[];
     },
     async riders(orderIds) {
-      const { data, error } = await client.functions.invoke<RiderReply>('get-order-rider', {
-        body: { orderIds: [...orderIds] },
-      });
-      if (error) throw error;
-      if (typeof data?.error === 'string' && data.error) throw new Error(data.error);
-      return data?.riders ?? [];
+      const reply = await invokeFunction(client, 'get-order-rider', { orderIds: [...orderIds] });
+      return reply.riders ?? [];
     },
     async locations(orderIds) {
       const { data, error } = await client
@@ -48,7 +50,7 @@ export function createOrderDataSource(client: SupabaseClient): OrderDataSource {
         .in('order_id', [...orderIds])
         .order('recorded_at', { ascending: false });
       if (error) throw error;
-      return (data ?? []) as unknown as StaffLocation[];
+      return data ?? [];
     },
   };
 }

@@ -1,19 +1,14 @@
-import { reverseGeocodeAsync } from 'expo-location';
-
+import { deviceGeocoder, type ReverseGeocoder } from './deviceGeocoder';
 import { districtFromGeocode, labelFromGeocode } from './geocodeText';
-import type { GeocodeResult } from './geocodeText';
 
-/** Looks up the places at a coordinate; the phone's location services by default. */
-export type ReverseGeocoder = (lat: number, lng: number) => Promise<readonly GeocodeResult[]>;
-
-const phoneGeocoder: ReverseGeocoder = (latitude, longitude) => reverseGeocodeAsync({ latitude, longitude });
+export type { ReverseGeocoder } from './deviceGeocoder';
 
 /** A readable name for the coordinate, or the fallback when the lookup fails or names nothing. Never rejects. */
 export async function reverseGeocodeLabel(
   lat: number,
   lng: number,
   fallback: string,
-  geocode: ReverseGeocoder = phoneGeocoder,
+  geocode: ReverseGeocoder = deviceGeocoder,
 ): Promise<string> {
   try {
     const results = await geocode(lat, lng);
@@ -27,7 +22,7 @@ export async function reverseGeocodeLabel(
 export async function reverseGeocodeDistrict(
   lat: number,
   lng: number,
-  geocode: ReverseGeocoder = phoneGeocoder,
+  geocode: ReverseGeocoder = deviceGeocoder,
 ): Promise<string | null> {
   try {
     const results = await geocode(lat, lng);

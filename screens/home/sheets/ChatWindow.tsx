@@ -7,7 +7,7 @@ import { TextInput } from '../../../components/TextInput';
 import { palette, radii } from '../../../components/theme';
 import type { ChatMessage } from '../../../shared/chat';
 import type { OrderChat } from '../../../shared/useOrderChat';
-import { Sheet } from './Sheet';
+import { Sheet } from '../../../components/Sheet';
 
 export type ChatWindowProps = {
   chat: OrderChat;

@@ -7,7 +7,7 @@ import type { AdminNotification } from '../../../shared/notifications/adminNotif
 import { STATUS_COLORS, STATUS_LABELS } from '../../../shared/orders';
 import type { Order } from '../../../shared/orders';
 import { formatDateTime } from '../format';
-import { Sheet } from './Sheet';
+import { Sheet } from '../../../components/Sheet';
 
 type NoticeOrder = Pick<Order, 'id' | 'code' | 'status' | 'pickup_label' | 'dropoff_label'>;
 

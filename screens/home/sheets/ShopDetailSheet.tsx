@@ -9,7 +9,8 @@ import type { MerchantProfile, MerchantServiceItem } from '../catalogue/types';
 import { pricingTypeLabel } from '../format';
 import { CatalogueIcon } from '../tabs/home/CatalogueIcon';
 import type { CatalogueBinding } from '../useCatalogue';
-import { Sheet } from './Sheet';
+import type { OpenServiceRequest } from '../useServiceRequest';
+import { Sheet } from '../../../components/Sheet';
 
 /** The parts of the catalogue binding the sheet reads. */
 export type ShopDetailCatalogue = Pick<
@@ -18,7 +19,6 @@ export type ShopDetailCatalogue = Pick<
   | 'selectedCategory'
   | 'setSelectedCategory'
   | 'closeShopDetail'
-  | 'openServiceRequest'
   | 'merchantItemsForCategory'
   | 'merchantPriceForCategory'
   | 'merchantDistanceKm'
@@ -45,7 +45,12 @@ function ItemRow({ item, onPress }: { item: MerchantServiceItem; onPress: () => 
   );
 }
 
-function ShopDetail({ shop, catalogue }: { shop: MerchantProfile; catalogue: ShopDetailCatalogue }) {
+export type ShopDetailSheetProps = {
+  catalogue: ShopDetailCatalogue;
+  openServiceRequest: OpenServiceRequest;
+};
+
+function ShopDetail({ shop, catalogue, openServiceRequest }: ShopDetailSheetProps & { shop: MerchantProfile }) {
   const { selectedCategory } = catalogue;
   const items = catalogue.merchantItemsForCategory(shop.user_id, selectedCategory);
   const figures = `${distanceText(catalogue.merchantDistanceKm(shop), 'ไม่ระบุระยะทาง')} · ${startingPriceText(
@@ -54,7 +59,7 @@ function ShopDetail({ shop, catalogue }: { shop: MerchantProfile; catalogue: Sho
   const offered = new Set(shop.service_categories ?? []);
 
   const choose = (item: MerchantServiceItem) => {
-    catalogue.openServiceRequest(item.service_key, shop.user_id, item.id);
+    openServiceRequest(item.service_key, shop.user_id, item.id);
     catalogue.setSelectedCategory(null);
     catalogue.closeShopDetail();
   };
@@ -110,11 +115,11 @@ function ShopDetail({ shop, catalogue }: { shop: MerchantProfile; catalogue: Sho
 }
 
 /** A shop's details and items; choosing an item hands it to the order and opens the basket. */
-export function ShopDetailSheet({ catalogue }: { catalogue: ShopDetailCatalogue }) {
+export function ShopDetailSheet({ catalogue, openServiceRequest }: ShopDetailSheetProps) {
   const shop = catalogue.detailMerchant;
   return (
     <Sheet visible={shop !== null} onClose={catalogue.closeShopDetail} accessibilityLabel={shop?.shop_name} testID="shop-detail-sheet">
-      {shop ? <ShopDetail shop={shop} catalogue={catalogue} /> : null}
+      {shop ? <ShopDetail shop={shop} catalogue={catalogue} openServiceRequest={openServiceRequest} /> : null}
     </Sheet>
   );
 }

@@ -10,6 +10,8 @@ import type { Order } from '../../../shared/orders';
 import { ShopDetailSheet } from '../sheets/ShopDetailSheet';
 import { CATALOGUE_LOAD_ERROR, useCatalogue } from '../useCatalogue';
 import type { CatalogueInputs } from '../useCatalogue';
+import { useServiceRequest } from '../useServiceRequest';
+import type { ServiceRequestInputs } from '../useServiceRequest';
 import { HomeTab } from './HomeTab';
 
 const mockWorld: { lists: CatalogueLists; fail: boolean; loads: number; onForeground: () => void } = {
@@ -62,14 +64,22 @@ const ITEMS = [
   testItem({ id: 'r1', merchant_id: 'river', title: 'ซักรวม', base_price: 45 }),
 ];
 
-type HarnessProps = Partial<CatalogueInputs> & { activeOrders?: readonly Order[]; onTrackOrder?: (order: Order) => void; onOpenChat?: (order: Order) => void };
+type HarnessProps = Partial<CatalogueInputs & Pick<ServiceRequestInputs, 'chooseServiceItem' | 'setActiveTab'>> & { activeOrders?: readonly Order[]; onTrackOrder?: (order: Order) => void; onOpenChat?: (order: Order) => void };
 
-function Harness({ activeOrders = [], onTrackOrder = jest.fn(), onOpenChat = jest.fn(), ...inputs }: HarnessProps) {
-  const catalogue = useCatalogue({
-    pickupPoint: { label: '', lat: 13.74316, lng: 100.5488 },
-    chooseServiceItem: jest.fn(),
-    setActiveTab: jest.fn(),
-    ...inputs,
+function Harness({
+  activeOrders = [],
+  onTrackOrder = jest.fn(),
+  onOpenChat = jest.fn(),
+  chooseServiceItem = jest.fn(),
+  setActiveTab = jest.fn(),
+  pickupPoint = { label: '', lat: 13.74316, lng: 100.5488 },
+}: HarnessProps) {
+  const catalogue = useCatalogue({ pickupPoint });
+  const openServiceRequest = useServiceRequest({
+    merchantItems: catalogue.merchantItems,
+    openServiceCategory: catalogue.openServiceCategory,
+    chooseServiceItem,
+    setActiveTab,
   });
   return (
     <>
@@ -81,7 +91,7 @@ function Harness({ activeOrders = [], onTrackOrder = jest.fn(), onOpenChat = jes
         onOpenChat={onOpenChat}
         onShowStatus={jest.fn()}
       />
-      <ShopDetailSheet catalogue={catalogue} />
+      <ShopDetailSheet catalogue={catalogue} openServiceRequest={openServiceRequest} />
       <Animated.Text testID="load-error">{catalogue.catalogueRefresh.error ?? ''}</Animated.Text>
     </>
   );
@@ -193,11 +203,24 @@ describe('shop list', () => {
     expect(within(button('ริเวอร์')).getByText('ซักผ้า')).toBeTruthy();
   });
 
+  it('says in one line why the distance order needs a pick-up point, until one is pinned', async () => {
+    const hint = 'ปักหมุดจุดรับผ้าก่อน จึงจะเรียงร้านตามระยะทางได้';
+    await show();
+    fireEvent.press(button('เริ่มสั่งซักรีด'));
+    expect(screen.queryByText(hint)).toBeNull();
+    fireEvent.press(button('ระยะทาง'));
+    expect(screen.getByText(hint)).toBeTruthy();
+    fireEvent.press(button('ราคาต่ำ'));
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
   it('measures distances once the pickup point is set', async () => {
     mockWorld.lists = { ...mockWorld.lists, merchants: [testShop({ user_id: 'lemon', shop_name: 'เลมอน', lat: 13.75316, lng: 100.5488 })] };
     await show({ pickupPoint: { label: 'คอนโด', lat: 13.74316, lng: 100.5488 } });
     fireEvent.press(button('ซักผ้า'));
     expect(within(button('เลมอน')).getByText('1.11 กม.')).toBeTruthy();
+    fireEvent.press(button('ระยะทาง'));
+    expect(screen.queryByText('ปักหมุดจุดรับผ้าก่อน จึงจะเรียงร้านตามระยะทางได้')).toBeNull();
   });
 
   it('says so when no open shop offers the category', async () => {

@@ -106,6 +106,87 @@ export const duvet: Motif = (canvas, cx, cy, size, palette) => {
   canvas.fill(roundedRect({ x: rect.x + size * 0.08, y: rect.y - size * 0.12, w: size * 0.4, h: size * 0.18 }, size * 0.08), hex(palette.accent), box(cx, cy, size));
 };
 
+/** A phone showing a booking calendar, with a pin for the pick-up point. */
+export const booking: Motif = (canvas, cx, cy, size, palette) => {
+  const phone = { x: cx - size * 0.3, y: cy - size * 0.5, w: size * 0.6, h: size };
+  canvas.fill(roundedRect({ ...phone, x: phone.x + size * 0.03, y: phone.y + size * 0.04 }, size * 0.08), INK, box(cx, cy, size));
+  canvas.fill(roundedRect(phone, size * 0.08), hex('#1e293b'), box(cx, cy, size));
+  const screen = { x: phone.x + size * 0.04, y: phone.y + size * 0.08, w: phone.w - size * 0.08, h: phone.h - size * 0.16 };
+  canvas.fill(roundedRect(screen, size * 0.03), WHITE, box(cx, cy, size));
+  canvas.fill(roundedRect({ x: screen.x, y: screen.y, w: screen.w, h: size * 0.14 }, size * 0.03), hex(palette.main), box(cx, cy, size));
+  const cell = screen.w / 5;
+  for (let row = 0; row < 4; row += 1) {
+    for (let col = 0; col < 4; col += 1) {
+      const x = screen.x + cell * (col + 0.5) + cell * 0.1;
+      const y = screen.y + size * 0.2 + row * cell * 1.05;
+      const chosen = row === 1 && col === 2;
+      canvas.fill(roundedRect({ x, y, w: cell * 0.8, h: cell * 0.8 }, cell * 0.2), hex(chosen ? palette.accent : '#e2e8f0'), box(cx, cy, size));
+    }
+  }
+  const pinX = cx + size * 0.38;
+  const pinY = cy - size * 0.22;
+  canvas.fill(polygon(scaled(pinX, pinY, size, [[-0.13, 0.02], [0, 0.3], [0.13, 0.02]])), hex(palette.accent), box(cx, cy, size));
+  canvas.fill(circle(pinX, pinY, size * 0.15), hex(palette.accent), box(cx, cy, size));
+  canvas.fill(circle(pinX, pinY, size * 0.06), WHITE, box(cx, cy, size));
+};
+
+/** A payment QR code beside a bank card. */
+export const payment: Motif = (canvas, cx, cy, size, palette) => {
+  const card = { x: cx - size * 0.62, y: cy - size * 0.05, w: size * 0.8, h: size * 0.5 };
+  canvas.fill(roundedRect({ ...card, x: card.x + size * 0.03, y: card.y + size * 0.04 }, size * 0.06), INK, box(cx, cy, size));
+  canvas.fill(roundedRect(card, size * 0.06), hex(palette.main), box(cx, cy, size));
+  canvas.fill(roundedRect({ x: card.x, y: card.y + size * 0.08, w: card.w, h: size * 0.08 }, size * 0.01), hex(palette.accent), box(cx, cy, size));
+  canvas.fill(roundedRect({ x: card.x + size * 0.07, y: card.y + size * 0.22, w: size * 0.14, h: size * 0.1 }, size * 0.02), hex('#fde68a'), box(cx, cy, size));
+  canvas.fill(stroke(card.x + size * 0.07, card.y + size * 0.41, card.x + size * 0.5, card.y + size * 0.41, size * 0.035), hex('#ffffff', 0.8), box(cx, cy, size));
+
+  const qr = { x: cx - size * 0.12, y: cy - size * 0.5, w: size * 0.72, h: size * 0.72 };
+  canvas.fill(roundedRect({ ...qr, x: qr.x + size * 0.03, y: qr.y + size * 0.04 }, size * 0.05), INK, box(cx, cy, size));
+  canvas.fill(roundedRect(qr, size * 0.05), WHITE, box(cx, cy, size));
+  const modules = 11;
+  const unit = (qr.w - size * 0.12) / modules;
+  const left = qr.x + size * 0.06;
+  const top = qr.y + size * 0.06;
+  const ink = hex('#0f172a');
+  const finder = (col: number, row: number) => {
+    canvas.fill(roundedRect({ x: left + col * unit, y: top + row * unit, w: unit * 3, h: unit * 3 }, unit * 0.3), ink, box(cx, cy, size));
+    canvas.fill(roundedRect({ x: left + (col + 0.5) * unit, y: top + (row + 0.5) * unit, w: unit * 2, h: unit * 2 }, unit * 0.2), WHITE, box(cx, cy, size));
+    canvas.fill(roundedRect({ x: left + (col + 1) * unit, y: top + (row + 1) * unit, w: unit, h: unit }, unit * 0.1), ink, box(cx, cy, size));
+  };
+  finder(0, 0);
+  finder(modules - 3, 0);
+  finder(0, modules - 3);
+  for (let row = 0; row < modules; row += 1) {
+    for (let col = 0; col < modules; col += 1) {
+      const inFinder = (row < 4 && (col < 4 || col >= modules - 4)) || (row >= modules - 4 && col < 4);
+      if (inFinder || ((row * 131 + col * 71) ^ (row * col * 29)) % 7 > 2) continue;
+      canvas.fill(roundedRect({ x: left + col * unit, y: top + row * unit, w: unit * 0.92, h: unit * 0.92 }, unit * 0.15), ink, box(cx, cy, size));
+    }
+  }
+};
+
+/** A delivery scooter with a laundry box. */
+export const scooter: Motif = (canvas, cx, cy, size, palette) => {
+  const wheelY = cy + size * 0.32;
+  for (const x of [cx - size * 0.42, cx + size * 0.42]) {
+    canvas.fill(circle(x + size * 0.02, wheelY + size * 0.03, size * 0.16), INK, box(cx, cy, size));
+    canvas.fill(circle(x, wheelY, size * 0.16), hex('#1e293b'), box(cx, cy, size));
+    canvas.fill(circle(x, wheelY, size * 0.07), hex('#cbd5e1'), box(cx, cy, size));
+  }
+  const body = scaled(cx, cy, size, [[-0.55, 0.3], [-0.5, 0.05], [-0.05, 0.05], [0.1, 0.22], [0.3, 0.22], [0.38, -0.32], [0.48, -0.32], [0.58, 0.3]]);
+  canvas.fill(polygon(body.map(([x, y]) => [x + size * 0.03, y + size * 0.04])), INK, box(cx, cy, size));
+  canvas.fill(polygon(body), hex(palette.main), box(cx, cy, size));
+  canvas.fill(stroke(cx + size * 0.43, cy - size * 0.32, cx + size * 0.32, cy - size * 0.42, size * 0.05), hex('#1e293b'), box(cx, cy, size));
+  canvas.fill(roundedRect({ x: cx - size * 0.3, y: cy - size * 0.02, w: size * 0.3, h: size * 0.07 }, size * 0.03), hex('#1e293b'), box(cx, cy, size));
+  const crate = { x: cx - size * 0.62, y: cy - size * 0.38, w: size * 0.42, h: size * 0.4 };
+  canvas.fill(roundedRect({ ...crate, x: crate.x + size * 0.03, y: crate.y + size * 0.04 }, size * 0.05), INK, box(cx, cy, size));
+  canvas.fill(roundedRect(crate, size * 0.05), hex(palette.accent), box(cx, cy, size));
+  const tee = scaled(crate.x + crate.w / 2, crate.y + crate.h / 2, size * 0.3, [
+    [-0.16, -0.45], [-0.5, -0.3], [-0.62, 0.02], [-0.42, 0.1], [-0.34, -0.06], [-0.34, 0.48],
+    [0.34, 0.48], [0.34, -0.06], [0.42, 0.1], [0.62, 0.02], [0.5, -0.3], [0.16, -0.45],
+  ]);
+  canvas.fill(polygon(tee), WHITE, box(cx, cy, size));
+};
+
 /** Soap bubbles in the background, placed by a fixed sequence so every run draws the same picture. */
 export function bubbles(canvas: Canvas, seed: number, colour: Colour): void {
   let state = seed;

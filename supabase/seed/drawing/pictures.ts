@@ -1,10 +1,14 @@
 import { Canvas, hex } from './canvas';
-import { bubbles, dress, duvet, folded, iron, type Motif, type Palette, sneaker, shirt, washer } from './motifs';
+import { booking, bubbles, dress, duvet, folded, iron, type Motif, type Palette, payment, scooter, sneaker, shirt, washer } from './motifs';
 import { encodePng } from './png';
 
-/** The demo pictures: landscape covers and banners, portrait cards. */
-export const LANDSCAPE = { width: 560, height: 315 } as const;
-export const PORTRAIT = { width: 296, height: 348 } as const;
+/**
+ * The demo pictures, 900 px wide like the stock photos they stand in for, so they stay sharp when
+ * a wide screen scales them up: landscape covers and banners, portrait cards, tall onboarding slides.
+ */
+export const LANDSCAPE = { width: 900, height: 506 } as const;
+export const PORTRAIT = { width: 900, height: 1058 } as const;
+export const SLIDE = { width: 900, height: 1200 } as const;
 
 type PictureSpec = { size: { width: number; height: number }; motifs: Motif[]; palette: Palette };
 
@@ -36,6 +40,9 @@ export const PICTURES: Readonly<Record<string, PictureSpec>> = {
   'card-sneaker': { size: PORTRAIT, motifs: [sneaker], palette: P.peach },
   'card-ironing': { size: PORTRAIT, motifs: [iron], palette: P.sun },
   'card-duvet': { size: PORTRAIT, motifs: [duvet], palette: P.navy },
+  'onboarding-booking': { size: SLIDE, motifs: [booking], palette: P.sky },
+  'onboarding-payment': { size: SLIDE, motifs: [payment], palette: P.mint },
+  'onboarding-delivery': { size: SLIDE, motifs: [scooter], palette: P.peach },
 };
 
 export type PictureName = keyof typeof PICTURES;

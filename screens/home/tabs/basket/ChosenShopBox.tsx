@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../../../components/Text';
 import { palette, radii } from '../../../../components/theme';
 import type { MerchantProfile, MerchantServiceItem } from '../../catalogue/types';
-import { pricingTypeLabel } from '../../format';
+import { money, pricingTypeLabel } from '../../format';
 
 export type ChosenShopBoxProps = {
   shop: Pick<MerchantProfile, 'shop_name' | 'district' | 'address_label'>;
@@ -19,7 +19,7 @@ export function ChosenShopBox({ shop, item }: ChosenShopBoxProps) {
       <Text style={styles.name}>{shop.shop_name}</Text>
       {item ? (
         <Text style={styles.item}>
-          {`รายการ: ${item.title} · ${item.base_price.toLocaleString('th-TH')} บาท ${pricingTypeLabel(item.pricing_type)}`}
+          {`รายการ: ${item.title} · ${money(item.base_price)} ${pricingTypeLabel(item.pricing_type)}`}
         </Text>
       ) : null}
       <Text style={styles.address}>{address || 'ร้านซักรีดที่รองรับบริการนี้'}</Text>

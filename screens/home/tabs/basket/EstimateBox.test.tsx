@@ -37,7 +37,7 @@ describe('EstimateBox', () => {
     expect(screen.getByText('ระยะ 3 กม. · ค่ารอบ 20 + เกิน 1 กม.แรก 2 กม. × 5 = 10')).toBeTruthy();
     expect(screen.getByText('-10 บาท')).toBeTruthy();
     expect(screen.getByText('รวมทั้งสิ้น')).toBeTruthy();
-    expect(screen.getByText('1,234.5 บาท')).toBeTruthy();
+    expect(screen.getByText('1,234.50 บาท')).toBeTruthy();
     expect(screen.getByText('* ส่วนลดถูกปรับให้เหมาะกับยอดออเดอร์นี้')).toBeTruthy();
     expect(screen.getByText('* คิดค่าส่งจากระยะโดยประมาณ อาจปรับเมื่อวัดเส้นทางจริงได้')).toBeTruthy();
   });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../../../components/Text';
 import { palette, radii } from '../../../../components/theme';
 import type { MerchantServiceItem } from '../../catalogue/types';
-import { pricingTypeLabel } from '../../format';
+import { money, pricingTypeLabel } from '../../format';
 
 /** A parcel for fold-only washing, a shirt for ironed washing; any other key gets sparkles. */
 export const SERVICE_KEY_ICONS: Readonly<Record<string, string>> = { sizeS: '📦', sizeM: '👕' };
@@ -21,7 +21,7 @@ export function ItemGrid({ items, selectedItemId, onChoose }: ItemGridProps) {
     <View style={styles.grid}>
       {items.map((item) => {
         const selected = item.id === selectedItemId;
-        const price = `${item.base_price.toLocaleString('th-TH')} บาท · ${pricingTypeLabel(item.pricing_type)}`;
+        const price = `${money(item.base_price)} · ${pricingTypeLabel(item.pricing_type)}`;
         return (
           <Pressable
             key={item.id}

@@ -5,6 +5,7 @@ import { Text } from '../../../../components/Text';
 import { TextInput } from '../../../../components/TextInput';
 import { palette, radii } from '../../../../components/theme';
 import type { AppliedPromo } from '../../../../shared/pricePreview';
+import { money } from '../../format';
 
 export type PromoRowProps = {
   promoInput: string;
@@ -43,7 +44,7 @@ export function PromoRow({ promoInput, onPromoInputChange, onApply, appliedPromo
         <View style={styles.applied}>
           <View style={styles.appliedText}>
             <Text style={styles.code}>{appliedPromo.code}</Text>
-            <Text style={styles.discount}>{`${appliedPromo.label} · ลด ${discountAmount.toLocaleString('th-TH')} บาท`}</Text>
+            <Text style={styles.discount}>{`${appliedPromo.label} · ลด ${money(discountAmount)}`}</Text>
           </View>
           <Pressable role="link" onPress={onRemove} hitSlop={8}>
             <Text style={styles.remove}>ลบโค้ด</Text>

@@ -6,6 +6,7 @@ import { Text } from '../../../../components/Text';
 import { palette } from '../../../../components/theme';
 import { PAYMENT_STATUS_LABELS, STATUS_COLORS, STATUS_LABELS } from '../../../../shared/orders';
 import type { Order } from '../../../../shared/orders';
+import { money } from '../../format';
 
 export type ActiveOrderCardProps = {
   /** The newest active order. */
@@ -17,7 +18,7 @@ export type ActiveOrderCardProps = {
 
 function priceText(order: Pick<Order, 'price_final' | 'price_estimate'>): string {
   const amount = order.price_final ?? order.price_estimate;
-  const price = `${Number(amount ?? 0).toLocaleString('th-TH')} บาท`;
+  const price = money(Number(amount ?? 0));
   return order.price_final === null || order.price_final === undefined ? `${price} (ประมาณการ)` : price;
 }
 

@@ -25,6 +25,9 @@ export type ShopListProps = {
 /** The open shops of the chosen category, with category and sort chips. */
 export function ShopList(props: ShopListProps) {
   const { selectedCategory, categoryInfo, sortedShops } = props;
+  // Distances count from the pick-up point; before it is pinned the distance order has nothing to go by.
+  const distanceUnknown =
+    props.shopSort === 'distance' && sortedShops.length > 0 && sortedShops.every((shop) => props.merchantDistanceKm(shop) === null);
   return (
     <View style={styles.list}>
       <View style={styles.back}>
@@ -49,6 +52,7 @@ export function ShopList(props: ShopListProps) {
           <Chip key={option.key} label={option.label} selected={option.key === props.shopSort} onPress={() => props.setShopSort(option.key)} />
         ))}
       </ScrollView>
+      {distanceUnknown ? <Text style={styles.sortHint}>ปักหมุดจุดรับผ้าก่อน จึงจะเรียงร้านตามระยะทางได้</Text> : null}
       {sortedShops.length === 0 ? (
         <View style={styles.empty}>
           <CatalogueIcon name="mapPin" color={palette.textMuted} size={36} />
@@ -79,6 +83,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, color: palette.textMuted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   sortRow: { flexDirection: 'row', gap: 8 },
+  sortHint: { fontSize: 12, color: palette.textMuted },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32, paddingHorizontal: 20 },
   emptyTitle: { fontSize: 16, fontWeight: '700', color: palette.textHeading, textAlign: 'center' },
   emptyBody: { fontSize: 13, color: palette.textMuted, textAlign: 'center' },

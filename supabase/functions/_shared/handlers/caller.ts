@@ -1,4 +1,4 @@
-import type { BackendClients } from './clients.ts';
+import type { AuthUser, BackendClients } from './clients.ts';
 import { HttpFailure } from './http.ts';
 
 const SIGN_IN_REQUIRED = 'กรุณาเข้าสู่ระบบก่อนใช้งาน';
@@ -17,17 +17,24 @@ export async function requireAuthUser(request: Request, clients: BackendClients)
   return userId;
 }
 
+/** The caller with their e-mail address; 401 without a valid user token. */
+export async function requireAuthUserWithEmail(request: Request, clients: BackendClients): Promise<AuthUser> {
+  const token = bearerToken(request);
+  const user = token ? await clients.authUserOf(token) : null;
+  if (!user) throw new HttpFailure(401, SIGN_IN_REQUIRED);
+  return user;
+}
+
 /** The caller's active customer profile; 401 without a user, 403 for any other account. */
 export async function requireCustomer(request: Request, clients: BackendClients): Promise<CustomerProfile> {
   const authUserId = await requireAuthUser(request, clients);
-  const { data, error } = await clients.service
+  const { data: row, error } = await clients.service
     .from('app_users')
     .select('id, name, phone, role, is_active')
     .eq('auth_user_id', authUserId)
     .maybeSingle();
   if (error) throw error;
-  if (!data) throw new HttpFailure(403, 'กรุณากรอกข้อมูลโปรไฟล์ให้ครบก่อนใช้งาน');
-  const row = data as { id: string; name: string; phone: string; role: string; is_active: boolean };
+  if (!row) throw new HttpFailure(403, 'กรุณากรอกข้อมูลโปรไฟล์ให้ครบก่อนใช้งาน');
   if (row.role !== 'customer') throw new HttpFailure(403, 'บัญชีนี้ไม่ใช่บัญชีลูกค้า');
   if (!row.is_active) throw new HttpFailure(403, 'บัญชีนี้ถูกระงับการใช้งาน กรุณาติดต่อทีมช่วยเหลือ');
   return { id: row.id, authUserId, name: row.name, phone: row.phone };

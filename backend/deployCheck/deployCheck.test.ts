@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Client } from 'pg';
+
+import { MIGRATIONS_DIR } from '../database';
+import { type ActorName, FIXTURE_ROWS_SQL, claimsOf } from '../schema/fixture';
+import { ACTORS, type Expectation, TABLES, expectedRows, rowName } from '../schema/readMatrixCases';
+import { PLATFORM_SUPERUSER, type PostgresServer, startPostgres } from './postgresServer';
+
+const PLATFORM_SQL = readFileSync(path.join(__dirname, 'hostedPlatform.sql'), 'utf8');
+
+let server: PostgresServer;
+let platform: Client;
+let owner: Client;
+let api: Client;
+const migrationFailures: string[] = [];
+
+before(async () => {
+  server = await startPostgres();
+  platform = await server.connect(PLATFORM_SUPERUSER);
+  await platform.query(PLATFORM_SQL);
+
+  // As the CLI deploys: every migration as `postgres`, one transaction each.
+  owner = await server.connect('postgres');
+  await owner.query(
+    'create table if not exists supabase_migrations.schema_migrations (version text primary key, name text)',
+  );
+  const files = readdirSync(MIGRATIONS_DIR).filter((file) => /^\d+_.+\.sql$/.test(file)).sort();
+  for (const file of files) {
+    try {
+      await owner.query('begin');
+      await owner.query(readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8'));
+      await owner.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+        file.split('_')[0],
+        file,
+      ]);
+      await owner.query('commit');
+    } catch (error) {
+      await owner.query('rollback');
+      migrationFailures.push(`${file}: ${(error as Error).message}`);
+    }
+  }
+  // The auth and storage services write their own tables; the platform's superuser stands in for them.
+  if (migrationFailures.length === 0) await platform.query(FIXTURE_ROWS_SQL);
+  api = await server.connect('authenticator');
+});
+
+after(async () => {
+  await Promise.all([platform, owner, api].map((client) => client?.end()));
+  await server?.stop();
+});
+
+test('migrations run as postgres, which is no superuser', async () => {
+  const role = await owner.query<{ rolsuper: boolean }>('select rolsuper from pg_roles where rolname = current_user');
+  assert.equal(role.rows[0]?.rolsuper, false);
+  assert.deepEqual(migrationFailures, []);
+});
+
+test('postgres may add policies to the storage tables but not change them otherwise', async () => {
+  await owner.query('begin');
+  try {
+    await owner.query("create policy deploy_check_probe on storage.objects for select to authenticated using (false)");
+  } finally {
+    await owner.query('rollback');
+  }
+  await owner.query('begin');
+  await assert.rejects(owner.query('alter table storage.objects add column probe text'), /permission denied/);
+  await owner.query('rollback');
+  await assert.rejects(owner.query('alter table auth.users add column probe text'), /must be owner/);
+});
+
+/** Reads as PostgREST does: the API role and the caller's claims, local to one transaction. */
+async function visibleRows(actor: ActorName, table: string, key: string): Promise<Expectation> {
+  const claims = claimsOf(actor);
+  await api.query('begin');
+  try {
+    await api.query(`set local role ${claims.role}`);
+    await api.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+    const rows = await api.query<{ key: string }>(`select ${key}::text as key from public.${table}`);
+    return rows.rows.map((row) => rowName(row.key)).sort();
+  } catch (error) {
+    if (/permission denied/.test((error as Error).message)) return 'denied';
+    throw error;
+  } finally {
+    await api.query('rollback');
+  }
+}
+
+test('every account reads exactly the rows meant for it on the hosted stand-in', async () => {
+  assert.deepEqual(migrationFailures, [], 'the migrations must apply first');
+  for (const tableCase of TABLES) {
+    const { table, key } = tableCase;
+    const all = (await platform.query<{ key: string }>(`select ${key}::text as key from public.${table}`)).rows
+      .map((row) => rowName(row.key))
+      .sort();
+    for (const actor of ACTORS) {
+      assert.deepEqual(await visibleRows(actor, table, key), expectedRows(actor, tableCase, all), `${actor} reading ${table}`);
+    }
+  }
+});

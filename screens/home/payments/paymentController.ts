@@ -1,0 +1,300 @@
+/**
+ * Paying an unpaid order: the payment sheet's state, PromptPay with its QR countdown, the card
+ * checkout, saving the QR, the pending payment that survives a restart, and the pass over every
+ * new order list that shows the success face and raises the rider-arrival alerts.
+ * No React and no backend client: the binding passes both in as ports.
+ */
+import { userFacingError } from '../../../shared/errors';
+import { findNewlyPaidOrder } from '../../../shared/orders';
+import { arrivalAlerts, ARRIVAL_VIBRATION_PATTERN } from './arrivalAlerts';
+import { chargedAmount } from '../orderData/orderSelections';
+import { INITIAL_PAYMENT_STATE, pendingPaymentKey } from './paymentState';
+import type { PaymentOrder, PaymentState } from './paymentState';
+
+export const DEFAULT_QR_SECONDS = 600;
+const COUNTDOWN_STEP_MS = 1000;
+
+export type PaymentMethod = 'promptpay' | 'card';
+
+/** The body of "stripe-payment", as far as this controller decides it. */
+export type PaymentRequest = { orderId: string; method: PaymentMethod };
+
+export type QrSaveOutcome = 'saved' | 'permission-denied';
+
+export type AlertPreference = { ready: boolean; enabled: boolean };
+
+export type PendingPaymentStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+export type PaymentPorts = {
+  /** Resolves with the function's reply; rejects with the failure (a refusal carries its Thai text as `message`). */
+  requestPayment: (request: PaymentRequest) => Promise<unknown>;
+  /** Shows the card checkout until the customer leaves it: the return link it reached, or null when dismissed. */
+  openCheckout: (checkoutUrl: string) => Promise<string | null>;
+  /** The home's full refresh; settles when it has finished, whatever the outcome. */
+  refreshAll: () => Promise<void>;
+  /** Keeps the QR image on the device under `fileName`, asking for add-only access first. */
+  saveQrImage: (imageUri: string, fileName: string) => Promise<QrSaveOutcome>;
+  storage: PendingPaymentStorage;
+  alert: (title: string, message: string) => void;
+  vibrate: (pattern: readonly number[]) => void;
+  publish: (state: PaymentState) => void;
+  now?: () => number;
+};
+
+export type PaymentController = {
+  getState: () => PaymentState;
+  startPayment: (order: { id: string }) => void;
+  closePaymentModal: () => void;
+  payWithPromptPay: () => Promise<void>;
+  payWithCard: () => Promise<void>;
+  saveQrToGallery: () => Promise<void>;
+  /** Reads the pending payment kept from an earlier run. */
+  restore: () => void;
+  /** The pass over a new order list, or over a change of the alert preference. */
+  checkOrderTransitions: (customerOrders: readonly PaymentOrder[], alerts: AlertPreference) => void;
+  /** Stops the countdown and drops every later result. */
+  dispose: () => void;
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** The reply's own `error` text, thrown as the failure it stands for. */
+function replyFields(reply: unknown): Record<string, unknown> {
+  const fields = isRecord(reply) ? reply : {};
+  const error = nonEmptyText(fields.error);
+  if (error) throw new Error(error);
+  return fields;
+}
+
+/** The QR's lifetime in seconds; a missing or unusable value counts as the default. */
+function qrSecondsOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : DEFAULT_QR_SECONDS;
+}
+
+function cancelledReturn(returnLink: string | null): boolean {
+  return returnLink !== null && returnLink.includes('status=cancel');
+}
+
+export function createPaymentController(profileId: string, ports: PaymentPorts): PaymentController {
+  const now = ports.now ?? Date.now;
+  const storageKey = pendingPaymentKey(profileId);
+  let state = INITIAL_PAYMENT_STATE;
+  let disposed = false;
+  let countdown: ReturnType<typeof setInterval> | null = null;
+  // A QR reply belongs to the sheet as it was when it was asked for; opening, closing or asking again moves on.
+  let qrRequest = 0;
+  // The busy flag belongs to the latest action; an older one finishing late leaves it alone.
+  let busyRun = 0;
+  let previousOrders: readonly PaymentOrder[] = [];
+  let lastOrders: readonly PaymentOrder[] = [];
+  let lastAlerts: AlertPreference = { ready: false, enabled: false };
+
+  function change(next: Partial<PaymentState>): void {
+    if (disposed) return;
+    const expiresBefore = state.qrExpiresAt;
+    state = { ...state, ...next };
+    if (state.qrExpiresAt !== expiresBefore) restartCountdown();
+    ports.publish(state);
+  }
+
+  function stopCountdown(): void {
+    if (countdown !== null) clearInterval(countdown);
+    countdown = null;
+  }
+
+  function secondsLeft(expiresAt: number): number {
+    return Math.max(0, Math.ceil((expiresAt - now()) / 1000));
+  }
+
+  /** One step of the countdown: stores and returns the whole seconds left. */
+  function tick(): number {
+    if (state.qrExpiresAt === null) return state.qrSecondsLeft;
+    const left = secondsLeft(state.qrExpiresAt);
+    if (left !== state.qrSecondsLeft) {
+      state = { ...state, qrSecondsLeft: left };
+      ports.publish(state);
+    }
+    return left;
+  }
+
+  function restartCountdown(): void {
+    stopCountdown();
+    if (state.qrExpiresAt === null) return;
+    state = { ...state, qrSecondsLeft: secondsLeft(state.qrExpiresAt) };
+    if (state.qrSecondsLeft <= 0) return;
+    countdown = setInterval(() => {
+      if (tick() <= 0) stopCountdown();
+    }, COUNTDOWN_STEP_MS);
+  }
+
+  function alert(title: string, message: string): void {
+    if (!disposed) ports.alert(title, message);
+  }
+
+  function beginBusy(): number {
+    busyRun += 1;
+    change({ paymentBusy: true });
+    return busyRun;
+  }
+
+  function endBusy(run: number): void {
+    if (run === busyRun) change({ paymentBusy: false });
+  }
+
+  function runCheck(): void {
+    const current = lastOrders;
+    const pending = state.pendingPaymentOrderId;
+    const paid = findNewlyPaidOrder(previousOrders, current, pending);
+    if (paid) {
+      const wasPending = paid.id === pending;
+      change({
+        paymentOrderId: null,
+        paymentSuccess: { code: paid.code, amount: chargedAmount(paid) },
+        ...(wasPending ? { pendingPaymentOrderId: null } : {}),
+      });
+      if (wasPending) ports.storage.removeItem(storageKey).catch(() => {});
+    }
+    if (lastAlerts.ready && lastAlerts.enabled) {
+      for (const arrival of arrivalAlerts(previousOrders, current)) {
+        if (disposed) break;
+        ports.vibrate(ARRIVAL_VIBRATION_PATTERN);
+        ports.alert(arrival.title, arrival.message);
+      }
+    }
+    previousOrders = current;
+  }
+
+  function setPending(orderId: string): void {
+    change({ pendingPaymentOrderId: orderId });
+    // Only the pending order can be new to a list already checked, so the pass runs again at once.
+    runCheck();
+  }
+
+  async function createQr(orderId: string): Promise<void> {
+    qrRequest += 1;
+    const mine = qrRequest;
+    change({ paymentView: 'qr', qrImageUri: null, qrExpiresAt: null, qrSecondsLeft: 0 });
+    const run = beginBusy();
+    try {
+      const reply = replyFields(await ports.requestPayment({ orderId, method: 'promptpay' }));
+      const image = nonEmptyText(reply.qrImagePng);
+      if (!image) throw new Error('ไม่พบ QR Code จาก Stripe');
+      if (mine !== qrRequest) return;
+      const seconds = qrSecondsOf(reply.expiresInSeconds);
+      change({ qrImageUri: image, qrExpiresAt: now() + seconds * 1000, qrSecondsLeft: Math.max(0, seconds) });
+    } catch (failure) {
+      // A failure of a request the sheet has moved on from says nothing about what it shows now.
+      if (mine !== qrRequest) return;
+      alert('สร้าง QR Code ไม่สำเร็จ', userFacingError(failure));
+      change({ paymentView: 'select' });
+    } finally {
+      endBusy(run);
+    }
+  }
+
+  async function checkout(orderId: string): Promise<void> {
+    const run = beginBusy();
+    try {
+      const reply = replyFields(await ports.requestPayment({ orderId, method: 'card' }));
+      const checkoutUrl = nonEmptyText(reply.checkoutUrl);
+      if (!checkoutUrl) throw new Error('ไม่พบลิงก์ชำระเงินจาก Stripe');
+      const returnLink = await ports.openCheckout(checkoutUrl);
+      if (state.paymentOrderId === orderId) change({ paymentOrderId: null });
+      if (cancelledReturn(returnLink)) alert('ยกเลิกการชำระเงิน', 'ยังไม่มีการตัดเงิน คุณสามารถชำระใหม่ได้');
+      await ports.refreshAll();
+    } catch (failure) {
+      alert('เปิดหน้าชำระเงินไม่สำเร็จ', userFacingError(failure));
+    } finally {
+      endBusy(run);
+    }
+  }
+
+  return {
+    getState: () => state,
+
+    startPayment(order) {
+      if (disposed) return;
+      qrRequest += 1;
+      busyRun += 1;
+      ports.storage.setItem(storageKey, order.id).catch(() => {});
+      change({
+        paymentSuccess: null,
+        paymentOrderId: order.id,
+        qrImageUri: null,
+        paymentBusy: false,
+        paymentView: 'select',
+        qrExpiresAt: null,
+        qrSecondsLeft: 0,
+      });
+      setPending(order.id);
+    },
+
+    closePaymentModal() {
+      qrRequest += 1;
+      change({ paymentSuccess: null, paymentOrderId: null, qrImageUri: null, paymentView: 'select', qrExpiresAt: null, qrSecondsLeft: 0 });
+    },
+
+    async payWithPromptPay() {
+      const orderId = state.paymentOrderId;
+      if (disposed || orderId === null || state.paymentBusy) return;
+      await createQr(orderId);
+    },
+
+    async payWithCard() {
+      const orderId = state.paymentOrderId;
+      if (disposed || orderId === null || state.paymentBusy) return;
+      await checkout(orderId);
+    },
+
+    async saveQrToGallery() {
+      const imageUri = state.qrImageUri;
+      if (disposed || imageUri === null || state.qrSaving) return;
+      change({ qrSaving: true });
+      try {
+        const outcome = await ports.saveQrImage(imageUri, `tovalo-promptpay-${now()}.png`);
+        if (outcome === 'permission-denied') {
+          alert('ต้องอนุญาตก่อน', 'กรุณาอนุญาตให้เข้าถึงคลังภาพ เพื่อบันทึกรูป QR');
+        } else {
+          alert('บันทึกรูปแล้ว', 'บันทึก QR ลงคลังภาพเรียบร้อย\nเปิดแอปธนาคารแล้วเลือกสแกนจากรูปภาพได้เลย');
+        }
+      } catch (failure) {
+        alert('บันทึกรูปไม่สำเร็จ', userFacingError(failure));
+      } finally {
+        change({ qrSaving: false });
+      }
+    },
+
+    restore() {
+      ports.storage.getItem(storageKey).then(
+        (stored) => {
+          // An order started meanwhile is the newer intent.
+          if (disposed || !stored || state.pendingPaymentOrderId !== null) return;
+          setPending(stored);
+        },
+        () => {},
+      );
+    },
+
+    checkOrderTransitions(customerOrders, alerts) {
+      if (disposed) return;
+      lastOrders = customerOrders;
+      lastAlerts = alerts;
+      runCheck();
+    },
+
+    dispose() {
+      disposed = true;
+      stopCountdown();
+    },
+  };
+}

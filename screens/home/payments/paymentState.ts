@@ -1,0 +1,52 @@
+/** The customer home's payment state, the texts derived from it, and the pending payment key. */
+import type { Order } from '../../../shared/orders';
+
+export type PaymentView = 'select' | 'qr';
+
+export type PaymentSuccess = { code: string; amount: number };
+
+export type PaymentState = {
+  /** The order whose payment sheet is open. */
+  paymentOrderId: string | null;
+  paymentSuccess: PaymentSuccess | null;
+  /** The order whose payment was last started and not yet seen paid; it outlives restarts. */
+  pendingPaymentOrderId: string | null;
+  paymentView: PaymentView;
+  qrImageUri: string | null;
+  /** A "stripe-payment" call, or the card page, is in progress. */
+  paymentBusy: boolean;
+  qrSaving: boolean;
+  /** Milliseconds since the epoch. */
+  qrExpiresAt: number | null;
+  qrSecondsLeft: number;
+};
+
+export const INITIAL_PAYMENT_STATE: PaymentState = {
+  paymentOrderId: null,
+  paymentSuccess: null,
+  pendingPaymentOrderId: null,
+  paymentView: 'select',
+  qrImageUri: null,
+  paymentBusy: false,
+  qrSaving: false,
+  qrExpiresAt: null,
+  qrSecondsLeft: 0,
+};
+
+/** The orders' columns the payment flow reads. */
+export type PaymentOrder = Pick<Order, 'id' | 'code' | 'status' | 'payment_status' | 'price_final' | 'price_estimate'>;
+
+/** Local storage key of the pending payment; its value is the order id as plain text. */
+export function pendingPaymentKey(profileId: string): string {
+  return `pending-order-payment:${profileId}`;
+}
+
+export function isQrExpired(state: Pick<PaymentState, 'qrExpiresAt' | 'qrSecondsLeft'>): boolean {
+  return state.qrExpiresAt !== null && state.qrSecondsLeft <= 0;
+}
+
+/** Minutes, a colon and two-digit seconds: 600 → "10:00", 65 → "1:05". */
+export function countdownText(secondsLeft: number): string {
+  const seconds = Math.max(0, Math.floor(secondsLeft));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}

@@ -1,0 +1,128 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PaymentSheet } from './PaymentSheet';
+import type { PaymentSheetModel } from './PaymentSheet';
+
+const QR = 'data:image/png;base64,iVBORw0KGgo=';
+const ORDER = { code: 'TV-0042', price_breakdown: null, price_final: null, price_estimate: 1250 };
+
+function model(overrides: Partial<PaymentSheetModel> = {}): PaymentSheetModel {
+  return {
+    paymentOrderId: 'o1',
+    paymentSuccess: null,
+    paymentView: 'select',
+    qrImageUri: null,
+    paymentBusy: false,
+    qrSaving: false,
+    qrSecondsLeft: 0,
+    paymentOrder: ORDER,
+    qrExpired: false,
+    closePaymentModal: jest.fn(),
+    payWithPromptPay: jest.fn(),
+    payWithCard: jest.fn(),
+    saveQrToGallery: jest.fn(),
+    showPaidOrderStatus: jest.fn(),
+    ...overrides,
+  };
+}
+
+type ButtonState = 'enabled' | 'disabled' | 'busy';
+
+/** The sheet shows exactly these buttons, each taking presses or not as given. */
+function expectButtons(expected: Record<string, ButtonState>): void {
+  expect(screen.queryAllByRole('button')).toHaveLength(Object.keys(expected).length);
+  for (const [name, state] of Object.entries(expected)) {
+    const button = screen.getByRole('button', { name });
+    if (state === 'enabled') expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+    if (state === 'busy') expect(button).toBeBusy();
+    else expect(button).not.toBeBusy();
+  }
+}
+
+describe('PaymentSheet faces', () => {
+  it.each<[string, Partial<PaymentSheetModel>, string[], Record<string, ButtonState>]>([
+    [
+      'method choice',
+      {},
+      ['ชำระเงิน', 'เลือกวิธีจ่ายเงิน', 'ยอดที่ต้องชำระ · TV-0042', 'ยอดรวม'],
+      { 'PromptPay (สแกน QR)': 'enabled', 'บัตรเครดิต / เดบิต': 'enabled', ยกเลิก: 'enabled' },
+    ],
+    [
+      'method choice while a payment call runs',
+      { paymentBusy: true },
+      ['เลือกวิธีจ่ายเงิน'],
+      { 'PromptPay (สแกน QR)': 'disabled', 'บัตรเครดิต / เดบิต': 'busy', ยกเลิก: 'enabled' },
+    ],
+    [
+      'QR creating',
+      { paymentView: 'qr', paymentBusy: true },
+      ['PromptPay', 'สแกนจ่ายเงิน', 'TV-0042 · ยอด 1,250 บาท', 'กำลังสร้าง QR Code...'],
+      { ปิดหน้าต่าง: 'enabled' },
+    ],
+    [
+      'QR showing',
+      { paymentView: 'qr', qrImageUri: QR, qrSecondsLeft: 65 },
+      ['ชำระเงินภายใน 1:05 นาที', 'เปิดแอปธนาคารแล้วสแกน QR Code นี้', 'ระบบจะตัดยอดอัตโนมัติเมื่อโอนสำเร็จ'],
+      { 'บันทึกรูป QR ลงเครื่อง': 'enabled', ปิดหน้าต่าง: 'enabled' },
+    ],
+    [
+      'QR being saved',
+      { paymentView: 'qr', qrImageUri: QR, qrSecondsLeft: 600, qrSaving: true },
+      ['ชำระเงินภายใน 10:00 นาที'],
+      { 'บันทึกรูป QR ลงเครื่อง': 'busy', ปิดหน้าต่าง: 'enabled' },
+    ],
+    [
+      'QR expired',
+      { paymentView: 'qr', qrImageUri: QR, qrSecondsLeft: 0, qrExpired: true },
+      ['QR Code หมดอายุแล้ว', 'กดสร้างใหม่เพื่อชำระเงินต่อ'],
+      { 'สร้าง QR ใหม่': 'enabled', ปิดหน้าต่าง: 'enabled' },
+    ],
+    ['QR face without an image', { paymentView: 'qr' }, ['ไม่พบข้อมูล QR Code'], { ปิดหน้าต่าง: 'enabled' }],
+    [
+      'success, over any other face',
+      { paymentOrderId: null, paymentView: 'qr', qrImageUri: QR, paymentSuccess: { code: 'TV-0042', amount: 1250 } },
+      ['ชำระเงินสำเร็จ', 'ระบบได้รับชำระ 1,250 บาท สำหรับออเดอร์ TV-0042 แล้ว'],
+      { ดูสถานะออเดอร์: 'enabled' },
+    ],
+  ])('%s', (_name, state, texts, buttons) => {
+    render(<PaymentSheet payments={model(state)} />);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expectButtons(buttons);
+  });
+
+  it('shows the QR faded once expired, whole and unfaded while valid', () => {
+    render(<PaymentSheet payments={model({ paymentView: 'qr', qrImageUri: QR, qrSecondsLeft: 10 })} />);
+    expect(screen.getByLabelText('QR Code PromptPay')).not.toHaveStyle({ opacity: 0.15 });
+    screen.rerender(<PaymentSheet payments={model({ paymentView: 'qr', qrImageUri: QR, qrExpired: true })} />);
+    expect(screen.getByLabelText('QR Code PromptPay')).toHaveStyle({ opacity: 0.15 });
+  });
+
+  it('leaves out the breakdown and the order line while the list does not hold the order', () => {
+    render(<PaymentSheet payments={model({ paymentOrder: null })} />);
+    expect(screen.queryByText(/^ยอดที่ต้องชำระ/)).toBeNull();
+    screen.rerender(<PaymentSheet payments={model({ paymentOrder: null, paymentView: 'qr', qrImageUri: QR })} />);
+    expect(screen.queryByText(/ · ยอด /)).toBeNull();
+  });
+
+  it('runs each button\'s operation', () => {
+    const payments = model();
+    render(<PaymentSheet payments={payments} />);
+    fireEvent.press(screen.getByRole('button', { name: 'PromptPay (สแกน QR)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'บัตรเครดิต / เดบิต' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ยกเลิก' }));
+    expect(payments.payWithPromptPay).toHaveBeenCalledTimes(1);
+    expect(payments.payWithCard).toHaveBeenCalledTimes(1);
+    expect(payments.closePaymentModal).toHaveBeenCalledTimes(1);
+
+    const success = model({ paymentSuccess: { code: 'TV-0042', amount: 1250 } });
+    screen.rerender(<PaymentSheet payments={success} />);
+    fireEvent.press(screen.getByRole('button', { name: 'ดูสถานะออเดอร์' }));
+    expect(success.showPaidOrderStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('is hidden while neither an order nor a success is set', () => {
+    render(<PaymentSheet payments={model({ paymentOrderId: null })} />);
+    expect(screen.queryByText('เลือกวิธีจ่ายเงิน')).toBeNull();
+  });
+});

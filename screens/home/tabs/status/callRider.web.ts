@@ -1,0 +1,26 @@
+import type { OrderRider } from '../../../../shared/orders';
+import { alertCannotCall, alertNoRiderPhone, riderPhoneLink } from './riderCall';
+
+/**
+ * A browser cannot say whether a "tel:" link leads anywhere. Touch devices (phones, tablets) hand
+ * it to their dialler; elsewhere the number is shown so it can be dialled by hand.
+ */
+function browserCanDial(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
+}
+
+export async function callRider(rider: OrderRider | null | undefined): Promise<void> {
+  const link = riderPhoneLink(rider);
+  if (!rider?.phone || !link) {
+    alertNoRiderPhone();
+    return;
+  }
+  if (!browserCanDial()) {
+    alertCannotCall(rider.phone);
+    return;
+  }
+  const anchor = document.createElement('a');
+  anchor.href = link;
+  anchor.rel = 'noopener';
+  anchor.click();
+}

@@ -1,0 +1,28 @@
+/**
+ * The one place the customer home gathers the per-order operations of its concerns into the
+ * `OrderActions` that every list and tracking card shares. Each concern adds its own operations here.
+ */
+import { useMemo } from 'react';
+
+import type { Order } from '../../shared/orders';
+import type { OrderActions } from './orderActions';
+
+export type OrderActionConcerns = {
+  chat: { open(orderId: string | null): void };
+  shell: { focusTrackingOrder(order: { id: string }): void };
+  payments: { startPayment(order: Order): void };
+};
+
+export function useOrderActions({ chat, shell, payments }: OrderActionConcerns): OrderActions {
+  const { open: openChatOf } = chat;
+  const { focusTrackingOrder } = shell;
+  const { startPayment } = payments;
+  return useMemo(
+    () => ({
+      openChat: (order: Order) => openChatOf(order.id),
+      focusTrackingOrder,
+      startPayment,
+    }),
+    [openChatOf, focusTrackingOrder, startPayment],
+  );
+}

@@ -1,0 +1,101 @@
+/**
+ * Binds the payment controller to the backend, the in-app browser, local storage, the photo
+ * library and the home: it restores the pending payment when the home is shown and runs the pass
+ * over every new order list and every change of the arrival alert preference.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { showAlert } from '../../shared/alert';
+import type { Order } from '../../shared/orders';
+import { supabase } from '../../shared/supabase';
+import { vibrateForArrival } from './payments/arrivalVibration';
+import { createPaymentBackendPorts } from './payments/paymentBackend';
+import { createPaymentController } from './payments/paymentController';
+import type { AlertPreference, PaymentController } from './payments/paymentController';
+import { INITIAL_PAYMENT_STATE, isQrExpired } from './payments/paymentState';
+import type { PaymentState } from './payments/paymentState';
+import { saveQrImage } from './payments/qrGallery';
+
+export type PaymentsInputs = {
+  profileId: string;
+  customerOrders: readonly Order[];
+  /** The rider-arrival alert preference of this profile. */
+  orderAlerts: AlertPreference;
+  /** The home's full refresh: orders and catalogue, with the pull-to-refresh indicator. Stable: a new one starts the payments afresh. */
+  refreshAll: () => Promise<void>;
+  /** Shows the status tab. */
+  showStatus: () => void;
+};
+
+export type Payments = PaymentState & {
+  /** The order of the open sheet, while the order list holds it. */
+  paymentOrder: Order | null;
+  qrExpired: boolean;
+  /** The sheet shows: an order's payment is open, or a success is to be seen. */
+  sheetVisible: boolean;
+  startPayment: (order: Order) => void;
+  closePaymentModal: () => void;
+  payWithPromptPay: () => void;
+  payWithCard: () => void;
+  saveQrToGallery: () => void;
+  /** The success face's button: closes the sheet and shows the order's status. */
+  showPaidOrderStatus: () => void;
+};
+
+type Published = { controller: PaymentController | null; state: PaymentState };
+
+export function usePayments({ profileId, customerOrders, orderAlerts, refreshAll, showStatus }: PaymentsInputs): Payments {
+  const [published, setPublished] = useState<Published>({ controller: null, state: INITIAL_PAYMENT_STATE });
+  const controller = useMemo(() => {
+    const created: PaymentController = createPaymentController(profileId, {
+      ...createPaymentBackendPorts(supabase),
+      refreshAll,
+      saveQrImage,
+      storage: AsyncStorage,
+      alert: (title, message) => showAlert(title, message),
+      vibrate: vibrateForArrival,
+      publish: (state) => setPublished({ controller: created, state }),
+    });
+    return created;
+  }, [profileId, refreshAll]);
+  const state = published.controller === controller ? published.state : INITIAL_PAYMENT_STATE;
+
+  useEffect(() => {
+    controller.restore();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const { ready, enabled } = orderAlerts;
+  useEffect(() => {
+    controller.checkOrderTransitions(customerOrders, { ready, enabled });
+  }, [controller, customerOrders, ready, enabled]);
+
+  const paymentOrder = useMemo(
+    () => customerOrders.find((order) => order.id === state.paymentOrderId) ?? null,
+    [customerOrders, state.paymentOrderId],
+  );
+
+  const startPayment = useCallback((order: Order) => controller.startPayment(order), [controller]);
+  const closePaymentModal = useCallback(() => controller.closePaymentModal(), [controller]);
+  const payWithPromptPay = useCallback(() => void controller.payWithPromptPay(), [controller]);
+  const payWithCard = useCallback(() => void controller.payWithCard(), [controller]);
+  const saveQrToGallery = useCallback(() => void controller.saveQrToGallery(), [controller]);
+  const showPaidOrderStatus = useCallback(() => {
+    controller.closePaymentModal();
+    showStatus();
+  }, [controller, showStatus]);
+
+  return {
+    ...state,
+    paymentOrder,
+    qrExpired: isQrExpired(state),
+    sheetVisible: state.paymentOrderId !== null || state.paymentSuccess !== null,
+    startPayment,
+    closePaymentModal,
+    payWithPromptPay,
+    payWithCard,
+    saveQrToGallery,
+    showPaidOrderStatus,
+  };
+}

@@ -1,0 +1,80 @@
+/** The partner application's backend side: its two tables, three procedures, the documents bucket and the live feed. */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { openLiveChannelWith } from '../liveChannel';
+import type { CloseChannel } from '../liveChannel';
+import { PARTNER_DOCUMENTS_BUCKET } from './application';
+import type { PartnerApplicationPorts, PhotoUpload } from './application';
+import type { PartnerApplication, PartnerDocument } from './types';
+
+export type PhotoForm = (upload: PhotoUpload) => Promise<FormData>;
+
+export function createPartnerApplicationBackend(
+  client: SupabaseClient,
+  photoForm: PhotoForm,
+): Omit<PartnerApplicationPorts, 'onChange' | 'now'> {
+  return {
+    async readApplication(userId) {
+      const { data, error } = await client.from('partner_applications').select('*').eq('user_id', userId).maybeSingle();
+      if (error) throw error;
+      return (data as PartnerApplication | null) ?? null;
+    },
+    async readDocuments(userId) {
+      const { data, error } = await client
+        .from('partner_documents')
+        .select('*')
+        .eq('user_id', userId)
+        .order('doc_type', { ascending: true });
+      if (error) throw error;
+      return (data ?? []) as PartnerDocument[];
+    },
+    async saveApplication(details) {
+      const { data, error } = await client.rpc('save_partner_application', { p_details: details });
+      if (error) throw error;
+      return data as PartnerApplication;
+    },
+    async submitApplication() {
+      const { data, error } = await client.rpc('submit_partner_application');
+      if (error) throw error;
+      return data as PartnerApplication;
+    },
+    async storePhoto(upload) {
+      const form = await photoForm(upload);
+      const { error } = await client.storage
+        .from(PARTNER_DOCUMENTS_BUCKET)
+        .upload(upload.path, form, { upsert: false, contentType: upload.mimeType });
+      if (error) throw error;
+    },
+    async registerDocument(docType, storagePath, expiresOn) {
+      const { data, error } = await client.rpc('register_partner_document', {
+        p_doc_type: docType,
+        p_storage_path: storagePath,
+        p_expires_on: expiresOn,
+      });
+      if (error) throw error;
+      return data as PartnerDocument;
+    },
+  };
+}
+
+/** Every change of the partner's application row and document rows; returns the close function. */
+export function openPartnerApplicationFeed(client: SupabaseClient, userId: string, onChange: () => void): CloseChannel {
+  const filter = `user_id=eq.${userId}`;
+  return openLiveChannelWith(client, `partner-application-${userId}`, [
+    { table: 'partner_applications', event: '*', filter, onChange },
+    { table: 'partner_documents', event: '*', filter, onChange },
+  ]);
+}
+
+export const PARTNER_DOCUMENT_URL_SECONDS = 600;
+
+/** A short-lived address of one stored document photo; fails with the storage's error. */
+export async function signedPartnerDocumentUrl(
+  client: SupabaseClient,
+  storagePath: string,
+  validSeconds: number = PARTNER_DOCUMENT_URL_SECONDS,
+): Promise<string> {
+  const { data, error } = await client.storage.from(PARTNER_DOCUMENTS_BUCKET).createSignedUrl(storagePath, validSeconds);
+  if (error) throw error;
+  return data.signedUrl;
+}
