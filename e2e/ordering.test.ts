@@ -8,6 +8,7 @@ import { startSimulator, type RunningSimulator } from '../backend/simulator/simu
 import { STATUS_LABELS } from '../shared/orders';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
+import { eventually } from './harness/eventually';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { STEP_TIMEOUT } from './harness/timeouts';
 import { closeJourney, startWorld, type Journey, type World } from './harness/world';
@@ -43,17 +44,6 @@ async function postMoveFromPage(frame: Frame, center: { lat: number; lng: number
     const config = JSON.parse(document.getElementById('tovalo-config')?.textContent ?? '{}') as { parentOrigin?: string };
     window.parent.postMessage(JSON.stringify(to), config.parentOrigin || '*');
   }, center);
-}
-
-/** Polls until `check` gives a value, or fails after `timeoutMs`. */
-async function eventually<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = STEP_TIMEOUT): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function orderOf(world: World, email: string) {
