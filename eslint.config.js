@@ -17,14 +17,14 @@ const webFlag = {
   message: 'Where the browser differs, write X.ts + X.web.ts siblings (see components/animation.ts) instead of a Platform.OS flag.',
 };
 
-const APP_CODE = ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'];
+const APP_CODE = ['app/**/*.{ts,tsx}', 'partner/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'];
 const TESTS = ['**/*.test.{ts,tsx}'];
 const MODAL_OWNERS = ['components/Sheet.tsx', 'components/AlertHost.web.tsx', 'screens/home/sheets/MapPickerSheet.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
+    ignores: ['dist/*', 'dist-partner/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
   },
   {
     rules: {
