@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { STEP_TIMEOUT } from './timeouts';
+
+/** The map picker's frame, once its library has drawn the map. */
+export async function mapPickerFrame(page: Page): Promise<Frame> {
+  const element = await page.locator('iframe[title="แผนที่"]').elementHandle({ timeout: STEP_TIMEOUT });
+  const frame = await element?.contentFrame();
+  assert.ok(frame, 'the map sheet shows no map frame');
+  await frame.locator('canvas.maplibregl-canvas').waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+  return frame;
+}
+
+/** The map picker page's own move message, as it sends it when a move of the map ends. */
+export async function postMoveFromPage(frame: Frame, center: { lat: number; lng: number }): Promise<void> {
+  await frame.evaluate((to) => {
+    const config = JSON.parse(document.getElementById('tovalo-config')?.textContent ?? '{}') as { parentOrigin?: string };
+    window.parent.postMessage(JSON.stringify(to), config.parentOrigin || '*');
+  }, center);
+}
+
+/** Polls until `check` gives a value, or fails after `timeoutMs`. */
+export async function eventually<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = STEP_TIMEOUT): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
