@@ -12,15 +12,19 @@ const modalOnlyInOverlays = {
   message: 'Overlays are a Sheet from components/Sheet; only the sheet, the alert host and the map sheet open a Modal.',
 };
 const restrictImports = (...paths) => ({ 'no-restricted-imports': ['error', { paths }] });
+const webFlag = {
+  selector: "BinaryExpression:has(MemberExpression[object.name='Platform'][property.name='OS']):has(Literal[value='web'])",
+  message: 'Where the browser differs, write X.ts + X.web.ts siblings (see components/animation.ts) instead of a Platform.OS flag.',
+};
 
-const APP_CODE = ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'];
+const APP_CODE = ['app/**/*.{ts,tsx}', 'partner/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'];
 const TESTS = ['**/*.test.{ts,tsx}'];
 const MODAL_OWNERS = ['components/Sheet.tsx', 'components/AlertHost.web.tsx', 'screens/home/sheets/MapPickerSheet.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
+    ignores: ['dist/*', 'dist-partner/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
   },
   {
     rules: {
@@ -31,6 +35,10 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: APP_CODE,
+    rules: { 'no-restricted-syntax': ['error', webFlag] },
   },
   {
     files: APP_CODE,

@@ -1,7 +1,8 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useNativeDriver } from './animation';
 import { MenuIcon } from './MenuIcon';
 import type { MenuIconName } from './MenuIcon';
 import { Text } from './Text';
@@ -46,8 +47,6 @@ export function MenuBar({ active, onChange, items = DEFAULT_MENU_ITEMS, style }:
     </View>
   );
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 function spring(value: Animated.Value, toValue: number, speed: number, bounciness: number) {
   Animated.spring(value, { toValue, speed, bounciness, useNativeDriver }).start();

@@ -1,8 +1,9 @@
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
 
+import { useNativeDriver } from './animation';
 import { Text } from './Text';
 import { palette, radii, shadows } from './theme';
 
@@ -30,7 +31,6 @@ const VARIANTS: Record<PrimaryButtonVariant, { background: string; label: string
 };
 
 // The browser has no native animation driver; asking for it there only produces a warning.
-const useNativeDriver = Platform.OS !== 'web';
 
 function springTo(value: Animated.Value, toValue: number) {
   Animated.spring(value, { toValue, speed: 30, bounciness: 6, useNativeDriver }).start();

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useNativeDriver } from './animation';
 import { palette } from './theme';
 
 export type SheetProps = {
@@ -20,7 +21,6 @@ export type SheetProps = {
 };
 
 const SLIDE_DISTANCE = 48;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** A sheet that slides up from the bottom over a dimmed backdrop. */
 export function Sheet({ visible, onClose, children, fullHeight = false, accessibilityLabel, style, testID }: SheetProps) {

@@ -1,7 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useNativeDriver } from './animation';
 
 const splashPicture = require('../assets/images/splash.png');
 
@@ -13,8 +15,6 @@ export function splashPictureSize(windowWidth: number, windowHeight: number): { 
   const width = Math.min(Math.min(windowWidth, windowHeight) * 0.56, 240);
   return { width, height: width / PICTURE_ASPECT };
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The start-up screen: the brand mark on a pale blue gradient, entering once. */
 export function SplashScreen() {

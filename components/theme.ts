@@ -1,5 +1,4 @@
-import { Platform } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import { shadowStyle } from './shadowStyle';
 
 /** Colours of the app, by role. */
 export const palette = {
@@ -32,34 +31,6 @@ export const radii = {
   xl: 24,
   pill: 999,
 } as const;
-
-type ShadowSpec = {
-  color: string;
-  offsetX: number;
-  offsetY: number;
-  opacity: number;
-  blur: number;
-  elevation: number;
-};
-
-function hexToRgba(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
-}
-
-// react-native-web deprecates the shadow* props, so the browser gets the same shadow as a boxShadow.
-function shadowStyle(spec: ShadowSpec): ViewStyle {
-  if (Platform.OS === 'web') {
-    return { boxShadow: `${spec.offsetX}px ${spec.offsetY}px ${spec.blur}px ${hexToRgba(spec.color, spec.opacity)}` };
-  }
-  return {
-    shadowColor: spec.color,
-    shadowOffset: { width: spec.offsetX, height: spec.offsetY },
-    shadowOpacity: spec.opacity,
-    shadowRadius: spec.blur,
-    elevation: spec.elevation,
-  };
-}
 
 /** Elevation presets: `card` for raised surfaces, `soft` for filled buttons. */
 export const shadows = {

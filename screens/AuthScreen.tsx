@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
+import { useNativeDriver } from '../components/animation';
 import { showAlert } from '../shared/alert';
 import { LEGAL_LINKS, openLegalLink } from '../shared/legalLinks';
 import type { LegalLinkKey } from '../shared/legalLinks';
@@ -22,8 +23,6 @@ type AuthScreenProps = {
 };
 
 const EMPTY_FIELDS: AuthFields = { email: '', password: '', name: '', phone: '' };
-
-const useNativeDriver = Platform.OS !== 'web';
 
 function useFloat(): Animated.Value {
   const [float] = useState(() => new Animated.Value(0));

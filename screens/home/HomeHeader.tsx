@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useNativeDriver } from '../../components/animation';
 import { Text } from '../../components/Text';
 import { TovaloLogo } from '../../components/TovaloLogo';
 import { palette, radii, shadows } from '../../components/theme';
@@ -17,8 +18,6 @@ export type HomeHeaderProps = {
   /** The screen's entrance progress (0 to 1). */
   entrance: Animated.Value;
 };
-
-const useNativeDriver = Platform.OS !== 'web';
 
 function useAvatarPulse(): Animated.Value {
   const [scale] = useState(() => new Animated.Value(1));

@@ -3,9 +3,9 @@
  * the screen first shows. The header and the home tab's panels both fade and slide with it.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-const useNativeDriver = Platform.OS !== 'web';
+import { useNativeDriver } from '../../components/animation';
 
 export function useEntrance(): Animated.Value {
   const [progress] = useState(() => new Animated.Value(0));
