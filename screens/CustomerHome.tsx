@@ -19,7 +19,6 @@ import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
 import { ProfileTab } from './home/tabs/ProfileTab';
-import { StatusTab } from './home/tabs/StatusTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
 import { useEntrance } from './home/useEntrance';
@@ -31,6 +30,8 @@ import { usePayments } from './home/usePayments';
 import { usePlacePoints } from './home/usePlacePoints';
 import { useServiceRequest } from './home/useServiceRequest';
 
+// The status tab brings the route map; it loads when first shown.
+const StatusTab = lazyComponent(() => import('./home/tabs/StatusTab').then((module) => module.StatusTab));
 // Opened for a payment only now and then: its code loads when it first opens.
 const PaymentSheet = lazyComponent(() => import('./home/sheets/PaymentSheet').then((module) => module.PaymentSheet), { placeholder: null });
 
