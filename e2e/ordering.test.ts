@@ -1,32 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { startSimulator, type RunningSimulator } from '../backend/simulator/simulator';
 import { STATUS_LABELS } from '../shared/orders';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
-import { eventually, mapPickerFrame, postMoveFromPage } from './harness/orderSteps';
+import { dragMap, eventually, mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { closeJourney, startWorld, type Journey, type World } from './harness/world';
 
 const PASSWORD = 'Laundry-day 42';
 /** The shop accepts 20 simulated seconds after the order; this leaves room for a loaded machine. */
 const SIMULATOR_STEP_TIMEOUT = 60_000;
-
-/** Drags the map under the pin by a few dozen pixels, as a finger would. */
-async function dragMap(page: Page): Promise<void> {
-  const box = await page.locator('iframe[title="แผนที่"]').boundingBox();
-  assert.ok(box, 'the map frame has no size');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) await page.mouse.move(x - step * 10, y - step * 6);
-  await page.mouse.up();
-}
 
 async function orderOf(world: World, email: string) {
   const service = serviceClient(world.backend);
@@ -94,7 +80,7 @@ describe('ordering journey', () => {
 
     await page.getByText('จุดรับผ้า', { exact: true }).first().click();
     await page.getByText('ปักหมุดจุดรับผ้า', { exact: true }).waitFor({ state: 'visible' });
-    await mapPickerFrame(page);
+    await mapFrame(page);
     const coordinates = page.getByText(/^พิกัด · /);
     const before = await coordinates.textContent();
     // The map takes drags only once its style has loaded, which the page does not announce.
@@ -109,7 +95,7 @@ describe('ordering journey', () => {
 
     await page.getByText('จุดส่งผ้า', { exact: true }).first().click();
     await page.getByText('ปักหมุดจุดส่งผ้า', { exact: true }).waitFor({ state: 'visible' });
-    await postMoveFromPage(await mapPickerFrame(page), { lat: 13.7466, lng: 100.5393 });
+    await postMoveFromPage(await mapFrame(page), { lat: 13.7466, lng: 100.5393 });
     await page.getByText('พิกัด · 13.74660, 100.53930', { exact: true }).waitFor({ state: 'visible' });
     await button(page, 'ยืนยันตำแหน่ง').click();
     // A point named by no one gets its district's name from the geocoder.
