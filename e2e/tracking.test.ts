@@ -9,7 +9,7 @@ import { newCustomer, placeOrder } from '../backend/simulator/testWorld';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
-import { eventually, mapPickerFrame, postMoveFromPage } from './harness/orderSteps';
+import { eventually, mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { STEP_TIMEOUT } from './harness/timeouts';
 import { closeJourney, startWorld, type Journey, type World } from './harness/world';
 
@@ -26,7 +26,7 @@ type MarkerPoint = { lat: number; lng: number };
 async function pinPoint(page: Page, row: string, sheetTitle: string, point: MarkerPoint): Promise<void> {
   await page.getByText(row, { exact: true }).first().click();
   await page.getByText(sheetTitle, { exact: true }).waitFor({ state: 'visible' });
-  await postMoveFromPage(await mapPickerFrame(page), point);
+  await postMoveFromPage(await mapFrame(page), point);
   const text = `${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
   await page.getByText(`พิกัด · ${text}`, { exact: true }).waitFor({ state: 'visible' });
   await button(page, 'ยืนยันตำแหน่ง').click();
