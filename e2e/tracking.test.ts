@@ -9,7 +9,8 @@ import { newCustomer, placeOrder } from '../backend/simulator/testWorld';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
-import { eventually, mapFrame, postMoveFromPage } from './harness/mapSteps';
+import { eventually } from './harness/eventually';
+import { mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { STEP_TIMEOUT } from './harness/timeouts';
 import { closeJourney, startWorld, type Journey, type World } from './harness/world';
 
