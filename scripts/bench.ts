@@ -7,6 +7,7 @@ import { startWorld } from '../e2e/harness/world';
 import { PROJECT_ROOT } from './buildWeb';
 import { measureColdLoad } from './bench/coldLoad';
 import { benchOrderStatusLabel } from './bench/orderStatusLabel';
+import { benchRiderMarker } from './bench/riderMarker';
 import { formatBenchTable, kilobytes, median, type BenchRow } from './bench/report';
 
 const ENTRY_CHUNK_BUDGET_BYTES = 280 * 1024;
@@ -48,6 +49,7 @@ async function benchWebBuild(): Promise<BenchRow[]> {
     const entry = entryScriptsGzip(world.exportDir);
     const fonts = runs[0]?.fonts ?? [];
     const statusRows = await benchOrderStatusLabel(world);
+    const markerRows = await benchRiderMarker(world);
     return [
       {
         metric: `entry chunk (gzip, ${entry.files} ${entry.files === 1 ? 'file' : 'files'})`,
@@ -83,6 +85,7 @@ async function benchWebBuild(): Promise<BenchRow[]> {
         budget: '—',
       },
       ...statusRows,
+      ...markerRows,
     ];
   } finally {
     await world.stop();
