@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../../backend';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../scripts/chromium';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { LOAD_TIMEOUT, STEP_TIMEOUT } from './timeouts';
 import { webExportFor } from './webExport';

@@ -4,10 +4,10 @@ import { prepareDemoData } from '../../backend/localFiles/demoSeed';
 import { percentile } from '../../backend/bench/stats';
 import { placeOrder } from '../../backend/simulator/testWorld';
 import { createTestClient } from '../../backend/testing';
-import { openApp, signInFromWelcome, uniqueEmail } from '../../e2e/harness/appSteps';
-import { serviceClient, signUpAuthUserOnly } from '../../e2e/harness/backendClients';
-import { LOAD_TIMEOUT, STEP_TIMEOUT } from '../../e2e/harness/timeouts';
-import type { World } from '../../e2e/harness/world';
+import { openApp, signInFromWelcome, uniqueEmail } from '../harness/appSteps';
+import { serviceClient, signUpAuthUserOnly } from '../harness/backendClients';
+import { LOAD_TIMEOUT, STEP_TIMEOUT } from '../harness/timeouts';
+import type { World } from '../harness/world';
 import { STATUS_LABELS } from '../../shared/orders';
 import type { BenchRow } from './report';
 
