@@ -11,6 +11,8 @@ export interface DatabaseOptions {
   memory?: boolean;
   /** Extra SQL files of the local backend's own (auth tokens, stored bytes...), applied once after the bootstrap. */
   localSchemaFiles?: readonly string[];
+  /** The migrations to apply; the repository's own unless given. */
+  migrationsDir?: string;
 }
 
 /**
@@ -33,23 +35,23 @@ export async function openDatabase(options: DatabaseOptions): Promise<PGlite> {
       );
     });
   }
-  await applyMigrations(db);
+  await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
   return db;
 }
 
-async function applyMigrations(db: PGlite): Promise<void> {
+async function applyMigrations(db: PGlite, migrationsDir: string): Promise<void> {
   const applied = new Set(
     (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
       (row) => row.version,
     ),
   );
-  const files = readdirSync(MIGRATIONS_DIR)
+  const files = readdirSync(migrationsDir)
     .filter((file) => /^\d+_.+\.sql$/.test(file))
     .sort();
   for (const file of files) {
     const [version = file, ...rest] = file.replace(/\.sql$/, '').split('_');
     if (applied.has(version)) continue;
-    const sql = readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8');
+    const sql = readFileSync(path.join(migrationsDir, file), 'utf8');
     await db.transaction(async (tx) => {
       await tx.exec(sql);
       await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [

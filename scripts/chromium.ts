@@ -1,6 +1,6 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from './systemPrograms';
 
 /** Flags that keep a headless run quiet and free of background traffic. */
 const CHROMIUM_FLAGS = [
@@ -13,32 +13,11 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The system Chromium: the `CHROMIUM_PATH` setting, else `chromium` (or `chromium-browser`) on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH?.trim();
-  if (configured) {
-    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH does not point at an executable: ${configured}`);
-    return configured;
-  }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
-  );
+/** The system Chromium, or a clear message of what to install. */
+function chromiumExecutable(): string {
+  const found = findChromium();
+  if (!found) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+  return found;
 }
 
 /**
@@ -53,7 +32,7 @@ export function hostResolverRules(aliases: Record<string, string> = {}): string 
 /** Playwright adds its own --no-sandbox when it runs as root, which is the only case that needs it. */
 export function launchChromium(hostAliases: Record<string, string> = {}): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumExecutable(),
     headless: true,
     args: [...CHROMIUM_FLAGS, hostResolverRules(hostAliases)],
     timeout: 30_000,

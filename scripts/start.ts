@@ -2,15 +2,21 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { startBackend, type RunningBackend } from '../backend';
 import { simulatorSettingsFromEnv } from '../backend/simulator/settings';
 import { startSimulator } from '../backend/simulator/simulator';
 import { PROJECT_ROOT } from './buildWeb';
+import { portOf, whenPortFree } from './ports';
+import { startStaticServer } from './staticServer';
+import { cachedWebExport } from './webExportCache';
 
 const DATA_DIR = path.join(PROJECT_ROOT, '.data');
-const BACKEND_PORT = 54321;
-const WEB_PORT = 8081;
+const WEB_EXPORTS_DIR = path.join(DATA_DIR, 'web');
+const USAGE = `Usage: npm start            the local backend, the simulator and the built web app
+       npm run dev          the same with the live-reloading web dev server
+Ports: TOVALO_BACKEND_PORT (default 54321), TOVALO_WEB_PORT (default 8081).`;
 /** Remembers which backend the Metro cache was filled for; it holds no secret, only a digest. */
 const DEV_SERVER_STAMP = path.join(DATA_DIR, 'web-dev-server.json');
 
@@ -30,8 +36,8 @@ function cacheNeedsClearing(backend: RunningBackend): boolean {
   return previous !== fingerprint;
 }
 
-function startWebDevServer(backend: RunningBackend, clearCache: boolean): ChildProcess {
-  const args = ['start', '--web', '--port', String(WEB_PORT), ...(clearCache ? ['--clear'] : [])];
+function startWebDevServer(backend: RunningBackend, port: number, clearCache: boolean): ChildProcess {
+  const args = ['start', '--web', '--port', String(port), ...(clearCache ? ['--clear'] : [])];
   const child = spawn(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'), args, {
     cwd: PROJECT_ROOT,
     // Its own process group, so stopping it also stops the bundler's workers.
@@ -70,10 +76,37 @@ function writeKeysFile(backend: RunningBackend): void {
   chmodSync(keysFile, 0o600);
 }
 
+/**
+ * The built web app for this backend, rebuilt only when the app or the backend's keys change, so
+ * a start after the first serves the splash at once instead of waiting on the bundler.
+ */
+async function serveBuiltApp(backend: RunningBackend, port: number): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dir = await cachedWebExport(
+    { url: backend.url, anonKey: backend.anonKey },
+    {
+      artifactsDir: WEB_EXPORTS_DIR,
+      identity: `secret:${createHash('sha256').update(backend.context.jwtSecret).digest('hex')}`,
+      onBuild: () => console.log('Building the web app (first start, or the app changed; a minute or two)…'),
+    },
+  );
+  const server = await startStaticServer(dir, port);
+  return { url: `http://localhost:${port}`, stop: () => server.stop() };
+}
+
 async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { dev: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } } });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const backendPort = portOf('TOVALO_BACKEND_PORT', 54321);
+  const webPort = portOf('TOVALO_WEB_PORT', 8081);
+  // Both ports are checked before anything starts, so a busy one costs no half-started world.
+  await whenPortFree(backendPort, 'TOVALO_BACKEND_PORT');
+  await whenPortFree(webPort, 'TOVALO_WEB_PORT');
   const simulation = simulatorSettingsFromEnv();
   mkdirSync(DATA_DIR, { recursive: true });
-  const backend = await startBackend({ port: BACKEND_PORT, dataDir: DATA_DIR, seed: true });
+  const backend = await startBackend({ port: backendPort, dataDir: DATA_DIR, seed: true });
   writeKeysFile(backend);
   console.log(`Local backend on ${backend.url} (data and keys.json in ${path.relative(PROJECT_ROOT, DATA_DIR)}/)`);
   const simulator = simulation.enabled
@@ -93,10 +126,31 @@ async function main(): Promise<void> {
       : 'Operations simulator off: orders wait for a shop and a rider',
   );
 
-  const web = startWebDevServer(backend, cacheNeedsClearing(backend));
-  console.log(`\nOpen http://localhost:${WEB_PORT} in a browser once the bundler is ready. Ctrl-C stops everything.\n`);
-
   let stopping = false;
+  if (!values.dev) {
+    const app = await serveBuiltApp(backend, webPort).catch(async (error: unknown) => {
+      await simulator?.stop();
+      await backend.stop();
+      throw error;
+    });
+    console.log(`\nThe app is ready: open ${app.url} in a browser. Ctrl-C stops everything.\n`);
+    const stopBuilt = async () => {
+      if (stopping) return;
+      stopping = true;
+      console.log('\nStopping the web app, the simulator and the local backend…');
+      await app.stop();
+      await simulator?.stop();
+      await backend.stop();
+      process.exit(0);
+    };
+    process.on('SIGINT', () => void stopBuilt());
+    process.on('SIGTERM', () => void stopBuilt());
+    return;
+  }
+
+  const web = startWebDevServer(backend, webPort, cacheNeedsClearing(backend));
+  console.log(`\nOpen http://localhost:${webPort} in a browser once the bundler is ready. Ctrl-C stops everything.\n`);
+
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;

@@ -3,15 +3,12 @@ import {
   AT_SHOP_STATUSES,
   CANCELLABLE_STATUSES,
   NEXT_STATUS,
-  ORDER_ASSIGNMENT_REQUEST_SELECT,
   ORDER_COLUMNS,
-  ORDER_SELECT,
   ORDER_STATUSES,
   PAYMENT_STATUSES,
   PAYMENT_STATUS_LABELS,
   RIDER_ACTION_LABELS,
   RIDER_TRACKING_STATUSES,
-  STAFF_LOCATION_SELECT,
   STATUS_COLORS,
   STATUS_LABELS,
   findNewlyPaidOrder,
@@ -22,38 +19,8 @@ import type { Order, OrderStatus, PaymentStatus } from './orders';
 type UnreadFields = Exclude<keyof Order, (typeof ORDER_COLUMNS)[number]>;
 const everyFieldIsRead: [UnreadFields] extends [never] ? true : false = true;
 
-describe('select lists', () => {
-  it('reads the 75 order columns in their fixed order', () => {
-    expect(everyFieldIsRead).toBe(true);
-    expect(ORDER_SELECT).toBe(
-      'id, code, customer_id, staff_id, inbound_rider_id, outbound_rider_id, merchant_id, ' +
-      'merchant_service_item_id, return_leg_preferred_staff_id, service_key, service_label, status, ' +
-      'customer_name, phone, pickup_label, pickup_note, pickup_lat, pickup_lng, pickup_district, ' +
-      'dropoff_label, dropoff_note, dropoff_lat, dropoff_lng, dropoff_district, pickup_time_label, ' +
-      'estimated_weight, actual_weight, price_estimate, price_final, price_breakdown, ' +
-      'inbound_distance_km, outbound_distance_km, express, note, bag_code, assignment_radius_km, ' +
-      'assignment_attempt_count, payment_status, payment_method, payment_reference, ' +
-      'pickup_route_started_at, pickup_arrived_at, pickup_wait_free_until, pickup_wait_minutes, ' +
-      'pickup_wait_fee, picked_up_at, dropped_at_laundry_at, washing_started_at, ' +
-      'washing_estimated_minutes, washing_ready_at, washing_finished_at, delivery_route_started_at, ' +
-      'pickup_route_distance_km, pickup_remaining_km, pickup_eta_minutes, pickup_route_progress, ' +
-      'delivery_route_distance_km, delivery_remaining_km, delivery_eta_minutes, ' +
-      'delivery_route_progress, near_pickup_notified_at, near_dropoff_notified_at, commission_rate, ' +
-      'commission_amount, commission_charged_at, consent_at, thank_you_clip_url, ' +
-      'thank_you_clip_uploaded_at, tip_amount, review_rating, review_comment, reviewed_at, ' +
-      'created_at, updated_at, completed_at',
-    );
-    expect(new Set(ORDER_SELECT.split(', ')).size).toBe(75);
-  });
-
-  it('reads the 14 rider position columns and embeds the order in an assignment request', () => {
-    expect(STAFF_LOCATION_SELECT).toBe(
-      'id, staff_id, order_id, lat, lng, route_status, target_lat, target_lng, distance_to_target_km, eta_minutes, route_progress, district, accuracy_m, recorded_at',
-    );
-    expect(ORDER_ASSIGNMENT_REQUEST_SELECT).toBe(
-      `id, order_id, staff_id, status, leg, distance_km, eta_minutes, expires_at, responded_at, response_note, created_at, updated_at, orders(${ORDER_SELECT})`,
-    );
-  });
+it('reads every field of an order', () => {
+  expect(everyFieldIsRead).toBe(true);
 });
 
 describe('status vocabulary', () => {

@@ -8,13 +8,17 @@
 import './urlPolyfill';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from './database.types';
 import { settings } from './settings';
 
 const { url, anonKey } = settings.backend;
 
-export const supabase = createClient(url, anonKey, {
+/** A backend client typed by the database's own tables and procedures. */
+export type BackendClient = SupabaseClient<Database>;
+
+export const supabase = createClient<Database>(url, anonKey, {
   auth: {
     storage: AsyncStorage,
     persistSession: true,

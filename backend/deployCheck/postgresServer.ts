@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { Client } from 'pg';
+
+import { findPostgresBinDir } from '../../scripts/systemPrograms';
 
 /**
  * A throwaway PostgreSQL 15 server on a temporary directory, reachable only through a Unix
@@ -20,15 +22,8 @@ export interface PostgresServer {
 export const PLATFORM_SUPERUSER = 'supabase_admin';
 
 function binDir(): string {
-  const candidates = [process.env.POSTGRES_BIN_DIR, '/usr/lib/postgresql/15/bin'];
-  const pgConfig = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
-  if (pgConfig.status === 0) candidates.push(pgConfig.stdout.trim());
-  const found = candidates.find((dir) => dir && existsSync(path.join(dir, 'postgres')) && existsSync(path.join(dir, 'initdb')));
-  if (!found) {
-    throw new Error(
-      'PostgreSQL 15 server binaries not found: install Debian\'s postgresql-15 or set POSTGRES_BIN_DIR',
-    );
-  }
+  const found = findPostgresBinDir();
+  if (!found) throw new Error("PostgreSQL 15 server binaries not found: install Debian's postgresql-15 or set POSTGRES_BIN_DIR");
   return found;
 }
 

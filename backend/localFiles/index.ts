@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import type { AreaHandler } from '../context';
 import { jsonResponse } from '../httpError';
-import { LOCAL_CLIPS_PREFIX, LOCAL_PICTURES_PREFIX } from './addresses';
+import { LOCAL_CLIPS_PREFIX, LOCAL_FONTS_PREFIX, LOCAL_PICTURES_PREFIX } from './addresses';
+import { pageFontFiles } from './pageFont';
 import { thankYouClipPage } from './thankYouClip';
 
 export { pictureUrl, thankYouClipUrl } from './addresses';
@@ -28,11 +29,13 @@ function notFound(pathname: string): Response {
 }
 
 /**
- * The local backend's own files: the demo pictures under `/local/pictures/<name>.png` and the
- * thank-you clip under `/local/clips/thank-you`. Read-only, and open to everyone like a CDN.
+ * The local backend's own files: the demo pictures under `/local/pictures/<name>.png`, the
+ * thank-you clip under `/local/clips/thank-you` and its pages' font under `/local/fonts/`.
+ * Read-only, and open to everyone like a CDN.
  */
 export function createLocalFilesArea(picturesDir: string = DEMO_PICTURES_DIR): AreaHandler {
   const pictures = loadPictures(picturesDir);
+  let fonts: Map<string, Buffer> | undefined;
   return async (request, url) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return jsonResponse(405, { message: `${request.method} is not allowed on ${url.pathname}` });
@@ -51,13 +54,27 @@ export function createLocalFilesArea(picturesDir: string = DEMO_PICTURES_DIR): A
         },
       });
     }
+    if (url.pathname.startsWith(`${LOCAL_FONTS_PREFIX}/`)) {
+      fonts ??= pageFontFiles();
+      const bytes = fonts.get(url.pathname);
+      if (!bytes) return notFound(url.pathname);
+      return new Response(head ? null : new Uint8Array(bytes), {
+        status: 200,
+        headers: {
+          'Content-Type': 'font/ttf',
+          'Content-Length': String(bytes.length),
+          'Cache-Control': 'public, max-age=604800',
+          'X-Content-Type-Options': 'nosniff',
+        },
+      });
+    }
     if (url.pathname === `${LOCAL_CLIPS_PREFIX}/thank-you`) {
       return new Response(head ? null : thankYouClipPage(url.searchParams.get('code')), {
         status: 200,
         headers: {
           'Content-Type': 'text/html; charset=utf-8',
           'Cache-Control': 'no-cache',
-          'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+          'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'",
           'X-Content-Type-Options': 'nosniff',
         },
       });
@@ -72,5 +89,6 @@ export function localFileAreas(): [prefix: string, handler: AreaHandler][] {
   return [
     [LOCAL_PICTURES_PREFIX, area],
     [LOCAL_CLIPS_PREFIX, area],
+    [LOCAL_FONTS_PREFIX, area],
   ];
 }

@@ -7,6 +7,7 @@ import type { RunningBackend } from '../server';
 import { anonClient, serviceClient } from '../testing';
 import { prepareDemoData } from './demoSeed';
 import { repointLocalAddresses } from './repoint';
+import { htmlResponse, pageDocument } from '../auth/oauth/html';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 
@@ -133,5 +134,34 @@ describe('the local files route', () => {
     const hostile = await (await fetch(`${backend.url}/local/clips/thank-you?code=${encodeURIComponent('<script>x</script>')}`)).text();
     assert.doesNotMatch(hostile, /<script>/);
     assert.doesNotMatch(hostile, /ออเดอร์ /);
+  });
+});
+
+describe("the local pages' Thai font", () => {
+  let backend: RunningBackend;
+
+  before(async () => {
+    backend = await startBackend({ memory: true });
+  });
+  after(() => backend.stop());
+
+  test('the sign-in stand-in, the card checkout and the clip load Prompt from the backend, as their policies allow', async () => {
+    const clip = await fetch(`${backend.url}/local/clips/thank-you?code=TV-1`);
+    const pages = [
+      { name: 'the clip', html: await clip.text(), policy: clip.headers.get('content-security-policy') },
+      { name: 'the shared page frame', html: pageDocument('ทดสอบ', '<p>ทดสอบ</p>'), policy: htmlResponse(200, '').headers.get('content-security-policy') },
+    ];
+    for (const page of pages) {
+      assert.match(page.policy ?? '', /font-src 'self'/, page.name);
+      const fonts = [...page.html.matchAll(/url\((\/local\/fonts\/[^)]+)\)/g)].map((match) => match[1]);
+      assert.equal(fonts.length, 2, `${page.name} names the regular and bold weights`);
+      for (const font of fonts) {
+        const response = await fetch(`${backend.url}${font}`);
+        assert.equal(response.status, 200, font);
+        assert.equal(response.headers.get('content-type'), 'font/ttf');
+        assert.ok((await response.arrayBuffer()).byteLength > 10_000, font);
+      }
+    }
+    assert.equal((await fetch(`${backend.url}/local/fonts/../keys.json`)).status, 404);
   });
 });

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../auth/oauth/html';
+import { PAGE_FONT_FACES, PAGE_FONT_STACK } from './pageFont';
 
 const ORDER_CODE = /^[A-Z0-9-]{1,20}$/;
 
@@ -21,8 +22,9 @@ export function thankYouClipPage(orderCode: string | null): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>คลิปขอบคุณ</title>
 <style>
+  ${PAGE_FONT_FACES}
   html, body { margin: 0; height: 100%; background: #0b1120; color: #f8fafc; overflow: hidden;
-    font-family: Prompt, "Noto Sans Thai", system-ui, sans-serif; }
+    font-family: ${PAGE_FONT_STACK}; }
   main { position: relative; height: 100%; display: flex; flex-direction: column; align-items: center;
     justify-content: center; text-align: center; padding: 0 24px; box-sizing: border-box; }
   .bubble { position: absolute; bottom: -40px; border-radius: 50%; border: 2px solid rgba(125, 211, 252, .7);

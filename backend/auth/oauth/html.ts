@@ -1,3 +1,5 @@
+import { PAGE_FONT_FACES, PAGE_FONT_STACK } from '../../localFiles/pageFont';
+
 export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
@@ -9,7 +11,8 @@ export function escapeHtml(text: string): string {
 
 // No form-action directive: browsers apply it to the redirect after a submit,
 // which would stop the hand-over to the app's own link scheme.
-const CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'";
+const CONTENT_SECURITY_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 export function htmlResponse(status: number, html: string): Response {
   return new Response(html, {
@@ -25,9 +28,10 @@ export function htmlResponse(status: number, html: string): Response {
 }
 
 const STYLE = `
+${PAGE_FONT_FACES}
 * { box-sizing: border-box; }
 body { margin: 0; min-height: 100vh; display: flex; justify-content: center; align-items: flex-start;
-  background: #eef4fb; color: #1c2b3a; font: 16px/1.6 "Noto Sans Thai", "Leelawadee UI", Tahoma, "Segoe UI", system-ui, sans-serif; }
+  background: #eef4fb; color: #1c2b3a; font: 16px/1.6 ${PAGE_FONT_STACK}; }
 main { width: 100%; max-width: 420px; margin: 24px 12px; padding: 24px 20px; background: #fff;
   border-radius: 16px; box-shadow: 0 4px 20px rgba(28, 43, 58, .08); }
 h1 { margin: 0 0 4px; font-size: 22px; }

@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { invokeFunction } from '../../../shared/functions';
 import { ORDER_SELECT, STAFF_LOCATION_SELECT } from '../../../shared/orders';
-import type { Order, StaffLocation } from '../../../shared/orders';
+import type { Order } from '../../../shared/orders';
+import type { BackendClient } from '../../../shared/supabase';
 import type { OrderDataSource, OrderRiderEntry } from './fetchOrderData';
 import { ORDER_EVENT_SELECT } from './types';
 import type { OrderEvent } from './types';
@@ -17,16 +16,18 @@ declare module '../../../shared/functions' {
 }
 
 /** The order data's reads on the backend, as the signed-in customer. */
-export function createOrderDataSource(client: SupabaseClient): OrderDataSource {
+export function createOrderDataSource(client: BackendClient): OrderDataSource {
   return {
     async orders(profileId) {
       const { data, error } = await client
         .from('orders')
         .select(ORDER_SELECT)
         .eq('customer_id', profileId)
-        .order('created_at', { ascending: false });
+        .order('created_at', { ascending: false })
+        // The table checks the statuses against the vocabulary and the breakdown's shape is the server's.
+        .overrideTypes<Order[], { merge: false }>();
       if (error) throw error;
-      return (data ?? []) as unknown as Order[];
+      return data ?? [];
     },
     async events(orderIds) {
       const { data, error } = await client
@@ -49,7 +50,7 @@ export function createOrderDataSource(client: SupabaseClient): OrderDataSource {
         .in('order_id', [...orderIds])
         .order('recorded_at', { ascending: false });
       if (error) throw error;
-      return (data ?? []) as unknown as StaffLocation[];
+      return data ?? [];
     },
   };
 }

@@ -4,86 +4,22 @@
  * with the same rows.
  */
 
+import type { Tables } from './database.types.ts';
 import type { PriceBreakdown } from './pricing.ts';
 import type { OrderStatus, PaymentStatus } from './orderStatus.ts';
 
-export type Order = {
-  id: string;
-  code: string;
-  customer_id: string;
-  staff_id: string | null;
-  inbound_rider_id: string | null;
-  outbound_rider_id: string | null;
-  merchant_id: string | null;
-  merchant_service_item_id: string | null;
-  return_leg_preferred_staff_id: string | null;
-  service_key: string;
-  service_label: string;
-  status: OrderStatus;
-  customer_name: string;
-  phone: string;
-  pickup_label: string;
-  pickup_note: string;
-  pickup_lat: number;
-  pickup_lng: number;
-  pickup_district: string | null;
-  dropoff_label: string;
-  dropoff_note: string;
-  dropoff_lat: number;
-  dropoff_lng: number;
-  dropoff_district: string | null;
-  pickup_time_label: string;
-  estimated_weight: number;
-  actual_weight: number | null;
-  price_estimate: number;
-  price_final: number | null;
-  price_breakdown: PriceBreakdown | null;
-  inbound_distance_km: number;
-  outbound_distance_km: number;
-  express: boolean;
-  note: string;
-  bag_code: string | null;
-  assignment_radius_km: number;
-  assignment_attempt_count: number;
-  payment_status: PaymentStatus;
-  payment_method: string | null;
-  payment_reference: string | null;
-  pickup_route_started_at: string | null;
-  pickup_arrived_at: string | null;
-  pickup_wait_free_until: string | null;
-  pickup_wait_minutes: number;
-  pickup_wait_fee: number;
-  picked_up_at: string | null;
-  dropped_at_laundry_at: string | null;
-  washing_started_at: string | null;
-  washing_estimated_minutes: number | null;
-  washing_ready_at: string | null;
-  washing_finished_at: string | null;
-  delivery_route_started_at: string | null;
-  pickup_route_distance_km: number | null;
-  pickup_remaining_km: number | null;
-  pickup_eta_minutes: number | null;
-  pickup_route_progress: number | null;
-  delivery_route_distance_km: number | null;
-  delivery_remaining_km: number | null;
-  delivery_eta_minutes: number | null;
-  delivery_route_progress: number | null;
-  near_pickup_notified_at: string | null;
-  near_dropoff_notified_at: string | null;
-  commission_rate: number | null;
-  commission_amount: number | null;
-  commission_charged_at: string | null;
-  consent_at: string | null;
-  thank_you_clip_url: string | null;
-  thank_you_clip_uploaded_at: string | null;
-  tip_amount: number | null;
-  review_rating: number | null;
-  review_comment: string | null;
-  reviewed_at: string | null;
-  created_at: string;
-  updated_at: string;
-  completed_at: string | null;
-};
+/** A select list's text type: the columns joined by a comma and one blank, as supabase-js parses it. */
+type Joined<Columns extends readonly string[], Text extends string = ''> = Columns extends readonly [
+  infer First extends string,
+  ...infer Rest extends readonly string[],
+]
+  ? Joined<Rest, Text extends '' ? First : `${Text}, ${First}`>
+  : Columns extends readonly [] ? Text : string;
+
+function selectList<const Columns extends readonly string[]>(columns: Columns): Joined<Columns> {
+  return columns.join(', ') as Joined<Columns>;
+}
+
 
 /** The columns of every order read, in this order. */
 export const ORDER_COLUMNS = [
@@ -162,26 +98,20 @@ export const ORDER_COLUMNS = [
   'created_at',
   'updated_at',
   'completed_at',
-] as const satisfies readonly (keyof Order)[];
+] as const satisfies readonly (keyof Tables<'orders'>)[];
 
-export const ORDER_SELECT = ORDER_COLUMNS.join(', ');
+export const ORDER_SELECT = selectList(ORDER_COLUMNS);
 
-export type StaffLocation = {
-  id: string;
-  staff_id: string;
-  order_id: string | null;
-  lat: number;
-  lng: number;
-  route_status: string | null;
-  target_lat: number | null;
-  target_lng: number | null;
-  distance_to_target_km: number | null;
-  eta_minutes: number | null;
-  route_progress: number | null;
-  district: string | null;
-  accuracy_m: number | null;
-  recorded_at: string;
+/**
+ * One order as read with `ORDER_SELECT`: the row's columns, with the statuses, which the table
+ * checks against the vocabulary, and the breakdown in the app's own terms.
+ */
+export type Order = Omit<Pick<Tables<'orders'>, (typeof ORDER_COLUMNS)[number]>, 'status' | 'payment_status' | 'price_breakdown'> & {
+  status: OrderStatus;
+  payment_status: PaymentStatus;
+  price_breakdown: PriceBreakdown | null;
 };
+
 
 export const STAFF_LOCATION_COLUMNS = [
   'id',
@@ -198,9 +128,12 @@ export const STAFF_LOCATION_COLUMNS = [
   'district',
   'accuracy_m',
   'recorded_at',
-] as const satisfies readonly (keyof StaffLocation)[];
+] as const satisfies readonly (keyof Tables<'staff_locations'>)[];
 
-export const STAFF_LOCATION_SELECT = STAFF_LOCATION_COLUMNS.join(', ');
+export const STAFF_LOCATION_SELECT = selectList(STAFF_LOCATION_COLUMNS);
+
+/** One rider position as read with `STAFF_LOCATION_SELECT`. */
+export type StaffLocation = Pick<Tables<'staff_locations'>, (typeof STAFF_LOCATION_COLUMNS)[number]>;
 
 /** A request to one rider to take one leg of an order, with the order embedded. */
 export type OrderAssignmentRequest = {

@@ -28,14 +28,13 @@ export async function requireAuthUserWithEmail(request: Request, clients: Backen
 /** The caller's active customer profile; 401 without a user, 403 for any other account. */
 export async function requireCustomer(request: Request, clients: BackendClients): Promise<CustomerProfile> {
   const authUserId = await requireAuthUser(request, clients);
-  const { data, error } = await clients.service
+  const { data: row, error } = await clients.service
     .from('app_users')
     .select('id, name, phone, role, is_active')
     .eq('auth_user_id', authUserId)
     .maybeSingle();
   if (error) throw error;
-  if (!data) throw new HttpFailure(403, 'กรุณากรอกข้อมูลโปรไฟล์ให้ครบก่อนใช้งาน');
-  const row = data as { id: string; name: string; phone: string; role: string; is_active: boolean };
+  if (!row) throw new HttpFailure(403, 'กรุณากรอกข้อมูลโปรไฟล์ให้ครบก่อนใช้งาน');
   if (row.role !== 'customer') throw new HttpFailure(403, 'บัญชีนี้ไม่ใช่บัญชีลูกค้า');
   if (!row.is_active) throw new HttpFailure(403, 'บัญชีนี้ถูกระงับการใช้งาน กรุณาติดต่อทีมช่วยเหลือ');
   return { id: row.id, authUserId, name: row.name, phone: row.phone };

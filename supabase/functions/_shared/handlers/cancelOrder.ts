@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { requireCustomer } from './caller.ts';
-import { backendClients } from './clients.ts';
+import { backendClients, type ServiceClient } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
 import { HttpFailure, readJsonObject, serveJson } from './http.ts';
 import { notifyProfiles } from './push.ts';
@@ -40,7 +39,7 @@ async function refundOf(order: CancelledOrder, refunds: RefundPort | undefined):
   }
 }
 
-async function recordRefund(service: SupabaseClient, orderId: string, refund: RefundResult): Promise<void> {
+async function recordRefund(service: ServiceClient, orderId: string, refund: RefundResult): Promise<void> {
   const { error } = await service.rpc('record_order_refund', {
     p_order_id: orderId,
     p_refunded: refund.refunded,

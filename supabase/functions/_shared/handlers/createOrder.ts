@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type CustomerProfile, requireCustomer } from './caller.ts';
-import { backendClients } from './clients.ts';
+import { backendClients, type ServiceClient, SQL_NULL } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
 import { straightLineDistances } from './distance.ts';
 import { HttpFailure, readJsonObject, serveJson } from './http.ts';
@@ -78,24 +77,23 @@ type CreatedOrder = { id: string; code: string; replayed: boolean };
 
 /** The order an earlier request with this key made, if it still exists. */
 async function earlierOrder(
-  service: SupabaseClient,
+  service: ServiceClient,
   customer: CustomerProfile,
   key: string,
   fingerprint: string,
 ): Promise<CreatedOrder | null> {
-  const { data, error } = await service
+  const { data: earlier, error } = await service
     .from('order_requests')
     .select('request_fingerprint, order_id')
     .eq('customer_id', customer.id)
     .eq('idempotency_key', key)
     .maybeSingle();
   if (error) throw error;
-  const earlier = data as { request_fingerprint: string; order_id: string | null } | null;
   if (!earlier?.order_id) return null;
   if (earlier.request_fingerprint !== fingerprint) throw new HttpFailure(409, KEY_REUSED);
   const order = await service.from('orders').select('id, code').eq('id', earlier.order_id).maybeSingle();
   if (order.error) throw order.error;
-  return order.data ? { ...(order.data as { id: string; code: string }), replayed: true } : null;
+  return order.data ? { ...order.data, replayed: true } : null;
 }
 
 function orderColumns(order: OrderRequest, { breakdown, item }: Quote) {
@@ -127,7 +125,7 @@ function orderColumns(order: OrderRequest, { breakdown, item }: Quote) {
 }
 
 async function insertOrder(
-  service: SupabaseClient,
+  service: ServiceClient,
   customer: CustomerProfile,
   key: string | null,
   fingerprint: string,
@@ -137,7 +135,7 @@ async function insertOrder(
   const promo = quote.promo?.kind === 'accepted' ? { id: quote.promo.id, discountAmount: quote.breakdown.discountAmount } : null;
   const { data, error } = await service.rpc('create_customer_order', {
     p_customer_id: customer.id,
-    p_idempotency_key: key,
+    p_idempotency_key: key ?? SQL_NULL,
     p_fingerprint: fingerprint,
     p_order: orderColumns(order, quote),
     p_promo: promo,

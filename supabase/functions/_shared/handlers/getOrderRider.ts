@@ -9,7 +9,6 @@ import { isUuid } from './validate.ts';
 const MAX_ORDER_IDS = 100;
 
 
-type StaffProfileRow = Omit<OrderRider, 'name' | 'phone'> & { user_id: string };
 
 function orderIdsFrom(body: Record<string, unknown>): string[] {
   const ids = body.orderIds;
@@ -53,8 +52,8 @@ export function createGetOrderRiderHandler(config: FunctionsConfig): (request: R
     ]);
     if (people.error) throw people.error;
     if (profiles.error) throw profiles.error;
-    const personById = new Map((people.data as { id: string; name: string; phone: string }[]).map((row) => [row.id, row]));
-    const profileById = new Map((profiles.data as StaffProfileRow[]).map((row) => [row.user_id, row]));
+    const personById = new Map(people.data.map((row) => [row.id, row]));
+    const profileById = new Map(profiles.data.map((row) => [row.user_id, row]));
 
     const byOrderId = new Map(withRider.map((order) => [order.id, order.staff_id]));
     const riders = orderIds.flatMap((orderId) => {

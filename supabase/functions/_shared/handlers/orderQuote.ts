@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { Tables } from '../database.types.ts';
 import {
   calculateOrderPricingFromDistances,
   merchantPricingFromRow,
@@ -7,6 +6,7 @@ import {
   type PricingInput,
   pricingSettingsFromRow,
 } from '../pricing.ts';
+import type { ServiceClient } from './clients.ts';
 import type { DistanceSource, RouteLegs } from './distance.ts';
 import { HttpFailure } from './http.ts';
 import { evaluatePromo, PROMO_COLUMNS, type PromoOutcome, type PromoRow } from './promo.ts';
@@ -28,16 +28,10 @@ export type QuoteRequest = {
   promoCode: string | null;
 };
 
-export type ServiceItemRow = {
-  id: string;
-  merchant_id: string;
-  title: string;
-  service_key: string;
-  pricing_type: string;
-  base_price: number | string;
-  minimum_price: number | string | null;
-  is_active: boolean;
-};
+export type ServiceItemRow = Pick<
+  Tables<'merchant_service_items'>,
+  'id' | 'merchant_id' | 'title' | 'service_key' | 'pricing_type' | 'base_price' | 'minimum_price' | 'is_active'
+>;
 
 export type Quote = {
   breakdown: PriceBreakdown;
@@ -65,43 +59,40 @@ export function quoteRequestFrom(body: Record<string, unknown>): QuoteRequest {
   };
 }
 
-async function loadItem(service: SupabaseClient, request: QuoteRequest): Promise<ServiceItemRow> {
-  const { data, error } = await service
+async function loadItem(service: ServiceClient, request: QuoteRequest): Promise<ServiceItemRow> {
+  const { data: item, error } = await service
     .from('merchant_service_items')
     .select('id, merchant_id, title, service_key, pricing_type, base_price, minimum_price, is_active')
     .eq('id', request.merchantServiceItemId)
     .maybeSingle();
   if (error) throw error;
-  const item = data as ServiceItemRow | null;
   if (!item || !item.is_active) throw new HttpFailure(404, 'ไม่พบรายการบริการนี้ หรือร้านปิดรายการนี้แล้ว');
   if (item.merchant_id !== request.merchantId) throw new HttpFailure(400, 'รายการบริการนี้ไม่ใช่ของร้านที่เลือก');
   return item;
 }
 
-async function loadShopPoint(service: SupabaseClient, merchantId: string): Promise<GeoPoint> {
-  const { data, error } = await service
+async function loadShopPoint(service: ServiceClient, merchantId: string): Promise<GeoPoint> {
+  const { data: shop, error } = await service
     .from('merchant_profiles')
     .select('user_id, is_open, lat, lng')
     .eq('user_id', merchantId)
     .maybeSingle();
   if (error) throw error;
-  const shop = data as { is_open: boolean; lat: number | null; lng: number | null } | null;
   if (!shop) throw new HttpFailure(404, 'ไม่พบร้านนี้ กรุณาเลือกร้านใหม่');
   if (!shop.is_open) throw new HttpFailure(409, 'ร้านนี้ปิดรับงานอยู่ กรุณาเลือกร้านอื่น');
   if (shop.lat === null || shop.lng === null) throw new HttpFailure(409, 'ร้านนี้ยังไม่ได้ระบุตำแหน่ง กรุณาเลือกร้านอื่น');
   return { lat: shop.lat, lng: shop.lng };
 }
 
-async function loadSettings(service: SupabaseClient): Promise<Record<string, unknown> | null> {
+async function loadSettings(service: ServiceClient): Promise<Record<string, unknown> | null> {
   const { data, error } = await service.from('pricing_settings').select('*').limit(1).maybeSingle();
   if (error) throw error;
-  return data as Record<string, unknown> | null;
+  return data;
 }
 
-async function loadPromo(service: SupabaseClient, code: string, customerId: string): Promise<{ row: PromoRow | null; uses: number }> {
-  const { data, error } = await service.from('promo_codes').select(PROMO_COLUMNS).eq('code', code).maybeSingle();
+async function loadPromo(service: ServiceClient, code: string, customerId: string): Promise<{ row: PromoRow | null; uses: number }> {
+  const { data: row, error } = await service.from('promo_codes').select(PROMO_COLUMNS).eq('code', code).maybeSingle();
   if (error) throw error;
-  const row = data as PromoRow | null;
   if (!row) return { row: null, uses: 0 };
   const { count, error: countError } = await service
     .from('promo_code_redemptions')
@@ -117,7 +108,7 @@ async function loadPromo(service: SupabaseClient, code: string, customerId: stri
  * distances of both legs and the promo code. The client never names a price.
  */
 export async function quoteOrder(
-  service: SupabaseClient,
+  service: ServiceClient,
   distances: DistanceSource,
   customerId: string,
   request: QuoteRequest,

@@ -1,21 +1,23 @@
+import type { Tables } from '../database.types.ts';
 import { roundMoney } from '../pricing.ts';
 
-/** The `promo_codes` columns a code is judged on; numeric columns may arrive as text. */
-export type PromoRow = {
-  id: string;
-  code: string;
-  label: string | null;
-  discount_type: string;
-  discount_value: number | string;
-  max_discount: number | string | null;
-  min_order_amount: number | string | null;
-  starts_at: string | null;
-  ends_at: string | null;
-  usage_limit: number | null;
-  used_count: number;
-  per_customer_limit: number | null;
-  is_active: boolean;
-};
+/** The `promo_codes` columns a code is judged on. */
+export type PromoRow = Pick<
+  Tables<'promo_codes'>,
+  | 'id'
+  | 'code'
+  | 'label'
+  | 'discount_type'
+  | 'discount_value'
+  | 'max_discount'
+  | 'min_order_amount'
+  | 'starts_at'
+  | 'ends_at'
+  | 'usage_limit'
+  | 'used_count'
+  | 'per_customer_limit'
+  | 'is_active'
+>;
 
 export const PROMO_COLUMNS =
   'id, code, label, discount_type, discount_value, max_discount, min_order_amount, starts_at, ends_at, usage_limit, used_count, per_customer_limit, is_active';

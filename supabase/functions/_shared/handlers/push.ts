@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ServiceClient } from './clients.ts';
 
 export type PushMessage = { title: string; body: string; data?: Record<string, unknown> };
 
@@ -43,7 +43,7 @@ export function expoPushSender(options: { accessToken?: string; fetch?: Fetch } 
  * and never undoes or fails the work that caused the message.
  */
 export async function notifyProfiles(
-  service: SupabaseClient,
+  service: ServiceClient,
   sender: PushSender | undefined,
   profileIds: readonly (string | null | undefined)[],
   message: PushMessage,
@@ -53,11 +53,11 @@ export async function notifyProfiles(
   try {
     const users = await service.from('app_users').select('auth_user_id').in('id', ids);
     if (users.error) throw users.error;
-    const authIds = (users.data as { auth_user_id: string }[]).map((row) => row.auth_user_id);
+    const authIds = users.data.map((row) => row.auth_user_id);
     if (authIds.length === 0) return;
     const tokens = await service.from('push_tokens').select('token').in('user_id', authIds);
     if (tokens.error) throw tokens.error;
-    const list = (tokens.data as { token: string }[]).map((row) => row.token);
+    const list = tokens.data.map((row) => row.token);
     if (list.length > 0) await sender.send(list, message);
   } catch (error) {
     console.error('Push send failed:', error);

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ServiceClient } from '../handlers/clients.ts';
 
 import type { PaymentMethod, PaymentProcessor, ProcessorName } from './processor.ts';
 
@@ -31,7 +31,7 @@ function rowOf(data: unknown): PaymentAttempt {
 }
 
 export async function insertAttempt(
-  service: SupabaseClient,
+  service: ServiceClient,
   attempt: Pick<PaymentAttempt, 'order_id' | 'customer_id' | 'method' | 'processor' | 'amount'>,
 ): Promise<PaymentAttempt> {
   const { data, error } = await service.from('payment_attempts').insert(attempt).select(ATTEMPT_SELECT).single();
@@ -40,7 +40,7 @@ export async function insertAttempt(
 }
 
 export async function updateAttempt(
-  service: SupabaseClient,
+  service: ServiceClient,
   id: string,
   changes: Partial<Pick<PaymentAttempt, 'status' | 'processor_id' | 'success_url' | 'cancel_url' | 'expires_at'>> & {
     refund_reference?: string;
@@ -50,14 +50,14 @@ export async function updateAttempt(
   if (error) throw error;
 }
 
-export async function findAttempt(service: SupabaseClient, column: 'id' | 'processor_id', value: string): Promise<PaymentAttempt | null> {
+export async function findAttempt(service: ServiceClient, column: 'id' | 'processor_id', value: string): Promise<PaymentAttempt | null> {
   const { data, error } = await service.from('payment_attempts').select(ATTEMPT_SELECT).eq(column, value).maybeSingle();
   if (error) throw error;
   return data ? rowOf(data) : null;
 }
 
 /** The attempt whose payment the order records, for its refund. */
-export async function recordedPaymentOf(service: SupabaseClient, orderId: string, reference: string): Promise<PaymentAttempt | null> {
+export async function recordedPaymentOf(service: ServiceClient, orderId: string, reference: string): Promise<PaymentAttempt | null> {
   const { data, error } = await service
     .from('payment_attempts')
     .select(ATTEMPT_SELECT)
@@ -71,7 +71,7 @@ export async function recordedPaymentOf(service: SupabaseClient, orderId: string
 }
 
 async function closeAttempts(
-  service: SupabaseClient,
+  service: ServiceClient,
   processor: PaymentProcessor,
   attempts: PaymentAttempt[],
   status: 'cancelled' | 'expired',
@@ -91,7 +91,7 @@ async function closeAttempts(
  * checkout at a time can take the order's money, and ends other orders' attempts whose
  * deadline has passed.
  */
-export async function closeOpenAttempts(service: SupabaseClient, processor: PaymentProcessor, orderId: string, now: Date): Promise<void> {
+export async function closeOpenAttempts(service: ServiceClient, processor: PaymentProcessor, orderId: string, now: Date): Promise<void> {
   const own = await service.from('payment_attempts').select(ATTEMPT_SELECT).eq('order_id', orderId).in('status', OPEN_STATUSES);
   if (own.error) throw own.error;
   await closeAttempts(service, processor, (own.data ?? []).map(rowOf), 'cancelled');
@@ -116,7 +116,7 @@ export type Confirmation = { outcome: ConfirmOutcome; orderId?: string; code?: s
  * the local pages and `npm run pay` for the local processor.
  */
 export async function confirmAttemptPayment(
-  service: SupabaseClient,
+  service: ServiceClient,
   attemptId: string,
   reference: string,
   event?: { id: string; type: string },
@@ -124,8 +124,8 @@ export async function confirmAttemptPayment(
   const { data, error } = await service.rpc('mark_order_paid', {
     p_attempt_id: attemptId,
     p_reference: reference,
-    p_event_id: event?.id ?? null,
-    p_event_type: event?.type ?? null,
+    p_event_id: event?.id,
+    p_event_type: event?.type,
   });
   if (error) throw error;
   const reply = data as { outcome: ConfirmOutcome; orderId?: string; code?: string; amount?: number | string };

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { type ServiceClient, SQL_NULL } from '../handlers/clients.ts';
 
 import { REFUND_LEFT_TO_TEAM } from '../handlers/cancelOrder.ts';
 import type { RefundPort, RefundResult } from '../handlers/refund.ts';
@@ -21,7 +21,7 @@ export function refundedMessage(attempt: Pick<PaymentAttempt, 'method' | 'amount
  * Gives back money that arrived when it should not have (a second payment of a paid order, or
  * a payment of a cancelled one) and records the outcome on the order's timeline.
  */
-export async function refundUnwantedPayment(service: SupabaseClient, processor: PaymentProcessor, attempt: PaymentAttempt): Promise<void> {
+export async function refundUnwantedPayment(service: ServiceClient, processor: PaymentProcessor, attempt: PaymentAttempt): Promise<void> {
   const reference = attempt.payment_reference;
   if (!reference) throw new Error(`Attempt ${attempt.id} has no payment to refund`);
   let refunded = false;
@@ -35,7 +35,7 @@ export async function refundUnwantedPayment(service: SupabaseClient, processor: 
   const { error } = await service.rpc('record_attempt_refund', {
     p_attempt_id: attempt.id,
     p_refunded: refunded,
-    p_refund_reference: refundReference,
+    p_refund_reference: refundReference ?? SQL_NULL,
     p_message: refunded
       ? refundedMessage(attempt)
       : `ต้องคืนเงิน ${baht(attempt.amount)} (${reference}) ทีมงานจะดำเนินการและแจ้งให้ทราบ`,
@@ -44,7 +44,7 @@ export async function refundUnwantedPayment(service: SupabaseClient, processor: 
 }
 
 /** The refunds of cancelled paid orders, through the processor that took the money. */
-export function createPaymentRefunds(service: SupabaseClient, processor: PaymentProcessor): RefundPort {
+export function createPaymentRefunds(service: ServiceClient, processor: PaymentProcessor): RefundPort {
   return {
     async refund(order): Promise<RefundResult> {
       const reference = order.paymentReference;

@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { requireCustomer } from '../handlers/caller.ts';
-import { backendClients } from '../handlers/clients.ts';
+import { backendClients, type ServiceClient } from '../handlers/clients.ts';
 import { HttpFailure, readJsonObject, serveJson } from '../handlers/http.ts';
 import { uuidField } from '../handlers/validate.ts';
 import { roundMoney } from '../pricing.ts';
@@ -42,7 +41,7 @@ function paymentRequest(body: Record<string, unknown>, webReturnOrigins: readonl
 }
 
 /** The caller's own order, payable now, with the amount the server charges for it. */
-async function payableOrder(service: SupabaseClient, customerId: string, orderId: string): Promise<{ order: PayableOrder; amount: number }> {
+async function payableOrder(service: ServiceClient, customerId: string, orderId: string): Promise<{ order: PayableOrder; amount: number }> {
   const { data, error } = await service
     .from('orders')
     .select('id, code, customer_id, status, payment_status, price_final, price_estimate')
@@ -61,10 +60,10 @@ async function payableOrder(service: SupabaseClient, customerId: string, orderId
   return { order, amount };
 }
 
-async function customerEmail(service: SupabaseClient, customerId: string): Promise<string | null> {
+async function customerEmail(service: ServiceClient, customerId: string): Promise<string | null> {
   const { data, error } = await service.from('app_users').select('email').eq('id', customerId).maybeSingle();
   if (error) throw error;
-  const email = (data as { email: string | null } | null)?.email;
+  const email = data?.email;
   return email && email.trim() !== '' ? email.trim() : null;
 }
 

@@ -81,7 +81,8 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
       res.writeHead(200, {
         'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': size,
-        'Cache-Control': 'no-cache',
+        // The bundler names its files by their content, so a name never changes meaning; the page itself does.
+        'Cache-Control': pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       });
       if (req.method === 'HEAD') {
         res.end();
