@@ -47,9 +47,12 @@ function publicSettings(): Record<string, string> {
 
 const pushProjectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID?.trim();
 
+/** `TOVALO_HOST=partner` builds the riders' and shops' host from the same code (see metro.config.js). */
+const isPartnerHost = process.env.TOVALO_HOST === 'partner';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Tovalo',
+  name: isPartnerHost ? 'Tovalo พาร์ทเนอร์' : 'Tovalo',
   slug: 'tovalo',
   scheme: 'dezuvo-vizi',
   version: '0.1.0',

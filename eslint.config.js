@@ -63,7 +63,7 @@ const MODAL_OWNERS = ['components/Sheet.tsx', 'components/AlertHost.web.tsx', 's
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
+    ignores: ['dist/*', 'dist-partner/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
   },
   {
     rules: {

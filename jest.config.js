@@ -5,7 +5,7 @@ process.env.TZ = 'Asia/Bangkok';
 
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/{app,shared,screens,components,supabase}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{app,partner,shared,screens,components,supabase}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/backend/', '<rootDir>/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg|react-native-webview|react-native-safe-area-context))',

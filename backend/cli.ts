@@ -2,6 +2,7 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { LOCAL_SIGN_IN_SETTING, localSignInPageEnabled } from './auth/oauth/localSignInSetting';
 import { startBackend } from './index';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
@@ -46,8 +47,10 @@ async function main(): Promise<void> {
   chmodSync(keysFile, 0o600);
 
   // The service role key bypasses every policy: it goes to the owner-only keys file, not the terminal.
+  const socialSignIn = localSignInPageEnabled(host) ? 'local test page' : `off (${LOCAL_SIGN_IN_SETTING}=on serves the local test page)`;
   console.log(`Tovalo local backend listening on ${backend.url}${host === '127.0.0.1' ? '' : ` (bound to ${host})`}
   data:              ${dataDir}
+  social sign-in:    ${socialSignIn}
   anon key:          ${backend.anonKey}
   service role key:  in ${keysFile}
 Press Ctrl+C to stop.`);

@@ -1,4 +1,5 @@
 import { createAuthArea, AUTH_SCHEMA_FILES } from './auth';
+import { localSignInPageEnabled } from './auth/oauth/localSignInSetting';
 import { createFunctionsArea } from './functions';
 import { createGeocodingArea, LOCAL_GEOCODE_PREFIX } from './geocoding';
 import { localFileAreas } from './localFiles';
@@ -19,11 +20,13 @@ export type { BackendOptions, RunningBackend } from './server';
 export async function startBackend(
   options: BackendOptions & { serverFunctionPorts?: ServerFunctionPorts; seed?: boolean } = {},
 ): Promise<RunningBackend> {
-  const backend = await startServer(options, {
+  const host = options.host ?? '127.0.0.1';
+  const localSignInPage = localSignInPageEnabled(host);
+  const backend = await startServer({ ...options, host }, {
     localSchemaFiles: [...AUTH_SCHEMA_FILES, ...STORAGE_SCHEMA_FILES],
     areas: (context) => [
       ['/rest/v1', createRestArea(context)],
-      ['/auth/v1', createAuthArea(context)],
+      ['/auth/v1', createAuthArea(context, { localSignInPage })],
       ['/storage/v1', createStorageArea(context)],
       ['/functions/v1', createFunctionsArea(context)],
       [LOCAL_PAY_PREFIX, createLocalPaymentArea(context)],

@@ -5,7 +5,10 @@ import { HttpError } from './httpError';
 /** Largest request body the backend accepts (storage uploads included). */
 export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
-/** Turns a Node request into a Web `Request`, refusing bodies over the limit. */
+// Methods a Web `Request` cannot carry; nothing here serves them (TRACE would echo credentials).
+const UNSERVED_METHODS = new Set(['CONNECT', 'TRACE', 'TRACK']);
+
+/** Turns a Node request into a Web `Request`, refusing bodies over the limit and methods no area serves. */
 export async function toWebRequest(req: IncomingMessage, origin: string): Promise<Request> {
   // Joined as text, so a target such as `//other.host/x` stays a path of this server.
   const target = req.url?.startsWith('/') ? req.url : `/${req.url ?? ''}`;
@@ -16,6 +19,10 @@ export async function toWebRequest(req: IncomingMessage, origin: string): Promis
     else if (value !== undefined) headers.set(name, value);
   }
   const method = req.method ?? 'GET';
+  if (UNSERVED_METHODS.has(method)) {
+    req.resume();
+    throw new HttpError(405, { code: 'PGRST117', message: `Unsupported HTTP method: ${method}`, details: null, hint: null });
+  }
   if (method === 'GET' || method === 'HEAD') return new Request(url, { method, headers });
   return new Request(url, { method, headers, body: new Uint8Array(await readBody(req)) });
 }

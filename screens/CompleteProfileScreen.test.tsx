@@ -42,7 +42,7 @@ describe('CompleteProfileScreen', () => {
     render(<CompleteProfileScreen session={sessionOf(undefined, { full_name: 'ฝน' })} onProfileCreated={jest.fn(async () => {})} onSignOut={jest.fn()} />);
     expect(screen.queryByText('อีเมล')).toBeNull();
     expect(screen.getByPlaceholderText('ชื่อผู้ติดต่อ').props.value).toBe('ฝน');
-    fireEvent.changeText(screen.getByPlaceholderText('เบอร์โทร'), '1');
+    fireEvent.changeText(screen.getByPlaceholderText('เบอร์โทร'), '0812345678');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'บันทึกและเริ่มใช้งาน' })));
     expect(insertCustomer).toHaveBeenCalledWith(expect.objectContaining({ email: null, is_active: true }));
   });

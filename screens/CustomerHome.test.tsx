@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -213,11 +213,26 @@ describe('CustomerHome', () => {
     const order = testOrder({ id: 'o9', code: 'TV-0009', payment_status: 'paid', price_estimate: 1250 });
     mockWorld.orders = { customerOrders: [order], activeOrders: [order] };
     await renderHome();
-    expect(screen.getByText('ระบบได้รับชำระ 1,250 บาท สำหรับออเดอร์ TV-0009 แล้ว')).toBeTruthy();
+    expect(await screen.findByText('ระบบได้รับชำระ 1,250 บาท สำหรับออเดอร์ TV-0009 แล้ว')).toBeTruthy();
     expect(await AsyncStorage.getItem('pending-order-payment:p1')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'ดูสถานะออเดอร์' }));
     expect(tab('สถานะ')).toBeSelected();
     expect(screen.queryByText('ชำระเงินสำเร็จ')).toBeNull();
+  });
+
+  it('opens the payment sheet from an unpaid order\'s row and closes it again', async () => {
+    const order = testOrder({ id: 'o5', code: 'TV-0005', price_estimate: 180 });
+    mockWorld.orders = { customerOrders: [order], activeOrders: [order] };
+    await renderHome();
+    fireEvent.press(tab('สถานะ'));
+    const [pay] = screen.getAllByRole('button', { name: 'จ่ายเงิน' });
+    if (pay) fireEvent.press(pay);
+    expect(await screen.findByText('เลือกวิธีจ่ายเงิน')).toBeTruthy();
+    expect(screen.getByText('ยอดที่ต้องชำระ · TV-0005')).toBeTruthy();
+    expect(await AsyncStorage.getItem('pending-order-payment:p1')).toBe('o5');
+
+    fireEvent.press(within(screen.getByLabelText('ชำระเงิน')).getByRole('button', { name: 'ยกเลิก' }));
+    expect(screen.queryByText('เลือกวิธีจ่ายเงิน')).toBeNull();
   });
 });

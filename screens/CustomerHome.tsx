@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataLoadNotice } from '../components/DataLoadNotice';
+import { lazyComponent } from '../components/lazyComponent';
 import { MenuBar } from '../components/MenuBar';
 import { palette } from '../components/theme';
 import type { Profile } from '../shared/authProfile';
@@ -14,7 +15,6 @@ import { PointRows } from './home/PointRows';
 import { ChatWindow } from './home/sheets/ChatWindow';
 import { MapPickerSheet } from './home/sheets/MapPickerSheet';
 import { NotificationSheet } from './home/sheets/NotificationSheet';
-import { PaymentSheet } from './home/sheets/PaymentSheet';
 import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
@@ -30,6 +30,9 @@ import { usePageRefresh } from './home/usePageRefresh';
 import { usePayments } from './home/usePayments';
 import { usePlacePoints } from './home/usePlacePoints';
 import { useServiceRequest } from './home/useServiceRequest';
+
+// Opened for a payment only now and then: its code loads when it first opens.
+const PaymentSheet = lazyComponent(() => import('./home/sheets/PaymentSheet').then((module) => module.PaymentSheet), { placeholder: null });
 
 export type CustomerHomeProps = {
   profile: Profile;
@@ -91,7 +94,6 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
 
   const { open: openChatOf } = chat;
   const openChat = useCallback((order: { id: string }) => openChatOf(order.id), [openChatOf]);
-  const orderActions = useOrderActions({ chat, shell });
   const { setActiveTab } = shell;
   const showStatus = useCallback(() => setActiveTab('status'), [setActiveTab]);
   const payments = usePayments({
@@ -101,6 +103,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     refreshAll: refresh,
     showStatus,
   });
+  const orderActions = useOrderActions({ chat, shell, payments });
 
   const { activeTab } = shell;
   const { orderRefresh } = orders;
@@ -174,7 +177,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           onRetry={reloadNotices}
           activeOrders={orders.activeOrders}
         />
-        <PaymentSheet payments={payments} />
+        {payments.sheetVisible ? <PaymentSheet payments={payments} /> : null}
       </ScrollView>
       <ChatWindow chat={chat} orderCode={chatOrderCode} profileId={profile.id} />
       <View pointerEvents="box-none" style={[styles.menuDock, { bottom: insets.bottom + 12 }]}>

@@ -8,11 +8,18 @@ export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 type Environment = Record<string, string | undefined>;
 
+/** Which app the export holds: the customer app, or the partner host of riders and shops. */
+export type WebHost = 'customer' | 'partner';
+
+export const WEB_HOSTS: readonly WebHost[] = ['customer', 'partner'];
+
 export interface WebBuildTarget {
   /** The backend's address, e.g. `http://127.0.0.1:54321`. */
   url: string;
   /** The backend's anonymous key; never a service key. */
   anonKey: string;
+  /** The customer app unless told otherwise. */
+  host?: WebHost;
 }
 
 /** Folders and files that never end up in the web bundle, so changing them needs no new export. */
@@ -23,6 +30,7 @@ const NOT_BUNDLED = new Set([
   '.data',
   'node_modules',
   'dist',
+  'dist-partner',
   'web-build',
   'coverage',
   'backend',
@@ -68,6 +76,7 @@ export function webBuildDigest(
     hash.update(`file\0${rel}\0`).update(readFileSync(path.join(root, rel))).update('\0');
   }
   hash.update(`recipe\0`).update(readFileSync(__filename)).update('\0');
+  hash.update(`host\0${target.host ?? 'customer'}\0`);
   for (const [name, value] of Object.entries(publicSettings(target, env)).sort(([a], [b]) => a.localeCompare(b))) {
     hash.update(`env\0${name}\0${value}\0`);
   }
@@ -125,6 +134,7 @@ export async function exportWeb(target: WebBuildTarget, options: ExportOptions):
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
       NODE_ENV: 'production',
+      TOVALO_HOST: target.host ?? 'customer',
     },
     stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
   });
@@ -149,9 +159,12 @@ async function main(): Promise<void> {
     options: {
       url: { type: 'string' },
       key: { type: 'string' },
-      out: { type: 'string', default: 'dist' },
+      out: { type: 'string' },
+      host: { type: 'string', default: 'customer' },
     },
   });
+  const host = WEB_HOSTS.find((name) => name === values.host);
+  if (!host) throw new Error(`--host must be one of: ${WEB_HOSTS.join(', ')}`);
   const url = values.url ?? process.env.EXPO_PUBLIC_SUPABASE_URL;
   const anonKey = values.key ?? process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
   if (!url || !anonKey) {
@@ -159,9 +172,9 @@ async function main(): Promise<void> {
       'Give the backend: --url <address> --key <anon key>, or EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY.',
     );
   }
-  const outDir = path.resolve(values.out);
-  await exportWeb({ url, anonKey }, { outDir });
-  console.log(`Web app exported to ${outDir} for ${url}`);
+  const outDir = path.resolve(values.out ?? (host === 'customer' ? 'dist' : `dist-${host}`));
+  await exportWeb({ url, anonKey, host }, { outDir });
+  console.log(`${host === 'customer' ? 'Web app' : 'Partner host'} exported to ${outDir} for ${url}`);
 }
 
 if (require.main === module) {

@@ -21,6 +21,9 @@ const PROJECT: Record<string, string> = {
   'scripts/check.ts': "spawn('tsx', ['scripts/step.ts']);\n",
   'scripts/step.ts': 'export {};\n',
   'scripts/draw.ts': '/** Usage: npx tsx scripts/draw.ts */\n',
+  // Bundled in place of the app's entry when the bundler's settings say so.
+  'metro.config.js': "const entry = path.join(__dirname, 'partner', 'index.ts');\n",
+  'partner/index.ts': 'export {};\n',
   'supabase/functions/create-order/index.ts': "import '../_shared/handler.ts';\n",
   'supabase/functions/_shared/handler.ts': 'export {};\n',
   'shared/notes.d.ts': 'declare const NOTE: string;\n',

@@ -15,6 +15,8 @@ const PROJECT_PATH = String.raw`(?:[\w-]+\/)+[\w.-]+\.tsx?`;
 const COMMAND_FILE = new RegExp(String.raw`(?<=^|\s)(${PROJECT_PATH})(?=$|\s)`, 'g');
 /** A file that code names in a string to run it, as scripts/test.ts names the steps it spawns. */
 const QUOTED_FILE = new RegExp(String.raw`(?<=["'\`])(${PROJECT_PATH})(?=["'\`])`, 'g');
+/** A file named from its parts beside the naming file: `path.join(__dirname, 'partner', 'index.ts')`. */
+const JOINED_FILE = /path\.(?:join|resolve)\(\s*__dirname((?:\s*,\s*'[^']+')+)\s*\)/g;
 
 export type Orphan = { file: string; reason: 'unused' | 'onlyOwnTests' };
 
@@ -72,6 +74,11 @@ export function findOrphans(root: string, projectFiles: readonly string[]): Orph
       if (fileName.startsWith('.')) for (const target of resolveRelative(files, file, fileName)) targets.add(target);
     }
     for (const match of text.matchAll(QUOTED_FILE)) if (match[1] && files.has(match[1])) targets.add(match[1]);
+    for (const match of text.matchAll(JOINED_FILE)) {
+      const parts = [...(match[1] ?? '').matchAll(/'([^']+)'/g)].map((part) => part[1] ?? '');
+      const joined = path.posix.join(path.posix.dirname(file), ...parts);
+      if (files.has(joined)) targets.add(joined);
+    }
     targets.delete(file);
     imports.set(file, [...targets]);
     for (const target of targets) importers.set(target, [...(importers.get(target) ?? []), file]);

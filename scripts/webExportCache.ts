@@ -52,7 +52,7 @@ export interface CachedExportOptions {
 /** The web export for `target`, built once and reused while its inputs are unchanged. */
 export async function cachedWebExport(target: WebBuildTarget, options: CachedExportOptions): Promise<string> {
   const { artifactsDir } = options;
-  const digest = webBuildDigest({ url: target.url, anonKey: options.identity ?? target.anonKey });
+  const digest = webBuildDigest({ url: target.url, anonKey: options.identity ?? target.anonKey, host: target.host });
   const dir = path.join(artifactsDir, `web-${digest.slice(0, 16)}`);
   if (readManifest(dir)?.digest === digest && existsSync(path.join(dir, 'index.html'))) return dir;
 

@@ -6,11 +6,13 @@ import { HttpError, jsonResponse } from '../httpError';
 import { AuthError } from './authError';
 import { requireSignedInCaller } from './caller';
 import { answerSignInPage, openSignInPage } from './oauth/authorize';
+import { messagePage, htmlResponse } from './oauth/html';
+import { LOCAL_SIGN_IN_SETTING } from './oauth/localSignInSetting';
 import { redirectAllowListFromEnv } from './oauth/redirectAllowList';
 import { signUp } from './passwordAuth';
 import { readJsonObject } from './requestBody';
 import { endSessions, type LogoutScope } from './sessions';
-import { AUTH_SETTINGS } from './settings';
+import { authSettings } from './settings';
 import { tokenGrant } from './tokenGrants';
 import { userJson } from './users';
 import { updateUser } from './userUpdate';
@@ -20,9 +22,31 @@ export const AUTH_SCHEMA_FILES: string[] = [path.resolve(__dirname, 'schema.sql'
 
 type Route = (request: Request, url: URL) => Promise<Response>;
 
+function isCheckViolation(error: unknown): error is Error {
+  return error instanceof Error && (error as Error & { code?: unknown }).code === '23514';
+}
+
 const LOGOUT_SCOPES: readonly LogoutScope[] = ['global', 'local', 'others'];
 
-function routesOf(ctx: BackendContext, redirectAllowList: readonly string[]): Record<string, Record<string, Route>> {
+export interface AuthAreaOptions {
+  /** Where sign-in results may be sent; taken from the environment when absent. */
+  redirectAllowList?: readonly string[];
+  /** Serve the local page that stands in for the social providers. */
+  localSignInPage: boolean;
+}
+
+async function signInPageOff(): Promise<Response> {
+  return htmlResponse(
+    403,
+    messagePage(
+      'เข้าสู่ระบบด้วยบัญชีโซเชียลไม่ได้',
+      'เซิร์ฟเวอร์นี้ไม่เปิดหน้าเข้าสู่ระบบทดสอบ กรุณาเข้าสู่ระบบด้วยอีเมลและรหัสผ่าน',
+      `The local sign-in page is served only while the backend listens on a loopback address; set ${LOCAL_SIGN_IN_SETTING}=on to serve it anyway.`,
+    ),
+  );
+}
+
+function routesOf(ctx: BackendContext, redirectAllowList: readonly string[], localSignInPage: boolean): Record<string, Record<string, Route>> {
   return {
     '/signup': {
       POST: async (request) => jsonResponse(200, await signUp(ctx, await readJsonObject(request))),
@@ -52,11 +76,13 @@ function routesOf(ctx: BackendContext, redirectAllowList: readonly string[]): Re
         return new Response(null, { status: 204 });
       },
     },
-    '/authorize': {
-      GET: (_request, url) => openSignInPage(ctx, url, redirectAllowList),
-      POST: (request) => answerSignInPage(ctx, request),
-    },
-    '/settings': { GET: async () => jsonResponse(200, AUTH_SETTINGS) },
+    '/authorize': localSignInPage
+      ? {
+          GET: (_request, url) => openSignInPage(ctx, url, redirectAllowList),
+          POST: (request) => answerSignInPage(ctx, request),
+        }
+      : { GET: signInPageOff, POST: signInPageOff },
+    '/settings': { GET: async () => jsonResponse(200, authSettings(localSignInPage)) },
     '/health': {
       GET: async () => jsonResponse(200, { name: 'GoTrue', version: 'local', description: 'Local auth service of Tovalo' }),
     },
@@ -67,11 +93,8 @@ function routesOf(ctx: BackendContext, redirectAllowList: readonly string[]): Re
  * The `/auth/v1` area: the part of the hosted auth service that supabase-js uses,
  * plus a local sign-in page standing in for the social providers.
  */
-export function createAuthArea(
-  ctx: BackendContext,
-  redirectAllowList: readonly string[] = redirectAllowListFromEnv(),
-): AreaHandler {
-  const routes = routesOf(ctx, redirectAllowList);
+export function createAuthArea(ctx: BackendContext, options: AuthAreaOptions): AreaHandler {
+  const routes = routesOf(ctx, options.redirectAllowList ?? redirectAllowListFromEnv(), options.localSignInPage);
   return async (request, url) => {
     const subPath = url.pathname.slice('/auth/v1'.length).replace(/\/+$/, '') || '/';
     const methods = routes[subPath];
@@ -84,6 +107,10 @@ export function createAuthArea(
       return await route(request, url);
     } catch (error) {
       if (error instanceof HttpError) return jsonResponse(error.status, error.body);
+      // The database's own bounds on what a user may store, should a request get past the checks here.
+      if (isCheckViolation(error)) {
+        return jsonResponse(400, { code: 400, error_code: 'validation_failed', msg: error.message });
+      }
       console.error('Auth request failed:', error);
       return jsonResponse(500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure' });
     }

@@ -109,7 +109,7 @@ describe('sessions', () => {
   });
 
   test('setSession with a valid access token, getUser and updateUser', async () => {
-    const { data } = await clientOf(backend).auth.signUp({ email: freshEmail(), password: 'secret1', options: { data: { name: 'A', phone: '081' } } });
+    const { data } = await clientOf(backend).auth.signUp({ email: freshEmail(), password: 'secret1', options: { data: { name: 'A', phone: '0812345678' } } });
     const other = clientOf(backend);
     const set = await other.auth.setSession({
       access_token: data.session?.access_token ?? '',

@@ -4,6 +4,7 @@ import { AuthError } from './authError';
 import { checkPasswordStrength, hashPassword, normalizeEmail, passwordMatches } from './credentials';
 import { optionalObject, optionalString, type JsonObject } from './requestBody';
 import { startSession } from './sessions';
+import { checkUserMetadata } from './userMetadata';
 import { findUserByEmail, insertIdentity, insertUser } from './users';
 
 function requireEmail(body: JsonObject): string {
@@ -27,6 +28,7 @@ export async function signUp(ctx: BackendContext, body: JsonObject): Promise<Jso
   if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
   checkPasswordStrength(password);
   const userMetadata = optionalObject(body, 'data') ?? {};
+  checkUserMetadata(userMetadata);
   const encryptedPassword = await hashPassword(password);
 
   return ctx.db.transaction(async (tx) => {

@@ -1,3 +1,5 @@
+import { jsonInputFault } from '../../supabase/functions/_shared/jsonInput';
+
 import { AuthError } from './authError';
 
 export type JsonObject = Record<string, unknown>;
@@ -14,6 +16,11 @@ export async function readJsonObject(request: Request): Promise<JsonObject> {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthError(400, 'bad_json', 'Request body must be a JSON object');
+  }
+  const fault = jsonInputFault(parsed);
+  if (fault === 'too_deep') throw new AuthError(400, 'bad_json', 'Request body is nested too deeply');
+  if (fault === 'unstorable_text') {
+    throw new AuthError(400, 'validation_failed', 'Text may not contain NUL characters or unpaired surrogates');
   }
   return parsed as JsonObject;
 }

@@ -4,6 +4,7 @@ import { AuthError } from './authError';
 import type { SignedInCaller } from './caller';
 import { checkPasswordStrength, hashPassword, normalizeEmail, passwordMatches } from './credentials';
 import { optionalObject, optionalString, type JsonObject } from './requestBody';
+import { checkUserMetadata } from './userMetadata';
 import { findUserByEmail, findUserById, userJson } from './users';
 
 /** Merges `changes` into `current`; a key set to null is removed. */
@@ -47,6 +48,8 @@ export async function updateUser(ctx: BackendContext, caller: SignedInCaller, bo
         [user.id, email],
       );
     }
+    const metadata = data ? mergeMetadata(user.raw_user_meta_data, data) : user.raw_user_meta_data;
+    if (data) checkUserMetadata(metadata);
     const { rows } = await tx.query<typeof user>(
       `update auth.users
           set raw_user_meta_data = $2,
@@ -55,7 +58,7 @@ export async function updateUser(ctx: BackendContext, caller: SignedInCaller, bo
               updated_at = now()
         where id = $1
         returning *`,
-      [user.id, data ? mergeMetadata(user.raw_user_meta_data, data) : user.raw_user_meta_data, encryptedPassword ?? null, email ?? null],
+      [user.id, metadata, encryptedPassword ?? null, email ?? null],
     );
     const updated = rows[0];
     if (!updated) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');

@@ -73,20 +73,6 @@ export async function insertIdentity(
   );
 }
 
-/** Adds a provider to the user's `providers` list (kept sorted and without repeats). */
-export async function addProviderToUser(db: Queryable, userId: string, provider: string): Promise<void> {
-  await db.query(
-    `update auth.users
-        set raw_app_meta_data = raw_app_meta_data || jsonb_build_object('providers',
-              (select jsonb_agg(distinct p order by p)
-                 from jsonb_array_elements_text(coalesce(raw_app_meta_data -> 'providers', '[]'::jsonb)
-                                                || jsonb_build_array($2::text)) as p)),
-            updated_at = now()
-      where id = $1`,
-    [userId, provider],
-  );
-}
-
 export async function touchLastSignIn(db: Queryable, userId: string): Promise<void> {
   await db.query('update auth.users set last_sign_in_at = now() where id = $1', [userId]);
 }

@@ -28,6 +28,8 @@ async function send(path: string, init: RequestInit = {}): Promise<{ status: num
 }
 
 const json = { 'Content-Type': 'application/json' };
+const nested = (levels: number, inner = '1') => `${'['.repeat(levels)}${inner}${']'.repeat(levels)}`;
+const manyColumns = Array.from({ length: 1700 }, () => 'title').join(',');
 
 describe('bad requests get a clear 4xx and change nothing', () => {
   const cases: [string, string, RequestInit, number, string][] = [
@@ -59,6 +61,17 @@ describe('bad requests get a clear 4xx and change nothing', () => {
     ['update body that is an array', 'notes?id=eq.1', { method: 'PATCH', headers: json, body: '[]' }, 400, 'PGRST102'],
     ['unsupported method', 'notes', { method: 'PUT', headers: json, body: '{}' }, 405, 'PGRST117'],
     ['procedure argument of the wrong type', 'rpc/add_numbers', { method: 'POST', headers: json, body: '{"a":"x"}' }, 400, '22P02'],
+    ['insert nested 5,000 levels deep', 'notes', { method: 'POST', headers: json, body: `{"title":"a","meta":${nested(5000)}}` }, 400, 'PGRST102'],
+    ['update nested 5,000 levels deep', 'notes?id=eq.1', { method: 'PATCH', headers: json, body: `{"meta":${nested(5000)}}` }, 400, 'PGRST102'],
+    ['procedure call nested 5,000 levels deep', 'rpc/add_numbers', { method: 'POST', headers: json, body: `{"a":${nested(5000)}}` }, 400, 'PGRST102'],
+    ['NUL in an inserted text', 'notes', { method: 'POST', headers: json, body: '{"title":"a\\u0000b"}' }, 400, '22P05'],
+    ['lone surrogate in an inserted text', 'notes', { method: 'POST', headers: json, body: '{"title":"a\\ud800b"}' }, 400, '22P02'],
+    ['an empty object where a column is required', 'notes', { method: 'POST', headers: json, body: '{}' }, 400, '23502'],
+    ['select of more than 1,664 columns', `notes?select=${manyColumns}`, {}, 400, '54011'],
+    // Each of these once overflowed the embedded database's stack and left it broken.
+    ['JSON filter value nested 3,000 levels deep', `notes?meta=cs.${nested(3000, '')}`, {}, 400, 'PGRST100'],
+    ['pattern nested 3,000 levels deep', `notes?title=match.${'('.repeat(3000)}a${')'.repeat(3000)}`, {}, 400, 'PGRST100'],
+    ['JSON text nested 3,000 levels deep in a string value', 'notes', { method: 'POST', headers: json, body: JSON.stringify({ title: 'a', meta: nested(3000, '') }) }, 400, 'PGRST102'],
   ];
   for (const [name, path, init, status, code] of cases) {
     test(name, async () => {
@@ -106,6 +119,19 @@ describe('bad requests get a clear 4xx and change nothing', () => {
       writeMore();
     });
     assert.equal(status, 413);
+  });
+
+  test('a TRACE request is refused with 405, not echoed', async () => {
+    const { port } = new URL(backend.url);
+    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const request = httpRequest({ host: '127.0.0.1', port, path: '/rest/v1/notes', method: 'TRACE', headers }, (response) => {
+        let body = '';
+        response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk)).on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      });
+      request.on('error', reject).end();
+    });
+    assert.equal(reply.status, 405);
+    assert.doesNotMatch(reply.body, new RegExp(backend.serviceRoleKey));
   });
 
   test('afterwards the table is unchanged and the server still serves', async () => {

@@ -31,7 +31,11 @@ function isPostgresError(error: unknown): error is PostgresError {
   return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
 }
 
-/** HTTP statuses of SQLSTATE classes, as PostgREST answers them. */
+/**
+ * HTTP statuses of SQLSTATE classes, as PostgREST answers them, with one exception: limits
+ * of the database a request runs into (too many columns, too deep, too complex) are the
+ * request's to fix, so class 54 is a 400 rather than PostgREST's 500.
+ */
 const CLASS_STATUS: Record<string, number> = {
   '08': 503,
   '09': 500,
@@ -45,7 +49,6 @@ const CLASS_STATUS: Record<string, number> = {
   '3B': 500,
   '40': 500,
   '53': 503,
-  '54': 500,
   '55': 500,
   '57': 500,
   '58': 500,

@@ -1,6 +1,7 @@
+import { bracketDepth, MAX_JSON_DEPTH } from '../../supabase/functions/_shared/jsonInput';
 import type { AreaHandler, BackendContext } from '../context';
 import { createCatalogueCache } from './catalogue';
-import { restError } from './errors';
+import { parseError, restError } from './errors';
 import { checkProfile, readPreferences, wantsSingleObject } from './negotiation';
 import { createPreparedStatements } from './preparedStatements';
 import type { RestCall } from './restCall';
@@ -8,6 +9,13 @@ import { callFunction } from './rpc';
 import { deleteFromTable, insertIntoTable, readTable, updateTable } from './tables';
 
 const PREFIX = '/rest/v1';
+
+/** The embedded database's parsers of JSON and patterns overflow their stack on deep nesting, and take it down with them. */
+function refuseDeepNesting(url: URL): void {
+  for (const [name, value] of url.searchParams) {
+    if (bracketDepth(value) > MAX_JSON_DEPTH) throw parseError(`"${name}" nests brackets more than ${MAX_JSON_DEPTH} levels deep`);
+  }
+}
 
 function decodeSegment(segment: string): string {
   try {
@@ -26,6 +34,7 @@ export function createRestArea(ctx: BackendContext): AreaHandler {
     const path = url.pathname.slice(PREFIX.length).replace(/^\/+|\/+$/g, '');
     const claims = await ctx.claimsOf(request);
     checkProfile(request);
+    refuseDeepNesting(url);
     const call: Omit<RestCall, 'schema'> = {
       ctx,
       statements,

@@ -1,3 +1,4 @@
+import { jsonInputFault, MAX_JSON_DEPTH } from '../../supabase/functions/_shared/jsonInput';
 import { EXPOSED_SCHEMA } from './catalogue';
 import { restError } from './errors';
 
@@ -66,9 +67,15 @@ export async function readJsonBody(request: Request): Promise<unknown> {
     throw restError(415, 'PGRST107', `Content-Type not acceptable: ${contentType || '(none)'}`, 'Send the body as application/json');
   }
   if (text.trim() === '') return undefined;
+  let body: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    body = JSON.parse(text) as unknown;
   } catch (error) {
     throw restError(400, 'PGRST102', 'Empty or invalid json', error instanceof Error ? error.message : null);
   }
+  // The embedded database's JSON parser overflows its stack on deep nesting, in text values too.
+  if (jsonInputFault(body, { checkText: false })) {
+    throw restError(400, 'PGRST102', 'Empty or invalid json', `JSON may be nested at most ${MAX_JSON_DEPTH} levels deep`);
+  }
+  return body;
 }

@@ -133,13 +133,17 @@ export async function insertIntoTable(call: RestCall, relation: RelationInfo): P
   if (call.prefs.returnRepresentation) selectListSql(scopeOf(call, relation), query.select);
   if (rows.length === 0) return nothingWritten(call, INSERTED);
   const params = new Params();
-  const body = `${params.add(JSON.stringify(rows))}::json`;
   const target = `${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)}`;
   const columnList = columns.map(quoteIdent).join(', ');
   let source: string;
+  // Objects without keys take every default and bind no body: a parameter the statement never uses is refused.
   if (columns.length === 0) source = `values ${rows.map(() => '(default)').join(', ')}`;
-  else if (call.prefs.missingDefault) source = `(${columnList}) ${valuesWithDefaults(relation, rows, columns, body)}`;
-  else source = `(${columnList}) select ${columnList} from json_populate_recordset(null::${qualified(relation)}, ${body})`;
+  else {
+    const body = `${params.add(JSON.stringify(rows))}::json`;
+    source = call.prefs.missingDefault
+      ? `(${columnList}) ${valuesWithDefaults(relation, rows, columns, body)}`
+      : `(${columnList}) select ${columnList} from json_populate_recordset(null::${qualified(relation)}, ${body})`;
+  }
   const write = `insert into ${target} ${source}${conflictSql(call, relation, query, columns)}`;
   return runWrite(call, relation, query, write, params, INSERTED);
 }

@@ -1,3 +1,4 @@
+import { jsonInputFault } from '../../supabase/functions/_shared/jsonInput';
 import path from 'node:path';
 
 import type { AreaHandler, BackendContext, JwtClaims } from '../context';
@@ -36,11 +37,15 @@ async function callerOf(context: BackendContext, request: Request): Promise<JwtC
 async function jsonBody(request: Request): Promise<unknown> {
   const text = await request.text();
   if (text.trim() === '') return {};
+  let body: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    body = JSON.parse(text) as unknown;
   } catch {
     throw storageError(400, 'InvalidRequest', 'The body is not valid JSON');
   }
+  const fault = jsonInputFault(body);
+  if (fault) throw storageError(400, 'InvalidRequest', fault === 'too_deep' ? 'The body is nested too deeply' : 'Text may not contain NUL characters or unpaired surrogates');
+  return body;
 }
 
 function textList(value: unknown, field: string): string[] {

@@ -19,6 +19,11 @@ export function serviceClient(backend: RunningBackend): SupabaseClient {
   return clientWith(backend, backend.serviceRoleKey);
 }
 
+/** A client with only the anonymous key, as the app starts out; sign it in to act as a user. */
+export function anonClient(backend: RunningBackend): SupabaseClient {
+  return clientWith(backend, backend.anonKey);
+}
+
 /** An auth user made through the ordinary sign-up, with no `app_users` row. Returns the user's id. */
 export async function signUpAuthUserOnly(backend: RunningBackend, email: string, password: string): Promise<string> {
   const client = clientWith(backend, backend.anonKey);

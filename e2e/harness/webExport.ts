@@ -10,6 +10,6 @@ export function webExportFor(target: WebBuildTarget, identity: string = target.a
   return cachedWebExport(target, {
     artifactsDir: ARTIFACTS_DIR,
     identity,
-    onBuild: ({ url }) => console.log(`Building the web export for ${url} (inputs changed)…`),
+    onBuild: ({ url, host }) => console.log(`Building the ${host ?? 'customer'} web export for ${url} (inputs changed)…`),
   });
 }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../../backend';
+import type { WebHost } from '../../scripts/buildWeb';
 import { launchChromium } from '../../scripts/chromium';
 import { startStaticServer, type StaticServer } from '../../scripts/staticServer';
 import { LOAD_TIMEOUT, STEP_TIMEOUT } from './timeouts';
@@ -38,8 +39,8 @@ export interface World {
   stop(): Promise<void>;
 }
 
-/** Everything a journey needs: backend, web export, static server and browser; `stop` ends them all. */
-export async function startWorld(): Promise<World> {
+/** Everything a journey needs: backend, web export (of the customer app unless told), static server and browser; `stop` ends them all. */
+export async function startWorld(options: { host?: WebHost } = {}): Promise<World> {
   const cleanups: (() => Promise<void>)[] = [];
   const stop = async () => {
     const errors: unknown[] = [];
@@ -52,7 +53,7 @@ export async function startWorld(): Promise<World> {
     const backend = await startBackend({ memory: true, jwtSecret: TEST_JWT_SECRET });
     cleanups.push(() => backend.stop());
     const exportDir = await webExportFor(
-      { url: `http://${BACKEND_ALIAS}`, anonKey: backend.anonKey },
+      { url: `http://${BACKEND_ALIAS}`, anonKey: backend.anonKey, host: options.host },
       `secret:${TEST_JWT_SECRET}`,
     );
     const server: StaticServer = await startStaticServer(exportDir);

@@ -33,7 +33,7 @@ describe('profile completion', () => {
 
   it('stores no e-mail when there is none', async () => {
     const { deps } = fakeDeps({ email: '' });
-    await createProfile({ name: 'นก', phone: '1' }, deps);
+    await createProfile({ name: 'นก', phone: '0812345678' }, deps);
     expect(deps.insertCustomer).toHaveBeenCalledWith(expect.objectContaining({ email: null }));
   });
 
@@ -48,13 +48,24 @@ describe('profile completion', () => {
     expect(loading).toEqual([]);
   });
 
+  it.each([
+    [{ name: 'ก'.repeat(101), phone: '0812345678' }, 'ชื่อยาวเกินไป (ไม่เกิน 100 ตัวอักษร)'],
+    [{ name: 'นก', phone: '081' }, 'เบอร์โทรไม่ถูกต้อง กรุณากรอกเป็นตัวเลข เช่น 0812345678'],
+    [{ name: 'นก', phone: 'call me' }, 'เบอร์โทรไม่ถูกต้อง กรุณากรอกเป็นตัวเลข เช่น 0812345678'],
+  ])('refuses what the database would refuse: %p', async (fields, message) => {
+    const { deps } = fakeDeps();
+    await createProfile(fields, deps);
+    expect(deps.showAlert).toHaveBeenCalledWith('ข้อมูลไม่ถูกต้อง', message);
+    expect(deps.insertCustomer).not.toHaveBeenCalled();
+  });
+
   it('shows every part of a refused insert, and the fallback for a bare failure', async () => {
     const refused = fakeDeps({
       insertCustomer: jest.fn(async () => {
         throw { message: 'duplicate key value', details: '', hint: 'check phone', code: '23505' };
       }),
     });
-    await createProfile({ name: 'นก', phone: '1' }, refused.deps);
+    await createProfile({ name: 'นก', phone: '0812345678' }, refused.deps);
     expect(refused.deps.showAlert).toHaveBeenCalledWith('บันทึกโปรไฟล์ไม่สำเร็จ', 'duplicate key value | check phone | 23505');
     expect(refused.deps.onProfileCreated).not.toHaveBeenCalled();
     expect(refused.loading).toEqual([true, false]);
@@ -64,7 +75,7 @@ describe('profile completion', () => {
         throw 'offline';
       }),
     });
-    await createProfile({ name: 'นก', phone: '1' }, bare.deps);
+    await createProfile({ name: 'นก', phone: '0812345678' }, bare.deps);
     expect(bare.deps.showAlert).toHaveBeenCalledWith('บันทึกโปรไฟล์ไม่สำเร็จ', 'กรุณาตรวจสอบเบอร์โทรแล้วลองใหม่');
   });
 });

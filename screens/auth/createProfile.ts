@@ -1,4 +1,5 @@
 import { formatError } from '../../shared/errors';
+import { contactFault } from '../../supabase/functions/_shared/contactRules';
 import type { ShowAlert } from '../../shared/alertTypes';
 import type { InsertCustomerRow } from './appUsers';
 
@@ -17,6 +18,11 @@ export async function createProfile(fields: { name: string; phone: string }, dep
   const phone = fields.phone.trim();
   if (!name || !phone) {
     deps.showAlert('กรอกข้อมูลไม่ครบ', 'กรุณากรอกชื่อและเบอร์โทรเพื่อใช้งานต่อ');
+    return;
+  }
+  const fault = contactFault(name, phone);
+  if (fault) {
+    deps.showAlert('ข้อมูลไม่ถูกต้อง', fault);
     return;
   }
 

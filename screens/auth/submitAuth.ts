@@ -1,4 +1,5 @@
 import type { ShowAlert } from '../../shared/alertTypes';
+import { contactFault } from '../../supabase/functions/_shared/contactRules';
 import type { InsertCustomerRow } from './appUsers';
 import { authFailureText } from './authFailureText';
 
@@ -45,6 +46,12 @@ export async function submitAuth(mode: AuthMode, fields: AuthFields, deps: Submi
   const phone = fields.phone.trim();
   if (mode === 'signUp' && (!name || !phone)) {
     deps.showAlert('กรอกข้อมูลไม่ครบ', 'กรุณากรอกชื่อและเบอร์โทร');
+    return;
+  }
+  // Checked before the account is made, so a refused profile leaves no account without one.
+  const fault = mode === 'signUp' ? contactFault(name, phone) : null;
+  if (fault) {
+    deps.showAlert('ข้อมูลไม่ถูกต้อง', fault);
     return;
   }
 

@@ -10,16 +10,19 @@ import type { OrderActions } from './orderActions';
 export type OrderActionConcerns = {
   chat: { open(orderId: string | null): void };
   shell: { focusTrackingOrder(order: { id: string }): void };
+  payments: { startPayment(order: Order): void };
 };
 
-export function useOrderActions({ chat, shell }: OrderActionConcerns): OrderActions {
+export function useOrderActions({ chat, shell, payments }: OrderActionConcerns): OrderActions {
   const { open: openChatOf } = chat;
   const { focusTrackingOrder } = shell;
+  const { startPayment } = payments;
   return useMemo(
     () => ({
       openChat: (order: Order) => openChatOf(order.id),
       focusTrackingOrder,
+      startPayment,
     }),
-    [openChatOf, focusTrackingOrder],
+    [openChatOf, focusTrackingOrder, startPayment],
   );
 }

@@ -32,6 +32,8 @@ export type Payments = PaymentState & {
   /** The order of the open sheet, while the order list holds it. */
   paymentOrder: Order | null;
   qrExpired: boolean;
+  /** The sheet shows: an order's payment is open, or a success is to be seen. */
+  sheetVisible: boolean;
   startPayment: (order: Order) => void;
   closePaymentModal: () => void;
   payWithPromptPay: () => void;
@@ -88,6 +90,7 @@ export function usePayments({ profileId, customerOrders, orderAlerts, refreshAll
     ...state,
     paymentOrder,
     qrExpired: isQrExpired(state),
+    sheetVisible: state.paymentOrderId !== null || state.paymentSuccess !== null,
     startPayment,
     closePaymentModal,
     payWithPromptPay,

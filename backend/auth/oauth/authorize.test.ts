@@ -126,19 +126,18 @@ describe('social sign-in through the local page', () => {
     assert.equal((await exchange.json()).error_code, 'flow_state_expired');
   });
 
-  test('the same e-mail signs in to the same user and links each new provider', async () => {
-    const email = 'linked@example.com';
-    const password = await clientOf(backend).auth.signUp({ email, password: 'secret1' });
-    const first = await signInThroughPage('facebook', { full_name: 'Linked', email });
-    const second = await signInThroughPage('facebook', { full_name: 'Linked Again', email });
-    const ids = [first, second].map(({ location }) => new URLSearchParams(new URL(location).hash.slice(1)).get('access_token') ?? '');
+  test('the same provider account signs in to the same user again, with its latest profile', async () => {
+    const email = 'again@example.com';
+    const first = await signInThroughPage('facebook', { full_name: 'Again', email });
+    const second = await signInThroughPage('facebook', { full_name: 'Again Renamed', email: ' Again@Example.com ' });
+    const tokens = [first, second].map(({ location }) => paramsOf(location, 'fragment').get('access_token') ?? '');
     const users = await Promise.all(
-      ids.map(async (token) => (await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` } })).json()),
+      tokens.map(async (token) => (await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` } })).json()),
     );
-    assert.deepEqual(users.map((user) => user.id), [password.data.user?.id, password.data.user?.id]);
-    assert.deepEqual(users[1].app_metadata.providers, ['email', 'facebook']);
-    assert.equal(users[1].user_metadata.full_name, 'Linked Again');
-    assert.equal(users[1].identities.length, 2);
+    assert.equal(users[0].id, users[1].id);
+    assert.deepEqual(users[1].app_metadata.providers, ['facebook']);
+    assert.equal(users[1].user_metadata.full_name, 'Again Renamed');
+    assert.equal(users[1].identities.length, 1);
   });
 
   test('cancel hands the app an access_denied error and ends the flow', async () => {

@@ -1,3 +1,5 @@
+import { MAX_NAME_LENGTH, nameLength } from '../../../supabase/functions/_shared/contactRules';
+import { isStorableText } from '../../../supabase/functions/_shared/jsonInput';
 import type { BackendContext } from '../../context';
 
 import { AuthError } from '../authError';
@@ -11,8 +13,6 @@ import { findOAuthProvider, type OAuthProvider } from './providers';
 import { userForProviderProfile, type ProviderProfile } from './providerIdentity';
 import { isRedirectAllowed } from './redirectAllowList';
 import { signInPage } from './signInPage';
-
-const MAX_NAME_LENGTH = 100;
 
 /** Adds parameters to the query or replaces the fragment, leaving the rest of the address as the app gave it. */
 function redirectWith(redirectTo: string, params: Record<string, string>, place: 'query' | 'fragment'): Response {
@@ -75,7 +75,10 @@ function chosenProfile(provider: OAuthProvider, form: URLSearchParams): ProfileC
   }
   const fullName = (form.get('full_name') ?? '').trim();
   const email = (form.get('email') ?? '').trim();
-  if (fullName === '' || [...fullName].length > MAX_NAME_LENGTH) {
+  if (!isStorableText(fullName) || !isStorableText(email)) {
+    return { error: 'ข้อมูลมีอักขระที่ระบบไม่รองรับ กรุณาแก้ไขแล้วลองอีกครั้ง', fullName: '', email: '' };
+  }
+  if (fullName === '' || nameLength(fullName) > MAX_NAME_LENGTH) {
     return { error: `กรุณากรอกชื่อ (ไม่เกิน ${MAX_NAME_LENGTH} ตัวอักษร)`, fullName, email };
   }
   try {
@@ -85,11 +88,27 @@ function chosenProfile(provider: OAuthProvider, form: URLSearchParams): ProfileC
   }
 }
 
-async function finishFlow(ctx: BackendContext, flow: FlowState, profile: ProviderProfile): Promise<Response> {
+/** Shown on the page itself, so another account can be chosen; the flow stays open. */
+function emailTakenPage(provider: OAuthProvider, flow: FlowState, profile: ProviderProfile): Response {
+  return htmlResponse(
+    409,
+    signInPage({
+      provider,
+      flowId: flow.id,
+      error: `อีเมล ${profile.email} มีบัญชีอยู่แล้วซึ่งไม่ได้สมัครด้วย ${provider.label} จึงเข้าสู่ระบบด้วยวิธีนี้ไม่ได้ กรุณาเข้าสู่ระบบด้วยวิธีเดิมของบัญชีนั้น`,
+      fullName: profile.fullName,
+      email: profile.email,
+    }),
+  );
+}
+
+async function finishFlow(ctx: BackendContext, provider: OAuthProvider, flow: FlowState, profile: ProviderProfile): Promise<Response> {
   return ctx.db.transaction(async (tx) => {
     // A second submit of the same page may have finished the flow in the meantime.
     if (!(await findOpenFlow(tx, flow.id))) return expiredFlowPage();
-    const userId = await userForProviderProfile(tx, flow.provider, profile);
+    const signIn = await userForProviderProfile(tx, flow.provider, profile);
+    if ('refused' in signIn) return emailTakenPage(provider, flow, profile);
+    const { userId } = signIn;
     if (flow.challenge) {
       const code = await issueAuthCode(tx, flow.id, userId);
       return redirectWith(flow.redirectTo, { code }, 'query');
@@ -131,5 +150,5 @@ export async function answerSignInPage(ctx: BackendContext, request: Request): P
   if ('error' in choice) {
     return htmlResponse(400, signInPage({ provider, flowId: flow.id, ...choice }));
   }
-  return finishFlow(ctx, flow, choice.profile);
+  return finishFlow(ctx, provider, flow, choice.profile);
 }

@@ -7,7 +7,8 @@
 import { userFacingError } from '../../../shared/errors';
 import { findNewlyPaidOrder } from '../../../shared/orders';
 import { arrivalAlerts, ARRIVAL_VIBRATION_PATTERN } from './arrivalAlerts';
-import { chargedAmount, INITIAL_PAYMENT_STATE, pendingPaymentKey } from './paymentState';
+import { chargedAmount } from '../orderData/orderSelections';
+import { INITIAL_PAYMENT_STATE, pendingPaymentKey } from './paymentState';
 import type { PaymentOrder, PaymentState } from './paymentState';
 
 export const DEFAULT_QR_SECONDS = 600;

@@ -41,12 +41,6 @@ export function pendingPaymentKey(profileId: string): string {
   return `pending-order-payment:${profileId}`;
 }
 
-/** What an order charges: its final price once weighed, else its estimate. */
-export function chargedAmount(order: Pick<Order, 'price_final' | 'price_estimate'>): number {
-  const amount = Number(order.price_final ?? order.price_estimate);
-  return Number.isFinite(amount) ? amount : 0;
-}
-
 export function isQrExpired(state: Pick<PaymentState, 'qrExpiresAt' | 'qrSecondsLeft'>): boolean {
   return state.qrExpiresAt !== null && state.qrSecondsLeft <= 0;
 }

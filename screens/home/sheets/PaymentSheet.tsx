@@ -8,7 +8,8 @@ import { Text } from '../../../components/Text';
 import { palette, radii } from '../../../components/theme';
 import type { Order } from '../../../shared/orders';
 import { money } from '../format';
-import { chargedAmount, countdownText } from '../payments/paymentState';
+import { chargedAmount } from '../orderData/orderSelections';
+import { countdownText } from '../payments/paymentState';
 import type { PaymentState } from '../payments/paymentState';
 
 type SheetOrder = Pick<Order, 'code' | 'price_breakdown' | 'price_final' | 'price_estimate'>;

@@ -1,5 +1,7 @@
 /** Replies of the server functions: JSON bodies, Thai error texts for users, CORS for the web app. */
 
+import { jsonInputFault } from '../jsonInput.ts';
+
 const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
@@ -59,5 +61,8 @@ export async function readJsonObject(request: Request): Promise<Record<string, u
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new HttpFailure(400, 'รูปแบบข้อมูลไม่ถูกต้อง');
   }
+  const fault = jsonInputFault(body);
+  if (fault === 'too_deep') throw new HttpFailure(400, 'รูปแบบข้อมูลไม่ถูกต้อง (ซ้อนกันลึกเกินไป)');
+  if (fault === 'unstorable_text') throw new HttpFailure(400, 'ข้อความมีอักขระที่ระบบไม่รองรับ กรุณาแก้ไขแล้วลองอีกครั้ง');
   return body as Record<string, unknown>;
 }

@@ -1,3 +1,4 @@
+import { isSanePhone } from '../contactRules.ts';
 import { requireAuthUserWithEmail } from './caller.ts';
 import { backendClients } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
@@ -22,7 +23,7 @@ function partnerRole(value: unknown): PartnerRole {
 
 function thaiPhone(value: unknown): string {
   const phone = textField(value, { min: 1, max: 20 }, 'กรุณากรอกเบอร์โทรให้ถูกต้อง');
-  if (!/^0\d{8,9}$/.test(phone.replace(/\D/g, ''))) throw new HttpFailure(400, 'กรุณากรอกเบอร์โทรให้ถูกต้อง');
+  if (!isSanePhone(phone) || !/^0\d{8,9}$/.test(phone.replace(/\D/g, ''))) throw new HttpFailure(400, 'กรุณากรอกเบอร์โทรให้ถูกต้อง');
   return phone;
 }
 

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { PartnerRoot } from './PartnerRoot';
+
+registerRootComponent(PartnerRoot);
