@@ -1,60 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
-
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { startSimulator, type RunningSimulator } from '../backend/simulator/simulator';
 import { STATUS_LABELS } from '../shared/orders';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
-import { STEP_TIMEOUT } from './harness/timeouts';
+import { dragMap, eventually, mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { closeJourney, startWorld, type Journey, type World } from './harness/world';
 
 const PASSWORD = 'Laundry-day 42';
 /** The shop accepts 20 simulated seconds after the order; this leaves room for a loaded machine. */
 const SIMULATOR_STEP_TIMEOUT = 60_000;
-
-/** The map page's frame, once its library has drawn the map. */
-async function mapFrame(page: Page): Promise<Frame> {
-  const element = await page.locator('iframe[title="แผนที่"]').elementHandle({ timeout: STEP_TIMEOUT });
-  const frame = await element?.contentFrame();
-  assert.ok(frame, 'the map sheet shows no map frame');
-  await frame.locator('canvas.maplibregl-canvas').waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
-  return frame;
-}
-
-/** Drags the map under the pin by a few dozen pixels, as a finger would. */
-async function dragMap(page: Page): Promise<void> {
-  const box = await page.locator('iframe[title="แผนที่"]').boundingBox();
-  assert.ok(box, 'the map frame has no size');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) await page.mouse.move(x - step * 10, y - step * 6);
-  await page.mouse.up();
-}
-
-/** The page's own move message, as it sends it when a move of the map ends. */
-async function postMoveFromPage(frame: Frame, center: { lat: number; lng: number }): Promise<void> {
-  await frame.evaluate((to) => {
-    const config = JSON.parse(document.getElementById('tovalo-config')?.textContent ?? '{}') as { parentOrigin?: string };
-    window.parent.postMessage(JSON.stringify(to), config.parentOrigin || '*');
-  }, center);
-}
-
-/** Polls until `check` gives a value, or fails after `timeoutMs`. */
-async function eventually<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = STEP_TIMEOUT): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function orderOf(world: World, email: string) {
   const service = serviceClient(world.backend);

@@ -26,6 +26,7 @@ import { useEntrance } from './home/useEntrance';
 import { useHomeShell, useTabChange } from './home/useHomeShell';
 import { useOrderActions } from './home/useOrderActions';
 import { useOrderData } from './home/useOrderData';
+import { useKeptBasket, useOrderDraftStore } from './home/useOrderDraft';
 import { usePageRefresh } from './home/usePageRefresh';
 import { usePayments } from './home/usePayments';
 import { usePlacePoints } from './home/usePlacePoints';
@@ -61,6 +62,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const points = usePlacePoints();
 
   const catalogue = useCatalogue({ pickupPoint: points.pickupPoint });
+  const draftStore = useOrderDraftStore(profile.id);
   const composer = useComposer({
     pickupPoint: points.pickupPoint,
     dropoffPoint: points.dropoffPoint,
@@ -69,7 +71,9 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     itemsByMerchant: catalogue.itemsByMerchant,
     reloadOrders: orders.orderRefresh.reload,
     showOrderStatus: shell.showOrderStatus,
+    onOrderCreated: draftStore.letGo,
   });
+  useKeptBasket(draftStore, { composer, points, shell, catalogue });
   // Choosing a shop item reads the catalogue's lists and writes the composer's order.
   const openServiceRequest = useServiceRequest({
     merchantItems: catalogue.merchantItems,

@@ -4,20 +4,15 @@
  */
 import type { Session } from '@supabase/supabase-js';
 
+import type { Tables } from './database.types';
+
 export type { Session };
 
-/** One row of `app_users`. */
-export type Profile = {
-  id: string;
-  auth_user_id: string;
-  /** This app serves only "customer". */
-  role: string;
-  name: string;
-  phone: string;
-  email: string | null;
-  /** False while the account is suspended or under review. */
-  is_active: boolean;
-};
+/**
+ * The signed-in user's `app_users` row. This app serves only the "customer" role; `is_active` is
+ * false while the account is suspended or under review.
+ */
+export type Profile = Pick<Tables<'app_users'>, 'id' | 'auth_user_id' | 'role' | 'name' | 'phone' | 'email' | 'is_active'>;
 
 /** The columns of `app_users` that make a `Profile`. */
 export const PROFILE_COLUMNS = 'id, auth_user_id, role, name, phone, email, is_active';

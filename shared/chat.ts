@@ -3,15 +3,12 @@
  * order, and the read and send rules. Backend operations come in as ports, so nothing here knows
  * the platform.
  */
+import type { Tables } from './database.types';
 
-export type ChatMessage = {
-  id: string;
-  order_id: string;
-  sender_id: string;
-  sender_role: string;
-  message: string;
-  created_at: string;
-};
+export type ChatMessage = Pick<
+  Tables<'chat_messages'>,
+  'id' | 'order_id' | 'sender_id' | 'sender_role' | 'message' | 'created_at'
+>;
 
 export type ChatState = {
   /** The order whose chat is open; null while the chat is closed. */

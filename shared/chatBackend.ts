@@ -1,16 +1,15 @@
 /** The order chat's backend side: reading and writing `chat_messages` and the live feed of one order. */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { ChatMessage, ChatPorts } from './chat';
 import { openLiveChannel } from './liveChannel';
 import type { CloseChannel } from './liveChannel';
+import type { BackendClient } from './supabase';
 
 /** A send that has not been confirmed by then counts as failed (it may still have been stored). */
 export const CHAT_SEND_TIMEOUT_MS = 15000;
 
 export type ChatSender = { senderId: string; senderRole: string };
 
-export function createChatBackendPorts(client: SupabaseClient, sender: ChatSender): Pick<ChatPorts, 'read' | 'send'> {
+export function createChatBackendPorts(client: BackendClient, sender: ChatSender): Pick<ChatPorts, 'read' | 'send'> {
   return {
     async read(orderId, signal) {
       const { data, error } = await client
@@ -20,7 +19,7 @@ export function createChatBackendPorts(client: SupabaseClient, sender: ChatSende
         .order('created_at', { ascending: true })
         .abortSignal(signal);
       if (error) throw error;
-      return (data ?? []) as ChatMessage[];
+      return data ?? [];
     },
     async send(orderId, text) {
       const cancel = new AbortController();
@@ -39,7 +38,7 @@ export function createChatBackendPorts(client: SupabaseClient, sender: ChatSende
 }
 
 /** New messages of one order as they are stored; returns the close function. */
-export function openChatFeed(client: SupabaseClient, orderId: string, onMessage: (message: ChatMessage) => void): CloseChannel {
+export function openChatFeed(client: BackendClient, orderId: string, onMessage: (message: ChatMessage) => void): CloseChannel {
   return openLiveChannel(client, {
     name: `order-chat-${orderId}`,
     table: 'chat_messages',

@@ -32,7 +32,7 @@ async function getProfile(authUserId: string, signal: AbortSignal): Promise<Prof
     .select(PROFILE_COLUMNS)
     .eq('auth_user_id', authUserId)
     .abortSignal(signal)
-    .maybeSingle<Profile>();
+    .maybeSingle();
   if (error) throw error;
   return data;
 }

@@ -4,8 +4,12 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '../../shared/database.types';
+import { partnerApplicationOf } from '../../shared/partner/applicationBackend';
 import { docSpec, missingApplicationItems } from '../../shared/partner/rules';
-import type { PartnerApplication, PartnerDocument, PartnerRole } from '../../shared/partner/types';
+import type { PartnerRole } from '../../shared/partner/types';
+
+type ServiceClient = SupabaseClient<Database>;
 
 export type ReviewAction =
   | { kind: 'approve' }
@@ -34,29 +38,28 @@ function required(text: string, what: string): string {
   return trimmed;
 }
 
-async function partnerByEmail(client: SupabaseClient, email: string): Promise<Account> {
+async function partnerByEmail(client: ServiceClient, email: string): Promise<Account> {
   const rows = check(
     await client
       .from('app_users')
       .select('auth_user_id, role')
       .eq('email', email.trim().toLowerCase())
       .in('role', ['staff', 'merchant']),
-  ) as Account[];
-  const [account] = rows;
+  );
+  const [account] = rows ?? [];
   if (!account) throw new ReviewRefusal(`No rider or shop account has the e-mail ${email}`);
-  return account;
+  return { auth_user_id: account.auth_user_id, role: account.role === 'staff' ? 'staff' : 'merchant' };
 }
 
 /** Applies one decision and returns a line that says what was done. */
-export async function reviewPartner(client: SupabaseClient, email: string, action: ReviewAction, now: Date = new Date()): Promise<string> {
+export async function reviewPartner(client: ServiceClient, email: string, action: ReviewAction, now: Date = new Date()): Promise<string> {
   const account = await partnerByEmail(client, email);
   const userId = account.auth_user_id;
-  const application = check(
-    await client.from('partner_applications').select('*').eq('user_id', userId).maybeSingle(),
-  ) as PartnerApplication | null;
-  if (!application) throw new ReviewRefusal(`${email} has not saved an application yet`);
+  const row = check(await client.from('partner_applications').select('*').eq('user_id', userId).maybeSingle());
+  if (!row) throw new ReviewRefusal(`${email} has not saved an application yet`);
+  const application = partnerApplicationOf(row);
   const reviewedAt = now.toISOString();
-  const setApplication = async (changes: Record<string, unknown>) => {
+  const setApplication = async (changes: Database['public']['Tables']['partner_applications']['Update']) => {
     check(await client.from('partner_applications').update({ ...changes, reviewed_at: reviewedAt }).eq('user_id', userId));
   };
   const setActive = async (active: boolean) => {
@@ -66,7 +69,7 @@ export async function reviewPartner(client: SupabaseClient, email: string, actio
   switch (action.kind) {
     case 'approve': {
       if (application.status === 'draft') throw new ReviewRefusal(`${email} has not submitted the application`);
-      const documents = check(await client.from('partner_documents').select('*').eq('user_id', userId)) as PartnerDocument[];
+      const documents = check(await client.from('partner_documents').select('*').eq('user_id', userId)) ?? [];
       const missing = missingApplicationItems(application, documents, now);
       if (missing.length > 0) throw new ReviewRefusal(`Not approved; the application still lacks: ${missing.join(', ')}`);
       check(
@@ -95,8 +98,8 @@ export async function reviewPartner(client: SupabaseClient, email: string, actio
           .eq('user_id', userId)
           .eq('doc_type', action.docType)
           .select('id'),
-      ) as { id: string }[];
-      if (rejected.length === 0) throw new ReviewRefusal(`${email} has sent no ${action.docType}`);
+      );
+      if (!rejected || rejected.length === 0) throw new ReviewRefusal(`${email} has sent no ${action.docType}`);
       return `${email}: ${action.docType} rejected (${reason})`;
     }
     case 'suspend': {

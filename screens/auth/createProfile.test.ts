@@ -50,8 +50,8 @@ describe('profile completion', () => {
 
   it.each([
     [{ name: 'ก'.repeat(101), phone: '0812345678' }, 'ชื่อยาวเกินไป (ไม่เกิน 100 ตัวอักษร)'],
-    [{ name: 'นก', phone: '081' }, 'เบอร์โทรไม่ถูกต้อง กรุณากรอกเป็นตัวเลข เช่น 0812345678'],
-    [{ name: 'นก', phone: 'call me' }, 'เบอร์โทรไม่ถูกต้อง กรุณากรอกเป็นตัวเลข เช่น 0812345678'],
+    [{ name: 'นก', phone: '081' }, 'เบอร์โทรไม่ถูกต้อง กรุณากรอกเบอร์มือถือหรือเบอร์บ้าน 9-10 หลัก เช่น 0812345678'],
+    [{ name: 'นก', phone: 'call me' }, 'เบอร์โทรไม่ถูกต้อง กรุณากรอกเบอร์มือถือหรือเบอร์บ้าน 9-10 หลัก เช่น 0812345678'],
   ])('refuses what the database would refuse: %p', async (fields, message) => {
     const { deps } = fakeDeps();
     await createProfile(fields, deps);

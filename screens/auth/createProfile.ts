@@ -1,7 +1,7 @@
 import { formatError } from '../../shared/errors';
-import { contactFault } from '../../supabase/functions/_shared/contactRules';
 import type { ShowAlert } from '../../shared/alertTypes';
 import type { InsertCustomerRow } from './appUsers';
+import { customerContactFault } from './customerContact';
 
 export type CreateProfileDeps = {
   authUserId: string;
@@ -20,7 +20,7 @@ export async function createProfile(fields: { name: string; phone: string }, dep
     deps.showAlert('กรอกข้อมูลไม่ครบ', 'กรุณากรอกชื่อและเบอร์โทรเพื่อใช้งานต่อ');
     return;
   }
-  const fault = contactFault(name, phone);
+  const fault = customerContactFault(name, phone);
   if (fault) {
     deps.showAlert('ข้อมูลไม่ถูกต้อง', fault);
     return;

@@ -115,7 +115,7 @@ describe('sign-up', () => {
 describe('contact details the database would refuse', () => {
   it.each([
     [{ name: 'ก'.repeat(101) }, 'ชื่อยาวเกินไป (ไม่เกิน 100 ตัวอักษร)'],
-    [{ phone: '08-12' }, 'เบอร์โทรไม่ถูกต้อง กรุณากรอกเป็นตัวเลข เช่น 0812345678'],
+    [{ phone: '08-12' }, 'เบอร์โทรไม่ถูกต้อง กรุณากรอกเบอร์มือถือหรือเบอร์บ้าน 9-10 หลัก เช่น 0812345678'],
   ])('sign-up with %p stops before an account is made', async (fields, message) => {
     const { deps } = await run('signUp', fields);
     expect(deps.showAlert).toHaveBeenCalledWith('ข้อมูลไม่ถูกต้อง', message);

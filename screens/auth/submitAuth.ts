@@ -1,6 +1,6 @@
 import type { ShowAlert } from '../../shared/alertTypes';
-import { contactFault } from '../../supabase/functions/_shared/contactRules';
 import type { InsertCustomerRow } from './appUsers';
+import { customerContactFault } from './customerContact';
 import { authFailureText } from './authFailureText';
 
 export type AuthMode = 'signIn' | 'signUp';
@@ -49,7 +49,7 @@ export async function submitAuth(mode: AuthMode, fields: AuthFields, deps: Submi
     return;
   }
   // Checked before the account is made, so a refused profile leaves no account without one.
-  const fault = mode === 'signUp' ? contactFault(name, phone) : null;
+  const fault = mode === 'signUp' ? customerContactFault(name, phone) : null;
   if (fault) {
     deps.showAlert('ข้อมูลไม่ถูกต้อง', fault);
     return;

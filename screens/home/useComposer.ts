@@ -7,6 +7,7 @@
  * - `merchantById`, `merchantItems`, `itemsByMerchant`: the catalogue's loaded shops and items.
  * - `reloadOrders()`: `orderRefresh.reload` of the order data, asked after an order was made.
  * - `showOrderStatus()`: the shell's hand-over after an order was made (status tab, active segment).
+ * - `onOrderCreated()`: told once an order was made, so a kept basket can be let go.
  *
  * Returns: state `merchantId`, `merchantServiceItemId`, `serviceKey`, `orderNote`, `promoInput`,
  * `appliedPromo`, `pricePreview`, `previewLoading`, `previewError`, `creatingOrder`,
@@ -14,7 +15,7 @@
  * `setEstimatedWeight`; derived `chosenMerchant`, `chosenItem`, `chosenMerchantItems`,
  * `basketReady` (shop and item chosen: the tab rule's test); operations `chooseServiceItem`
  * (from the catalogue), `chooseItem` (the basket's item grid), `applyPromoCode`,
- * `removePromoCode`, `createOrder`.
+ * `removePromoCode`, `createOrder`, `restoreDraft` (a kept basket after a reload).
  */
 import { getRandomBytes } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -29,6 +30,7 @@ import { startingWeightFor } from './catalogue/serviceRequest';
 import type { ServiceItemChoice } from './catalogue/serviceRequest';
 import type { MerchantProfile, MerchantServiceItem } from './catalogue/types';
 import { fetchPricePreview, sendCreateOrder } from './composer/composerBackend';
+import type { OrderDraft } from './composer/orderDraft';
 import { createAttemptKeys } from './composer/orderRequest';
 import { submitOrder } from './composer/submitOrder';
 import type { PlacePoint } from './points/placePoint';
@@ -42,7 +44,14 @@ export type ComposerInputs = {
   itemsByMerchant: ReadonlyMap<string, readonly MerchantServiceItem[]>;
   reloadOrders: () => Promise<unknown>;
   showOrderStatus: () => void;
+  onOrderCreated?: () => void;
 };
+
+/** The composer's part of a kept basket. */
+export type ComposerDraft = Pick<
+  OrderDraft,
+  'merchantId' | 'merchantServiceItemId' | 'serviceKey' | 'pickupSchedule' | 'estimatedWeight' | 'orderNote' | 'promoInput' | 'promoCode'
+>;
 
 export type Composer = {
   merchantId: string | null;
@@ -70,6 +79,7 @@ export type Composer = {
   applyPromoCode: () => void;
   removePromoCode: () => void;
   createOrder: () => void;
+  restoreDraft: (draft: ComposerDraft) => void;
 };
 
 const NO_ITEMS: readonly MerchantServiceItem[] = [];
@@ -131,6 +141,7 @@ export function useComposer({
   itemsByMerchant,
   reloadOrders,
   showOrderStatus,
+  onOrderCreated,
 }: ComposerInputs): Composer {
   const [merchantId, setMerchantId] = useState<string | null>(null);
   const [merchantServiceItemId, setMerchantServiceItemId] = useState<string | null>(null);
@@ -187,6 +198,18 @@ export function useComposer({
 
   const removePromoCode = useCallback(() => setAppliedPromo(null), []);
 
+  const restoreDraft = useCallback((draft: ComposerDraft) => {
+    setMerchantId(draft.merchantId);
+    setMerchantServiceItemId(draft.merchantServiceItemId);
+    if (draft.serviceKey) setServiceKey(draft.serviceKey);
+    setPickupSchedule(draft.pickupSchedule);
+    if (draft.estimatedWeight !== null) setEstimatedWeight(draft.estimatedWeight);
+    setOrderNote(draft.orderNote);
+    setPromoInput(draft.promoInput);
+    // A kept code is checked again, like one just typed.
+    setAppliedPromo(draft.promoCode ? { code: draft.promoCode, label: PROMO_CHECKING_LABEL } : null);
+  }, []);
+
   const createOrder = useCallback(() => {
     // The button is disabled while sending, but two presses can land before it redraws.
     if (creating.current) return;
@@ -219,6 +242,7 @@ export function useComposer({
           reloadOrders().catch(() => undefined);
           showOrderStatus();
           setAppliedPromo(null);
+          onOrderCreated?.();
         },
       },
     );
@@ -237,6 +261,7 @@ export function useComposer({
     attemptKeys,
     reloadOrders,
     showOrderStatus,
+    onOrderCreated,
   ]);
 
   return {
@@ -265,5 +290,6 @@ export function useComposer({
     applyPromoCode,
     removePromoCode,
     createOrder,
+    restoreDraft,
   };
 }

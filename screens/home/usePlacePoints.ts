@@ -65,5 +65,6 @@ export function usePlacePoints(): PlacePoints {
     setDraftNote: controller.setDraftNote,
     saveDraftPoint: controller.saveDraftPoint,
     reuseAddress: controller.reuseAddress,
+    restorePoints: controller.restorePoints,
   };
 }

@@ -1,17 +1,18 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Tables } from '../database.types';
+import type { BackendClient } from '../supabase';
 
 /** One notice from the service. */
-export type AdminNotification = { id: string; title: string; body: string; sent_at: string };
+export type AdminNotification = Pick<Tables<'notifications'>, 'id' | 'title' | 'body' | 'sent_at'>;
 
 const NOTICE_LIMIT = 30;
 
 /** The newest notices the backend lets this user see; which ones is the backend's rule. */
-export async function fetchAdminNotifications(client: SupabaseClient): Promise<AdminNotification[]> {
+export async function fetchAdminNotifications(client: BackendClient): Promise<AdminNotification[]> {
   const { data, error } = await client
     .from('notifications')
     .select('id, title, body, sent_at')
     .order('sent_at', { ascending: false })
     .limit(NOTICE_LIMIT);
   if (error) throw error;
-  return (data ?? []) as AdminNotification[];
+  return data ?? [];
 }

@@ -60,12 +60,17 @@ function stored(role: PartnerRole, changes: Partial<PartnerApplication> = {}): P
     promptpay_id: '0812345678',
     promptpay_name: 'สมชาย ใจดี',
     consent_accepted_at: '2026-06-01T00:00:00Z',
+    consent_version: '2026-10-03',
+    submitted_at: null,
+    reviewed_at: null,
+    created_at: '2026-06-01T00:00:00Z',
+    updated_at: '2026-06-01T00:00:00Z',
     ...changes,
   };
 }
 
 function doc(docType: string, changes: Partial<PartnerDocument> = {}): PartnerDocument {
-  return { user_id: 'u1', doc_type: docType, status: 'pending', reject_reason: null, expires_on: null, storage_path: `u1/${docType}-1.jpg`, ...changes };
+  return { id: `doc-${docType}`, created_at: '2026-06-01T00:00:00Z', updated_at: '2026-06-01T00:00:00Z', reviewed_at: null, user_id: 'u1', doc_type: docType, status: 'pending', reject_reason: null, expires_on: null, storage_path: `u1/${docType}-1.jpg`, ...changes };
 }
 
 function binding(changes: Partial<PartnerApplicationBinding> = {}): PartnerApplicationBinding {

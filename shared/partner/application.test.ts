@@ -5,7 +5,7 @@ import type { PartnerApplication, PartnerDocument } from './types';
 const USER = 'user-1';
 
 function doc(docType: string, changes: Partial<PartnerDocument> = {}): PartnerDocument {
-  return { user_id: USER, doc_type: docType, status: 'pending', reject_reason: null, expires_on: null, storage_path: `${USER}/${docType}-1.jpg`, ...changes };
+  return { id: `doc-${docType}`, created_at: '2026-06-01T00:00:00Z', updated_at: '2026-06-01T00:00:00Z', reviewed_at: null, user_id: USER, doc_type: docType, status: 'pending', reject_reason: null, expires_on: null, storage_path: `${USER}/${docType}-1.jpg`, ...changes };
 }
 
 const stored = { user_id: USER, role: 'staff', status: 'draft' } as PartnerApplication;

@@ -1,23 +1,34 @@
 /** The partner application's backend side: its two tables, three procedures, the documents bucket and the live feed. */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { Tables } from '../database.types';
 import { openLiveChannelWith } from '../liveChannel';
+import type { BackendClient } from '../supabase';
 import type { CloseChannel } from '../liveChannel';
 import { PARTNER_DOCUMENTS_BUCKET } from './application';
 import type { PartnerApplicationPorts, PhotoUpload } from './application';
-import type { PartnerApplication, PartnerDocument } from './types';
+import type { PartnerApplication, PartnerRole, PartnerStatus } from './types';
+
+const ROLES: readonly string[] = ['staff', 'merchant'] satisfies PartnerRole[];
+const STATUSES: readonly string[] = ['draft', 'submitted', 'approved', 'needs_changes', 'suspended'] satisfies PartnerStatus[];
+
+/** A stored row as the rules know it; the table's checks allow no other role or status. */
+export function partnerApplicationOf(row: Tables<'partner_applications'>): PartnerApplication {
+  if (!ROLES.includes(row.role) || !STATUSES.includes(row.status)) {
+    throw new Error(`Unexpected partner application role or status: ${row.role} / ${row.status}`);
+  }
+  return { ...row, role: row.role as PartnerRole, status: row.status as PartnerStatus };
+}
 
 export type PhotoForm = (upload: PhotoUpload) => Promise<FormData>;
 
 export function createPartnerApplicationBackend(
-  client: SupabaseClient,
+  client: BackendClient,
   photoForm: PhotoForm,
 ): Omit<PartnerApplicationPorts, 'onChange' | 'now'> {
   return {
     async readApplication(userId) {
       const { data, error } = await client.from('partner_applications').select('*').eq('user_id', userId).maybeSingle();
       if (error) throw error;
-      return (data as PartnerApplication | null) ?? null;
+      return data ? partnerApplicationOf(data) : null;
     },
     async readDocuments(userId) {
       const { data, error } = await client
@@ -26,17 +37,17 @@ export function createPartnerApplicationBackend(
         .eq('user_id', userId)
         .order('doc_type', { ascending: true });
       if (error) throw error;
-      return (data ?? []) as PartnerDocument[];
+      return data ?? [];
     },
     async saveApplication(details) {
       const { data, error } = await client.rpc('save_partner_application', { p_details: details });
       if (error) throw error;
-      return data as PartnerApplication;
+      return partnerApplicationOf(data);
     },
     async submitApplication() {
       const { data, error } = await client.rpc('submit_partner_application');
       if (error) throw error;
-      return data as PartnerApplication;
+      return partnerApplicationOf(data);
     },
     async storePhoto(upload) {
       const form = await photoForm(upload);
@@ -49,16 +60,17 @@ export function createPartnerApplicationBackend(
       const { data, error } = await client.rpc('register_partner_document', {
         p_doc_type: docType,
         p_storage_path: storagePath,
-        p_expires_on: expiresOn,
+        // Generated argument types are never nullable; the procedure takes null for documents without expiry.
+        p_expires_on: expiresOn as string,
       });
       if (error) throw error;
-      return data as PartnerDocument;
+      return data;
     },
   };
 }
 
 /** Every change of the partner's application row and document rows; returns the close function. */
-export function openPartnerApplicationFeed(client: SupabaseClient, userId: string, onChange: () => void): CloseChannel {
+export function openPartnerApplicationFeed(client: BackendClient, userId: string, onChange: () => void): CloseChannel {
   const filter = `user_id=eq.${userId}`;
   return openLiveChannelWith(client, `partner-application-${userId}`, [
     { table: 'partner_applications', event: '*', filter, onChange },
@@ -70,7 +82,7 @@ export const PARTNER_DOCUMENT_URL_SECONDS = 600;
 
 /** A short-lived address of one stored document photo; fails with the storage's error. */
 export async function signedPartnerDocumentUrl(
-  client: SupabaseClient,
+  client: BackendClient,
   storagePath: string,
   validSeconds: number = PARTNER_DOCUMENT_URL_SECONDS,
 ): Promise<string> {

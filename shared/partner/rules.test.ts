@@ -134,22 +134,34 @@ function application(role: PartnerRole, changes: Partial<PartnerApplication> = {
     promptpay_id: '0812345678',
     promptpay_name: 'สมชาย ใจดี',
     consent_accepted_at: '2026-06-01T10:00:00Z',
+    consent_version: '2026-10-03',
+    submitted_at: null,
+    reviewed_at: null,
+    created_at: '2026-06-01T00:00:00Z',
+    updated_at: '2026-06-01T00:00:00Z',
     ...changes,
+  };
+}
+
+function documentFor(docType: string): PartnerDocument {
+  return {
+    id: `doc-${docType}`,
+    created_at: '2026-06-01T00:00:00Z',
+    updated_at: '2026-06-01T00:00:00Z',
+    reviewed_at: null,
+    user_id: 'u1',
+    doc_type: docType,
+    status: 'pending',
+    reject_reason: null,
+    expires_on: null,
+    storage_path: `u1/${docType}-1.jpg`,
   };
 }
 
 function documentsFor(role: PartnerRole, changes: Record<string, Partial<PartnerDocument>> = {}): PartnerDocument[] {
   return PARTNER_DOC_SPECS[role]
     .filter((spec) => spec.required)
-    .map((spec) => ({
-      user_id: 'u1',
-      doc_type: spec.type,
-      status: 'pending',
-      reject_reason: null,
-      expires_on: spec.hasExpiry ? '2027-01-01' : null,
-      storage_path: `u1/${spec.type}-1.jpg`,
-      ...changes[spec.type],
-    }));
+    .map((spec) => ({ ...documentFor(spec.type), expires_on: spec.hasExpiry ? '2027-01-01' : null, ...changes[spec.type] }));
 }
 
 describe('missingApplicationItems', () => {
@@ -226,7 +238,7 @@ describe('missingApplicationItems', () => {
     const optional = (role: PartnerRole) =>
       PARTNER_DOC_SPECS[role]
         .filter((spec) => !spec.required)
-        .map((spec) => ({ user_id: 'u1', doc_type: spec.type, status: 'rejected', reject_reason: 'x', expires_on: null, storage_path: 'p' }));
+        .map((spec) => ({ ...documentFor(spec.type), status: 'rejected', reject_reason: 'x' }));
     expect(missingApplicationItems(application('staff'), [...documentsFor('staff'), ...optional('staff')], NOW)).toEqual([]);
     expect(missingApplicationItems(application('merchant'), [...documentsFor('merchant'), ...optional('merchant')], NOW)).toEqual([]);
   });

@@ -4,7 +4,6 @@ import type { Order } from '../../../shared/orders';
 import type { BackendClient } from '../../../shared/supabase';
 import type { OrderDataSource, OrderRiderEntry } from './fetchOrderData';
 import { ORDER_EVENT_SELECT } from './types';
-import type { OrderEvent } from './types';
 
 /** Events are read for all loaded orders together, newest first, up to this many. */
 const EVENT_LIMIT = 120;
@@ -37,7 +36,7 @@ export function createOrderDataSource(client: BackendClient): OrderDataSource {
         .order('created_at', { ascending: false })
         .limit(EVENT_LIMIT);
       if (error) throw error;
-      return (data ?? []) as OrderEvent[];
+      return data ?? [];
     },
     async riders(orderIds) {
       const reply = await invokeFunction(client, 'get-order-rider', { orderIds: [...orderIds] });

@@ -1,19 +1,13 @@
+import type { Tables } from '../../../shared/database.types';
 import type { Order, OrderRider, StaffLocation } from '../../../shared/orders';
 
 export type { OrderRider };
 
 /** One row of `order_events`. */
-export type OrderEvent = {
-  id: string;
-  order_id: string;
-  actor_id: string | null;
-  actor_role: string | null;
-  label: string;
-  detail: string | null;
-  metadata: Record<string, unknown> | null;
-  created_at: string;
-};
-
+export type OrderEvent = Pick<
+  Tables<'order_events'>,
+  'id' | 'order_id' | 'actor_id' | 'actor_role' | 'label' | 'detail' | 'metadata' | 'created_at'
+>;
 export const ORDER_EVENT_SELECT = 'id, order_id, actor_id, actor_role, label, detail, metadata, created_at';
 
 

@@ -38,6 +38,8 @@ export type PlacePointsController = {
   setDraftNote(note: string): void;
   saveDraftPoint(): void;
   reuseAddress(address: RecentAddress): void;
+  /** Puts back the points of a kept basket; a point the customer set meanwhile stays theirs. */
+  restorePoints(pickup: PlacePoint, dropoff: PlacePoint): void;
   /** Undoes `dispose` when the same owner shows again. */
   activate(): void;
   /** Late replies are dropped and nothing is published until `activate`. */
@@ -90,6 +92,13 @@ export function createPlacePointsController(ports: PlacePointsPorts): PlacePoint
       sheetSession += 1;
       mapMoveVersion += 1;
       publish({ mapPickerTarget: kind, draftPoint: isPointSet(point) ? point : { ...DEFAULT_POINT }, locating: false });
+    },
+
+    restorePoints(pickup, dropoff) {
+      publish({
+        pickupPoint: isPointSet(state.pickupPoint) || !isPointSet(pickup) ? state.pickupPoint : pickup,
+        dropoffPoint: isPointSet(state.dropoffPoint) || !isPointSet(dropoff) ? state.dropoffPoint : dropoff,
+      });
     },
 
     closeMapPicker() {

@@ -38,6 +38,7 @@ function composer(overrides: Partial<Composer> = {}): Composer {
     applyPromoCode: jest.fn(),
     removePromoCode: jest.fn(),
     createOrder: jest.fn(),
+    restoreDraft: jest.fn(),
     ...overrides,
   };
 }

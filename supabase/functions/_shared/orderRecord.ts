@@ -20,7 +20,6 @@ function selectList<const Columns extends readonly string[]>(columns: Columns): 
   return columns.join(', ') as Joined<Columns>;
 }
 
-
 /** The columns of every order read, in this order. */
 export const ORDER_COLUMNS = [
   'id',
@@ -136,22 +135,21 @@ export const STAFF_LOCATION_SELECT = selectList(STAFF_LOCATION_COLUMNS);
 export type StaffLocation = Pick<Tables<'staff_locations'>, (typeof STAFF_LOCATION_COLUMNS)[number]>;
 
 /** A request to one rider to take one leg of an order, with the order embedded. */
-export type OrderAssignmentRequest = {
-  id: string;
-  order_id: string;
-  staff_id: string;
-  status: string;
-  leg: string;
-  distance_km: number | null;
-  eta_minutes: number | null;
-  expires_at: string | null;
-  responded_at: string | null;
-  response_note: string | null;
-  created_at: string;
-  updated_at: string;
-  orders: Order | null;
-};
-
+export type OrderAssignmentRequest = Pick<
+  Tables<'order_assignment_requests'>,
+  | 'id'
+  | 'order_id'
+  | 'staff_id'
+  | 'status'
+  | 'leg'
+  | 'distance_km'
+  | 'eta_minutes'
+  | 'expires_at'
+  | 'responded_at'
+  | 'response_note'
+  | 'created_at'
+  | 'updated_at'
+> & { orders: Order | null };
 export const ORDER_ASSIGNMENT_REQUEST_SELECT = [
   'id',
   'order_id',

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { prepareDemoData } from '../backend/localFiles/demoSeed';
+import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
+import { mapFrame, postMoveFromPage } from './harness/mapSteps';
+import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+
+describe('the basket kept over a reload', () => {
+  let world: World;
+  let journey: Journey | undefined;
+
+  before(async () => {
+    world = await startWorld();
+    await prepareDemoData(world.backend);
+  });
+  after(async () => {
+    await world?.stop();
+  });
+  afterEach(async () => {
+    const finished = journey;
+    journey = undefined;
+    await closeJourney(finished);
+  });
+
+  it('a customer half way through an order reloads the page and finds the basket as it was', async () => {
+    journey = await world.newJourney();
+    const { page } = journey;
+    await openApp(page, world.appUrl);
+    await signUpFromWelcome(page, { name: 'มานี รักสะอาด', email: uniqueEmail('drafter'), password: 'Laundry-day 42' });
+    await page.getByRole('heading', { name: 'มานี', exact: true }).waitFor({ state: 'visible' });
+
+    await page.getByText('ซักผ้า', { exact: true }).first().click();
+    await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
+    await page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ }).click();
+    const shop = await page.getByText(/^รายการ: ซัก-พับ · /).textContent();
+
+    await page.getByText('จุดส่งผ้า', { exact: true }).first().click();
+    await postMoveFromPage(await mapFrame(page), { lat: 13.7466, lng: 100.5393 });
+    await page.getByText('พิกัด · 13.74660, 100.53930', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByLabel('ชื่อสถานที่ / จุดสังเกต', { exact: true }).fill('ออฟฟิศชิดลม ชั้น 12');
+    await page.getByLabel('หมายเหตุสำหรับไรเดอร์', { exact: true }).fill('ฝากไว้ที่ล็อบบี้');
+    await button(page, 'ยืนยันตำแหน่ง').click();
+    await page.getByText('ออฟฟิศชิดลม ชั้น 12', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByLabel('หมายเหตุเพิ่มเติม', { exact: true }).fill('แยกผ้าขาวด้วย');
+    await page.getByLabel('โค้ดส่วนลด', { exact: true }).fill('WELCOME');
+
+    await page.reload();
+    await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
+    assert.equal(await page.getByText(/^รายการ: ซัก-พับ · /).textContent(), shop);
+    await page.getByText('ออฟฟิศชิดลม ชั้น 12', { exact: true }).waitFor({ state: 'visible' });
+    assert.equal(await page.getByLabel('หมายเหตุเพิ่มเติม', { exact: true }).inputValue(), 'แยกผ้าขาวด้วย');
+    assert.equal(await page.getByLabel('โค้ดส่วนลด', { exact: true }).inputValue(), 'WELCOME');
+    // The tab bar shows the tab that is open.
+    assert.equal(await page.getByRole('tab', { name: 'สั่งซัก', exact: true }).getAttribute('aria-selected'), 'true');
+
+    await page.getByText('ออฟฟิศชิดลม ชั้น 12', { exact: true }).click();
+    assert.equal(await page.getByLabel('หมายเหตุสำหรับไรเดอร์', { exact: true }).inputValue(), 'ฝากไว้ที่ล็อบบี้');
+  });
+});

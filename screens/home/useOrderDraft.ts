@@ -1,0 +1,99 @@
+/**
+ * Keeps the basket across reloads and restarts (see `composer/orderDraft.ts` for the rules).
+ *
+ * `useOrderDraftStore(profileId)` comes first, so the composer can be told to let the kept basket
+ * go once an order is made; `useKeptBasket(store, parts)` then restores the basket once the
+ * catalogue has loaded, and keeps every change after that. Nothing is kept before the restore,
+ * so an empty basket on the way up never overwrites the one kept.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useRef, useState } from 'react';
+
+import { type OrderDraft, reconcileOrderDraft } from './composer/orderDraft';
+import { createOrderDraftStore, type OrderDraftStore } from './composer/orderDraftStore';
+import type { HomeTab } from './tabRule';
+import type { CatalogueBinding } from './useCatalogue';
+import type { Composer } from './useComposer';
+import type { PlacePoints } from './usePlacePoints';
+
+export function useOrderDraftStore(profileId: string): OrderDraftStore {
+  const [store] = useState(() => createOrderDraftStore(AsyncStorage, profileId));
+  useEffect(() => () => store.dispose(), [store]);
+  return store;
+}
+
+export type KeptBasketParts = {
+  composer: Composer;
+  points: Pick<PlacePoints, 'pickupPoint' | 'dropoffPoint' | 'restorePoints'>;
+  shell: { activeTab: HomeTab; setActiveTab: (tab: HomeTab) => void };
+  catalogue: Pick<CatalogueBinding, 'selectedCategory' | 'setSelectedCategory' | 'catalogueRefresh' | 'merchantById' | 'itemsByMerchant'>;
+};
+
+export function useKeptBasket(store: OrderDraftStore, parts: KeptBasketParts): void {
+  const restored = useRef(false);
+  const [kept, setKept] = useState<OrderDraft | null | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    void store.load().then((draft) => {
+      if (current) setKept(draft);
+    });
+    return () => {
+      current = false;
+    };
+  }, [store]);
+
+  const { composer } = parts;
+  const { pickupPoint, dropoffPoint, restorePoints } = parts.points;
+  const { activeTab, setActiveTab } = parts.shell;
+  const { selectedCategory, setSelectedCategory, merchantById, itemsByMerchant } = parts.catalogue;
+  const catalogueLoaded = parts.catalogue.catalogueRefresh.hasLoaded;
+  const { restoreDraft } = composer;
+  useEffect(() => {
+    if (restored.current || kept === undefined || !catalogueLoaded) return;
+    restored.current = true;
+    if (!kept) return;
+    const draft = reconcileOrderDraft(kept, { merchantById, itemsByMerchant });
+    restoreDraft(draft);
+    restorePoints(draft.pickupPoint, draft.dropoffPoint);
+    // The auto-focus on a rider on the way may have moved on already; that move stands.
+    if (activeTab === 'home') {
+      setActiveTab(draft.tab);
+      if (draft.tab === 'home') setSelectedCategory(draft.category);
+    }
+  }, [kept, catalogueLoaded, merchantById, itemsByMerchant, restoreDraft, restorePoints, activeTab, setActiveTab, setSelectedCategory]);
+
+  const { merchantId, merchantServiceItemId, serviceKey, pickupSchedule, estimatedWeight, orderNote, promoInput, appliedPromo } =
+    composer;
+  useEffect(() => {
+    if (!restored.current) return;
+    store.save({
+      merchantId,
+      merchantServiceItemId,
+      serviceKey,
+      pickupPoint,
+      dropoffPoint,
+      pickupSchedule,
+      estimatedWeight,
+      orderNote,
+      promoInput,
+      promoCode: appliedPromo?.code ?? null,
+      tab: activeTab,
+      category: selectedCategory,
+    });
+  }, [
+    store,
+    merchantId,
+    merchantServiceItemId,
+    serviceKey,
+    pickupPoint,
+    dropoffPoint,
+    pickupSchedule,
+    estimatedWeight,
+    orderNote,
+    promoInput,
+    appliedPromo,
+    activeTab,
+    selectedCategory,
+  ]);
+}
