@@ -65,8 +65,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     favicon: './assets/images/splash.png',
     lang: 'th',
-    name: 'Tovalo · รับส่งซักผ้าถึงบ้าน',
-    description: 'สั่งซักผ้า รับส่งถึงบ้าน ติดตามไรเดอร์ และชำระเงินผ่านพร้อมเพย์หรือบัตร',
+    ...(isPartnerHost
+      ? { name: 'Tovalo พาร์ทเนอร์ · สมัครไรเดอร์และร้านซักผ้า', description: 'สมัครเป็นไรเดอร์หรือเปิดร้านซักผ้ากับ Tovalo และส่งเอกสารให้ทีมงานตรวจ' }
+      : {
+          name: 'Tovalo · รับส่งซักผ้าถึงบ้าน',
+          description: 'สั่งซักผ้า รับส่งถึงบ้าน ติดตามไรเดอร์ และชำระเงินผ่านพร้อมเพย์หรือบัตร',
+        }),
   },
   ios: { bundleIdentifier: 'th.tovalo.customer' },
   android: { package: 'th.tovalo.customer' },

@@ -6,13 +6,16 @@ import { useMemo } from 'react';
 
 import { GateCard } from '../app/GateCard';
 import { LoadErrorCard } from '../app/GateCards';
+import { lazyComponent } from '../components/lazyComponent';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { SplashScreen } from '../components/SplashScreen';
 import { useAuthProfile } from '../shared/useAuthProfile';
 import { PartnerAccountScreen } from './PartnerAccountScreen';
 import { partnerAccountPorts } from './partnerAccountBackend';
 import { choosePartnerScreen } from './partnerGate';
-import { PartnerHome } from './PartnerHome';
+
+// Signed-out visitors see only the sign-in; the application screen loads once someone signs in.
+const PartnerHome = lazyComponent(() => import('./PartnerHome').then((module) => module.PartnerHome));
 
 const CUSTOMER_ACCOUNT_TEXT = 'อีเมลนี้ใช้กับบัญชีลูกค้า Tovalo อยู่แล้ว จึงสมัครเป็นพาร์ทเนอร์ไม่ได้ กรุณาสมัครด้วยอีเมลอื่น';
 
