@@ -30,6 +30,8 @@ export interface BackendContext {
   runAs<T>(claims: JwtClaims, fn: (tx: Transaction) => Promise<T>, options?: RunOptions): Promise<T>;
   /** Resolves the caller from the `apikey` / `Authorization` headers; throws `HttpError` 401 on a bad token. */
   claimsOf(request: Request): Promise<JwtClaims>;
+  /** Brings the planner's statistics up to date, e.g. after loading many rows at once. */
+  analyzeTables(): Promise<void>;
 }
 
 export interface RunOptions {

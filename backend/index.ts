@@ -40,7 +40,7 @@ export async function startBackend(
     const { refunds } = registerPaymentFunctions(backend);
     registerServerFunctions(backend, { refunds, ...options.serverFunctionPorts });
     // Demo shops and content on the first start of a database; only when asked, so tests start empty.
-    if (options.seed) await prepareDemoData(backend);
+    if (options.seed && (await prepareDemoData(backend)).seeded) await backend.context.analyzeTables();
   } catch (error) {
     // A half-started backend would keep its port and the process alive.
     await backend.stop();

@@ -8,8 +8,10 @@ import { openDatabase } from './database';
 import { HttpError, jsonResponse } from './httpError';
 import { signJwt } from './jwt';
 import { sendWebResponse, toWebRequest } from './nodeHttp';
-import { runAs } from './requestContext';
+import { createCallerTransactions } from './requestContext';
+import { callerAddress } from './callerAddress';
 import { jwtSecretFor } from './secrets';
+import { startTableStatistics } from './statistics/tableStatistics';
 
 export interface BackendOptions {
   /** 0 or absent picks a free port. */
@@ -68,6 +70,8 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
   const anonKey = await signJwt({ role: 'anon', iss: 'supabase-local' }, jwtSecret, TEN_YEARS);
   const serviceRoleKey = await signJwt({ role: 'service_role', iss: 'supabase-local' }, jwtSecret, TEN_YEARS);
 
+  const statistics = await startTableStatistics(db);
+  const transactions = createCallerTransactions(db);
   const context: BackendContext = {
     db,
     jwtSecret,
@@ -75,13 +79,14 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
     serviceRoleKey,
     publicUrl: '',
     functions: new Map(Object.entries(options.functions ?? {})),
-    runAs: (claims, fn, runOptions) => runAs(db, claims, fn, runOptions),
+    runAs: transactions.runAs,
     claimsOf: (request) => claimsOfRequest(request, jwtSecret),
+    analyzeTables: () => statistics.analyzeAll(),
   };
   const areas = parts.areas(context);
 
   const server = createServer((req, res) => {
-    void (async () => {
+    void callerAddress.run(req.socket.remoteAddress ?? '', async () => {
       let response: Response;
       try {
         response =
@@ -91,7 +96,10 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
       } catch (error) {
         if (error instanceof HttpError) {
           // An over-size upload may still be arriving: close the connection once answered.
-          response = jsonResponse(error.status, error.body, error.status === 413 ? { Connection: 'close' } : {});
+          response = jsonResponse(error.status, error.body, {
+            ...error.headers,
+            ...(error.status === 413 ? { Connection: 'close' } : {}),
+          });
         }
         else {
           console.error(`${req.method} ${req.url} failed:`, error);
@@ -102,7 +110,7 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
         if (!response.headers.has(name)) response.headers.set(name, value);
       }
       await sendWebResponse(response, res);
-    })().catch(() => res.destroy());
+    }).catch(() => res.destroy());
   });
 
   try {
@@ -111,6 +119,7 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
       server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve);
     });
   } catch (error) {
+    await statistics.stop();
     await db.close();
     throw error;
   }
@@ -123,6 +132,7 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
     await attached?.stop();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    await statistics.stop();
     await db.close();
   };
 

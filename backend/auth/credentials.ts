@@ -1,6 +1,7 @@
 import bcrypt from 'bcryptjs';
 
 import { AuthError } from './authError';
+import { compareOnWorker, hashOnWorker } from './passwordHashPool';
 
 const MIN_PASSWORD_LENGTH = 6;
 /** bcrypt reads only the first 72 bytes; a longer password would be silently truncated. */
@@ -31,11 +32,11 @@ export function checkPasswordStrength(password: string): void {
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, BCRYPT_COST);
+  return hashOnWorker(password, BCRYPT_COST);
 }
 
 /** Compares in constant work whether or not there is a stored hash. */
 export async function passwordMatches(password: string, storedHash: string | null | undefined): Promise<boolean> {
-  const matches = await bcrypt.compare(password, storedHash ?? ABSENT_USER_HASH);
+  const matches = await compareOnWorker(password, storedHash ?? ABSENT_USER_HASH);
   return matches && Boolean(storedHash);
 }

@@ -106,7 +106,7 @@ export function createAuthArea(ctx: BackendContext, options: AuthAreaOptions): A
       }
       return await route(request, url);
     } catch (error) {
-      if (error instanceof HttpError) return jsonResponse(error.status, error.body);
+      if (error instanceof HttpError) return jsonResponse(error.status, error.body, error.headers);
       // The database's own bounds on what a user may store, should a request get past the checks here.
       if (isCheckViolation(error)) {
         return jsonResponse(400, { code: 400, error_code: 'validation_failed', msg: error.message });

@@ -68,6 +68,7 @@ async function main(): Promise<void> {
   try {
     const { db } = backend.context;
     const customers = await seedOrders(db, CUSTOMERS, ORDERS_PER_CUSTOMER);
+    await backend.context.analyzeTables();
     const customer = customers[Math.floor(CUSTOMERS / 2)];
     if (!customer) throw new Error('no customer seeded');
     const client = await clientAsUser(backend, customer.authUserId);

@@ -160,6 +160,31 @@ describe('authorisation', () => {
     assert.deepEqual(seenBy(bobs), [`INSERT ${theirs}`, `UPDATE ${theirs}`, `DELETE ${theirs}`, `INSERT ${moved}`, `INSERT ${bobsLast}`]);
   });
 
+  test('many subscribers of different users, beside one with no rights at all, each get exactly their own rows', async () => {
+    const users = Array.from({ length: 8 }, (_, index) => `00000000-0000-4000-8000-0000000001${String(index).padStart(2, '0')}`);
+    const listeners = await Promise.all(
+      users.map(async (user, index) => subscribed(track(await clientAsUser(backend, user)), `many-${index}`)),
+    );
+    const anon = await subscribed(track(anonClient(backend)), 'many-anon');
+    const marker = await subscribed(service, 'many-marker');
+    const { rows } = await sql(
+      `insert into public.rt_orders (customer_id, note) select u, 'many' from unnest($1::uuid[]) u, generate_series(1, 2) returning id::int as id, customer_id`,
+      [users],
+    );
+    const inserted = rows as { id: number; customer_id: string }[];
+    await sql(`update public.rt_orders set status = 'paid' where note = 'many'`);
+    const last = inserted.at(-1)?.id as number;
+    await marker.waitFor((event) => event.eventType === 'UPDATE' && aboutOrder(last)(event));
+
+    for (const [index, user] of users.entries()) {
+      const own = inserted.filter((row) => row.customer_id === user).map((row) => row.id);
+      const expected = [...own.map((id) => `INSERT ${id}`), ...own.map((id) => `UPDATE ${id}`)];
+      await listeners[index]?.waitFor((event) => event.eventType === 'UPDATE' && aboutOrder(own[1] as number)(event));
+      assert.deepEqual(seenBy(listeners[index] as Listener).sort(), expected.sort(), `subscriber of ${user}`);
+    }
+    assert.deepEqual(anon.events, []);
+  });
+
   test('the anonymous key sees nothing of a table it may not read', async () => {
     const anon = track(anonClient(backend));
     const watching = await subscribed(anon, 'anon-orders');
