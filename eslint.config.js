@@ -30,6 +30,8 @@ const TEST_HELPERS = [
   '**/__mocks__/**',
   'e2e/**',
 ];
+/** Test-only modules named before the list above. */
+const NAMED_TEST_HELPERS = ['backend/liveData/world.ts', 'backend/payments/paymentsWorld.ts', 'backend/schema/readMatrixCases.ts'];
 /** Benchmarks measure with the tests' own tools. */
 const BENCHMARKS = ['**/bench/**'];
 
@@ -56,7 +58,11 @@ const LAYERS = [
     message: 'The journeys use the tooling, never the other way round.',
   },
 ];
-const NO_TEST_HELPERS = { target: '.', from: TEST_HELPERS, message: 'Production code never imports test code.' };
+const NO_TEST_HELPERS = [TEST_HELPERS, NAMED_TEST_HELPERS.map((file) => `./${file}`)].map((from) => ({
+  target: '.',
+  from,
+  message: 'Production code never imports test code.',
+}));
 const layerRule = (zones) => ({ 'import/no-restricted-paths': ['error', { basePath: __dirname, zones }] });
 const MODAL_OWNERS = ['components/Sheet.tsx', 'components/AlertHost.web.tsx', 'screens/home/sheets/MapPickerSheet.tsx'];
 
@@ -77,10 +83,10 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js}'],
-    rules: layerRule([...LAYERS, NO_TEST_HELPERS]),
+    rules: layerRule([...LAYERS, ...NO_TEST_HELPERS]),
   },
   {
-    files: [...TEST_HELPERS, ...BENCHMARKS],
+    files: [...TEST_HELPERS, ...NAMED_TEST_HELPERS, ...BENCHMARKS],
     rules: layerRule(LAYERS),
   },
   {

@@ -7,7 +7,7 @@ import type { Client } from 'pg';
 
 import { MIGRATIONS_DIR } from '../database';
 import { type ActorName, FIXTURE_ROWS_SQL, claimsOf } from '../schema/fixture';
-import { ACTORS, type Expectation, TABLES, expectedRows, rowName } from '../schema/testReadMatrixCases';
+import { ACTORS, type Expectation, TABLES, expectedRows, rowName } from '../schema/readMatrixCases';
 import { PLATFORM_SUPERUSER, type PostgresServer, startPostgres } from './postgresServer';
 
 const PLATFORM_SQL = readFileSync(path.join(__dirname, 'hostedPlatform.sql'), 'utf8');

@@ -15,8 +15,8 @@ import type { StaffLocation } from '../../shared/orders';
 import { createRefreshQueue } from '../../shared/refreshQueue';
 import { startBackend } from '../index';
 import type { RunningBackend } from '../server';
-import { eventually, insertOrder, insertPosition, person } from './testWorld';
-import type { Person } from './testWorld';
+import { eventually, insertOrder, insertPosition, person } from './world';
+import type { Person } from './world';
 
 // The app's live data through the real client against the whole local backend.
 

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { promptPayPayload } from '../../supabase/functions/_shared/payments/promptPayPayload';
 import { confirmLocalPromptPay, LocalPaymentRefusal } from './confirmLocalPromptPay';
 import { localPaymentSetup, serviceClientFor } from './localPaymentSetup';
-import { type PaymentsWorld, startPaymentsWorld } from './testPaymentsWorld';
+import { type PaymentsWorld, startPaymentsWorld } from './paymentsWorld';
 import { decodeQrDataUrl } from './qrDecode';
 
 let world: PaymentsWorld;

@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { paymentSettingsFromEnv } from '../../supabase/functions/_shared/payments/paymentSettings';
 import { stripeSignatureHeader } from '../../supabase/functions/_shared/payments/webhookSignature';
 import { createFakeStripe } from './fakeStripe';
-import { type Customer, type PaymentsWorld, startPaymentsWorld } from './testPaymentsWorld';
+import { type Customer, type PaymentsWorld, startPaymentsWorld } from './paymentsWorld';
 
 const SECRET_KEY = 'sk_test_never_shown';
 const WEBHOOK_SECRET = 'whsec_test_webhook';

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { PGlite } from '@electric-sql/pglite';
 
 import { type ActorName, attempt, openFixtureDatabase } from './fixture';
-import { ACTORS, type Expectation, TABLES, expectedRows, rowName } from './testReadMatrixCases';
+import { ACTORS, type Expectation, TABLES, expectedRows, rowName } from './readMatrixCases';
 
 let db: PGlite;
 before(async () => {
