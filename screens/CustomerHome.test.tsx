@@ -157,6 +157,7 @@ describe('CustomerHome', () => {
     mockWorld.orders = { customerOrders: [order], activeOrders: [order], riderTrackingOrder: order };
     rerenderHome();
     expect(tab('สถานะ')).toBeSelected();
+    await screen.findByRole('heading', { name: 'งานที่ดำเนินการอยู่' });
   });
 
   it('shows the order notice on every tab and the catalogue notice on home and basket only; retry reloads both', async () => {
@@ -222,6 +223,7 @@ describe('CustomerHome', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'ดูสถานะออเดอร์' }));
     expect(tab('สถานะ')).toBeSelected();
+    await screen.findByRole('heading', { name: 'งานที่ดำเนินการอยู่' });
     expect(screen.queryByText('ชำระเงินสำเร็จ')).toBeNull();
   });
 
@@ -230,6 +232,7 @@ describe('CustomerHome', () => {
     mockWorld.orders = { customerOrders: [order], activeOrders: [order] };
     await renderHome();
     fireEvent.press(tab('สถานะ'));
+    await screen.findByRole('heading', { name: 'งานที่ดำเนินการอยู่' });
     const [pay] = screen.getAllByRole('button', { name: 'จ่ายเงิน' });
     if (pay) fireEvent.press(pay);
     expect(await screen.findByText('เลือกวิธีจ่ายเงิน')).toBeTruthy();

@@ -19,7 +19,6 @@ import { NotificationSheet } from './home/sheets/NotificationSheet';
 import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
-import { StatusTab } from './home/tabs/StatusTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
 import { useEntrance } from './home/useEntrance';
@@ -44,6 +43,8 @@ export type CustomerHomeProps = {
 const MENU_CLEARANCE = 120;
 
 // Tabs a customer opens now and then load on first use.
+// The status tab brings the route map, so it loads on first use too.
+const StatusTab = lazyComponent(() => import('./home/tabs/StatusTab').then((module) => module.StatusTab));
 const OrdersTab = lazyComponent(() => import('./home/tabs/OrdersTab').then((module) => module.OrdersTab));
 const ProfileTab = lazyComponent(() => import('./home/tabs/ProfileTab').then((module) => module.ProfileTab));
 

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { startWorld } from '../harness/world';
 import { measureColdLoad } from './coldLoad';
 import { benchOrderStatusLabel } from './orderStatusLabel';
+import { benchRiderMarker } from './riderMarker';
 import { formatBenchTable, kilobytes, median, type BenchRow } from './report';
 
 const ENTRY_CHUNK_BUDGET_BYTES = 280 * 1024;
@@ -46,6 +47,7 @@ async function benchWebBuild(): Promise<BenchRow[]> {
     const entry = entryScriptsGzip(world.exportDir);
     const fonts = runs[0]?.fonts ?? [];
     const statusRows = await benchOrderStatusLabel(world);
+    const markerRows = await benchRiderMarker(world);
     return [
       {
         metric: `entry chunk (gzip, ${entry.files} ${entry.files === 1 ? 'file' : 'files'})`,
@@ -81,6 +83,7 @@ async function benchWebBuild(): Promise<BenchRow[]> {
         budget: '—',
       },
       ...statusRows,
+      ...markerRows,
     ];
   } finally {
     await world.stop();
