@@ -39,14 +39,17 @@ export function AftercareSheets({ aftercare, orders, onFocusTracking }: Aftercar
           onCancel={aftercare.openCancelOrder}
         />
       ) : null}
-      <CancelOrderSheet
-        target={aftercare.cancelTarget}
-        reason={aftercare.cancelReason}
-        cancellingOrderId={aftercare.cancellingOrderId}
-        onChangeReason={aftercare.setCancelReason}
-        onSubmit={() => void aftercare.submitCancelOrder()}
-        onClose={aftercare.closeCancelOrder}
-      />
+      {/* Mounted when it opens, so its layer lands above a detail sheet that is already open. */}
+      {aftercare.cancelTarget ? (
+        <CancelOrderSheet
+          target={aftercare.cancelTarget}
+          reason={aftercare.cancelReason}
+          cancellingOrderId={aftercare.cancellingOrderId}
+          onChangeReason={aftercare.setCancelReason}
+          onSubmit={() => void aftercare.submitCancelOrder()}
+          onClose={aftercare.closeCancelOrder}
+        />
+      ) : null}
       <TipSheet
         visible={aftercare.tipOrderId !== null}
         tipAmount={aftercare.tipAmount}
