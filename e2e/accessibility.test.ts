@@ -40,11 +40,9 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     for (const next of ['ถัดไป', 'ถัดไป']) await button(page, next).click();
     await expectFitAndAccessible(page, 'the last slide');
     await button(page, 'เริ่มต้นใช้งาน').click();
-    await page.getByLabel('ชื่อเต็ม', { exact: true }).focus();
-    await expectFitAndAccessible(page, 'the sign-up form with a field in focus');
+    await expectFitAndAccessible(page, 'the sign-up form with a field in focus', page.getByLabel('ชื่อเต็ม', { exact: true }));
     await page.getByRole('tab', { name: 'เข้าสู่ระบบ', exact: true }).click();
-    await page.getByLabel('รหัสผ่าน', { exact: true }).focus();
-    await expectFitAndAccessible(page, 'the sign-in form with a field in focus');
+    await expectFitAndAccessible(page, 'the sign-in form with a field in focus', page.getByLabel('รหัสผ่าน', { exact: true }));
   });
 
   it("the home's tabs and sheets", async () => {
@@ -69,12 +67,10 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     await page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ }).click();
 
     await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
-    await page.getByLabel('หมายเหตุเพิ่มเติม', { exact: true }).focus();
-    await expectFitAndAccessible(page, 'the basket with a field in focus');
+    await expectFitAndAccessible(page, 'the basket with a field in focus', page.getByLabel('หมายเหตุเพิ่มเติม', { exact: true }));
     await page.getByText('จุดรับผ้า', { exact: true }).first().click();
     await mapFrame(page);
-    await page.getByLabel('ชื่อสถานที่ / จุดสังเกต', { exact: true }).focus();
-    await expectFitAndAccessible(page, 'the map sheet');
+    await expectFitAndAccessible(page, 'the map sheet', page.getByLabel('ชื่อสถานที่ / จุดสังเกต', { exact: true }));
     await closeSheet(page, 'ปิด');
     await page.getByText('เวลารับผ้า', { exact: true }).click();
     await page.getByRole('dialog', { name: 'เลือกเวลารับผ้า' }).waitFor({ state: 'visible' });
