@@ -1,4 +1,4 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -6,7 +6,7 @@ import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { mapFrame } from './harness/mapSteps';
 import { expectFitAndAccessible } from './harness/pageChecks';
-import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+import { journeySuite } from './harness/journeySuite';
 
 /** Closes the sheet on top with its own close control, as a customer would. */
 async function closeSheet(page: Page, name: string): Promise<void> {
@@ -14,26 +14,10 @@ async function closeSheet(page: Page, name: string): Promise<void> {
 }
 
 describe('every screen fits a phone and reads well to assistive technology', () => {
-  let world: World;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    world = await startWorld();
-    await prepareDemoData(world.backend);
-  });
-  after(async () => {
-    await world?.stop();
-  });
-  afterEach(async () => {
-    const finished = journey;
-    journey = undefined;
-    await closeJourney(finished);
-  });
-
+  const suite = journeySuite({}, (world) => prepareDemoData(world.backend));
   it('the welcome view, the slides and both forms', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
-    await openApp(page, world.appUrl);
+    const { page } = await suite.journey();
+    await openApp(page, suite.world.appUrl);
     await expectFitAndAccessible(page, 'the welcome view');
     await button(page, 'Sign Up').click();
     await expectFitAndAccessible(page, 'the first slide');
@@ -46,9 +30,8 @@ describe('every screen fits a phone and reads well to assistive technology', () 
   });
 
   it("the home's tabs and sheets", async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
-    await openApp(page, world.appUrl);
+    const { page } = await suite.journey();
+    await openApp(page, suite.world.appUrl);
     await signUpFromWelcome(page, { name: 'ปรีชา เข้าถึงง่าย', email: uniqueEmail('a11y'), password: 'Laundry-day 42' });
     await page.getByRole('heading', { name: 'ปรีชา', exact: true }).waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the home tab');

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
@@ -7,14 +7,15 @@ import type { Locator, Page } from 'playwright-core';
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { confirmLocalPromptPay } from '../backend/payments/confirmLocalPromptPay';
 import { localPaymentSetup } from '../backend/payments/localPaymentSetup';
-import { startSimulator, type RunningSimulator } from '../backend/simulator/simulator';
+import { startSimulator } from '../backend/simulator/simulator';
 import { PAYMENT_STATUS_LABELS, STATUS_LABELS } from '../shared/orders';
 import { expectSignedIn, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { anonClient, serviceClient } from './harness/backendClients';
 import { eventually } from './harness/eventually';
 import { alertDialog, answerAlert, expectAlert } from './harness/dialogs';
 import { STEP_TIMEOUT } from './harness/timeouts';
-import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+import { journeySuite } from './harness/journeySuite';
+import type { World } from './harness/world';
 
 const PASSWORD = 'Laundry-day 42';
 /** A rider reaches the pick-up within this at the journey's simulator speed, on a loaded machine too. */
@@ -125,28 +126,11 @@ async function expectSuccessFace(page: Page, order: PlacedOrder): Promise<Locato
 }
 
 describe('payments journey', () => {
-  let world: World;
-  let journey: Journey | undefined;
-  let simulator: RunningSimulator | undefined;
-
-  before(async () => {
-    world = await startWorld();
-    await prepareDemoData(world.backend);
-  });
-  after(async () => {
-    await simulator?.stop();
-    await world?.stop();
-  });
-  afterEach(async () => {
-    const finished = journey;
-    journey = undefined;
-    await closeJourney(finished);
-  });
+  const suite = journeySuite({}, (world) => prepareDemoData(world.backend));
 
   it('a new customer pays by PromptPay, again across a reload, and by card after cancelling once', async () => {
-    journey = await world.newJourney();
-    const { page, context } = journey;
-    const customer = await newCustomer(world, page, 'มานี จ่ายไว');
+    const { page, context } = await suite.journey();
+    const customer = await newCustomer(suite.world, page, 'มานี จ่ายไว');
 
     // PromptPay: the QR with its countdown, saved as a picture, then paid by the bank.
     const first = await placeOrder(customer);
@@ -162,8 +146,8 @@ describe('payments journey', () => {
     assert.match((await download).suggestedFilename(), /^tovalo-promptpay-\d{13}\.png$/);
     await answerAlert(await expectAlert(page, 'บันทึกรูปแล้ว'));
 
-    assert.equal(await paymentStatusOf(world, first.id), 'unpaid', 'showing the QR charges nothing');
-    await confirmPromptPay(world, first);
+    assert.equal(await paymentStatusOf(suite.world, first.id), 'unpaid', 'showing the QR charges nothing');
+    await confirmPromptPay(suite.world, first);
     await (await expectSuccessFace(page, first)).getByRole('button', { name: 'ดูสถานะออเดอร์', exact: true }).click();
     await sheet.waitFor({ state: 'hidden' });
     await expectRowPaid(page, first);
@@ -174,7 +158,7 @@ describe('payments journey', () => {
     await secondSheet.getByRole('button', { name: 'PromptPay (สแกน QR)', exact: true }).click();
     await secondSheet.getByRole('img', { name: 'QR Code PromptPay' }).waitFor({ state: 'visible' });
     const reloaded = page.reload();
-    await confirmPromptPay(world, second);
+    await confirmPromptPay(suite.world, second);
     await reloaded;
     await (await expectSuccessFace(page, second)).getByRole('button', { name: 'ดูสถานะออเดอร์', exact: true }).click();
     await page.getByRole('dialog', { name: 'ชำระเงิน' }).waitFor({ state: 'hidden' });
@@ -196,7 +180,7 @@ describe('payments journey', () => {
     await popup.waitForEvent('close', { timeout: STEP_TIMEOUT }).catch(() => undefined);
     assert.ok(popup.isClosed(), 'the checkout popup closes once it has handed back its address');
     await cardSheet.waitFor({ state: 'hidden' });
-    assert.equal(await paymentStatusOf(world, third.id), 'unpaid', 'a cancelled checkout charges nothing');
+    assert.equal(await paymentStatusOf(suite.world, third.id), 'unpaid', 'a cancelled checkout charges nothing');
 
     cardSheet = await openPaymentSheet(page, third);
     popupOpened = context.waitForEvent('page');
@@ -204,25 +188,25 @@ describe('payments journey', () => {
     popup = await popupOpened;
     await popup.getByRole('button', { name: new RegExp(`^ชำระเงิน `) }).click();
     await expectSuccessFace(page, third);
-    assert.equal(await paymentStatusOf(world, third.id), 'paid');
+    assert.equal(await paymentStatusOf(suite.world, third.id), 'paid');
     await page.getByRole('button', { name: 'ดูสถานะออเดอร์', exact: true }).click();
     await expectRowPaid(page, third);
   });
 
   it('raises the rider-arrival alert while the alert preference is on, and not while it is off', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
-    const customer = await newCustomer(world, page, 'ชูใจ รอรับ');
-    simulator = await startSimulator({
-      url: world.backend.url,
-      anonKey: world.backend.anonKey,
-      serviceRoleKey: world.backend.serviceRoleKey,
-      jwtSecret: world.backend.context.jwtSecret,
+    const { page } = await suite.journey();
+    const customer = await newCustomer(suite.world, page, 'ชูใจ รอรับ');
+    const simulator = await startSimulator({
+      url: suite.world.backend.url,
+      anonKey: suite.world.backend.anonKey,
+      serviceRoleKey: suite.world.backend.serviceRoleKey,
+      jwtSecret: suite.world.backend.context.jwtSecret,
       speed: 40,
       tickMs: 250,
       sweepMs: 1_000,
       log: () => undefined,
     });
+    suite.onStop(() => simulator.stop());
 
     const heard = await placeOrder(customer);
     const arrival = await expectAlertWithin(page, 'ไรเดอร์มาถึงจุดรับแล้ว! 🛵', ARRIVAL_TIMEOUT);
@@ -241,7 +225,7 @@ describe('payments journey', () => {
     await eventually(
       'the second order is past its pick-up, in the app too',
       async () => {
-        const { data } = await serviceClient(world.backend).from('orders').select('status').eq('id', quiet.id).single();
+        const { data } = await serviceClient(suite.world.backend).from('orders').select('status').eq('id', quiet.id).single();
         const status = (data as { status: keyof typeof STATUS_LABELS } | null)?.status;
         if (!status || BEFORE_PICKUP.has(status)) return false;
         return (await orderRow(page, quiet).getByText(`${STATUS_LABELS[status]} · `, { exact: false }).count()) > 0;
