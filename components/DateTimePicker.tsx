@@ -99,7 +99,7 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
       <Sheet visible={open} onClose={close} accessibilityLabel="เลือกเวลารับผ้า" style={styles.sheet}>
         <View style={styles.handle} />
         <ScrollView style={styles.scroll} contentContainerStyle={styles.sheetBody}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={2} style={styles.title}>
             เลือกเวลารับผ้า
           </Text>
           <Text style={styles.hint}>เลือก &quot;รับเลย&quot; เพื่อให้ไรเดอร์ที่อยู่ใกล้ที่สุดมารับ หรือกำหนดเวลานัดล่วงหน้า</Text>
