@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
@@ -9,78 +8,18 @@ import { confirmLocalPromptPay } from '../backend/payments/confirmLocalPromptPay
 import { localPaymentSetup } from '../backend/payments/localPaymentSetup';
 import { startSimulator } from '../backend/simulator/simulator';
 import { PAYMENT_STATUS_LABELS, STATUS_LABELS } from '../shared/orders';
-import { expectSignedIn, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
-import { anonClient, serviceClient } from './harness/backendClients';
+import { expectSignedIn } from './harness/appSteps';
+import { newCustomer, placeOrder, type PlacedOrder } from './harness/customer';
+import { serviceClient } from './harness/backendClients';
 import { eventually } from './harness/eventually';
 import { alertDialog, answerAlert, expectAlert } from './harness/dialogs';
 import { STEP_TIMEOUT } from './harness/timeouts';
 import { journeySuite } from './harness/journeySuite';
 import type { World } from './harness/world';
 
-const PASSWORD = 'Laundry-day 42';
 /** A rider reaches the pick-up within this at the journey's simulator speed, on a loaded machine too. */
 const ARRIVAL_TIMEOUT = 90_000;
 const BEFORE_PICKUP = new Set(['pending', 'accepted', 'pickup_route', 'pickup_arrived']);
-
-type Customer = { id: string; email: string; client: SupabaseClient };
-type PlacedOrder = { id: string; code: string; amount: number };
-
-/** Signs a new customer up in the app and signs the same account in beside it, to order as the app would. */
-async function newCustomer(world: World, page: Page, name: string): Promise<Customer> {
-  const email = uniqueEmail('payer');
-  await openApp(page, world.appUrl);
-  await signUpFromWelcome(page, { name, email, password: PASSWORD });
-  await expectSignedIn(page, name);
-  const client = anonClient(world.backend);
-  const signedIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  assert.equal(signedIn.error, null, signedIn.error?.message);
-  const profile = await client.from('app_users').select('id').eq('email', email).single();
-  assert.equal(profile.error, null, profile.error?.message);
-  return { id: (profile.data as { id: string }).id, email, client };
-}
-
-/**
- * An order of a demo shop's first wash item, through "create-order" with the customer's own
- * session: ordering in the app is the ordering journey's subject, paying is this one's.
- */
-async function placeOrder(customer: Customer): Promise<PlacedOrder> {
-  const items = await customer.client
-    .from('merchant_service_items')
-    .select('id, merchant_id, service_key')
-    .eq('is_active', true)
-    .eq('service_key', 'sizeS')
-    .limit(1);
-  assert.equal(items.error, null, items.error?.message);
-  const [item] = items.data as { id: string; merchant_id: string; service_key: string }[];
-  assert.ok(item, 'the demo data has a wash item');
-  const shop = await customer.client.from('merchant_profiles').select('lat, lng').eq('user_id', item.merchant_id).single();
-  assert.equal(shop.error, null, shop.error?.message);
-  const { lat, lng } = shop.data as { lat: number; lng: number };
-  const created = await customer.client.functions.invoke('create-order', {
-    body: {
-      serviceKey: item.service_key,
-      merchantId: item.merchant_id,
-      merchantServiceItemId: item.id,
-      pickup: { label: 'คอนโดริมน้ำ อาคาร B', note: '', lat: lat + 0.005, lng, district: null },
-      dropoff: { label: 'คอนโดริมน้ำ อาคาร B', note: '', lat: lat + 0.02, lng, district: null },
-      pickupTimeLabel: 'รับเลย (ASAP)',
-      estimatedWeight: 5,
-      express: false,
-      note: '',
-      promoCode: null,
-    },
-  });
-  assert.equal(created.error, null, String(created.error));
-  const newest = await customer.client
-    .from('orders')
-    .select('id, code, price_estimate, price_final')
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .single();
-  assert.equal(newest.error, null, newest.error?.message);
-  const row = newest.data as { id: string; code: string; price_estimate: number; price_final: number | null };
-  return { id: row.id, code: row.code, amount: Number(row.price_final ?? row.price_estimate) };
-}
 
 function money(amount: number): string {
   return `${amount.toLocaleString('th-TH')} บาท`;
