@@ -24,4 +24,13 @@ describe('Sheet', () => {
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
     expect(onClose).toHaveBeenCalledTimes(2);
   });
+
+  it('stays open on a backdrop tap when asked to, and still closes on the back action', () => {
+    const onClose = jest.fn();
+    render(<Sheet visible onClose={onClose} closeOnBackdrop={false} />);
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    expect(onClose).not.toHaveBeenCalled();
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

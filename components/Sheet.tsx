@@ -10,6 +10,8 @@ export type SheetProps = {
   visible: boolean;
   /** Backdrop tap and the system back action. */
   onClose: () => void;
+  /** False keeps the sheet open on a backdrop tap, for sheets that would lose a long read to a stray touch. */
+  closeOnBackdrop?: boolean;
   children?: ReactNode;
   /** Fills the screen but for a strip at the top, instead of fitting its content. */
   fullHeight?: boolean;
@@ -23,7 +25,16 @@ export type SheetProps = {
 const SLIDE_DISTANCE = 48;
 
 /** A sheet that slides up from the bottom over a dimmed backdrop. */
-export function Sheet({ visible, onClose, children, fullHeight = false, accessibilityLabel, style, testID }: SheetProps) {
+export function Sheet({
+  visible,
+  onClose,
+  closeOnBackdrop = true,
+  children,
+  fullHeight = false,
+  accessibilityLabel,
+  style,
+  testID,
+}: SheetProps) {
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -41,7 +52,13 @@ export function Sheet({ visible, onClose, children, fullHeight = false, accessib
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={[styles.root, fullHeight && styles.rootFull]}>
-        <Pressable testID="sheet-backdrop" style={styles.backdrop} onPress={onClose} aria-hidden focusable={false} />
+        <Pressable
+          testID="sheet-backdrop"
+          style={styles.backdrop}
+          onPress={closeOnBackdrop ? onClose : undefined}
+          aria-hidden
+          focusable={false}
+        />
         <Animated.View
           testID={testID}
           role="dialog"

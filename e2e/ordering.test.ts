@@ -6,8 +6,9 @@ import { startSimulator, type RunningSimulator } from '../backend/simulator/simu
 import { STATUS_LABELS } from '../shared/orders';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
+import { eventually } from './harness/eventually';
 import { answerAlert, expectAlert } from './harness/dialogs';
-import { dragMap, eventually, mapFrame, postMoveFromPage } from './harness/mapSteps';
+import { dragMap, mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { closeJourney, startWorld, type Journey, type World } from './harness/world';
 
 const PASSWORD = 'Laundry-day 42';

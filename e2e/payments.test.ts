@@ -11,6 +11,7 @@ import { startSimulator, type RunningSimulator } from '../backend/simulator/simu
 import { PAYMENT_STATUS_LABELS, STATUS_LABELS } from '../shared/orders';
 import { expectSignedIn, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { anonClient, serviceClient } from './harness/backendClients';
+import { eventually } from './harness/eventually';
 import { alertDialog, answerAlert, expectAlert } from './harness/dialogs';
 import { STEP_TIMEOUT } from './harness/timeouts';
 import { closeJourney, startWorld, type Journey, type World } from './harness/world';
@@ -22,17 +23,6 @@ const BEFORE_PICKUP = new Set(['pending', 'accepted', 'pickup_route', 'pickup_ar
 
 type Customer = { id: string; email: string; client: SupabaseClient };
 type PlacedOrder = { id: string; code: string; amount: number };
-
-/** Polls until `check` gives a value, or fails after `timeoutMs`. */
-async function eventually<T>(what: string, check: () => Promise<T | null | undefined | false>, timeoutMs = STEP_TIMEOUT): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Signs a new customer up in the app and signs the same account in beside it, to order as the app would. */
 async function newCustomer(world: World, page: Page, name: string): Promise<Customer> {

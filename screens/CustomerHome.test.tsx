@@ -41,6 +41,7 @@ jest.mock('./home/points/reverseGeocode', () => ({
 // The map draws in a web view, which a component test has no engine for.
 jest.mock('../components/MapPicker', () => ({ MapPicker: () => null }));
 jest.mock('../components/RouteTrackingMap', () => ({ RouteTrackingMap: () => null }));
+jest.mock('../components/ClipPlayer', () => ({ ClipPlayer: () => null }));
 jest.mock('./home/catalogue/catalogueSource', () => {
   const read = (key: 'merchants' | 'merchantItems' | 'homeSections' | 'homeItems') => async () => {
     if (key === 'merchants') mockWorld.catalogueLoads += 1;
@@ -79,6 +80,9 @@ function mockOrderBinding(): OrderDataBinding {
 jest.mock('./home/useOrderData', () => ({ useOrderData: () => mockOrderBinding() }));
 jest.mock('../shared/notifications/useAdminNotifications', () => ({ useAdminNotifications: () => mockWorld.notices }));
 jest.mock('../shared/useOrderChat', () => ({ useOrderChat: () => mockWorld.chat }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const profile: Profile = {
   id: 'p1',
@@ -147,12 +151,13 @@ describe('CustomerHome', () => {
   it('moves to the status tab when a rider-tracked order appears, from any tab', async () => {
     const { rerenderHome } = await renderHome();
     fireEvent.press(tab('บัญชี'));
-    expect(screen.getByRole('button', { name: 'ออกจากระบบ' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'ออกจากระบบ' })).toBeTruthy();
 
     const order = testOrder({ id: 'o1', status: 'accepted', staff_id: 'r1' });
     mockWorld.orders = { customerOrders: [order], activeOrders: [order], riderTrackingOrder: order };
     rerenderHome();
     expect(tab('สถานะ')).toBeSelected();
+    await screen.findByRole('heading', { name: 'งานที่ดำเนินการอยู่' });
   });
 
   it('shows the order notice on every tab and the catalogue notice on home and basket only; retry reloads both', async () => {
@@ -218,6 +223,7 @@ describe('CustomerHome', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'ดูสถานะออเดอร์' }));
     expect(tab('สถานะ')).toBeSelected();
+    await screen.findByRole('heading', { name: 'งานที่ดำเนินการอยู่' });
     expect(screen.queryByText('ชำระเงินสำเร็จ')).toBeNull();
   });
 
@@ -226,6 +232,7 @@ describe('CustomerHome', () => {
     mockWorld.orders = { customerOrders: [order], activeOrders: [order] };
     await renderHome();
     fireEvent.press(tab('สถานะ'));
+    await screen.findByRole('heading', { name: 'งานที่ดำเนินการอยู่' });
     const [pay] = screen.getAllByRole('button', { name: 'จ่ายเงิน' });
     if (pay) fireEvent.press(pay);
     expect(await screen.findByText('เลือกวิธีจ่ายเงิน')).toBeTruthy();
@@ -234,5 +241,16 @@ describe('CustomerHome', () => {
 
     fireEvent.press(within(screen.getByLabelText('ชำระเงิน')).getByRole('button', { name: 'ยกเลิก' }));
     expect(screen.queryByText('เลือกวิธีจ่ายเงิน')).toBeNull();
+  });
+
+  it('opens an order of the orders tab in its detail sheet, and a review above it from the row', async () => {
+    const done = testOrder({ id: 'D', code: 'TV-D', status: 'completed', payment_status: 'paid' });
+    mockWorld.orders = { customerOrders: [done], historyOrders: [done] };
+    await renderHome();
+    fireEvent.press(tab('ออเดอร์'));
+    fireEvent.press(await screen.findByRole('button', { name: 'รายละเอียด' }));
+    expect(await screen.findByRole('heading', { name: 'ใบเสร็จ · ชำระแล้ว' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '⭐ รีวิวร้าน' }));
+    expect(screen.getByRole('heading', { name: 'รีวิวร้านซักอบรีด ⭐' })).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import type { Profile } from '../shared/authProfile';
 import { useAdminNotifications } from '../shared/notifications/useAdminNotifications';
 import { useOrderAlerts } from '../shared/notifications/useOrderAlerts';
 import { useOrderChat } from '../shared/useOrderChat';
+import { AftercareSheets } from './home/AftercareSheets';
 import { HomeHeader } from './home/HomeHeader';
 import { PointRows } from './home/PointRows';
 import { ChatWindow } from './home/sheets/ChatWindow';
@@ -18,13 +19,12 @@ import { NotificationSheet } from './home/sheets/NotificationSheet';
 import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
-import { ProfileTab } from './home/tabs/ProfileTab';
-import { StatusTab } from './home/tabs/StatusTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
 import { useEntrance } from './home/useEntrance';
 import { useHomeShell, useTabChange } from './home/useHomeShell';
 import { useOrderActions } from './home/useOrderActions';
+import { useOrderAftercare } from './home/useOrderAftercare';
 import { useOrderData } from './home/useOrderData';
 import { useKeptBasket, useOrderDraftStore } from './home/useOrderDraft';
 import { usePageRefresh } from './home/usePageRefresh';
@@ -42,6 +42,12 @@ export type CustomerHomeProps = {
 
 const MENU_CLEARANCE = 120;
 
+// Tabs a customer opens now and then load on first use.
+// The status tab brings the route map, so it loads on first use too.
+const StatusTab = lazyComponent(() => import('./home/tabs/StatusTab').then((module) => module.StatusTab));
+const OrdersTab = lazyComponent(() => import('./home/tabs/OrdersTab').then((module) => module.OrdersTab));
+const ProfileTab = lazyComponent(() => import('./home/tabs/ProfileTab').then((module) => module.ProfileTab));
+
 /** The signed-in customer's one screen: header, five tabs, their sheets and the tab bar. */
 export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const insets = useSafeAreaInsets();
@@ -51,6 +57,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const notices = useAdminNotifications(profile.id);
   const orderAlerts = useOrderAlerts(profile.id);
   const chat = useOrderChat(profile.id, 'customer');
+  const aftercare = useOrderAftercare(orders.customerOrders, orders.orderRefresh.reload);
   const { refresh: refreshNotices } = notices;
   const reloadNotices = useCallback(() => void refreshNotices(), [refreshNotices]);
   const shell = useHomeShell({
@@ -107,7 +114,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     refreshAll: refresh,
     showStatus,
   });
-  const orderActions = useOrderActions({ chat, shell, payments });
+  const orderActions = useOrderActions({ chat, shell, payments, aftercare });
 
   const { activeTab } = shell;
   const { orderRefresh } = orders;
@@ -169,7 +176,16 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
         {activeTab === 'status' ? (
           <StatusTab orders={orders} segment={shell.statusSegment} onSegmentChange={shell.setStatusSegment} actions={orderActions} />
         ) : null}
-        {activeTab === 'profile' ? <ProfileTab profileName={profile.name} onSignOut={onSignOut} /> : null}
+        {activeTab === 'orders' ? <OrdersTab orders={orders} actions={orderActions} /> : null}
+        {activeTab === 'profile' ? (
+          <ProfileTab
+            profile={profile}
+            recentAddresses={orders.recentAddresses}
+            onReuseAddress={points.reuseAddress}
+            orderAlerts={orderAlerts}
+            onSignOut={onSignOut}
+          />
+        ) : null}
         <ShopDetailSheet catalogue={catalogue} openServiceRequest={openServiceRequest} />
         <MapPickerSheet {...points} />
         <NotificationSheet
@@ -183,6 +199,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
         />
         {payments.sheetVisible ? <PaymentSheet payments={payments} /> : null}
       </ScrollView>
+      <AftercareSheets aftercare={aftercare} orders={orders} onFocusTracking={shell.focusTrackingOrder} />
       <ChatWindow chat={chat} orderCode={chatOrderCode} profileId={profile.id} />
       <View pointerEvents="box-none" style={[styles.menuDock, { bottom: insets.bottom + 12 }]}>
         <MenuBar style={styles.menu} active={activeTab} onChange={handleTabChange} />

@@ -9,6 +9,7 @@ const STEPS: { name: string; command: string; args: string[]; needs?: SystemProg
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'logic and components', command: 'npx', args: ['jest', '--ci'] },
   { name: 'server function entries', command: 'npx', args: ['tsx', 'scripts/denoCheck.ts'] },
+  { name: 'phone bundles', command: 'npx', args: ['tsx', 'scripts/exportPhones.ts'] },
   { name: 'backend', command: 'npm', args: ['run', '--silent', 'test:backend'], needs: 'postgres' },
   { name: 'tooling', command: 'npm', args: ['run', '--silent', 'test:tooling'] },
   { name: 'journeys', command: 'npm', args: ['run', '--silent', 'test:e2e'], needs: 'chromium' },

@@ -7,17 +7,20 @@ import type { Catalogue, Column, FunctionSignature, PgType, Relation } from './c
 const NUMBER_TYPES = new Set(['int2', 'int4', 'int8', 'float4', 'float8', 'numeric', 'oid', 'money']);
 const JSON_TYPES = new Set(['json', 'jsonb']);
 
+/** Lines printed above a property. */
+type Comment = readonly string[];
+
 /** A TypeScript type to print; object keys are printed as given. */
 type Shape =
   | { kind: 'text'; text: string }
-  | { kind: 'object'; props: (readonly [string, Shape])[] }
+  | { kind: 'object'; props: (readonly [string, Shape, Comment?])[] }
   | { kind: 'array'; of: Shape }
   | { kind: 'nullable'; of: Shape }
   | { kind: 'overloads'; options: Shape[] }
   | { kind: 'tuple'; items: Shape[] };
 
 const text = (value: string): Shape => ({ kind: 'text', text: value });
-const object = (props: (readonly [string, Shape])[]): Shape => ({ kind: 'object', props });
+const object = (props: (readonly [string, Shape, Comment?])[]): Shape => ({ kind: 'object', props });
 const NOTHING = object([['[_ in never]', text('never')]]);
 
 function quoted(value: string): string {
@@ -42,7 +45,11 @@ function print(shape: Shape, depth: number): string {
     }
     case 'object':
       if (shape.props.length === 0) return '{}';
-      return `{\n${shape.props.map(([name, value]) => `${pad(depth + 1)}${name}: ${print(value, depth + 1)}`).join('\n')}\n${pad(depth)}}`;
+      return `{\n${shape.props
+        .map(([name, value, comment = []]) =>
+          [...comment.map((line) => `// ${line}`), `${name}: ${print(value, depth + 1)}`].map((line) => pad(depth + 1) + line).join('\n'),
+        )
+        .join('\n')}\n${pad(depth)}}`;
     case 'tuple':
       if (shape.items.length === 0) return '[]';
       return `[\n${shape.items.map((item) => `${pad(depth + 1)}${print(item, depth + 1)},`).join('\n')}\n${pad(depth)}]`;
@@ -144,122 +151,77 @@ function functionsSection(catalogue: Catalogue): (readonly [string, Shape])[] {
   });
 }
 
-const HELPERS = `type DatabaseWithoutInternals = Omit<Database, "__InternalSupabase">
-
-type DefaultSchema = DatabaseWithoutInternals[Extract<keyof Database, "public">]
-
-export type Tables<
+/**
+ * `Tables`, `TablesInsert` and `TablesUpdate`: one part of a table's types (`Row` also of a
+ * view's), named in the default schema or as `{ schema }` plus the name.
+ */
+function tablePartHelper(name: string, part: 'Row' | 'Insert' | 'Update', inferred: string): string {
+  const chosen = 'DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]';
+  // Rows are read from views too; inserts and updates go to tables only.
+  const [chosenRelations, defaultRelations] =
+    part === 'Row'
+      ? [`(${chosen}["Tables"] &\n      ${chosen}["Views"])`, '(DefaultSchema["Tables"] &\n        DefaultSchema["Views"])']
+      : [`${chosen}["Tables"]`, 'DefaultSchema["Tables"]'];
+  const chosenKeys = part === 'Row' ? `keyof (${chosen}["Tables"] &\n        ${chosen}["Views"])` : `keyof ${chosen}["Tables"]`;
+  const defaultKeys = part === 'Row' ? 'keyof (DefaultSchema["Tables"] & DefaultSchema["Views"])' : 'keyof DefaultSchema["Tables"]';
+  return `export type ${name}<
   DefaultSchemaTableNameOrOptions extends
-    | keyof (DefaultSchema["Tables"] & DefaultSchema["Views"])
+    | ${defaultKeys}
     | { schema: keyof DatabaseWithoutInternals },
   TableName extends DefaultSchemaTableNameOrOptions extends {
     schema: keyof DatabaseWithoutInternals
   }
-    ? keyof (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"] &
-        DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Views"])
+    ? ${chosenKeys}
     : never = never,
 > = DefaultSchemaTableNameOrOptions extends {
   schema: keyof DatabaseWithoutInternals
 }
-  ? (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"] &
-      DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Views"])[TableName] extends {
-      Row: infer R
+  ? ${chosenRelations}[TableName] extends {
+      ${part}: infer ${inferred}
     }
-    ? R
+    ? ${inferred}
     : never
-  : DefaultSchemaTableNameOrOptions extends keyof (DefaultSchema["Tables"] &
-        DefaultSchema["Views"])
-    ? (DefaultSchema["Tables"] &
-        DefaultSchema["Views"])[DefaultSchemaTableNameOrOptions] extends {
-        Row: infer R
+  : DefaultSchemaTableNameOrOptions extends keyof ${defaultRelations}
+    ? ${defaultRelations}[DefaultSchemaTableNameOrOptions] extends {
+        ${part}: infer ${inferred}
       }
-      ? R
+      ? ${inferred}
       : never
-    : never
-
-export type TablesInsert<
-  DefaultSchemaTableNameOrOptions extends
-    | keyof DefaultSchema["Tables"]
-    | { schema: keyof DatabaseWithoutInternals },
-  TableName extends DefaultSchemaTableNameOrOptions extends {
-    schema: keyof DatabaseWithoutInternals
-  }
-    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"]
-    : never = never,
-> = DefaultSchemaTableNameOrOptions extends {
-  schema: keyof DatabaseWithoutInternals
-}
-  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"][TableName] extends {
-      Insert: infer I
-    }
-    ? I
-    : never
-  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"]
-    ? DefaultSchema["Tables"][DefaultSchemaTableNameOrOptions] extends {
-        Insert: infer I
-      }
-      ? I
-      : never
-    : never
-
-export type TablesUpdate<
-  DefaultSchemaTableNameOrOptions extends
-    | keyof DefaultSchema["Tables"]
-    | { schema: keyof DatabaseWithoutInternals },
-  TableName extends DefaultSchemaTableNameOrOptions extends {
-    schema: keyof DatabaseWithoutInternals
-  }
-    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"]
-    : never = never,
-> = DefaultSchemaTableNameOrOptions extends {
-  schema: keyof DatabaseWithoutInternals
-}
-  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"][TableName] extends {
-      Update: infer U
-    }
-    ? U
-    : never
-  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"]
-    ? DefaultSchema["Tables"][DefaultSchemaTableNameOrOptions] extends {
-        Update: infer U
-      }
-      ? U
-      : never
-    : never
-
-export type Enums<
-  DefaultSchemaEnumNameOrOptions extends
-    | keyof DefaultSchema["Enums"]
-    | { schema: keyof DatabaseWithoutInternals },
-  EnumName extends DefaultSchemaEnumNameOrOptions extends {
-    schema: keyof DatabaseWithoutInternals
-  }
-    ? keyof DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions["schema"]]["Enums"]
-    : never = never,
-> = DefaultSchemaEnumNameOrOptions extends {
-  schema: keyof DatabaseWithoutInternals
-}
-  ? DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions["schema"]]["Enums"][EnumName]
-  : DefaultSchemaEnumNameOrOptions extends keyof DefaultSchema["Enums"]
-    ? DefaultSchema["Enums"][DefaultSchemaEnumNameOrOptions]
-    : never
-
-export type CompositeTypes<
-  PublicCompositeTypeNameOrOptions extends
-    | keyof DefaultSchema["CompositeTypes"]
-    | { schema: keyof DatabaseWithoutInternals },
-  CompositeTypeName extends PublicCompositeTypeNameOrOptions extends {
-    schema: keyof DatabaseWithoutInternals
-  }
-    ? keyof DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions["schema"]]["CompositeTypes"]
-    : never = never,
-> = PublicCompositeTypeNameOrOptions extends {
-  schema: keyof DatabaseWithoutInternals
-}
-  ? DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions["schema"]]["CompositeTypes"][CompositeTypeName]
-  : PublicCompositeTypeNameOrOptions extends keyof DefaultSchema["CompositeTypes"]
-    ? DefaultSchema["CompositeTypes"][PublicCompositeTypeNameOrOptions]
     : never`;
+}
+
+/** `Enums` and `CompositeTypes`: one member of a schema's group, named as the table helpers are. */
+function groupMemberHelper(name: string, group: 'Enums' | 'CompositeTypes', options: string, member: string): string {
+  const chosen = `DatabaseWithoutInternals[${options}["schema"]]["${group}"]`;
+  return `export type ${name}<
+  ${options} extends
+    | keyof DefaultSchema["${group}"]
+    | { schema: keyof DatabaseWithoutInternals },
+  ${member} extends ${options} extends {
+    schema: keyof DatabaseWithoutInternals
+  }
+    ? keyof ${chosen}
+    : never = never,
+> = ${options} extends {
+  schema: keyof DatabaseWithoutInternals
+}
+  ? ${chosen}[${member}]
+  : ${options} extends keyof DefaultSchema["${group}"]
+    ? DefaultSchema["${group}"][${options}]
+    : never`;
+}
+
+const HELPERS = [
+  'type DatabaseWithoutInternals = Omit<Database, "__InternalSupabase">',
+  'type DefaultSchema = DatabaseWithoutInternals[Extract<keyof Database, "public">]',
+  tablePartHelper('Tables', 'Row', 'R'),
+  tablePartHelper('TablesInsert', 'Insert', 'I'),
+  tablePartHelper('TablesUpdate', 'Update', 'U'),
+  groupMemberHelper('Enums', 'Enums', 'DefaultSchemaEnumNameOrOptions', 'EnumName'),
+  groupMemberHelper('CompositeTypes', 'CompositeTypes', 'PublicCompositeTypeNameOrOptions', 'CompositeTypeName'),
+].join('\n\n');
+
+const JSON_MEMBERS = ['string', 'number', 'boolean', 'null', '{ [key: string]: Json | undefined }', 'Json[]'];
 
 /** The PostgREST dialect the local backend speaks, which supabase-js reads from the types. */
 const POSTGREST_VERSION = '12';
@@ -284,22 +246,21 @@ export function renderDatabaseTypes(catalogue: Catalogue): string {
     ],
   ]);
   const enumConstants = object(catalogue.enums.map((entry) => [key(entry.name), text(`[${entry.values.map(quoted).join(', ')}]`)] as const));
+  const database = object([
+    [
+      '__InternalSupabase',
+      object([['PostgrestVersion', text(quoted(POSTGREST_VERSION))]]),
+      [
+        'Allows to automatically instantiate createClient with right options',
+        "instead of createClient<Database, { PostgrestVersion: 'XX' }>(URL, KEY)",
+      ],
+    ],
+    ['public', schema],
+  ]);
   return `export type Json =
-  | string
-  | number
-  | boolean
-  | null
-  | { [key: string]: Json | undefined }
-  | Json[]
+${JSON_MEMBERS.map((member) => `  | ${member}`).join('\n')}
 
-export type Database = {
-  // Allows to automatically instantiate createClient with right options
-  // instead of createClient<Database, { PostgrestVersion: 'XX' }>(URL, KEY)
-  __InternalSupabase: {
-    PostgrestVersion: ${quoted(POSTGREST_VERSION)}
-  }
-  public: ${print(schema, 1)}
-}
+export type Database = ${print(database, 0)}
 
 ${HELPERS}
 

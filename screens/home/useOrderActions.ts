@@ -6,23 +6,31 @@ import { useMemo } from 'react';
 
 import type { Order } from '../../shared/orders';
 import type { OrderActions } from './orderActions';
+import type { OrderAftercare } from './useOrderAftercare';
 
 export type OrderActionConcerns = {
   chat: { open(orderId: string | null): void };
   shell: { focusTrackingOrder(order: { id: string }): void };
   payments: { startPayment(order: Order): void };
+  aftercare: Pick<OrderAftercare, 'openOrderDetail' | 'openCancelOrder' | 'tipMaid' | 'reviewShop' | 'openThankYouClip'>;
 };
 
-export function useOrderActions({ chat, shell, payments }: OrderActionConcerns): OrderActions {
+export function useOrderActions({ chat, shell, payments, aftercare }: OrderActionConcerns): OrderActions {
   const { open: openChatOf } = chat;
   const { focusTrackingOrder } = shell;
   const { startPayment } = payments;
+  const { openOrderDetail, openCancelOrder, tipMaid, reviewShop, openThankYouClip } = aftercare;
   return useMemo(
     () => ({
       openChat: (order: Order) => openChatOf(order.id),
       focusTrackingOrder,
       startPayment,
+      openOrderDetail,
+      openCancelOrder,
+      tipMaid,
+      reviewShop,
+      openThankYouClip,
     }),
-    [openChatOf, focusTrackingOrder, startPayment],
+    [openChatOf, focusTrackingOrder, startPayment, openOrderDetail, openCancelOrder, tipMaid, reviewShop, openThankYouClip],
   );
 }

@@ -1,44 +1,37 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Card } from '../../../components/Card';
-import { PrimaryButton } from '../../../components/PrimaryButton';
-import { Text } from '../../../components/Text';
-import { palette } from '../../../components/theme';
+import { SupportCard } from '../../../components/SupportCard';
+import type { Profile } from '../../../shared/authProfile';
+import type { OrderAlerts } from '../../../shared/notifications/useOrderAlerts';
+import { SUPPORT_APP_NAME } from '../supportApp';
+import type { RecentAddress } from '../orderData/types';
+import { AddressBook } from './profile/AddressBook';
+import { HelpCard } from './profile/HelpCard';
+import { OrderAlertCard } from './profile/OrderAlertCard';
+import { ProfileCard } from './profile/ProfileCard';
 
 export type ProfileTabProps = {
-  profileName: string | null;
+  profile: Pick<Profile, 'name' | 'phone' | 'email'>;
+  recentAddresses: readonly RecentAddress[];
+  /** Offers the address as the pick-up or the drop-off point. */
+  onReuseAddress: (address: RecentAddress) => void;
+  orderAlerts: OrderAlerts;
   onSignOut: () => Promise<void>;
 };
 
-/** The account tab: who is signed in and the way out. */
-export function ProfileTab({ profileName, onSignOut }: ProfileTabProps) {
-  const [signingOut, setSigningOut] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const signOut = () => {
-    if (signingOut) return;
-    setSigningOut(true);
-    // The binding alerts a failed sign-out itself; a successful one unmounts the home.
-    void onSignOut().finally(() => {
-      if (alive.current) setSigningOut(false);
-    });
-  };
-
+/** The account tab: who is signed in, saved places, alerts, help and sign-out. */
+export function ProfileTab({ profile, recentAddresses, onReuseAddress, orderAlerts, onSignOut }: ProfileTabProps) {
   return (
-    <Card>
-      <Text style={styles.name}>{profileName?.trim() || 'ลูกค้า'}</Text>
-      <PrimaryButton label="ออกจากระบบ" variant="danger" loading={signingOut} onPress={signOut} />
-    </Card>
+    <View style={styles.tab}>
+      <ProfileCard profile={profile} />
+      <AddressBook addresses={recentAddresses} onReuse={onReuseAddress} />
+      <OrderAlertCard orderAlerts={orderAlerts} />
+      <SupportCard app={SUPPORT_APP_NAME} />
+      <HelpCard onSignOut={onSignOut} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  name: { fontSize: 18, fontWeight: '700', color: palette.textHeading },
+  tab: { gap: 16 },
 });

@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { prepareDemoData } from '../../backend/localFiles/demoSeed';
 import { percentile } from '../../backend/bench/stats';
-import { placeOrder } from '../../backend/simulator/testWorld';
-import { createTestClient } from '../../backend/testing';
-import { openApp, signInFromWelcome, uniqueEmail } from '../../e2e/harness/appSteps';
-import { serviceClient, signUpAuthUserOnly } from '../../e2e/harness/backendClients';
-import { LOAD_TIMEOUT, STEP_TIMEOUT } from '../../e2e/harness/timeouts';
-import type { World } from '../../e2e/harness/world';
+import { openApp, signInFromWelcome } from '../harness/appSteps';
+import { serviceClient } from '../harness/backendClients';
+import { LOAD_TIMEOUT, STEP_TIMEOUT } from '../harness/timeouts';
+import type { World } from '../harness/world';
 import { STATUS_LABELS } from '../../shared/orders';
+import { BENCH_PASSWORD, benchCustomerWithOrder } from './benchCustomer';
 import type { BenchRow } from './report';
 
 const UPDATES = 20;
@@ -17,7 +15,6 @@ const P95_BUDGET_MS = 150;
 const ALTERNATING = ['weighing', 'washing'] as const;
 /** Lets the reload that follows a change settle before the next one. */
 const SETTLE_MS = 250;
-const PASSWORD = 'Bench-laundry 42';
 
 type WatchedWindow = Window & { tovaloBenchShown?: Promise<number> };
 
@@ -52,26 +49,9 @@ async function watchFor(page: Page, label: string): Promise<() => Promise<number
 
 /** A signed-up customer with one order waiting for its shop, signed in on the open home tab. */
 async function customerOnHomeTab(world: World, page: Page): Promise<string> {
-  const { backend } = world;
-  await prepareDemoData(backend);
-  const email = uniqueEmail('bench');
-  const authUserId = await signUpAuthUserOnly(backend, email, PASSWORD);
-  const service = serviceClient(backend);
-  const profile = await service
-    .from('app_users')
-    .insert({ auth_user_id: authUserId, role: 'customer', name: 'เบนช์ วัดเวลา', phone: '0811111111', email })
-    .select('id')
-    .single();
-  if (profile.error) throw new Error(`The bench customer was not created: ${profile.error.message}`);
-
-  const client = createTestClient(backend, backend.anonKey);
-  const signIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (signIn.error) throw new Error(`The bench customer could not sign in: ${signIn.error.message}`);
-  const order = await placeOrder(backend, { client, profileId: (profile.data as { id: string }).id });
-  await client.auth.signOut({ scope: 'local' });
-
+  const { email, order } = await benchCustomerWithOrder(world);
   await openApp(page, world.appUrl);
-  await signInFromWelcome(page, email, PASSWORD);
+  await signInFromWelcome(page, email, BENCH_PASSWORD);
   await page.getByText(order.code, { exact: false }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
   await page.getByText(STATUS_LABELS.pending, { exact: true }).first().waitFor({ state: 'visible' });
   return order.id;

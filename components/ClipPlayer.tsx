@@ -1,0 +1,39 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { palette } from './theme';
+
+export type ClipPlayerProps = {
+  /** An http(s) address; the caller checks it. */
+  uri: string;
+};
+
+// Only web pages may load, so a link inside the clip page cannot open an app or a file.
+const WEB_ORIGINS = ['https://*', 'http://*'];
+
+/** Plays a clip page in an embedded web view, full-screen video allowed. */
+export function ClipPlayer({ uri }: ClipPlayerProps) {
+  return (
+    <WebView
+      source={{ uri }}
+      originWhitelist={WEB_ORIGINS}
+      javaScriptEnabled
+      domStorageEnabled
+      allowsFullscreenVideo
+      allowsInlineMediaPlayback
+      setSupportMultipleWindows={false}
+      startInLoadingState
+      renderLoading={() => (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={palette.textInverse} />
+        </View>
+      )}
+      style={styles.fill}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000' },
+  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+});

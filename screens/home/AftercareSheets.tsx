@@ -1,0 +1,77 @@
+import { lazyComponent } from '../../components/lazyComponent';
+import type { Order } from '../../shared/orders';
+import { CancelOrderSheet } from './sheets/aftercare/CancelOrderSheet';
+import { ReviewSheet } from './sheets/aftercare/ReviewSheet';
+import { TipSheet } from './sheets/aftercare/TipSheet';
+import type { OrderDataBinding } from './useOrderData';
+import type { OrderAftercare } from './useOrderAftercare';
+
+export type AftercareSheetsProps = {
+  aftercare: OrderAftercare;
+  orders: Pick<OrderDataBinding, 'riderByOrder' | 'riderLookupFailed' | 'locationByOrder' | 'eventsByOrder'>;
+  onFocusTracking: (order: Order) => void;
+};
+
+// The detail sheet carries the route map and the clip sheet a web view: both load when first opened.
+const OrderDetailSheet = lazyComponent(() => import('./sheets/OrderDetailSheet').then((module) => module.OrderDetailSheet), {
+  placeholder: null,
+});
+const ThankYouClipSheet = lazyComponent(
+  () => import('./sheets/aftercare/ThankYouClipSheet').then((module) => module.ThankYouClipSheet),
+  { placeholder: null },
+);
+
+/** The order detail sheet and, above it, the cancel, tip, review and clip sheets. */
+export function AftercareSheets({ aftercare, orders, onFocusTracking }: AftercareSheetsProps) {
+  const { detailOrder } = aftercare;
+  return (
+    <>
+      {detailOrder ? (
+        <OrderDetailSheet
+          order={detailOrder}
+          rider={orders.riderByOrder[detailOrder.id]}
+          riderLookupFailed={orders.riderLookupFailed}
+          location={orders.locationByOrder[detailOrder.id]}
+          events={orders.eventsByOrder[detailOrder.id]}
+          cancellingOrderId={aftercare.cancellingOrderId}
+          onClose={aftercare.closeOrderDetail}
+          onFocusTracking={onFocusTracking}
+          onCancel={aftercare.openCancelOrder}
+        />
+      ) : null}
+      {/* Mounted when it opens, so its layer lands above a detail sheet that is already open. */}
+      {aftercare.cancelTarget ? (
+        <CancelOrderSheet
+          target={aftercare.cancelTarget}
+          reason={aftercare.cancelReason}
+          cancellingOrderId={aftercare.cancellingOrderId}
+          onChangeReason={aftercare.setCancelReason}
+          onSubmit={() => void aftercare.submitCancelOrder()}
+          onClose={aftercare.closeCancelOrder}
+        />
+      ) : null}
+      <TipSheet
+        visible={aftercare.tipOrderId !== null}
+        tipAmount={aftercare.tipAmount}
+        customText={aftercare.tipCustomText}
+        submitting={aftercare.tipSubmitting}
+        onChoosePreset={aftercare.chooseTipPreset}
+        onChooseCustom={aftercare.chooseCustomTip}
+        onChangeCustomText={aftercare.setTipCustomText}
+        onSubmit={() => void aftercare.submitTip()}
+        onClose={aftercare.closeTip}
+      />
+      <ReviewSheet
+        visible={aftercare.reviewOrderId !== null}
+        rating={aftercare.reviewRating}
+        text={aftercare.reviewText}
+        submitting={aftercare.reviewSubmitting}
+        onChangeRating={aftercare.setReviewRating}
+        onChangeText={aftercare.setReviewText}
+        onSubmit={() => void aftercare.submitReview()}
+        onClose={aftercare.closeReview}
+      />
+      {aftercare.clipUri !== null ? <ThankYouClipSheet uri={aftercare.clipUri} onClose={aftercare.closeThankYouClip} /> : null}
+    </>
+  );
+}

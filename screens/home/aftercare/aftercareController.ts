@@ -1,0 +1,250 @@
+import type { ShowAlert } from '../../../shared/alertTypes';
+import { userFacingError } from '../../../shared/errors';
+import { bahtAmount } from '../../../shared/money';
+import { canCancelOrder } from '../../../shared/orders';
+import type { Order } from '../../../shared/orders';
+import { playableClipUri } from './clipAddress';
+import { DEFAULT_TIP, tipAmountOf } from './tipAmount';
+
+export const DEFAULT_CANCEL_REASON = 'ลูกค้ายกเลิกจากหน้าแอป';
+
+export type AftercareOrder = Pick<Order, 'id' | 'code' | 'status' | 'thank_you_clip_url'>;
+
+/** The columns a customer may write on their own completed order. */
+export type OrderThanks =
+  | { tip_amount: number; tipped_at: string }
+  | { review_rating: number; review_comment: string | null; reviewed_at: string };
+
+export type AftercareState = {
+  /** The order whose detail sheet is open. */
+  detailOrderId: string | null;
+  /** The order whose cancel sheet is open, as it was when the sheet opened. */
+  cancelTarget: AftercareOrder | null;
+  cancelReason: string;
+  cancellingOrderId: string | null;
+  tipOrderId: string | null;
+  /** The chosen preset; null while the customer types an amount. */
+  tipAmount: number | null;
+  tipCustomText: string;
+  tipSubmitting: boolean;
+  reviewOrderId: string | null;
+  reviewRating: number;
+  reviewText: string;
+  reviewSubmitting: boolean;
+  clipUri: string | null;
+};
+
+export type AftercarePorts = {
+  /** "cancel-order"; resolves with the function's reply. */
+  cancelOrder(orderId: string, reason: string): Promise<unknown>;
+  /** Writes to the customer's own order; rejects when the backend refuses or changes no row. */
+  updateOrder(orderId: string, changes: OrderThanks): Promise<void>;
+  /** Starts the order reload; its failure is the loader's to show. */
+  reloadOrders(): void;
+  showAlert: ShowAlert;
+  now(): Date;
+};
+
+export type AftercareController = {
+  getState(): AftercareState;
+  subscribe(listener: () => void): () => void;
+  openOrderDetail(order: Pick<Order, 'id'>): void;
+  closeOrderDetail(): void;
+  openCancelOrder(order: AftercareOrder): void;
+  closeCancelOrder(): void;
+  setCancelReason(text: string): void;
+  submitCancelOrder(): Promise<void>;
+  tipMaid(order: Pick<Order, 'id'>): void;
+  chooseTipPreset(amount: number): void;
+  chooseCustomTip(): void;
+  setTipCustomText(text: string): void;
+  submitTip(): Promise<void>;
+  closeTip(): void;
+  reviewShop(order: Pick<Order, 'id'>): void;
+  setReviewRating(stars: number): void;
+  setReviewText(text: string): void;
+  submitReview(): Promise<void>;
+  closeReview(): void;
+  openThankYouClip(order: AftercareOrder): void;
+  closeThankYouClip(): void;
+  activate(): void;
+  /** Answers that arrive later change nothing and raise no dialog. */
+  dispose(): void;
+};
+
+export const initialAftercareState: AftercareState = {
+  detailOrderId: null,
+  cancelTarget: null,
+  cancelReason: '',
+  cancellingOrderId: null,
+  tipOrderId: null,
+  tipAmount: null,
+  tipCustomText: '',
+  tipSubmitting: false,
+  reviewOrderId: null,
+  reviewRating: 5,
+  reviewText: '',
+  reviewSubmitting: false,
+  clipUri: null,
+};
+
+function refundMessageOf(reply: unknown): string | null {
+  if (typeof reply !== 'object' || reply === null || !('refund' in reply)) return null;
+  const { refund } = reply;
+  if (typeof refund !== 'object' || refund === null || !('message' in refund)) return null;
+  const { message } = refund;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/**
+ * What the customer does with an order after placing it: the detail sheet, cancelling, tipping,
+ * reviewing and the thank-you clip. Each call keeps running when its sheet is closed and reports
+ * its outcome; a finished call closes its sheet only if that sheet still shows the same order.
+ */
+export function createAftercareController(ports: AftercarePorts): AftercareController {
+  let state = initialAftercareState;
+  const listeners = new Set<() => void>();
+  let active = true;
+
+  // State keeps moving while disposed, so a call that ends meanwhile leaves no busy flag behind.
+  const publish = (next: Partial<AftercareState>) => {
+    state = { ...state, ...next };
+    if (active) for (const listener of listeners) listener();
+  };
+  const alert: ShowAlert = (...args) => {
+    if (active) ports.showAlert(...args);
+  };
+
+  async function saveThanks(
+    orderId: string,
+    changes: OrderThanks,
+    outcome: { done: [string, string]; failed: string; close: () => void },
+  ): Promise<void> {
+    try {
+      await ports.updateOrder(orderId, changes);
+    } catch (failure) {
+      alert(outcome.failed, userFacingError(failure));
+      return;
+    }
+    if (!active) return;
+    alert(...outcome.done);
+    outcome.close();
+    ports.reloadOrders();
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    openOrderDetail: (order) => publish({ detailOrderId: order.id }),
+    closeOrderDetail: () => publish({ detailOrderId: null }),
+
+    openCancelOrder(order) {
+      if (!canCancelOrder(order)) {
+        alert('ยกเลิกผ่านแอปไม่ได้', 'ออเดอร์เข้าสู่ขั้นตอนรับผ้าแล้ว กรุณาติดต่อทีมช่วยเหลือเพื่อดำเนินการ');
+        return;
+      }
+      publish({ cancelTarget: order, cancelReason: '' });
+    },
+    closeCancelOrder: () => publish({ cancelTarget: null }),
+    setCancelReason: (text) => publish({ cancelReason: text }),
+
+    async submitCancelOrder() {
+      const target = state.cancelTarget;
+      if (!target || state.cancellingOrderId !== null) return;
+      publish({ cancellingOrderId: target.id });
+      try {
+        const reply = await ports.cancelOrder(target.id, state.cancelReason.trim() || DEFAULT_CANCEL_REASON);
+        if (!active) return;
+        if (state.cancelTarget?.id === target.id) publish({ cancelTarget: null, cancelReason: '' });
+        ports.reloadOrders();
+        alert('ยกเลิกออเดอร์แล้ว', refundMessageOf(reply) ?? 'ระบบบันทึกเหตุผลและแจ้งใน timeline ของงานแล้ว');
+      } catch (failure) {
+        alert('ยกเลิกออเดอร์ไม่สำเร็จ', userFacingError(failure, 'กรุณารีเฟรชสถานะออเดอร์แล้วลองอีกครั้ง'));
+      } finally {
+        publish({ cancellingOrderId: null });
+      }
+    },
+
+    tipMaid: (order) => publish({ tipOrderId: order.id, tipAmount: DEFAULT_TIP, tipCustomText: '' }),
+    chooseTipPreset: (amount) => publish({ tipAmount: amount, tipCustomText: '' }),
+    chooseCustomTip: () => publish({ tipAmount: null }),
+    setTipCustomText: (text) => publish({ tipCustomText: text }),
+    closeTip: () => publish({ tipOrderId: null }),
+
+    async submitTip() {
+      const orderId = state.tipOrderId;
+      if (orderId === null || state.tipSubmitting) return;
+      const amount = tipAmountOf(state.tipAmount, state.tipCustomText);
+      if (amount === null) {
+        alert('จำนวนเงินไม่ถูกต้อง', 'กรุณาใส่จำนวนเงินทิปที่ถูกต้อง');
+        return;
+      }
+      publish({ tipSubmitting: true });
+      try {
+        await saveThanks(
+          orderId,
+          { tip_amount: amount, tipped_at: ports.now().toISOString() },
+          {
+            done: ['ทิปแม่บ้านสำเร็จ', `ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน ${bahtAmount(amount)} บาทค่ะ!`],
+            failed: 'ทิปไม่สำเร็จ',
+            close: () => {
+              if (state.tipOrderId === orderId) publish({ tipOrderId: null });
+            },
+          },
+        );
+      } finally {
+        publish({ tipSubmitting: false });
+      }
+    },
+
+    reviewShop: (order) => publish({ reviewOrderId: order.id, reviewRating: 5, reviewText: '' }),
+    setReviewRating(stars) {
+      if (Number.isInteger(stars) && stars >= 1 && stars <= 5) publish({ reviewRating: stars });
+    },
+    setReviewText: (text) => publish({ reviewText: text }),
+    closeReview: () => publish({ reviewOrderId: null }),
+
+    async submitReview() {
+      const orderId = state.reviewOrderId;
+      if (orderId === null || state.reviewSubmitting) return;
+      publish({ reviewSubmitting: true });
+      try {
+        await saveThanks(
+          orderId,
+          { review_rating: state.reviewRating, review_comment: state.reviewText.trim() || null, reviewed_at: ports.now().toISOString() },
+          {
+            done: ['รีวิวสำเร็จ', 'ขอบคุณสำหรับข้อเสนอแนะและรีวิวร้านค้าค่ะ!'],
+            failed: 'ส่งรีวิวไม่สำเร็จ',
+            close: () => {
+              if (state.reviewOrderId === orderId) publish({ reviewOrderId: null });
+            },
+          },
+        );
+      } finally {
+        publish({ reviewSubmitting: false });
+      }
+    },
+
+    openThankYouClip(order) {
+      // Only web addresses reach the web view: a stored `javascript:` or `file:` address must not run there.
+      const uri = playableClipUri(order.thank_you_clip_url);
+      if (uri === null) {
+        alert('ยังไม่มีคลิปขอบคุณ', 'แม่บ้านกำลังจัดเตรียมและพับผ้าอยู่ เมื่อทำเสร็จจะได้รับคลิปขอบคุณนะค้า');
+        return;
+      }
+      publish({ clipUri: uri });
+    },
+    closeThankYouClip: () => publish({ clipUri: null }),
+
+    activate() {
+      active = true;
+    },
+    dispose() {
+      active = false;
+    },
+  };
+}

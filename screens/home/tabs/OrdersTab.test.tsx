@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { testOrder } from '../orderData/testOrders';
+import { walletEntriesOf } from '../orderData/walletEntries';
+import { OrdersTab } from './OrdersTab';
+import type { OrdersTabOrders } from './OrdersTab';
+
+function orders(overrides: Partial<OrdersTabOrders> = {}): OrdersTabOrders {
+  return {
+    historyOrders: [],
+    riderByOrder: {},
+    locationByOrder: {},
+    trackedOrder: null,
+    totalSpend: 0,
+    completedCount: 0,
+    walletEntries: [],
+    orderRefresh: { hasLoaded: true },
+    ...overrides,
+  };
+}
+
+const actions = { openChat: jest.fn(), focusTrackingOrder: jest.fn(), openOrderDetail: jest.fn() };
+
+describe('OrdersTab', () => {
+  it('lists past orders with their detail, the spend and the payments with their signs', () => {
+    const paid = testOrder({ id: 'P', code: 'TV-P', status: 'completed', payment_status: 'paid', price_final: 1234.5 });
+    const refunded = testOrder({ id: 'R', code: 'TV-R', status: 'cancelled', payment_status: 'refunded', price_estimate: 80 });
+    render(
+      <OrdersTab
+        orders={orders({ historyOrders: [paid, refunded], totalSpend: 1234.5, completedCount: 1, walletEntries: walletEntriesOf([paid, refunded]) })}
+        actions={actions}
+      />,
+    );
+    expect(screen.getByText('1,234.50 บาท')).toBeTruthy();
+    expect(screen.getByText('-1,234.50฿')).toBeTruthy();
+    expect(screen.getByText('+80฿')).toBeTruthy();
+    expect(screen.getByText('TV-R · ยกเลิก')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'รายละเอียด' })[0]!);
+    expect(actions.openOrderDetail).toHaveBeenCalledWith(paid);
+  });
+
+  it('says an empty history and payment list are empty only once loaded', () => {
+    const view = render(<OrdersTab orders={orders({ orderRefresh: { hasLoaded: false } })} actions={actions} />);
+    expect(screen.queryByText('ยังไม่มีประวัติออเดอร์')).toBeNull();
+    view.rerender(<OrdersTab orders={orders()} actions={actions} />);
+    expect(screen.getByText('ยังไม่มีประวัติออเดอร์')).toBeTruthy();
+    expect(screen.getByText('ยังไม่มีรายการชำระเงิน')).toBeTruthy();
+  });
+});
