@@ -1,3 +1,4 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -17,8 +18,52 @@ const webFlag = {
   message: 'Where the browser differs, write X.ts + X.web.ts siblings (see components/animation.ts) instead of a Platform.OS flag.',
 };
 
-const APP_CODE = ['app/**/*.{ts,tsx}', 'partner/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'];
+const APP_FOLDERS = ['app', 'partner', 'screens', 'components', 'shared'];
+const APP_CODE = APP_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`);
 const TESTS = ['**/*.test.{ts,tsx}'];
+/** Code only tests run, known by its name: tests, the helpers and fixtures beside them, the backend's test clients, the journeys. */
+const TEST_HELPERS = [
+  '**/*.test.{ts,tsx}',
+  '**/{test,fake}[A-Z]*.{ts,tsx}',
+  '**/fixture.ts',
+  '**/testing/**',
+  '**/__mocks__/**',
+  'e2e/**',
+];
+/** Test-only modules named before the list above. */
+const NAMED_TEST_HELPERS = ['backend/liveData/world.ts', 'backend/payments/paymentsWorld.ts', 'backend/schema/readMatrixCases.ts'];
+/** Benchmarks measure with the tests' own tools. */
+const BENCHMARKS = ['**/bench/**'];
+
+const LAYERS = [
+  {
+    target: ['./shared', './components'],
+    from: ['./screens', './app', './partner'],
+    message: 'shared/ and components/ sit below the screens and the apps.',
+  },
+  {
+    target: APP_FOLDERS.map((folder) => `./${folder}`),
+    from: ['./backend', './e2e', './scripts'],
+    message: 'The app never bundles the local backend, the journeys or the tooling.',
+  },
+  {
+    target: './supabase/functions/_shared',
+    from: '.',
+    except: ['./supabase/functions/_shared', './node_modules'],
+    message: 'The Supabase CLI bundles nothing but _shared/ with the server functions.',
+  },
+  {
+    target: './scripts',
+    from: './e2e',
+    message: 'The journeys use the tooling, never the other way round.',
+  },
+];
+const NO_TEST_HELPERS = [TEST_HELPERS, NAMED_TEST_HELPERS.map((file) => `./${file}`)].map((from) => ({
+  target: '.',
+  from,
+  message: 'Production code never imports test code.',
+}));
+const layerRule = (zones) => ({ 'import/no-restricted-paths': ['error', { basePath: __dirname, zones }] });
 const MODAL_OWNERS = ['components/Sheet.tsx', 'components/AlertHost.web.tsx', 'screens/home/sheets/MapPickerSheet.tsx'];
 
 module.exports = defineConfig([
@@ -35,6 +80,14 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    rules: layerRule([...LAYERS, ...NO_TEST_HELPERS]),
+  },
+  {
+    files: [...TEST_HELPERS, ...NAMED_TEST_HELPERS, ...BENCHMARKS],
+    rules: layerRule(LAYERS),
   },
   {
     files: APP_CODE,

@@ -7,7 +7,7 @@ import { palette } from './theme';
 
 export type SupportContactButtonProps = { app: string; orderCode?: string | null };
 
-export const CONTACT_LABEL = 'เขียนอีเมลถึงทีมช่วยเหลือ ›';
+const CONTACT_LABEL = 'เขียนอีเมลถึงทีมช่วยเหลือ ›';
 
 /** Starts a message in the phone's mail app; without one, says where to write by hand. */
 export function SupportContactButton({ app, orderCode }: SupportContactButtonProps) {

@@ -7,7 +7,7 @@ import { palette } from './theme';
 
 export type SupportContactButtonProps = { app: string; orderCode?: string | null };
 
-export const CONTACT_LABEL = 'เขียนอีเมลถึงทีมช่วยเหลือ ›';
+const CONTACT_LABEL = 'เขียนอีเมลถึงทีมช่วยเหลือ ›';
 
 const linkStyle: CSSProperties = { minHeight: 44, display: 'flex', alignItems: 'center', alignSelf: 'flex-start', textDecoration: 'none' };
 

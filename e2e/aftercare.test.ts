@@ -106,14 +106,29 @@ describe('after the order journey', () => {
 
     // A pending order, cancelled with a reason before any shop takes it.
     const unwanted = await placeOrder(customer, { pickupLabel: 'ที่อยู่เก่า', dropoffLabel: 'ที่อยู่เก่า' });
+    // Its row offers cancelling; the sheet closes without doing anything.
     await showTab(page, 'สถานะ');
     await orderRow(page, unwanted.code).getByRole('button', { name: 'ยกเลิก', exact: true }).click();
     const cancelSheet = page.getByRole('dialog', { name: 'ยกเลิกออเดอร์' });
+    await cancelSheet.getByRole('heading', { name: `ยกเลิก ${unwanted.code}`, exact: true }).waitFor({ state: 'visible' });
+    await cancelSheet.getByRole('button', { name: 'ปิด', exact: true }).click();
+    await cancelSheet.waitFor({ state: 'hidden' });
+
+    // Cancelled from its detail sheet, which stays open beneath and follows the change.
+    await orderRow(page, unwanted.code).getByRole('button', { name: 'รายละเอียด', exact: true }).click();
+    const pendingDetail = detailSheet(page);
+    await pendingDetail.getByRole('heading', { name: unwanted.code, exact: true }).waitFor({ state: 'visible' });
+    await pendingDetail.getByRole('button', { name: 'ยกเลิกออเดอร์', exact: true }).click();
     await cancelSheet.getByRole('heading', { name: `ยกเลิก ${unwanted.code}`, exact: true }).waitFor({ state: 'visible' });
     await cancelSheet.getByLabel('เหตุผลการยกเลิก', { exact: true }).fill('ใส่ที่อยู่ผิด');
     await cancelSheet.getByRole('button', { name: 'ยืนยันยกเลิก', exact: true }).click();
     await answerAlert(await expectAlert(page, 'ยกเลิกออเดอร์แล้ว', 'ระบบบันทึกเหตุผลและแจ้งใน timeline ของงานแล้ว'));
     await cancelSheet.waitFor({ state: 'hidden' });
+    await pendingDetail.getByText(new RegExp(`^${STATUS_LABELS.cancelled} · สร้างเมื่อ `)).waitFor({ state: 'visible' });
+    assert.equal(await pendingDetail.getByRole('button', { name: 'ยกเลิกออเดอร์', exact: true }).count(), 0, 'a cancelled order offers no cancel');
+    await pendingDetail.getByRole('button', { name: 'ปิด', exact: true }).click();
+    await pendingDetail.waitFor({ state: 'hidden' });
+    assert.equal(await orderRow(page, unwanted.code).count(), 0, 'the cancelled order left the orders under way');
 
     await showTab(page, 'ออเดอร์');
     const cancelledRow = orderRow(page, unwanted.code);

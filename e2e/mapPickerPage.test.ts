@@ -9,7 +9,7 @@ import { flyMessage, parseMapMoveMessage } from '../components/mapPickerMessages
 import { mapPickerPage, type MapPickerPageOptions } from '../components/mapPickerPage';
 import type { MapCenter } from '../components/mapPickerTypes';
 import { MAPLIBRE_INTEGRITY } from '../shared/mapLibraryPins';
-import { launchChromium } from './harness/chromium';
+import { launchChromium } from '../scripts/chromium';
 import { STEP_TIMEOUT } from './harness/timeouts';
 
 const START: MapCenter = { lat: 13.74316, lng: 100.5488 };

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../backend';
 import { routeMapPage, type RouteMapPageOptions } from '../components/routeMapPage';
 import { buildRouteState, type RoutePoint, type RouteState } from '../components/routeState';
-import { launchChromium } from './harness/chromium';
+import { launchChromium } from '../scripts/chromium';
 import { localMapFiles, startMapPageHost, type MapPageHost } from './harness/mapPageHost';
 import { STEP_TIMEOUT } from './harness/timeouts';
 

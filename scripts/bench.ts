@@ -1,115 +1,17 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { startWorld } from '../e2e/harness/world';
 import { PROJECT_ROOT } from './buildWeb';
-import { measureColdLoad } from './bench/coldLoad';
-import { benchOrderStatusLabel } from './bench/orderStatusLabel';
-import { benchRiderMarker } from './bench/riderMarker';
-import { formatBenchTable, kilobytes, median, type BenchRow } from './bench/report';
 
-const ENTRY_CHUNK_BUDGET_BYTES = 280 * 1024;
-const FIRST_SCREEN_JS_BUDGET_BYTES = 350 * 1024;
-const COLD_LOAD_BUDGET_MS = 800;
-const COLD_LOAD_RUNS = 5;
+/** Every benchmark suite, each in its own process; all run even when one is over budget. */
+const SUITES = [
+  { name: 'web build', script: 'bench:web' },
+  { name: 'backend', script: 'bench:backend' },
+];
 
-function allExportedScriptsGzip(dir: string): number {
-  let total = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile() && entry.name.endsWith('.js')) {
-      total += gzipSync(readFileSync(path.join(entry.parentPath, entry.name))).length;
-    }
-  }
-  return total;
+let failed = false;
+for (const suite of SUITES) {
+  console.log(`\n=== ${suite.name} ===`);
+  const result = spawnSync('npm', ['run', '--silent', suite.script], { cwd: PROJECT_ROOT, stdio: 'inherit' });
+  if (result.status !== 0) failed = true;
 }
-
-/** The scripts the exported page names itself: the entry chunk, which every visitor downloads first. */
-function entryScriptsGzip(dir: string): { files: number; bytes: number } {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1] ?? '');
-  if (sources.length === 0) throw new Error('The exported index.html names no script.');
-  const bytes = sources.reduce((sum, source) => sum + gzipSync(readFileSync(path.join(dir, source.replace(/^\//, '')))).length, 0);
-  return { files: sources.length, bytes };
-}
-
-const fontName = (url: string) => path.basename(new URL(url).pathname).replace(/\.[0-9a-f]{16,}(?=\.)/, '');
-
-async function benchWebBuild(): Promise<BenchRow[]> {
-  const world = await startWorld();
-  try {
-    // One load first so the figures measure the app, not a cold disk or a cold browser process.
-    await measureColdLoad(world);
-    const runs = [];
-    for (let run = 0; run < COLD_LOAD_RUNS; run += 1) runs.push(await measureColdLoad(world));
-    const firstScreenScripts = new Map((runs[0]?.scripts ?? []).map((script) => [script.url, script.gzipBytes]));
-    const firstScreenBytes = [...firstScreenScripts.values()].reduce((sum, bytes) => sum + bytes, 0);
-    const loadMs = median(runs.map((run) => run.milliseconds));
-    const entry = entryScriptsGzip(world.exportDir);
-    const fonts = runs[0]?.fonts ?? [];
-    const statusRows = await benchOrderStatusLabel(world);
-    const markerRows = await benchRiderMarker(world);
-    return [
-      {
-        metric: `entry chunk (gzip, ${entry.files} ${entry.files === 1 ? 'file' : 'files'})`,
-        value: kilobytes(entry.bytes),
-        budget: `≤ ${kilobytes(ENTRY_CHUNK_BUDGET_BYTES)}`,
-        withinBudget: entry.bytes <= ENTRY_CHUNK_BUDGET_BYTES,
-      },
-      {
-        metric: `first-screen JavaScript (gzip, ${firstScreenScripts.size} ${firstScreenScripts.size === 1 ? 'file' : 'files'})`,
-        value: kilobytes(firstScreenBytes),
-        budget: `≤ ${kilobytes(FIRST_SCREEN_JS_BUDGET_BYTES)}`,
-        withinBudget: firstScreenBytes <= FIRST_SCREEN_JS_BUDGET_BYTES,
-      },
-      {
-        metric: 'all exported JavaScript (gzip)',
-        value: kilobytes(allExportedScriptsGzip(world.exportDir)),
-        budget: '—',
-      },
-      {
-        metric: `first-screen fonts (${fonts.length}: ${fonts.map((font) => fontName(font.url)).join(', ') || 'none'})`,
-        value: `${kilobytes(fonts.reduce((sum, font) => sum + font.bytes, 0))} (${kilobytes(fonts.reduce((sum, font) => sum + font.gzipBytes, 0))} gzip)`,
-        budget: '—',
-      },
-      {
-        metric: `cold load to the welcome view (median of ${COLD_LOAD_RUNS})`,
-        value: `${loadMs.toFixed(0)} ms`,
-        budget: `< ${COLD_LOAD_BUDGET_MS} ms`,
-        withinBudget: loadMs < COLD_LOAD_BUDGET_MS,
-      },
-      {
-        metric: 'cold load, each run',
-        value: runs.map((run) => run.milliseconds.toFixed(0)).join(' / ') + ' ms',
-        budget: '—',
-      },
-      ...statusRows,
-      ...markerRows,
-    ];
-  } finally {
-    await world.stop();
-  }
-}
-
-function runBackendBench(): boolean | undefined {
-  if (!existsSync(path.join(PROJECT_ROOT, 'backend', 'bench', 'run.ts'))) return undefined;
-  console.log('\n=== backend ===');
-  const result = spawnSync('npm', ['run', '--silent', 'bench:backend'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
-  return result.status === 0;
-}
-
-async function main(): Promise<void> {
-  console.log('=== web build ===');
-  const rows = await benchWebBuild();
-  console.log(`\n${formatBenchTable(rows)}`);
-  const webWithinBudget = rows.every((row) => row.withinBudget !== false);
-  const backendPassed = runBackendBench();
-  if (backendPassed === undefined) console.log('\n(no backend benchmark yet: backend/bench/run.ts is missing)');
-  if (!webWithinBudget || backendPassed === false) process.exit(1);
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exit(1);
-});
+if (failed) process.exit(1);

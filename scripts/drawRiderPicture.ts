@@ -6,7 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/harness/chromium';
+import { launchChromium } from './chromium';
 
 const SIZE = 174;
 const images = path.resolve(__dirname, '..', 'assets', 'images');

@@ -1,11 +1,7 @@
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { startBackend, type RunningBackend } from '../index';
-
-type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
-// Node 20 has no global WebSocket; `ws` differs from the DOM typing only in its constructor overloads.
-const NODE_WEBSOCKET = WebSocket as unknown as Transport;
+import { NODE_WEBSOCKET } from '../nodeWebSocket';
 
 /** The whole local backend on a fresh in-memory database, redirect allow-list taken from the environment. */
 export function startAuthBackend(): Promise<RunningBackend> {

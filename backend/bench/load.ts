@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { ORDER_SELECT } from '../../shared/orders';
-import { NODE_WEBSOCKET } from '../testing/clients';
+import { NODE_WEBSOCKET } from '../nodeWebSocket';
 import type { LoadServerInfo } from './loadServer';
 import { formatTable, median, percentile } from './stats';
 

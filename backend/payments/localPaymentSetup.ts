@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { type PaymentSettings, paymentSettingsFromEnv, processorFor } from '../../supabase/functions/_shared/payments/paymentSettings';
 import type { PaymentProcessor } from '../../supabase/functions/_shared/payments/processor';
-import { NODE_WEBSOCKET } from '../testing/clients';
+import { NODE_WEBSOCKET } from '../nodeWebSocket';
 
 /** Where the local backend serves its payment pages. */
 export const LOCAL_PAY_PREFIX = '/local/pay';

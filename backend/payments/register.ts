@@ -4,7 +4,7 @@ import { createPaymentRefunds } from '../../supabase/functions/_shared/payments/
 import { createStripePaymentHandler } from '../../supabase/functions/_shared/payments/stripePaymentHandler';
 import { createStripeWebhookHandler } from '../../supabase/functions/_shared/payments/stripeWebhookHandler';
 import type { RunningBackend } from '../server';
-import { NODE_WEBSOCKET } from '../testing/clients';
+import { NODE_WEBSOCKET } from '../nodeWebSocket';
 import { localPaymentSetup, serviceClientFor, type SettingsEnv } from './localPaymentSetup';
 
 export const PAYMENT_FUNCTION_NAMES = ['stripe-payment', 'stripe-webhook'] as const;

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { createCreateOrderHandler } from '../../supabase/functions/_shared/handlers/createOrder';
 import type { PushMessage } from '../../supabase/functions/_shared/handlers/push';
-import { NODE_WEBSOCKET } from '../testing/clients';
+import { NODE_WEBSOCKET } from '../nodeWebSocket';
 import { type Account, orderBody, previewBody, startWorld, type World } from './fixture';
 
 let world: World;

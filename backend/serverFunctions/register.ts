@@ -1,6 +1,6 @@
 import { createServerFunctions, type FunctionsConfig } from '../../supabase/functions/registry';
 import type { RunningBackend } from '../server';
-import { NODE_WEBSOCKET } from '../testing/clients';
+import { NODE_WEBSOCKET } from '../nodeWebSocket';
 
 /** What a local world may plug into the functions besides the backend's own address and keys. */
 export type ServerFunctionPorts = Omit<FunctionsConfig, 'supabaseUrl' | 'anonKey' | 'serviceRoleKey' | 'realtimeTransport'>;

@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { signJwt } from '../jwt';
-import { NODE_WEBSOCKET } from '../testing/clients';
+import { NODE_WEBSOCKET } from '../nodeWebSocket';
 
 /** What the simulator needs to reach a backend: its address, keys and the secret its tokens are signed with. */
 export type BackendAccess = { url: string; anonKey: string; serviceRoleKey: string; jwtSecret: string };

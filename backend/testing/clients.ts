@@ -1,13 +1,11 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
 import { signJwt } from '../jwt';
+import { NODE_WEBSOCKET } from '../nodeWebSocket';
 import type { RunningBackend } from '../server';
 
-type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
-
-/** Node 20 has no global WebSocket; `ws` differs from the DOM typing only in its constructor overloads. */
-export const NODE_WEBSOCKET = WebSocket as unknown as Transport;
+/** Tests take the transport from here too, beside the clients it serves. */
+export { NODE_WEBSOCKET } from '../nodeWebSocket';
 
 const TEST_CLIENT_OPTIONS: SupabaseClientOptions<'public'> = {
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

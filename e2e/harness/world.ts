@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../../backend';
 import type { WebHost } from '../../scripts/buildWeb';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../scripts/chromium';
 import { startStaticServer, type StaticServer } from '../../scripts/staticServer';
 import { LOAD_TIMEOUT, STEP_TIMEOUT } from './timeouts';
 import { webExportFor } from './webExport';

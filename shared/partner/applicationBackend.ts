@@ -78,7 +78,7 @@ export function openPartnerApplicationFeed(client: BackendClient, userId: string
   ]);
 }
 
-export const PARTNER_DOCUMENT_URL_SECONDS = 600;
+const PARTNER_DOCUMENT_URL_SECONDS = 600;
 
 /** A short-lived address of one stored document photo; fails with the storage's error. */
 export async function signedPartnerDocumentUrl(

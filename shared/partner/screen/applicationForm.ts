@@ -28,8 +28,8 @@ export type FormField = (typeof FORM_FIELDS)[number];
 
 export type ApplicationForm = Record<FormField, string>;
 
-export const BIRTH_DATE_FORMAT_ERROR = 'วันเกิดต้องเป็น วว/ดด/ปปปป เช่น 20/05/2538';
-export const NATIONAL_ID_LENGTH_ERROR = 'เลขบัตรประชาชนต้องมี 13 หลัก';
+const BIRTH_DATE_FORMAT_ERROR = 'วันเกิดต้องเป็น วว/ดด/ปปปป เช่น 20/05/2538';
+const NATIONAL_ID_LENGTH_ERROR = 'เลขบัตรประชาชนต้องมี 13 หลัก';
 
 /** The form for an application, or the defaults without one: every text empty, a motorbike, an individual. */
 export function formFromApplication(application: PartnerApplication | null): ApplicationForm {

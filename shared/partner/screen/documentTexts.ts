@@ -4,7 +4,7 @@ import type { PartnerDocSpec } from '../rules';
 import type { PartnerDocument } from '../types';
 import type { Tone } from './kit';
 
-export const EXPIRY_WARNING_DAYS = 30;
+const EXPIRY_WARNING_DAYS = 30;
 
 export function documentPill(spec: PartnerDocSpec, document: PartnerDocument | null): { label: string; tone: Tone | 'muted' } {
   if (document) {

@@ -40,8 +40,3 @@ export function statusBanner(application: PartnerApplication | null, mode: Partn
       return { tone: 'primary', text: 'กรอกข้อมูลและส่งเอกสารให้ครบ แล้วกดส่งใบสมัคร ทีมงานจะตรวจก่อนเปิดให้รับงาน' };
   }
 }
-
-/** The tone of the pill follows the banner. */
-export function statusTone(application: PartnerApplication | null, mode: PartnerScreenMode): Tone {
-  return statusBanner(application, mode).tone;
-}

@@ -11,7 +11,7 @@ type AccountRow = { id: string; role: string; is_active: boolean };
 
 const ROLE_NAMES: Readonly<Record<PartnerRole, string>> = { staff: 'ไรเดอร์', merchant: 'ร้านค้า' };
 
-export const CUSTOMER_EMAIL_REFUSAL =
+const CUSTOMER_EMAIL_REFUSAL =
   'อีเมลนี้ใช้กับบัญชีลูกค้า Tovalo อยู่แล้ว จึงสมัครเป็นพาร์ทเนอร์ไม่ได้ กรุณาสมัครด้วยอีเมลอื่น';
 
 const UNIQUE_VIOLATION = '23505';

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { percentile } from '../../backend/bench/stats';
-import { openApp, signInFromWelcome } from '../../e2e/harness/appSteps';
-import { serviceClient } from '../../e2e/harness/backendClients';
-import { LOAD_TIMEOUT, STEP_TIMEOUT } from '../../e2e/harness/timeouts';
-import type { World } from '../../e2e/harness/world';
+import { openApp, signInFromWelcome } from '../harness/appSteps';
+import { serviceClient } from '../harness/backendClients';
+import { LOAD_TIMEOUT, STEP_TIMEOUT } from '../harness/timeouts';
+import type { World } from '../harness/world';
 import { STATUS_LABELS } from '../../shared/orders';
 import { BENCH_PASSWORD, benchCustomerWithOrder } from './benchCustomer';
 import type { BenchRow } from './report';

@@ -1,6 +1,6 @@
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from '../../scripts/systemPrograms';
+import { findChromium } from './systemPrograms';
 
 /** Flags that keep a headless run quiet and free of background traffic. */
 const CHROMIUM_FLAGS = [

@@ -1,9 +1,9 @@
 import { prepareDemoData } from '../../backend/localFiles/demoSeed';
 import { placeOrder } from '../../backend/simulator/testWorld';
 import { createTestClient } from '../../backend/testing';
-import { uniqueEmail } from '../../e2e/harness/appSteps';
-import { serviceClient, signUpAuthUserOnly } from '../../e2e/harness/backendClients';
-import type { World } from '../../e2e/harness/world';
+import { uniqueEmail } from '../harness/appSteps';
+import { serviceClient, signUpAuthUserOnly } from '../harness/backendClients';
+import type { World } from '../harness/world';
 
 export const BENCH_PASSWORD = 'Bench-laundry 42';
 

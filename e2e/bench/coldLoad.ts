@@ -1,8 +1,8 @@
 import { gzipSync } from 'node:zlib';
 
-import { welcomeLogIn } from '../../e2e/harness/screens';
-import { LOAD_TIMEOUT } from '../../e2e/harness/timeouts';
-import type { World } from '../../e2e/harness/world';
+import { welcomeLogIn } from '../harness/screens';
+import { LOAD_TIMEOUT } from '../harness/timeouts';
+import type { World } from '../harness/world';
 
 export interface ColdLoad {
   /** From the start of navigation to the welcome view's enabled "Log In" pill. */
