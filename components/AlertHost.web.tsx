@@ -36,7 +36,7 @@ export function AlertHost() {
           aria-describedby={alert.message ? messageId : undefined}
           style={styles.card}
         >
-          <Text nativeID={titleId} role="heading" style={styles.title}>
+          <Text nativeID={titleId} role="heading" aria-level={2} style={styles.title}>
             {alert.title}
           </Text>
           {alert.message ? (

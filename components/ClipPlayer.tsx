@@ -10,6 +10,7 @@ export type ClipPlayerProps = {
 
 // Only web pages may load, so a link inside the clip page cannot open an app or a file.
 const WEB_ORIGINS = ['https://*', 'http://*'];
+const isWebPage = ({ url }: { url: string }) => /^https?:\/\//i.test(url);
 
 /** Plays a clip page in an embedded web view, full-screen video allowed. */
 export function ClipPlayer({ uri }: ClipPlayerProps) {
@@ -17,6 +18,7 @@ export function ClipPlayer({ uri }: ClipPlayerProps) {
     <WebView
       source={{ uri }}
       originWhitelist={WEB_ORIGINS}
+      onShouldStartLoadWithRequest={isWebPage}
       javaScriptEnabled
       domStorageEnabled
       allowsFullscreenVideo

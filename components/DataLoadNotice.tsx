@@ -32,10 +32,10 @@ export function DataLoadNotice({ error, loading, hasData, onRetry }: DataLoadNot
           onPress={onRetry}
           style={({ pressed }) => [styles.retry, (pressed || loading) && styles.retryDimmed]}
         >
-          {loading ? <ActivityIndicator size="small" color={palette.primary} /> : <Text style={styles.retryLabel}>ลองอีกครั้ง</Text>}
+          {loading ? <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="กำลังโหลด..." /> : <Text style={styles.retryLabel}>ลองอีกครั้ง</Text>}
         </Pressable>
       ) : (
-        <ActivityIndicator size="small" color={palette.primary} />
+        <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="กำลังโหลด..." />
       )}
     </View>
   );

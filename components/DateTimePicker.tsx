@@ -1,5 +1,7 @@
 import { memo, useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import {
   addDays,
@@ -33,6 +35,17 @@ const MODES: { mode: PickupMode; icon: string; title: string; caption: string }[
   { mode: 'asap', icon: '⚡', title: 'รับเลย', caption: 'ASAP · ใกล้สุด' },
   { mode: 'scheduled', icon: '📅', title: 'นัดเวลา', caption: 'ล่วงหน้า · เลือกช่วง' },
 ];
+
+type ChoiceProps = { selected: boolean; label: string; onPress: () => void; style: StyleProp<ViewStyle>; children: ReactNode };
+
+/** One option of a group: a radio button, highlighted while selected. */
+function Choice({ selected, label, onPress, style, children }: ChoiceProps) {
+  return (
+    <Pressable role="radio" aria-checked={selected} accessibilityLabel={label} onPress={onPress} style={[style, selected && styles.chosen]}>
+      {children}
+    </Pressable>
+  );
+}
 
 function initialSelection(value: PickupSchedule, today: Date): Selection {
   const scheduled = selectionOf(value);
@@ -86,7 +99,7 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
       <Sheet visible={open} onClose={close} accessibilityLabel="เลือกเวลารับผ้า" style={styles.sheet}>
         <View style={styles.handle} />
         <ScrollView style={styles.scroll} contentContainerStyle={styles.sheetBody}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={2} style={styles.title}>
             เลือกเวลารับผ้า
           </Text>
           <Text style={styles.hint}>เลือก &quot;รับเลย&quot; เพื่อให้ไรเดอร์ที่อยู่ใกล้ที่สุดมารับ หรือกำหนดเวลานัดล่วงหน้า</Text>
@@ -95,18 +108,17 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
             {MODES.map((option) => {
               const selected = selection.mode === option.mode;
               return (
-                <Pressable
+                <Choice
                   key={option.mode}
-                  role="radio"
-                  aria-checked={selected}
-                  accessibilityLabel={`${option.title} ${option.caption}`}
+                  selected={selected}
+                  label={`${option.title} ${option.caption}`}
                   onPress={() => setSelection((previous) => ({ ...previous, mode: option.mode }))}
-                  style={[styles.mode, selected && styles.chosen]}
+                  style={styles.mode}
                 >
                   <Text style={styles.iconText}>{option.icon}</Text>
                   <Text style={[styles.modeTitle, selected && styles.chosenText]}>{option.title}</Text>
                   <Text style={styles.hint}>{option.caption}</Text>
-                </Pressable>
+                </Choice>
               );
             })}
           </View>
@@ -119,18 +131,17 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
                   const selected = day.getTime() === startOfDay(selection.day).getTime();
                   const label = dayLabel(day, today);
                   return (
-                    <Pressable
+                    <Choice
                       key={day.getTime()}
-                      role="radio"
-                      aria-checked={selected}
-                      accessibilityLabel={`${label} ${day.getDate()} ${monthShort(day)}`}
+                      selected={selected}
+                      label={`${label} ${day.getDate()} ${monthShort(day)}`}
                       onPress={() => setSelection((previous) => ({ ...previous, day }))}
-                      style={[styles.day, selected && styles.chosen]}
+                      style={styles.day}
                     >
                       <Text style={[styles.dayLabel, selected && styles.chosenText]}>{label}</Text>
                       <Text style={[styles.dayNumber, selected && styles.chosenText]}>{day.getDate()}</Text>
                       <Text style={styles.hint}>{monthShort(day)}</Text>
-                    </Pressable>
+                    </Choice>
                   );
                 })}
               </ScrollView>
@@ -139,16 +150,15 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
                 {PICKUP_SLOTS.map((slot) => {
                   const selected = slot.key === selection.slotKey;
                   return (
-                    <Pressable
+                    <Choice
                       key={slot.key}
-                      role="radio"
-                      aria-checked={selected}
-                      accessibilityLabel={slot.label}
+                      selected={selected}
+                      label={slot.label}
                       onPress={() => setSelection((previous) => ({ ...previous, slotKey: slot.key }))}
-                      style={[styles.slot, selected && styles.chosen]}
+                      style={styles.slot}
                     >
                       <Text style={[styles.slotText, selected && styles.chosenText]}>{slot.label}</Text>
-                    </Pressable>
+                    </Choice>
                   );
                 })}
               </View>

@@ -53,7 +53,7 @@ export const MapPicker = memo(
           startInLoadingState
           renderLoading={() => (
             <View style={styles.loading}>
-              <ActivityIndicator size="large" color={palette.primary} />
+              <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="กำลังโหลดแผนที่" />
             </View>
           )}
           style={styles.fill}

@@ -56,7 +56,7 @@ export const MapPicker = memo(
         />
         {loaded ? null : (
           <View style={styles.loading} pointerEvents="none">
-            <ActivityIndicator size="large" color={palette.primary} />
+            <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="กำลังโหลดแผนที่" />
           </View>
         )}
       </View>

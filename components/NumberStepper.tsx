@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
 import { palette, radii } from './theme';
+import { toggleState } from './toggleState';
 
 export type NumberStepperProps = {
   value: number;
@@ -50,6 +51,7 @@ export const NumberStepper = memo(function NumberStepper({
         <Pressable
           role="button"
           aria-disabled={atMin}
+          accessibilityLabel={`ลดลง ${formatStepperValue(step)}${unit}`}
           disabled={atMin}
           onPress={() => onChange(clampStepperValue(value - step, min, max))}
           style={[styles.button, atMin && styles.dimmed]}
@@ -62,6 +64,7 @@ export const NumberStepper = memo(function NumberStepper({
         <Pressable
           role="button"
           aria-disabled={atMax}
+          accessibilityLabel={`เพิ่มขึ้น ${formatStepperValue(step)}${unit}`}
           disabled={atMax}
           onPress={() => onChange(clampStepperValue(value + step, min, max))}
           style={[styles.button, atMax && styles.dimmed]}
@@ -77,7 +80,7 @@ export const NumberStepper = memo(function NumberStepper({
               <Pressable
                 key={preset}
                 role="button"
-                aria-selected={selected}
+                {...toggleState(selected)}
                 onPress={() => onChange(clampStepperValue(preset, min, max))}
                 style={[styles.preset, selected && styles.presetChosen]}
               >

@@ -48,7 +48,7 @@ function legDetailText(line: PriceLine, rates: PriceBreakdown['rates'] | undefin
 function Heading({ title }: { title: string }) {
   if (!title) return null;
   return (
-    <Text role="heading" style={styles.title}>
+    <Text role="heading" aria-level={2} style={styles.title}>
       {title}
     </Text>
   );

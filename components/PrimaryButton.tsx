@@ -73,7 +73,7 @@ export const PrimaryButton = memo(function PrimaryButton({
           (pressed || inactive) && styles.dimmed,
         ]}
       >
-        {loading ? <ActivityIndicator size="small" color={look.spinner} /> : icon ? <View>{icon}</View> : null}
+        {loading ? <ActivityIndicator size="small" color={look.spinner} accessibilityLabel="กำลังดำเนินการ" /> : icon ? <View>{icon}</View> : null}
         <Text style={[styles.label, { color: look.label }]} numberOfLines={1} adjustsFontSizeToFit>
           {label}
         </Text>

@@ -55,7 +55,7 @@ export const RouteTrackingMap = memo(function RouteTrackingMap(props: RouteTrack
       />
       {loaded ? null : (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.primary} />
+          <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="กำลังโหลดแผนที่" />
         </View>
       )}
     </View>

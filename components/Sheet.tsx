@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useNativeDriver } from './animation';
+import { sheetRoles } from './sheetRoles';
 import { palette } from './theme';
 
 export type SheetProps = {
@@ -48,9 +49,10 @@ export function Sheet({
   }, [visible, progress]);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
+  const roles = sheetRoles(accessibilityLabel);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent {...roles.window}>
       <View style={[styles.root, fullHeight && styles.rootFull]}>
         <Pressable
           testID="sheet-backdrop"
@@ -61,9 +63,7 @@ export function Sheet({
         />
         <Animated.View
           testID={testID}
-          role="dialog"
-          aria-modal
-          accessibilityLabel={accessibilityLabel}
+          {...roles.panel}
           style={[styles.sheet, fullHeight && styles.sheetFull, { transform: [{ translateY }] }, style]}
         >
           {children}

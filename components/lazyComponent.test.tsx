@@ -10,16 +10,6 @@ function Greeting({ name }: { name: string }) {
   return <Text>สวัสดี {name}</Text>;
 }
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
@@ -38,15 +28,15 @@ describe('lazyComponent', () => {
 
   it('shows a still page, then a spinner only for a slow load, then the component with its props', async () => {
     jest.useFakeTimers();
-    const load = deferred<typeof Greeting>();
-    const LazyGreeting = lazyComponent(() => load.promise);
+    let finishLoad: (component: typeof Greeting) => void = () => {};
+    const LazyGreeting = lazyComponent(() => new Promise<typeof Greeting>((resolve) => (finishLoad = resolve)));
     render(<LazyGreeting name="นก" />);
 
     expect(screen.queryByLabelText('กำลังโหลด...')).toBeNull();
     act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS));
     expect(screen.getByLabelText('กำลังโหลด...')).toBeOnTheScreen();
 
-    await act(async () => load.resolve(Greeting));
+    await act(async () => finishLoad(Greeting));
     expect(screen.getByText('สวัสดี นก')).toBeOnTheScreen();
     expect(screen.queryByLabelText('กำลังโหลด...')).toBeNull();
   });

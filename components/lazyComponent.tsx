@@ -16,7 +16,8 @@ export type LazyOptions = {
 /**
  * A component whose code loads on first use. On the web, `load` is a dynamic `import()` that the export
  * splits into its own chunk. A failed load reaches the nearest error boundary, and the next render tries
- * the download again instead of keeping the failure.
+ * the download again instead of keeping the failure. Whatever two lazy chunks share lands in a common
+ * chunk the first page loads, so a chunk inside another lazy one pays only for code of its own.
  */
 export function lazyComponent<Props extends object>(
   load: () => Promise<ComponentType<Props>>,

@@ -16,7 +16,8 @@ export const palette = {
   danger: '#bd4a4a',
   textHeading: '#18302f',
   textBody: '#3d5553',
-  textMuted: '#71827f',
+  // Darker than the brand sheet's #71827f, which reads below 4.5:1 on the app's light backgrounds.
+  textMuted: '#5c6d6a',
   textInverse: '#ffffff',
   border: '#dfe9e7',
   divider: '#e8efed',

@@ -3,7 +3,6 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DataLoadNotice } from '../components/DataLoadNotice';
-import { lazyComponent } from '../components/lazyComponent';
 import { MenuBar } from '../components/MenuBar';
 import { palette } from '../components/theme';
 import type { Profile } from '../shared/authProfile';
@@ -16,9 +15,13 @@ import { PointRows } from './home/PointRows';
 import { ChatWindow } from './home/sheets/ChatWindow';
 import { MapPickerSheet } from './home/sheets/MapPickerSheet';
 import { NotificationSheet } from './home/sheets/NotificationSheet';
+import { PaymentSheet } from './home/sheets/PaymentSheet';
 import { ShopDetailSheet } from './home/sheets/ShopDetailSheet';
 import { BasketTab } from './home/tabs/BasketTab';
 import { HomeTab } from './home/tabs/HomeTab';
+import { OrdersTab } from './home/tabs/OrdersTab';
+import { ProfileTab } from './home/tabs/ProfileTab';
+import { StatusTab } from './home/tabs/StatusTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
 import { useEntrance } from './home/useEntrance';
@@ -32,21 +35,12 @@ import { usePayments } from './home/usePayments';
 import { usePlacePoints } from './home/usePlacePoints';
 import { useServiceRequest } from './home/useServiceRequest';
 
-// Opened for a payment only now and then: its code loads when it first opens.
-const PaymentSheet = lazyComponent(() => import('./home/sheets/PaymentSheet').then((module) => module.PaymentSheet), { placeholder: null });
-
 export type CustomerHomeProps = {
   profile: Profile;
   onSignOut: () => Promise<void>;
 };
 
 const MENU_CLEARANCE = 120;
-
-// Tabs a customer opens now and then load on first use.
-// The status tab brings the route map, so it loads on first use too.
-const StatusTab = lazyComponent(() => import('./home/tabs/StatusTab').then((module) => module.StatusTab));
-const OrdersTab = lazyComponent(() => import('./home/tabs/OrdersTab').then((module) => module.OrdersTab));
-const ProfileTab = lazyComponent(() => import('./home/tabs/ProfileTab').then((module) => module.ProfileTab));
 
 /** The signed-in customer's one screen: header, five tabs, their sheets and the tab bar. */
 export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {

@@ -7,6 +7,7 @@ const STEPS: { name: string; command: string; args: string[]; needs?: SystemProg
   { name: 'database types', command: 'npx', args: ['tsx', 'scripts/types.ts', '--check'] },
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  { name: 'orphans', command: 'npx', args: ['tsx', 'scripts/orphans.ts'] },
   { name: 'logic and components', command: 'npx', args: ['jest', '--ci'] },
   { name: 'server function entries', command: 'npx', args: ['tsx', 'scripts/denoCheck.ts'] },
   { name: 'phone bundles', command: 'npx', args: ['tsx', 'scripts/exportPhones.ts'] },

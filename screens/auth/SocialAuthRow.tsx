@@ -53,7 +53,7 @@ export function SocialAuthRow({ formLoading, signInWithOAuthProvider }: SocialAu
               onPress={() => start(provider)}
               style={({ pressed }) => [styles.circle, disabled && styles.dimmed, pressed && styles.pressed]}
             >
-              {busy ? <ActivityIndicator size="small" color={palette.primary} /> : <SocialProviderLogo provider={provider} size={24} />}
+              {busy ? <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="กำลังเข้าสู่ระบบ" /> : <SocialProviderLogo provider={provider} size={24} />}
             </Pressable>
           );
         })}

@@ -1,8 +1,9 @@
-import { lazyComponent } from '../../components/lazyComponent';
 import type { Order } from '../../shared/orders';
 import { CancelOrderSheet } from './sheets/aftercare/CancelOrderSheet';
 import { ReviewSheet } from './sheets/aftercare/ReviewSheet';
+import { ThankYouClipSheet } from './sheets/aftercare/ThankYouClipSheet';
 import { TipSheet } from './sheets/aftercare/TipSheet';
+import { OrderDetailSheet } from './sheets/OrderDetailSheet';
 import type { OrderDataBinding } from './useOrderData';
 import type { OrderAftercare } from './useOrderAftercare';
 
@@ -11,15 +12,6 @@ export type AftercareSheetsProps = {
   orders: Pick<OrderDataBinding, 'riderByOrder' | 'riderLookupFailed' | 'locationByOrder' | 'eventsByOrder'>;
   onFocusTracking: (order: Order) => void;
 };
-
-// The detail sheet carries the route map and the clip sheet a web view: both load when first opened.
-const OrderDetailSheet = lazyComponent(() => import('./sheets/OrderDetailSheet').then((module) => module.OrderDetailSheet), {
-  placeholder: null,
-});
-const ThankYouClipSheet = lazyComponent(
-  () => import('./sheets/aftercare/ThankYouClipSheet').then((module) => module.ThankYouClipSheet),
-  { placeholder: null },
-);
 
 /** The order detail sheet and, above it, the cancel, tip, review and clip sheets. */
 export function AftercareSheets({ aftercare, orders, onFocusTracking }: AftercareSheetsProps) {

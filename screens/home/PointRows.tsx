@@ -28,7 +28,7 @@ function PointRow({ kind, point, onPress }: { kind: PointKind; point: PlacePoint
   return (
     <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View style={[styles.badge, kind === 'dropoff' && styles.badgeDropoff]}>
-        <Text style={styles.badgeText}>{KINDS[kind].badge}</Text>
+        <Text style={[styles.badgeText, kind === 'dropoff' && styles.badgeTextDropoff]}>{KINDS[kind].badge}</Text>
       </View>
       <View style={styles.rowBody}>
         <View style={styles.rowHead}>
@@ -105,6 +105,8 @@ const styles = StyleSheet.create({
   },
   badgeDropoff: { backgroundColor: palette.accent },
   badgeText: { fontSize: 13, fontWeight: '700', color: palette.textInverse },
+  // White on the light accent would be hard to read.
+  badgeTextDropoff: { color: palette.primaryDeep },
   rowBody: { flex: 1, gap: 2 },
   rowHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   heading: { fontSize: 13, fontWeight: '700', color: palette.textMuted },

@@ -2,7 +2,8 @@
  * The customer's after-order actions for the home: the order detail sheet, cancelling, tipping,
  * reviewing and the thank-you clip, with their sheets' state.
  *
- * Input: `reloadOrders`, the order data's reload (started after each successful change).
+ * Inputs: `customerOrders` (the detail sheet shows the loaded order with its id, so it follows every
+ * reload) and `reloadOrders`, the order data's reload (started after each successful change).
  * Returns the controller's state, `detailOrder` (the loaded order the detail sheet shows) and its operations.
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';

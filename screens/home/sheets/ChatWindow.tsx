@@ -46,7 +46,7 @@ export function ChatWindow({ chat, orderCode, profileId }: ChatWindowProps) {
         <View style={styles.header}>
           <View style={styles.headerTexts}>
             <Text style={styles.kicker}>{orderCode ? `แชตออเดอร์ ${orderCode}` : 'แชตออเดอร์'}</Text>
-            <Text role="heading" style={styles.title}>
+            <Text role="heading" aria-level={2} style={styles.title}>
               ประสานงานออเดอร์
             </Text>
           </View>

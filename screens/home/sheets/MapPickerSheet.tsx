@@ -42,7 +42,7 @@ function MapPickerBody({ kind, ...props }: MapPickerSheetProps & { kind: PointKi
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text style={styles.small}>{texts.small}</Text>
-            <Text role="heading" style={styles.title}>
+            <Text role="heading" aria-level={2} style={styles.title}>
               {texts.title}
             </Text>
             <Text style={styles.muted}>ลากแผนที่ให้หมุดอยู่ตรงตำแหน่งที่ต้องการ</Text>
@@ -98,7 +98,12 @@ function MapPickerBody({ kind, ...props }: MapPickerSheetProps & { kind: PointKi
 export function MapPickerSheet(props: MapPickerSheetProps) {
   const kind = props.mapPickerTarget;
   return (
-    <Modal visible={kind !== null} animationType="slide" onRequestClose={props.closeMapPicker}>
+    <Modal
+      visible={kind !== null}
+      animationType="slide"
+      onRequestClose={props.closeMapPicker}
+      aria-label={kind !== null ? TEXTS[kind].title : undefined}
+    >
       {kind !== null ? <MapPickerBody key={kind} kind={kind} {...props} /> : null}
     </Modal>
   );

@@ -29,7 +29,7 @@ export function NotificationSheet({ visible, onClose, messages, loading, error, 
 
   return (
     <Sheet visible={visible} onClose={onClose} accessibilityLabel="การแจ้งเตือน">
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         การแจ้งเตือน
       </Text>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>

@@ -43,7 +43,7 @@ function Headings({ kicker, title }: { kicker: string; title: string }) {
   return (
     <View style={styles.headings}>
       <Text style={styles.kicker}>{kicker}</Text>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
     </View>
@@ -56,7 +56,7 @@ function SuccessFace({ payments }: { payments: PaymentSheetModel }) {
   return (
     <View style={styles.success}>
       <ShieldTick />
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         ชำระเงินสำเร็จ
       </Text>
       <Text style={styles.successText}>{`ระบบได้รับชำระ ${money(success.amount)} สำหรับออเดอร์ ${success.code} แล้ว`}</Text>
@@ -84,7 +84,7 @@ function QrArea({ payments }: { payments: PaymentSheetModel }) {
   if (payments.paymentBusy) {
     return (
       <>
-        <ActivityIndicator size="large" color={palette.primary} />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="กำลังโหลด..." />
         <Text style={styles.note}>กำลังสร้าง QR Code...</Text>
       </>
     );

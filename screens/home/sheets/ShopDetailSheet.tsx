@@ -72,7 +72,7 @@ function ShopDetail({ shop, catalogue, openServiceRequest }: ShopDetailSheetProp
         ) : null}
         <View style={styles.headline}>
           <View style={styles.headlineTexts}>
-            <Text role="heading" style={styles.name}>
+            <Text role="heading" aria-level={2} style={styles.name}>
               {shop.shop_name}
             </Text>
             <Text style={styles.figures}>{figures}</Text>

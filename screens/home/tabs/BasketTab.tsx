@@ -53,7 +53,7 @@ export function BasketTab({ composer, pickupPoint, dropoffPoint, pointRows }: Ba
       />
       <Card>
         <View style={styles.intro}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={2} style={styles.title}>
             สร้างคำขอใหม่
           </Text>
           <Text style={styles.hint}>เลือกรายการบริการ ปักหมุดจุดรับ-ส่ง แล้วตรวจสอบราคาก่อนยืนยัน</Text>

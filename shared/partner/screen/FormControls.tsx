@@ -9,7 +9,7 @@ export function Section({ ui, title, children }: { ui: PartnerUiKit; title: stri
   const { Text, palette } = ui;
   return (
     <View style={[styles.section, { backgroundColor: palette.surface, borderColor: palette.divider }]}>
-      <Text role="heading" style={[styles.title, { color: palette.textHeading }]}>
+      <Text role="heading" aria-level={2} style={[styles.title, { color: palette.textHeading }]}>
         {title}
       </Text>
       {children}

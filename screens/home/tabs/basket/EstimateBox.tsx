@@ -49,7 +49,7 @@ export function EstimateBox({ hasItem, previewLoading, previewError, pricePrevie
   } else if (previewLoading) {
     content = (
       <View style={styles.loading}>
-        <ActivityIndicator size="small" color={palette.primary} />
+        <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="กำลังคำนวณราคา" />
         <Text style={styles.hint}>กำลังคำนวณค่าส่งตามระยะทางจริง...</Text>
       </View>
     );

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../../../../components/Text';
 import { palette, radii } from '../../../../components/theme';
+import { toggleState } from '../../../../components/toggleState';
 
 export type ChipProps = {
   label: string;
@@ -14,8 +15,7 @@ export function Chip({ label, selected = false, onPress }: ChipProps) {
   return (
     <Pressable
       role="button"
-      aria-selected={selected}
-      accessibilityState={{ selected }}
+      {...toggleState(selected)}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
     >

@@ -15,7 +15,7 @@ export function ContentRow({ title, subtitle, children }: ContentRowProps) {
   return (
     <View style={styles.section}>
       <View>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -50,7 +50,7 @@ export function FallbackHomeContent({ content, onOpenCategory }: FallbackHomeCon
         <Image source={{ uri: content.promoBannerPicture }} style={styles.bannerPicture} resizeMode="cover" accessibilityIgnoresInvertColors />
       </Pressable>
       <View style={styles.recommended}>
-        <Text role="heading" style={styles.heading}>
+        <Text role="heading" aria-level={2} style={styles.heading}>
           แนะนำสำหรับคุณ
         </Text>
         <View style={styles.pair}>

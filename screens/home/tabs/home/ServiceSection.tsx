@@ -15,7 +15,7 @@ export function ServiceSection({ categories, onOpenCategory }: ServiceSectionPro
   return (
     <View style={styles.section}>
       <View>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           เลือกบริการ
         </Text>
         <Text style={styles.subtitle}>เริ่มจากสิ่งที่ผ้าของคุณต้องการ</Text>

@@ -34,7 +34,7 @@ export function ShopList(props: ShopListProps) {
         <Chip label="← หน้าแรก" onPress={() => props.setSelectedCategory(null)} />
       </View>
       <View>
-        <Text role="heading" style={styles.title}>{`เลือกร้าน${categoryInfo.label}`}</Text>
+        <Text role="heading" aria-level={2} style={styles.title}>{`เลือกร้าน${categoryInfo.label}`}</Text>
         <Text style={styles.subtitle}>เปรียบเทียบคะแนน ระยะทาง และราคาก่อนเลือกร้าน</Text>
       </View>
       <View style={styles.chips}>

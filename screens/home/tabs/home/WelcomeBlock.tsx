@@ -20,7 +20,7 @@ export function WelcomeBlock({ onStart }: { onStart: () => void }) {
   return (
     <View style={styles.block}>
       <Text style={styles.overline}>บริการซักรีดรับ–ส่งถึงบ้าน</Text>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         เสื้อผ้าสะอาด พร้อมใช้ โดยไม่เสียเวลาเดินทาง
       </Text>
       <Text style={styles.body}>เลือกร้าน นัดเวลารับ และติดตามผ้าได้ทุกขั้นตอนในแอปเดียว</Text>

@@ -23,7 +23,7 @@ export type OrderListProps = {
 export function OrderList({ title, emptyText, orders, hasLoaded, riderByOrder, locationByOrder, trackedOrderId, actions }: OrderListProps) {
   return (
     <Card>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
       {orders.map((order) => (

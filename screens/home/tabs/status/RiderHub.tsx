@@ -30,7 +30,7 @@ export const RiderHub = memo(function RiderHub({ order, location, rider, riderLo
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.overline}>Live tracking</Text>
-          <Text role="heading" style={styles.headline}>
+          <Text role="heading" aria-level={2} style={styles.headline}>
             {figures.headline}
           </Text>
           <Text style={styles.code}>{figures.codeLine}</Text>

@@ -27,7 +27,7 @@ export const ShopHub = memo(function ShopHub({ order, actions }: ShopHubProps) {
     <Card tone="primary">
       <View style={styles.header}>
         <Text style={styles.overline}>Shop Status</Text>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           ผ้าของคุณอยู่ที่ร้านแล้ว
         </Text>
         <Text style={styles.code}>{`${order.code} · กำลังดูแลโดยร้านซักรีด`}</Text>

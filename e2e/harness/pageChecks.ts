@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+/** Phone widths the pages must fit without sideways scrolling: small, common and large phones. */
+export const PHONE_WIDTHS = [360, 390, 414] as const;
+
+const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
+type AxeWindow = Window & { axe?: { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> } };
+
+/**
+ * Cards are named by their title (a shop's name, a service) and show their figures beside it;
+ * this heuristic counts every visible word as part of the label, which the guideline it stands
+ * for does not ask of descriptive text.
+ */
+const SKIPPED_RULES = { 'label-content-name-mismatch': { enabled: false } };
+
+/**
+ * An automated accessibility scan of what the page shows now: no critical or serious finding.
+ * The findings are listed with their elements, so a failure says what to fix.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // An overlay takes its role a moment after it opens and fades in; judge it once it has settled.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[aria-modal]')).every((overlay) => {
+      if (!overlay.getAttribute('role')) return false;
+      for (let element: Element | null = overlay; element; element = element.parentElement) {
+        if (getComputedStyle(element).opacity !== '1') return false;
+      }
+      return true;
+    }),
+  );
+  if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) await page.addScriptTag({ path: AXE_SOURCE });
+  const violations = await page.evaluate(async (rules) => {
+    const axe = (window as AxeWindow).axe;
+    if (!axe) throw new Error('axe-core did not load');
+    const result = await axe.run(document, { resultTypes: ['violations'], rules });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      targets: violation.nodes.slice(0, 5).map((node) => `${JSON.stringify(node.target)} (${node.failureSummary?.replace(/\s+/g, ' ') ?? ''})`),
+    }));
+  }, SKIPPED_RULES);
+  const blocking = violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious');
+  assert.deepEqual(
+    blocking.map((violation) => `${violation.impact} ${violation.id}: ${violation.help} at ${violation.targets.join(', ')}`),
+    [],
+    `accessibility of ${what}`,
+  );
+}
+
+/** At each phone width, the page is no wider than the screen, so it can never slide sideways. */
+export async function expectNoSidewaysScroll(page: Page, what: string): Promise<void> {
+  const original = page.viewportSize();
+  try {
+    for (const width of PHONE_WIDTHS) {
+      await page.setViewportSize({ width, height: original?.height ?? 800 });
+      const sizes = await page.evaluate(() => {
+        const root = document.getElementById('root');
+        // A box that is not meant to scroll sideways but was scrolled, as focusing a field in it does.
+        const shifted = Array.from(document.querySelectorAll('*'))
+          .filter((element) => element.scrollLeft > 0 && !['auto', 'scroll'].includes(getComputedStyle(element).overflowX))
+          .map((element) => `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''} by ${element.scrollLeft}`);
+        return {
+          scroll: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth, root?.scrollWidth ?? 0),
+          viewport: window.innerWidth,
+          shifted,
+        };
+      });
+      assert.ok(sizes.scroll <= sizes.viewport && sizes.shifted.length === 0, `${what} at ${width} px: ${JSON.stringify(sizes)}`);
+    }
+  } finally {
+    if (original) await page.setViewportSize(original);
+  }
+}
+
+/** One top heading names the screen; everything else is a section below it. */
+export async function expectOneTopHeading(page: Page, what: string): Promise<void> {
+  const top = await page.locator('h1').evaluateAll((headings) =>
+    headings.filter((heading) => (heading as HTMLElement).offsetParent !== null).map((heading) => heading.textContent ?? ''),
+  );
+  assert.equal(top.length, 1, `${what} has top headings ${JSON.stringify(top)}`);
+}
+
+/** Every check of what the page shows now. */
+export async function expectFitAndAccessible(page: Page, what: string): Promise<void> {
+  await expectNoSidewaysScroll(page, what);
+  await expectAccessible(page, what);
+  await expectOneTopHeading(page, what);
+}
