@@ -172,5 +172,10 @@ describe('tracking journey', () => {
     await page.getByText('✨ บริการเสร็จสิ้นเรียบร้อยแล้วค่ะ', { exact: true }).waitFor({ state: 'visible' });
     assert.equal(await page.getByRole('tab', { name: 'กำลังซัก (0)', exact: true }).count(), 1);
     assert.equal(await strangerShows(), false);
+
+    await button(page, 'รายละเอียด').click();
+    const detail = page.getByRole('dialog', { name: 'รายละเอียดออเดอร์' }).last();
+    await detail.getByRole('heading', { name: order.code, exact: true }).waitFor({ state: 'visible' });
+    await detail.getByText('สำเร็จ', { exact: true }).waitFor({ state: 'visible' });
   });
 });

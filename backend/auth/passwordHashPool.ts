@@ -113,7 +113,8 @@ class PasswordHashPool {
   }
 }
 
-const pool = new PasswordHashPool(Math.max(1, Math.min(16, availableParallelism() - 1)));
+// Half the cores at most: the main thread, which serves every request, must keep one of its own.
+const pool = new PasswordHashPool(Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
 
 export async function hashOnWorker(password: string, cost: number): Promise<string> {
   return (await pool.run({ kind: 'hash', password, cost })) as string;

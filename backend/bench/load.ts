@@ -12,8 +12,11 @@ const READERS = 200;
 const READ_DURATION_MS = 15_000;
 /** Customers arrive over this long rather than in one instant, as sessions start in life. */
 const ARRIVAL_SPREAD_MS = 5_000;
-/** A customer looks at the list for a moment before reading it again. */
-const THINK_MS = 1_000;
+/**
+ * Between two reads a customer looks at the list for 1 to 3 s: the app reads again on a
+ * change or a pull, never in a tight loop.
+ */
+const THINK_MS = { min: 1_000, max: 3_000 };
 const SUBSCRIBERS = 100;
 const UPDATES_PER_SECOND = 50;
 const UPDATE_DURATION_MS = 15_000;
@@ -70,7 +73,7 @@ async function customersReading(info: LoadServerInfo): Promise<ReadFigures> {
       }
       else figures.reads.push(now - sent);
       first = false;
-      await sleep(THINK_MS * (0.5 + Math.random()));
+      await sleep(THINK_MS.min + Math.random() * (THINK_MS.max - THINK_MS.min));
     }
   };
   const results = await Promise.allSettled(Array.from({ length: READERS }, (_, index) => customer(index)));
@@ -89,13 +92,14 @@ interface RealtimeFigures {
 }
 
 /**
- * Customers follow their orders live, half with the app's filter on their own id and half on
- * the whole table (row security alone decides), while orders of subscribers and of others change.
+ * Customers follow their orders live while orders of subscribers and of others change:
+ * with the app's filter on their own id, or on the whole table, where row security alone
+ * decides what each one gets. Each run takes customers of its own.
  */
-async function subscribersFollowing(info: LoadServerInfo): Promise<RealtimeFigures> {
+async function subscribersFollowing(info: LoadServerInfo, filtered: boolean, firstCustomer: number): Promise<RealtimeFigures> {
   const figures: RealtimeFigures = { latencies: [], expected: 0, lost: 0, misdelivered: 0, sent: 0, failures: [] };
-  const subscribers = info.customers.slice(READERS, READERS + SUBSCRIBERS);
-  const bystanders = info.customers.slice(READERS + SUBSCRIBERS, READERS + 2 * SUBSCRIBERS);
+  const subscribers = info.customers.slice(firstCustomer, firstCustomer + SUBSCRIBERS);
+  const bystanders = info.customers.slice(firstCustomer + SUBSCRIBERS, firstCustomer + 2 * SUBSCRIBERS);
   const sentAt = new Map<number, { at: number; owner: string }>();
   const received = new Map<string, Set<number>>();
   const clients: SupabaseClient[] = [];
@@ -107,10 +111,10 @@ async function subscribersFollowing(info: LoadServerInfo): Promise<RealtimeFigur
       await signIn(client, info, subscriber.email);
       const seen = new Set<number>();
       received.set(subscriber.profileId, seen);
-      const filter = index % 2 === 0 ? { filter: `customer_id=eq.${subscriber.profileId}` } : {};
+      const filter = filtered ? { filter: `customer_id=eq.${subscriber.profileId}` } : {};
       await new Promise<void>((resolve, reject) => {
         client
-          .channel(`load-${index}`)
+          .channel(`load-${filtered ? 'own' : 'all'}-${index}`)
           .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', ...filter }, (payload) => {
             const row = payload.new as { customer_id?: string; note?: string };
             const sequence = Number(/^load (\d+)$/.exec(row.note ?? '')?.[1]);
@@ -186,7 +190,8 @@ async function main(): Promise<void> {
   try {
     const { info } = server;
     const reading = await customersReading(info);
-    const following = await subscribersFollowing(info);
+    const following = await subscribersFollowing(info, true, READERS);
+    const unfiltered = await subscribersFollowing(info, false, READERS + 2 * SUBSCRIBERS);
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const within = (value: number, budget: number) => (value <= budget ? 'ok' : 'OVER BUDGET');
     const requests = reading.reads.length + reading.firstRequest.length;
@@ -194,8 +199,9 @@ async function main(): Promise<void> {
     const readP95 = percentile(reading.reads, 0.95);
     const realtimeP95 = percentile(following.latencies, 0.95);
     console.log(
-      `\nLoad: ${READERS} customers (of ${info.customers.length}, ${info.customers[0]?.orderIds.length ?? 0} orders each) arriving over ${ARRIVAL_SPREAD_MS / 1000} s and reading their orders for ${READ_DURATION_MS / 1000} s;` +
-        `\n${SUBSCRIBERS} realtime subscribers (half filtered on their own id) while orders change at ${UPDATES_PER_SECOND}/s for ${UPDATE_DURATION_MS / 1000} s\n`,
+      `\nLoad: ${READERS} customers (of ${info.customers.length}, ${info.customers[0]?.orderIds.length ?? 0} orders each) arriving over ${ARRIVAL_SPREAD_MS / 1000} s and reading their orders for ${READ_DURATION_MS / 1000} s, ${THINK_MS.min / 1000}–${THINK_MS.max / 1000} s apart;` +
+        `\n${SUBSCRIBERS} realtime subscribers filtering on their own id, as the app does, while orders change at ${UPDATES_PER_SECOND}/s for ${UPDATE_DURATION_MS / 1000} s;` +
+        `\nthen ${SUBSCRIBERS} others on the whole table (row security alone decides), for comparison\n`,
     );
     console.log(
       formatTable(
@@ -211,10 +217,12 @@ async function main(): Promise<void> {
           ['realtime lost', `${following.lost} of ${following.expected}`, '0', within(following.lost, 0)],
           ['realtime misdelivered', String(following.misdelivered), '0', within(following.misdelivered, 0)],
           ['failed updates', `${following.failures.length} of ${following.sent}`, '0', within(following.failures.length, 0)],
+          ['unfiltered: delivery p50 / p95', `${ms(median(unfiltered.latencies))} / ${ms(percentile(unfiltered.latencies, 0.95))}`, '', ''],
+          ['unfiltered: lost / misdelivered', `${unfiltered.lost} of ${unfiltered.expected} / ${unfiltered.misdelivered}`, '0 / 0', within(unfiltered.lost + unfiltered.misdelivered, 0)],
         ],
       ),
     );
-    for (const failure of new Set([...reading.failures, ...following.failures])) console.log(`  failure: ${failure}`);
+    for (const failure of new Set([...reading.failures, ...following.failures, ...unfiltered.failures])) console.log(`  failure: ${failure}`);
     const passed =
       firstP99 <= BUDGET.firstRequestP99 &&
       readP95 <= BUDGET.readP95 &&
@@ -222,6 +230,8 @@ async function main(): Promise<void> {
       reading.failures.length === 0 &&
       following.lost === 0 &&
       following.misdelivered === 0 &&
+      unfiltered.lost === 0 &&
+      unfiltered.misdelivered === 0 &&
       following.failures.length === 0;
     if (!passed) process.exitCode = 1;
   } finally {

@@ -25,6 +25,10 @@ async function main(): Promise<void> {
   const passwordHash = await bcrypt.hash(PASSWORD, 10);
   const customers = await seedCustomersWithOrders(backend.context.db, CUSTOMERS, ORDERS_PER_CUSTOMER, passwordHash);
   await backend.context.analyzeTables();
+  // The seed's own changes pass through the realtime queue first; the load starts on a quiet backend.
+  while ((await backend.context.db.query<{ left: number }>('select count(*)::int as left from _realtime.changes')).rows[0]?.left) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   const info: LoadServerInfo = {
     url: backend.url,
     anonKey: backend.anonKey,

@@ -160,10 +160,12 @@ describe('authorisation', () => {
     assert.deepEqual(seenBy(bobs), [`INSERT ${theirs}`, `UPDATE ${theirs}`, `DELETE ${theirs}`, `INSERT ${moved}`, `INSERT ${bobsLast}`]);
   });
 
-  test('many subscribers of different users, beside one with no rights at all, each get exactly their own rows', async () => {
+  test('many subscribers of different users, filtering on their own id or not, beside one with no rights at all, each get exactly their own rows', async () => {
     const users = Array.from({ length: 8 }, (_, index) => `00000000-0000-4000-8000-0000000001${String(index).padStart(2, '0')}`);
     const listeners = await Promise.all(
-      users.map(async (user, index) => subscribed(track(await clientAsUser(backend, user)), `many-${index}`)),
+      users.map(async (user, index) =>
+        subscribed(track(await clientAsUser(backend, user)), `many-${index}`, index % 2 ? {} : { filter: `customer_id=eq.${user}` }),
+      ),
     );
     const anon = await subscribed(track(anonClient(backend)), 'many-anon');
     const marker = await subscribed(service, 'many-marker');

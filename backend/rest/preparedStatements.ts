@@ -2,6 +2,8 @@ import { messages, parse, protocol, type PGlite, type Results, type Transaction 
 
 const { serialize } = protocol;
 
+type Parsers = PGlite['parsers'];
+
 /** Statements the REST area runs again and again: parsed and planned once per SQL text. */
 export interface PreparedStatements {
   /**
@@ -16,6 +18,21 @@ interface Prepared {
   name: string;
   /** What the statement's rows look like; none for statements without rows. */
   description: messages.BackendMessage | undefined;
+  /**
+   * The type parsers of its columns only: results are parsed with a copy of the parsers
+   * given, and copying all of the database's hundreds costs more than the parsing itself.
+   */
+  parsers: Parsers;
+}
+
+function parsersOf(description: messages.BackendMessage | undefined, all: Parsers): Parsers {
+  if (!(description instanceof messages.RowDescriptionMessage)) return {};
+  const own: Parsers = {};
+  for (const field of description.fields) {
+    const parser = all[field.dataTypeID];
+    if (parser) own[field.dataTypeID] = parser;
+  }
+  return own;
 }
 
 /** Plenty for the app's request shapes; the oldest is closed beyond it, so odd queries cannot pile up. */
@@ -58,7 +75,7 @@ export function createPreparedStatements(db: PGlite, limit = DEFAULT_LIMIT): Pre
             cache.delete(oldest[0]);
           }
           statementCount += 1;
-          prepared = { name: `rest_${statementCount}`, description: undefined };
+          prepared = { name: `rest_${statementCount}`, description: undefined, parsers: {} };
           parts.push(serialize.parse({ name: prepared.name, text: sql }), serialize.describe({ type: 'S', name: prepared.name }));
         }
         parts.push(serialize.bind({ statement: prepared.name, values: [...params] }), serialize.execute({}), serialize.sync());
@@ -69,12 +86,13 @@ export function createPreparedStatements(db: PGlite, limit = DEFAULT_LIMIT): Pre
             throw replies.find((reply) => reply instanceof messages.DatabaseError) ?? new Error(`Statement not prepared: ${sql}`);
           }
           prepared.description = replies.find((reply) => reply.name === 'rowDescription');
+          prepared.parsers = parsersOf(prepared.description, db.parsers);
         }
         cache.set(sql, prepared);
         const failure = replies.find((reply) => reply instanceof messages.DatabaseError);
         if (failure) throw failure;
         const described = fresh || !prepared.description ? replies : [prepared.description, ...replies];
-        return parse.parseResults(described, db.parsers)[0] as Results<T>;
+        return parse.parseResults(described, prepared.parsers)[0] as Results<T>;
       });
     },
   };
