@@ -3,7 +3,10 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
+import { thankYouClipUrl } from '../backend/localFiles/addresses';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
+import { serviceClient } from './harness/backendClients';
+import { newCustomer, placeOrder } from './harness/customer';
 import { mapFrame } from './harness/mapSteps';
 import { expectFitAndAccessible } from './harness/pageChecks';
 import { journeySuite } from './harness/journeySuite';
@@ -64,5 +67,54 @@ describe('every screen fits a phone and reads well to assistive technology', () 
       await page.getByRole('tab', { name: tab, exact: true }).click();
       await expectFitAndAccessible(page, `the ${tab} tab`);
     }
+  });
+
+  it("an order's row, its sheets and the sheets of a finished order", async () => {
+    const { page } = await suite.journey();
+    const customer = await newCustomer(suite.world, page, 'วิไล อ่านง่าย');
+    const pending = await placeOrder(customer);
+    // A finished order, as the shop and the riders would leave it.
+    const finished = await placeOrder(customer);
+    const done = await serviceClient(suite.world.backend)
+      .from('orders')
+      .update({ status: 'completed', thank_you_clip_url: thankYouClipUrl(suite.world.backend.url, finished.code) })
+      .eq('id', finished.id);
+    if (done.error) throw done.error;
+
+    await page.getByRole('tab', { name: 'สถานะ', exact: true }).click();
+    const row = page.getByTestId(`order-row-${pending.id}`);
+    await row.waitFor({ state: 'visible' });
+    await expectFitAndAccessible(page, 'the status tab with an order');
+    const sheets: [string, string, string][] = [
+      ['💬 แชตสด', 'ประสานงานออเดอร์', 'the chat window'],
+      ['จ่ายเงิน', 'ชำระเงิน', 'the payment sheet'],
+      ['รายละเอียด', 'รายละเอียดออเดอร์', 'the order detail sheet'],
+      ['ยกเลิก', 'ยกเลิกออเดอร์', 'the cancel sheet'],
+    ];
+    for (const [action, sheet, what] of sheets) {
+      await row.getByRole('button', { name: action, exact: true }).click();
+      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'visible' });
+      await expectFitAndAccessible(page, what);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'hidden' });
+    }
+
+    await page.getByRole('tab', { name: 'ออเดอร์', exact: true }).click();
+    const finishedRow = page.getByTestId(`order-row-${finished.id}`);
+    await finishedRow.waitFor({ state: 'visible' });
+    await expectFitAndAccessible(page, 'the orders tab with orders');
+    for (const [action, sheet, what] of [
+      ['💸 ให้ทิปแม่บ้าน', 'ให้ทิปแม่บ้าน', 'the tip sheet'],
+      ['⭐ รีวิวร้าน', 'รีวิวร้าน', 'the review sheet'],
+      ['🎥 ดูคลิปขอบคุณ', 'คลิปขอบคุณ', 'the thank-you clip'],
+    ] as const) {
+      await finishedRow.getByRole('button', { name: action, exact: true }).click();
+      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'visible' });
+      await expectFitAndAccessible(page, what);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'hidden' });
+    }
+    await page.getByRole('tab', { name: 'บัญชี', exact: true }).click();
+    await expectFitAndAccessible(page, 'the profile tab with an address book');
   });
 });
