@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { thankYouClipUrl } from '../backend/localFiles/addresses';
@@ -10,6 +10,17 @@ import { newCustomer, placeOrder } from './harness/customer';
 import { mapFrame } from './harness/mapSteps';
 import { expectFitAndAccessible } from './harness/pageChecks';
 import { journeySuite } from './harness/journeySuite';
+
+/** Opens each sheet from its button in `row`, checks it, and closes it again with Escape. */
+async function checkSheetsOf(page: Page, row: Locator, sheets: readonly (readonly [action: string, sheet: string, what: string])[]) {
+  for (const [action, sheet, what] of sheets) {
+    await row.getByRole('button', { name: action, exact: true }).click();
+    await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'visible' });
+    await expectFitAndAccessible(page, what);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'hidden' });
+  }
+}
 
 /** Closes the sheet on top with its own close control, as a customer would. */
 async function closeSheet(page: Page, name: string): Promise<void> {
@@ -85,35 +96,22 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     const row = page.getByTestId(`order-row-${pending.id}`);
     await row.waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the status tab with an order');
-    const sheets: [string, string, string][] = [
+    await checkSheetsOf(page, row, [
       ['💬 แชตสด', 'ประสานงานออเดอร์', 'the chat window'],
       ['จ่ายเงิน', 'ชำระเงิน', 'the payment sheet'],
       ['รายละเอียด', 'รายละเอียดออเดอร์', 'the order detail sheet'],
       ['ยกเลิก', 'ยกเลิกออเดอร์', 'the cancel sheet'],
-    ];
-    for (const [action, sheet, what] of sheets) {
-      await row.getByRole('button', { name: action, exact: true }).click();
-      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'visible' });
-      await expectFitAndAccessible(page, what);
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'hidden' });
-    }
+    ]);
 
     await page.getByRole('tab', { name: 'ออเดอร์', exact: true }).click();
     const finishedRow = page.getByTestId(`order-row-${finished.id}`);
     await finishedRow.waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the orders tab with orders');
-    for (const [action, sheet, what] of [
+    await checkSheetsOf(page, finishedRow, [
       ['💸 ให้ทิปแม่บ้าน', 'ให้ทิปแม่บ้าน', 'the tip sheet'],
       ['⭐ รีวิวร้าน', 'รีวิวร้าน', 'the review sheet'],
       ['🎥 ดูคลิปขอบคุณ', 'คลิปขอบคุณ', 'the thank-you clip'],
-    ] as const) {
-      await finishedRow.getByRole('button', { name: action, exact: true }).click();
-      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'visible' });
-      await expectFitAndAccessible(page, what);
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'hidden' });
-    }
+    ]);
     await page.getByRole('tab', { name: 'บัญชี', exact: true }).click();
     await expectFitAndAccessible(page, 'the profile tab with an address book');
   });

@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 import type { Client } from 'pg';
 
 import { MIGRATIONS_DIR } from '../database';
-import { type ActorName, FIXTURE_ROWS_SQL, claimsOf } from '../schema/fixture';
-import { ACTORS, type Expectation, TABLES, expectedRows, rowName } from '../schema/readMatrixCases';
+import { FIXTURE_ROWS_SQL, claimsOf } from '../schema/fixture';
+import { assertReadMatrix } from '../schema/readMatrixCases';
 import { PLATFORM_SUPERUSER, type PostgresServer, startPostgres } from './postgresServer';
 
 const PLATFORM_SQL = readFileSync(path.join(__dirname, 'hostedPlatform.sql'), 'utf8');
@@ -72,32 +72,19 @@ test('postgres may add policies to the storage tables but not change them otherw
   await assert.rejects(owner.query('alter table auth.users add column probe text'), /must be owner/);
 });
 
-/** Reads as PostgREST does: the API role and the caller's claims, local to one transaction. */
-async function visibleRows(actor: ActorName, table: string, key: string): Promise<Expectation> {
-  const claims = claimsOf(actor);
-  await api.query('begin');
-  try {
-    await api.query(`set local role ${claims.role}`);
-    await api.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
-    const rows = await api.query<{ key: string }>(`select ${key}::text as key from public.${table}`);
-    return rows.rows.map((row) => rowName(row.key)).sort();
-  } catch (error) {
-    if (/permission denied/.test((error as Error).message)) return 'denied';
-    throw error;
-  } finally {
-    await api.query('rollback');
-  }
-}
-
 test('every account reads exactly the rows meant for it on the hosted stand-in', async () => {
   assert.deepEqual(migrationFailures, [], 'the migrations must apply first');
-  for (const tableCase of TABLES) {
-    const { table, key } = tableCase;
-    const all = (await platform.query<{ key: string }>(`select ${key}::text as key from public.${table}`)).rows
-      .map((row) => rowName(row.key))
-      .sort();
-    for (const actor of ACTORS) {
-      assert.deepEqual(await visibleRows(actor, table, key), expectedRows(actor, tableCase, all), `${actor} reading ${table}`);
+  await assertReadMatrix(async (actor, sql) => {
+    if (!actor) return (await platform.query<{ key: string }>(sql)).rows.map((row) => row.key);
+    // As PostgREST reads: the API role and the caller's claims, local to one transaction.
+    const claims = claimsOf(actor);
+    await api.query('begin');
+    try {
+      await api.query(`set local role ${claims.role}`);
+      await api.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+      return (await api.query<{ key: string }>(sql)).rows.map((row) => row.key);
+    } finally {
+      await api.query('rollback');
     }
-  }
+  });
 });

@@ -3,8 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { PGlite } from '@electric-sql/pglite';
 
-import { type ActorName, attempt, openFixtureDatabase } from './fixture';
-import { ACTORS, type Expectation, TABLES, expectedRows, rowName } from './readMatrixCases';
+import { attempt, openFixtureDatabase } from './fixture';
+import { assertReadMatrix } from './readMatrixCases';
 
 let db: PGlite;
 before(async () => {
@@ -14,28 +14,12 @@ after(async () => {
   await db.close();
 });
 
-async function visibleRows(actor: ActorName, table: string, key: string): Promise<Expectation> {
-  try {
-    const rows = await attempt(db, actor, async (tx) =>
-      (await tx.query<{ key: string }>(`select ${key}::text as key from public.${table}`)).rows,
-    );
-    return rows.map((row) => rowName(row.key)).sort();
-  } catch (error) {
-    if (/permission denied/.test((error as Error).message)) return 'denied';
-    throw error;
-  }
-}
-
 test('every account reads exactly the rows meant for it, table by table', async () => {
-  for (const tableCase of TABLES) {
-    const { table, key } = tableCase;
-    const all = (await db.query<{ key: string }>(`select ${key}::text as key from public.${table}`)).rows
-      .map((row) => rowName(row.key))
-      .sort();
-    for (const actor of ACTORS) {
-      assert.deepEqual(await visibleRows(actor, table, key), expectedRows(actor, tableCase, all), `${actor} reading ${table}`);
-    }
-  }
+  await assertReadMatrix(async (actor, sql) => {
+    const keysOf = (rows: { key: string }[]) => rows.map((row) => row.key);
+    if (!actor) return keysOf((await db.query<{ key: string }>(sql)).rows);
+    return attempt(db, actor, async (tx) => keysOf((await tx.query<{ key: string }>(sql)).rows));
+  });
 });
 
 test('the anon role reaches only the catalogue', async () => {

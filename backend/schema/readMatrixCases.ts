@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { AUTH, ORDER, PROFILE, type ActorName, id } from './fixture';
 
 /**
@@ -135,8 +137,29 @@ export function rowName(key: string): string {
 }
 
 /** What `actor` should see of `table`, given every row the table holds (by name). */
-export function expectedRows(actor: ActorName, table: TableCase, allRows: string[]): Expectation {
+function expectedRows(actor: ActorName, table: TableCase, allRows: string[]): Expectation {
   const fallback: Expectation = SERVICE_ONLY.has(table.table) ? 'denied' : [];
   const expected = actor === 'service' ? allRows : table.sees[actor] ?? fallback;
   return expected === 'denied' ? expected : [...expected].sort();
+}
+
+/**
+ * Holds every actor's reading of every table to the table above. `read` runs the query as the
+ * actor (or, for none, as the database owner, who sees every row) and gives the `key` column.
+ */
+export async function assertReadMatrix(read: (actor: ActorName | null, sql: string) => Promise<string[]>): Promise<void> {
+  for (const tableCase of TABLES) {
+    const sql = `select ${tableCase.key}::text as key from public.${tableCase.table}`;
+    const all = (await read(null, sql)).map(rowName).sort();
+    for (const actor of ACTORS) {
+      let seen: Expectation;
+      try {
+        seen = (await read(actor, sql)).map(rowName).sort();
+      } catch (error) {
+        if (!/permission denied/.test((error as Error).message)) throw error;
+        seen = 'denied';
+      }
+      assert.deepEqual(seen, expectedRows(actor, tableCase, all), `${actor} reading ${tableCase.table}`);
+    }
+  }
 }

@@ -1,24 +1,11 @@
 import { testItem, testShop } from '../catalogue/testCatalogue';
 import { type OrderDraft, orderDraftKey, parseOrderDraft, reconcileOrderDraft } from './orderDraft';
+import { TEST_DRAFT, TEST_DRAFT_SLOT } from './testDraft';
 
 // 25 Dec 2026, 21:00 in Bangkok (the tests run in its time zone).
 const NOW = new Date('2026-12-25T14:00:00Z');
-const TOMORROW_8 = '2026-12-26T01:00:00.000Z';
 
-const DRAFT: OrderDraft = {
-  merchantId: 'lemon',
-  merchantServiceItemId: 'lemon-wash',
-  serviceKey: 'sizeS',
-  pickupPoint: { label: 'คอนโดริมน้ำ อาคาร B', note: 'ฝากป้อมยาม', lat: 13.72, lng: 100.51 },
-  dropoffPoint: { label: 'ออฟฟิศ', note: '', lat: 13.74, lng: 100.53 },
-  pickupSchedule: { kind: 'scheduled', iso: TOMORROW_8, label: 'พรุ่งนี้ · 08:00 - 10:00' },
-  estimatedWeight: 5,
-  orderNote: 'แยกผ้าขาว',
-  promoInput: 'WELC',
-  promoCode: 'WELCOME10',
-  tab: 'basket',
-  category: 'wash',
-};
+const DRAFT: OrderDraft = TEST_DRAFT;
 
 const CATALOGUE = {
   merchantById: new Map([['lemon', testShop({ user_id: 'lemon' })], ['river', testShop({ user_id: 'river' })]]),
@@ -73,7 +60,7 @@ describe('the order draft', () => {
     const nextMorning = new Date('2026-12-25T18:00:00Z'); // 26 Dec, 01:00 in Bangkok
     expect(reconcileOrderDraft(DRAFT, CATALOGUE, nextMorning).pickupSchedule).toEqual({
       kind: 'scheduled',
-      iso: TOMORROW_8,
+      iso: TEST_DRAFT_SLOT,
       label: 'วันนี้ · 08:00 - 10:00',
     });
     const during = new Date('2026-12-26T01:30:00Z');

@@ -1,20 +1,8 @@
 import type { OrderDraft } from './orderDraft';
+import { TEST_DRAFT } from './testDraft';
 import { createOrderDraftStore } from './orderDraftStore';
 
-const BASKET: OrderDraft = {
-  merchantId: 'lemon',
-  merchantServiceItemId: 'lemon-wash',
-  serviceKey: 'sizeS',
-  pickupPoint: { label: 'บ้าน', note: '', lat: 13.72, lng: 100.51 },
-  dropoffPoint: { label: 'บ้าน', note: '', lat: 13.72, lng: 100.51 },
-  pickupSchedule: { kind: 'asap' },
-  estimatedWeight: 5,
-  orderNote: '',
-  promoInput: '',
-  promoCode: 'WELCOME10',
-  tab: 'basket',
-  category: null,
-};
+const BASKET: OrderDraft = { ...TEST_DRAFT, pickupSchedule: { kind: 'asap' }, orderNote: '', promoInput: '' };
 
 function memoryStorage() {
   const items = new Map<string, string>();
