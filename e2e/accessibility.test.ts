@@ -1,12 +1,15 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
+import { thankYouClipUrl } from '../backend/localFiles/addresses';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
+import { serviceClient } from './harness/backendClients';
+import { newCustomer, placeOrder } from './harness/customer';
 import { mapFrame } from './harness/mapSteps';
 import { expectFitAndAccessible } from './harness/pageChecks';
-import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+import { journeySuite } from './harness/journeySuite';
 
 /** Closes the sheet on top with its own close control, as a customer would. */
 async function closeSheet(page: Page, name: string): Promise<void> {
@@ -14,43 +17,24 @@ async function closeSheet(page: Page, name: string): Promise<void> {
 }
 
 describe('every screen fits a phone and reads well to assistive technology', () => {
-  let world: World;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    world = await startWorld();
-    await prepareDemoData(world.backend);
-  });
-  after(async () => {
-    await world?.stop();
-  });
-  afterEach(async () => {
-    const finished = journey;
-    journey = undefined;
-    await closeJourney(finished);
-  });
-
+  const suite = journeySuite({}, (world) => prepareDemoData(world.backend));
   it('the welcome view, the slides and both forms', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
-    await openApp(page, world.appUrl);
+    const { page } = await suite.journey();
+    await openApp(page, suite.world.appUrl);
     await expectFitAndAccessible(page, 'the welcome view');
     await button(page, 'Sign Up').click();
     await expectFitAndAccessible(page, 'the first slide');
     for (const next of ['ถัดไป', 'ถัดไป']) await button(page, next).click();
     await expectFitAndAccessible(page, 'the last slide');
     await button(page, 'เริ่มต้นใช้งาน').click();
-    await page.getByLabel('ชื่อเต็ม', { exact: true }).focus();
-    await expectFitAndAccessible(page, 'the sign-up form with a field in focus');
+    await expectFitAndAccessible(page, 'the sign-up form with a field in focus', page.getByLabel('ชื่อเต็ม', { exact: true }));
     await page.getByRole('tab', { name: 'เข้าสู่ระบบ', exact: true }).click();
-    await page.getByLabel('รหัสผ่าน', { exact: true }).focus();
-    await expectFitAndAccessible(page, 'the sign-in form with a field in focus');
+    await expectFitAndAccessible(page, 'the sign-in form with a field in focus', page.getByLabel('รหัสผ่าน', { exact: true }));
   });
 
   it("the home's tabs and sheets", async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
-    await openApp(page, world.appUrl);
+    const { page } = await suite.journey();
+    await openApp(page, suite.world.appUrl);
     await signUpFromWelcome(page, { name: 'ปรีชา เข้าถึงง่าย', email: uniqueEmail('a11y'), password: 'Laundry-day 42' });
     await page.getByRole('heading', { name: 'ปรีชา', exact: true }).waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the home tab');
@@ -69,12 +53,10 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     await page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ }).click();
 
     await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
-    await page.getByLabel('หมายเหตุเพิ่มเติม', { exact: true }).focus();
-    await expectFitAndAccessible(page, 'the basket with a field in focus');
+    await expectFitAndAccessible(page, 'the basket with a field in focus', page.getByLabel('หมายเหตุเพิ่มเติม', { exact: true }));
     await page.getByText('จุดรับผ้า', { exact: true }).first().click();
     await mapFrame(page);
-    await page.getByLabel('ชื่อสถานที่ / จุดสังเกต', { exact: true }).focus();
-    await expectFitAndAccessible(page, 'the map sheet');
+    await expectFitAndAccessible(page, 'the map sheet', page.getByLabel('ชื่อสถานที่ / จุดสังเกต', { exact: true }));
     await closeSheet(page, 'ปิด');
     await page.getByText('เวลารับผ้า', { exact: true }).click();
     await page.getByRole('dialog', { name: 'เลือกเวลารับผ้า' }).waitFor({ state: 'visible' });
@@ -85,5 +67,54 @@ describe('every screen fits a phone and reads well to assistive technology', () 
       await page.getByRole('tab', { name: tab, exact: true }).click();
       await expectFitAndAccessible(page, `the ${tab} tab`);
     }
+  });
+
+  it("an order's row, its sheets and the sheets of a finished order", async () => {
+    const { page } = await suite.journey();
+    const customer = await newCustomer(suite.world, page, 'วิไล อ่านง่าย');
+    const pending = await placeOrder(customer);
+    // A finished order, as the shop and the riders would leave it.
+    const finished = await placeOrder(customer);
+    const done = await serviceClient(suite.world.backend)
+      .from('orders')
+      .update({ status: 'completed', thank_you_clip_url: thankYouClipUrl(suite.world.backend.url, finished.code) })
+      .eq('id', finished.id);
+    if (done.error) throw done.error;
+
+    await page.getByRole('tab', { name: 'สถานะ', exact: true }).click();
+    const row = page.getByTestId(`order-row-${pending.id}`);
+    await row.waitFor({ state: 'visible' });
+    await expectFitAndAccessible(page, 'the status tab with an order');
+    const sheets: [string, string, string][] = [
+      ['💬 แชตสด', 'ประสานงานออเดอร์', 'the chat window'],
+      ['จ่ายเงิน', 'ชำระเงิน', 'the payment sheet'],
+      ['รายละเอียด', 'รายละเอียดออเดอร์', 'the order detail sheet'],
+      ['ยกเลิก', 'ยกเลิกออเดอร์', 'the cancel sheet'],
+    ];
+    for (const [action, sheet, what] of sheets) {
+      await row.getByRole('button', { name: action, exact: true }).click();
+      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'visible' });
+      await expectFitAndAccessible(page, what);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'hidden' });
+    }
+
+    await page.getByRole('tab', { name: 'ออเดอร์', exact: true }).click();
+    const finishedRow = page.getByTestId(`order-row-${finished.id}`);
+    await finishedRow.waitFor({ state: 'visible' });
+    await expectFitAndAccessible(page, 'the orders tab with orders');
+    for (const [action, sheet, what] of [
+      ['💸 ให้ทิปแม่บ้าน', 'ให้ทิปแม่บ้าน', 'the tip sheet'],
+      ['⭐ รีวิวร้าน', 'รีวิวร้าน', 'the review sheet'],
+      ['🎥 ดูคลิปขอบคุณ', 'คลิปขอบคุณ', 'the thank-you clip'],
+    ] as const) {
+      await finishedRow.getByRole('button', { name: action, exact: true }).click();
+      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'visible' });
+      await expectFitAndAccessible(page, what);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'hidden' });
+    }
+    await page.getByRole('tab', { name: 'บัญชี', exact: true }).click();
+    await expectFitAndAccessible(page, 'the profile tab with an address book');
   });
 });

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { confirmLocalPromptPay } from '../backend/payments/confirmLocalPromptPay';
 import { localPaymentSetup } from '../backend/payments/localPaymentSetup';
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
-import { startSimulator, type RunningSimulator } from '../backend/simulator/simulator';
+import { startSimulator } from '../backend/simulator/simulator';
 import { bahtAmount } from '../shared/money';
 import { STATUS_LABELS } from '../shared/orders';
 import { button, expectSignedIn } from './harness/appSteps';
@@ -15,7 +15,8 @@ import { newCustomer, placeOrder, type Customer, type PlacedOrder } from './harn
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { welcomeLogIn } from './harness/screens';
 import { STEP_TIMEOUT } from './harness/timeouts';
-import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+import { journeySuite } from './harness/journeySuite';
+import type { World } from './harness/world';
 
 /** Riders and shops work this many times faster than in life, so an order completes in seconds. */
 const SIMULATOR_SPEED = 200;
@@ -81,28 +82,11 @@ function detailSheet(page: Page): Locator {
 }
 
 describe('after the order journey', () => {
-  let world: World;
-  let simulator: RunningSimulator | undefined;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    world = await startWorld();
-    await prepareDemoData(world.backend);
-  });
-  after(async () => {
-    await simulator?.stop();
-    await world?.stop();
-  });
-  afterEach(async () => {
-    const finished = journey;
-    journey = undefined;
-    await closeJourney(finished);
-  });
+  const suite = journeySuite({}, (world) => prepareDemoData(world.backend));
 
   it('a customer cancels one order, pays, tips and reviews another, then reuses its address and signs out', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
-    const customer = await newCustomer(world, page, 'มาลี ใจงาม');
+    const { page } = await suite.journey();
+    const customer = await newCustomer(suite.world, page, 'มาลี ใจงาม');
 
     // A pending order, cancelled with a reason before any shop takes it.
     const unwanted = await placeOrder(customer, { pickupLabel: 'ที่อยู่เก่า', dropoffLabel: 'ที่อยู่เก่า' });
@@ -141,7 +125,7 @@ describe('after the order journey', () => {
 
     // A paid order that the shop and riders carry through to the thank-you clip.
     const wanted = await placeOrder(customer, { pickupLabel: PICKUP, dropoffLabel: DROPOFF });
-    await payByPromptPay(world, customer, wanted);
+    await payByPromptPay(suite.world, customer, wanted);
     const paidFace = page.getByRole('dialog', { name: 'ชำระเงิน' });
     await paidFace.getByRole('heading', { name: 'ชำระเงินสำเร็จ', exact: true }).waitFor({ state: 'visible' });
     await paidFace.getByRole('button', { name: 'ดูสถานะออเดอร์', exact: true }).click();
@@ -159,20 +143,21 @@ describe('after the order journey', () => {
     await eventually('the saved preference is read back', async () => await alertSwitch.isEnabled());
     assert.equal(await alertSwitch.isChecked(), false, 'the switch stays off after a reload');
 
-    simulator = await startSimulator({
-      url: world.backend.url,
-      anonKey: world.backend.anonKey,
-      serviceRoleKey: world.backend.serviceRoleKey,
-      jwtSecret: world.backend.context.jwtSecret,
+    const simulator = await startSimulator({
+      url: suite.world.backend.url,
+      anonKey: suite.world.backend.anonKey,
+      serviceRoleKey: suite.world.backend.serviceRoleKey,
+      jwtSecret: suite.world.backend.context.jwtSecret,
       speed: SIMULATOR_SPEED,
       tickMs: 50,
       sweepMs: 250,
       log: () => undefined,
     });
+    suite.onStop(() => simulator.stop());
     const done = await eventually(
       'the simulator completes the order and records its clip',
       async () => {
-        const order = await storedOrder(world, wanted.id);
+        const order = await storedOrder(suite.world, wanted.id);
         return order.status === 'completed' && order.thank_you_clip_url ? order : null;
       },
       COMPLETION_TIMEOUT,
@@ -220,7 +205,7 @@ describe('after the order journey', () => {
     await clipSheet.waitFor({ state: 'hidden' });
 
     // The spend is what the paid orders cost; the cancelled one was never paid.
-    const paid = await serviceClient(world.backend)
+    const paid = await serviceClient(suite.world.backend)
       .from('orders')
       .select('price_final, price_estimate')
       .eq('customer_id', customer.id)

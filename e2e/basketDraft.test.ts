@@ -1,32 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { mapFrame, postMoveFromPage } from './harness/mapSteps';
-import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+import { journeySuite } from './harness/journeySuite';
 
 describe('the basket kept over a reload', () => {
-  let world: World;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    world = await startWorld();
-    await prepareDemoData(world.backend);
-  });
-  after(async () => {
-    await world?.stop();
-  });
-  afterEach(async () => {
-    const finished = journey;
-    journey = undefined;
-    await closeJourney(finished);
-  });
-
+  const suite = journeySuite({}, (world) => prepareDemoData(world.backend));
   it('a customer half way through an order reloads the page and finds the basket as it was', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
-    await openApp(page, world.appUrl);
+    const { page } = await suite.journey();
+    await openApp(page, suite.world.appUrl);
     await signUpFromWelcome(page, { name: 'มานี รักสะอาด', email: uniqueEmail('drafter'), password: 'Laundry-day 42' });
     await page.getByRole('heading', { name: 'มานี', exact: true }).waitFor({ state: 'visible' });
 

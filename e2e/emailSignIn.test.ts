@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { button, expectSignedIn, fillField, openApp, signInFromWelcome, signOut, uniqueEmail } from './harness/appSteps';
 import { serviceClient, signUpAuthUserOnly } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { welcomeLogIn } from './harness/screens';
-import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+import { journeySuite } from './harness/journeySuite';
+import type { World } from './harness/world';
 
 const PASSWORD = 'Laundry-day 42';
 
@@ -27,30 +28,15 @@ async function authUserIdOf(world: World, email: string): Promise<string> {
 }
 
 describe('e-mail sign-in journeys', () => {
-  let world: World;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    world = await startWorld();
-  });
-  after(async () => {
-    await world?.stop();
-  });
-  afterEach(async () => {
-    const finished = journey;
-    journey = undefined;
-    await closeJourney(finished);
-  });
-
+  const suite = journeySuite();
   it('a new user signs up through the slides, keeps the session over a reload, signs out and back in', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
+    const { page } = await suite.journey();
     const email = uniqueEmail('newcomer');
-    await openApp(page, world.appUrl);
+    await openApp(page, suite.world.appUrl);
     // The browser asks for the tab's icon on a first visit; a missing one is a console error.
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
     assert.ok(icon, 'the page names no tab icon');
-    assert.equal((await fetch(new URL(icon, world.appUrl))).status, 200, 'the tab icon is not served');
+    assert.equal((await fetch(new URL(icon, suite.world.appUrl))).status, 200, 'the tab icon is not served');
     // The brand mark stands beside its name, so screen readers skip it.
     const markHidden = await page.locator('svg').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-hidden')));
     assert.ok(markHidden.length > 0 && markHidden.every((hidden) => hidden === 'true'), 'the welcome logo reaches screen readers');
@@ -76,8 +62,8 @@ describe('e-mail sign-in journeys', () => {
     await button(page, 'ลงทะเบียน').click();
     await expectSignedIn(page, 'สมหญิง ใจดี');
 
-    const authUserId = await authUserIdOf(world, email);
-    assert.deepEqual(await appUserOf(world, authUserId), [
+    const authUserId = await authUserIdOf(suite.world, email);
+    assert.deepEqual(await appUserOf(suite.world, authUserId), [
       { role: 'customer', name: 'สมหญิง ใจดี', phone: '+66 81 234 5678', email, is_active: true },
     ]);
 
@@ -93,15 +79,14 @@ describe('e-mail sign-in journeys', () => {
 
   it('a wrong password is refused in Thai and keeps the form for another try', async () => {
     const email = uniqueEmail('forgetful');
-    const authUserId = await signUpAuthUserOnly(world.backend, email, PASSWORD);
-    const { error } = await serviceClient(world.backend)
+    const authUserId = await signUpAuthUserOnly(suite.world.backend, email, PASSWORD);
+    const { error } = await serviceClient(suite.world.backend)
       .from('app_users')
       .insert({ auth_user_id: authUserId, role: 'customer', name: 'ลืม รหัส', phone: '0812345678', email });
     assert.equal(error, null, error?.message);
 
-    journey = await world.newJourney();
-    const { page } = journey;
-    await openApp(page, world.appUrl);
+    const { page } = await suite.journey();
+    await openApp(page, suite.world.appUrl);
     await signInFromWelcome(page, email, `${PASSWORD}x`);
     await answerAlert(await expectAlert(page, 'เข้าสู่ระบบไม่สำเร็จ', 'อีเมลหรือรหัสผ่านไม่ถูกต้อง'));
 
@@ -113,11 +98,10 @@ describe('e-mail sign-in journeys', () => {
 
   it('an account without a customer profile completes it with "กรอกโปรไฟล์ให้ครบ" and goes on', async () => {
     const email = uniqueEmail('social');
-    const authUserId = await signUpAuthUserOnly(world.backend, email, PASSWORD);
+    const authUserId = await signUpAuthUserOnly(suite.world.backend, email, PASSWORD);
 
-    journey = await world.newJourney();
-    const { page } = journey;
-    await openApp(page, world.appUrl);
+    const { page } = await suite.journey();
+    await openApp(page, suite.world.appUrl);
     await signInFromWelcome(page, email, PASSWORD);
 
     await page.getByText('กรอกโปรไฟล์ให้ครบ', { exact: true }).waitFor({ state: 'visible' });
@@ -130,7 +114,7 @@ describe('e-mail sign-in journeys', () => {
     // The greeting skips the title.
     await expectSignedIn(page, 'โซเชียล');
 
-    assert.deepEqual(await appUserOf(world, authUserId), [
+    assert.deepEqual(await appUserOf(suite.world, authUserId), [
       { role: 'customer', name: 'คุณ โซเชียล', phone: '0899999999', email, is_active: true },
     ]);
   });

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
-import { startSimulator, type RunningSimulator } from '../backend/simulator/simulator';
+import { startSimulator } from '../backend/simulator/simulator';
 import { STATUS_LABELS } from '../shared/orders';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { eventually } from './harness/eventually';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { dragMap, mapFrame, postMoveFromPage } from './harness/mapSteps';
-import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+import { journeySuite } from './harness/journeySuite';
+import type { World } from './harness/world';
 
 const PASSWORD = 'Laundry-day 42';
 /** The shop accepts 20 simulated seconds after the order; this leaves room for a loaded machine. */
@@ -28,36 +29,22 @@ async function orderOf(world: World, email: string) {
 }
 
 describe('ordering journey', () => {
-  let world: World;
-  let simulator: RunningSimulator | undefined;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    world = await startWorld();
+  const suite = journeySuite({}, async (world, started) => {
     await prepareDemoData(world.backend);
-    simulator = await startSimulator({
+    const simulator = await startSimulator({
       url: world.backend.url,
       anonKey: world.backend.anonKey,
       serviceRoleKey: world.backend.serviceRoleKey,
       jwtSecret: world.backend.context.jwtSecret,
       log: () => undefined,
     });
-  });
-  after(async () => {
-    await simulator?.stop();
-    await world?.stop();
-  });
-  afterEach(async () => {
-    const finished = journey;
-    journey = undefined;
-    await closeJourney(finished);
+    started.onStop(() => simulator.stop());
   });
 
   it('a new customer orders a wash with a promo code, sees the shop accept it and chats about it', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
+    const { page } = await suite.journey();
     const email = uniqueEmail('orderer');
-    await openApp(page, world.appUrl);
+    await openApp(page, suite.world.appUrl);
     await signUpFromWelcome(page, { name: 'สมชาย ซักสะอาด', email, password: PASSWORD });
     await page.getByRole('heading', { name: 'สมชาย', exact: true }).waitFor({ state: 'visible' });
 
@@ -137,7 +124,7 @@ describe('ordering journey', () => {
     assert.match((await orderRequest).headers()['idempotency-key'] ?? '', /^[0-9a-f]{32}$/, 'the order is sent with its attempt key');
     await answerAlert(await expectAlert(page, 'ส่งคำขอแล้ว'));
 
-    const orders = await orderOf(world, email);
+    const orders = await orderOf(suite.world, email);
     assert.equal(orders.length, 1, 'exactly one order was made');
     const order = orders[0] as {
       id: string;
@@ -171,7 +158,7 @@ describe('ordering journey', () => {
     await chat.getByRole('button', { name: 'ส่งข้อความ', exact: true }).click();
     await chat.getByText('ฝากแยกผ้าขาวด้วยนะครับ', { exact: true }).waitFor({ state: 'visible' });
 
-    const service = serviceClient(world.backend);
+    const service = serviceClient(suite.world.backend);
     const reply = await eventually(
       'the simulator answers the message',
       async () => {

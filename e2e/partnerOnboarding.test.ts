@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -8,7 +8,7 @@ import { button, fillField, uniqueEmail } from './harness/appSteps';
 import { serviceClient, signUpAuthUserOnly } from './harness/backendClients';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { STEP_TIMEOUT } from './harness/timeouts';
-import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+import { journeySuite } from './harness/journeySuite';
 
 const PASSWORD = 'Rider-day 42';
 const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -64,26 +64,11 @@ async function sendPhoto(page: Page, card: Locator, buttonName: string, source: 
 }
 
 describe('partner onboarding journeys', () => {
-  let world: World;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    world = await startWorld({ host: 'partner' });
-  });
-  after(async () => {
-    await world?.stop();
-  });
-  afterEach(async () => {
-    const finished = journey;
-    journey = undefined;
-    await closeJourney(finished);
-  });
-
+  const suite = journeySuite({ host: 'partner' });
   it('a new rider applies, is asked for changes, replaces a photo, is approved and renews a licence', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
+    const { page } = await suite.journey();
     const email = uniqueEmail('rider');
-    await openPartnerHost(page, world.appUrl);
+    await openPartnerHost(page, suite.world.appUrl);
     await signUpPartner(page, email, 'ไรเดอร์', 'สมชาย ใจดี');
     await page.getByRole('heading', { name: 'สมัครเป็นไรเดอร์ Tovalo', exact: true }).waitFor({ state: 'visible' });
     await page.getByText('ยังไม่ได้ส่งใบสมัคร', { exact: true }).waitFor({ state: 'visible' });
@@ -139,7 +124,7 @@ describe('partner onboarding journeys', () => {
     assert.equal(await button(page, 'บันทึกไว้ก่อน').count(), 0);
 
     // 4. The review team asks for changes and rejects one photo; both show without a reload.
-    const review = serviceClient(world.backend);
+    const review = serviceClient(suite.world.backend);
     await reviewPartner(review, email, { kind: 'needs-changes', note: 'กรุณาถ่ายรูปรถให้เห็นป้ายทะเบียน' });
     await reviewPartner(review, email, { kind: 'reject-document', docType: 'vehicle_photo', reason: 'ป้ายทะเบียนไม่ชัด' });
     await page.getByText('ทีมงานขอให้แก้ไขก่อนอนุมัติ: กรุณาถ่ายรูปรถให้เห็นป้ายทะเบียน').waitFor({ state: 'visible' });
@@ -164,9 +149,8 @@ describe('partner onboarding journeys', () => {
   });
 
   it("a shop applicant's form has the shop fields and asks for the tax id only for a company", async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
-    await openPartnerHost(page, world.appUrl);
+    const { page } = await suite.journey();
+    await openPartnerHost(page, suite.world.appUrl);
     await signUpPartner(page, uniqueEmail('shop'), 'ร้านซักผ้า', 'สมหญิง ร้านซัก');
     await page.getByRole('heading', { name: 'สมัครเปิดร้านกับ Tovalo', exact: true }).waitFor({ state: 'visible' });
     await page.getByRole('heading', { name: 'ข้อมูลร้าน', exact: true }).waitFor({ state: 'visible' });
@@ -185,15 +169,14 @@ describe('partner onboarding journeys', () => {
   });
 
   it('an e-mail that holds a customer account is refused and stays a customer', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
+    const { page } = await suite.journey();
     const email = uniqueEmail('customer');
-    const authUserId = await signUpAuthUserOnly(world.backend, email, PASSWORD);
-    const review = serviceClient(world.backend);
+    const authUserId = await signUpAuthUserOnly(suite.world.backend, email, PASSWORD);
+    const review = serviceClient(suite.world.backend);
     const inserted = await review.from('app_users').insert({ auth_user_id: authUserId, role: 'customer', name: 'ลูกค้า', phone: '0811111111', email });
     assert.equal(inserted.error, null);
 
-    await openPartnerHost(page, world.appUrl);
+    await openPartnerHost(page, suite.world.appUrl);
     await signUpPartner(page, email, 'ไรเดอร์', 'ลูกค้า');
     await answerAlert(
       await expectAlert(page, 'สมัครไม่สำเร็จ', 'อีเมลนี้ใช้กับบัญชีลูกค้า Tovalo อยู่แล้ว จึงสมัครเป็นพาร์ทเนอร์ไม่ได้ กรุณาสมัครด้วยอีเมลอื่น'),

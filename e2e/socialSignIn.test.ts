@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { button, expectSignedIn, fillField, openApp } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { welcomeLogIn } from './harness/screens';
-import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+import { journeySuite } from './harness/journeySuite';
 
 /** The local sign-in page's first test identity of each provider. */
 const LINE_IDENTITY = { name: 'สมชาย ใจดี', email: 'somchai.line@example.com' };
@@ -28,25 +28,10 @@ async function openProviderPopup(page: Page, label: string): Promise<Page> {
 }
 
 describe('social sign-in journeys', () => {
-  let world: World;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    world = await startWorld();
-  });
-  after(async () => {
-    await world?.stop();
-  });
-  afterEach(async () => {
-    const finished = journey;
-    journey = undefined;
-    await closeJourney(finished);
-  });
-
+  const suite = journeySuite();
   it('a new user signs in with LINE, completes the profile and reaches the signed-in screen', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
-    await openApp(page, world.appUrl);
+    const { page } = await suite.journey();
+    await openApp(page, suite.world.appUrl);
     await welcomeLogIn(page).click();
 
     const popup = await openProviderPopup(page, 'LINE');
@@ -62,7 +47,7 @@ describe('social sign-in journeys', () => {
     await button(page, 'บันทึกและเริ่มใช้งาน').click();
     await expectSignedIn(page, LINE_IDENTITY.name);
 
-    const { data, error } = await serviceClient(world.backend)
+    const { data, error } = await serviceClient(suite.world.backend)
       .from('app_users')
       .select('role, name, phone, email, is_active')
       .eq('email', LINE_IDENTITY.email);
@@ -76,9 +61,8 @@ describe('social sign-in journeys', () => {
   });
 
   it('closing the X sign-in window leaves the form as it was, without an alert', async () => {
-    journey = await world.newJourney();
-    const { page } = journey;
-    await openApp(page, world.appUrl);
+    const { page } = await suite.journey();
+    await openApp(page, suite.world.appUrl);
     await welcomeLogIn(page).click();
     await fillField(page, 'อีเมล หรือ เบอร์มือถือ', 'still-here@example.com');
 

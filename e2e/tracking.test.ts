@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
-import { startSimulator, type RunningSimulator } from '../backend/simulator/simulator';
+import { startSimulator } from '../backend/simulator/simulator';
 import { newCustomer, placeOrder } from '../backend/simulator/testWorld';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
@@ -12,7 +12,7 @@ import { answerAlert, expectAlert } from './harness/dialogs';
 import { eventually } from './harness/eventually';
 import { mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { STEP_TIMEOUT } from './harness/timeouts';
-import { closeJourney, startWorld, type Journey, type World } from './harness/world';
+import { journeySuite } from './harness/journeySuite';
 
 const PASSWORD = 'Tracking-day 42';
 const PICKUP = { lat: 13.744, lng: 100.5402 };
@@ -74,14 +74,9 @@ async function riderMarkerAt(frame: Frame): Promise<MarkerPoint | null> {
 }
 
 describe('tracking journey', () => {
-  let world: World;
-  let simulator: RunningSimulator | undefined;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    world = await startWorld();
+  const suite = journeySuite({}, async (world, started) => {
     await prepareDemoData(world.backend);
-    simulator = await startSimulator({
+    const simulator = await startSimulator({
       url: world.backend.url,
       anonKey: world.backend.anonKey,
       serviceRoleKey: world.backend.serviceRoleKey,
@@ -89,25 +84,16 @@ describe('tracking journey', () => {
       log: () => undefined,
       ...SIMULATOR,
     });
-  });
-  after(async () => {
-    await simulator?.stop();
-    await world?.stop();
-  });
-  afterEach(async () => {
-    const finished = journey;
-    journey = undefined;
-    await closeJourney(finished);
+    started.onStop(() => simulator.stop());
   });
 
   it('a customer follows an order from the rider on the way, through the shop, to delivery and history', async () => {
-    const service = serviceClient(world.backend);
-    const stranger = await placeOrder(world.backend, await newCustomer(world.backend));
+    const service = serviceClient(suite.world.backend);
+    const stranger = await placeOrder(suite.world.backend, await newCustomer(suite.world.backend));
 
-    journey = await world.newJourney();
-    const { page } = journey;
+    const { page } = await suite.journey();
     const email = uniqueEmail('tracker');
-    await openApp(page, world.appUrl);
+    await openApp(page, suite.world.appUrl);
     await signUpFromWelcome(page, { name: 'วิไล ติดตามผ้า', email, password: PASSWORD });
     await page.getByRole('heading', { name: 'วิไล', exact: true }).waitFor({ state: 'visible' });
     await orderWash(page);

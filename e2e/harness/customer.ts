@@ -8,8 +8,11 @@ import { anonClient } from './backendClients';
 import type { World } from './world';
 
 export type Customer = { id: string; email: string; password: string; client: SupabaseClient };
-export type PlacedOrder = { id: string; code: string };
+/** `amount`: what the order charges, its final price once weighed, else the estimate. */
+export type PlacedOrder = { id: string; code: string; amount: number };
 export type OrderPoints = { pickupLabel: string; dropoffLabel: string };
+
+const HOME: OrderPoints = { pickupLabel: 'คอนโดริมน้ำ อาคาร B', dropoffLabel: 'คอนโดริมน้ำ อาคาร B' };
 
 /** Signs a new customer up in the app, and the same account in beside it to act as the app would. */
 export async function newCustomer(world: World, page: Page, name: string): Promise<Customer> {
@@ -30,7 +33,7 @@ export async function newCustomer(world: World, page: Page, name: string): Promi
  * An order of a demo shop's per-kilogram wash, through "create-order" with the customer's own
  * session. Ordering in the app is the ordering journey's subject; the others start from an order.
  */
-export async function placeOrder(customer: Customer, points: OrderPoints): Promise<PlacedOrder> {
+export async function placeOrder(customer: Customer, points: OrderPoints = HOME): Promise<PlacedOrder> {
   const items = await customer.client
     .from('merchant_service_items')
     .select('id, merchant_id, service_key')
@@ -44,7 +47,7 @@ export async function placeOrder(customer: Customer, points: OrderPoints): Promi
   const shop = await customer.client.from('merchant_profiles').select('lat, lng').eq('user_id', item.merchant_id).single();
   assert.equal(shop.error, null, shop.error?.message);
   const { lat, lng } = shop.data as { lat: number; lng: number };
-  const created = await customer.client.functions.invoke<{ order?: PlacedOrder }>('create-order', {
+  const created = await customer.client.functions.invoke('create-order', {
     body: {
       serviceKey: item.service_key,
       merchantId: item.merchant_id,
@@ -59,7 +62,13 @@ export async function placeOrder(customer: Customer, points: OrderPoints): Promi
     },
   });
   assert.equal(created.error, null, String(created.error));
-  const newest = await customer.client.from('orders').select('id, code').order('created_at', { ascending: false }).limit(1).single();
+  const newest = await customer.client
+    .from('orders')
+    .select('id, code, price_estimate, price_final')
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .single();
   assert.equal(newest.error, null, newest.error?.message);
-  return newest.data as PlacedOrder;
+  const row = newest.data as { id: string; code: string; price_estimate: number; price_final: number | null };
+  return { id: row.id, code: row.code, amount: Number(row.price_final ?? row.price_estimate) };
 }

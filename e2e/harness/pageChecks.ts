@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Phone widths the pages must fit without sideways scrolling: small, common and large phones. */
 export const PHONE_WIDTHS = [360, 390, 414] as const;
@@ -52,12 +52,19 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   );
 }
 
-/** At each phone width, the page is no wider than the screen, so it can never slide sideways. */
-export async function expectNoSidewaysScroll(page: Page, what: string): Promise<void> {
+/**
+ * At each phone width, the page is no wider than the screen, so it can never slide sideways; with
+ * `field`, also while that field has just taken focus, which scrolls whatever holds it into view.
+ */
+export async function expectNoSidewaysScroll(page: Page, what: string, field?: Locator): Promise<void> {
   const original = page.viewportSize();
   try {
     for (const width of PHONE_WIDTHS) {
       await page.setViewportSize({ width, height: original?.height ?? 800 });
+      if (field) {
+        await field.blur();
+        await field.focus();
+      }
       const sizes = await page.evaluate(() => {
         const root = document.getElementById('root');
         // A box that is not meant to scroll sideways but was scrolled, as focusing a field in it does.
@@ -86,8 +93,8 @@ export async function expectOneTopHeading(page: Page, what: string): Promise<voi
 }
 
 /** Every check of what the page shows now. */
-export async function expectFitAndAccessible(page: Page, what: string): Promise<void> {
-  await expectNoSidewaysScroll(page, what);
+export async function expectFitAndAccessible(page: Page, what: string, field?: Locator): Promise<void> {
+  await expectNoSidewaysScroll(page, what, field);
   await expectAccessible(page, what);
   await expectOneTopHeading(page, what);
 }

@@ -9,7 +9,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useRef, useState } from 'react';
 
-import { type OrderDraft, reconcileOrderDraft } from './composer/orderDraft';
+import { type OrderDraft, parseOrderDraft, reconcileOrderDraft } from './composer/orderDraft';
 import { createOrderDraftStore, type OrderDraftStore } from './composer/orderDraftStore';
 import type { HomeTab } from './tabRule';
 import type { CatalogueBinding } from './useCatalogue';
@@ -63,37 +63,23 @@ export function useKeptBasket(store: OrderDraftStore, parts: KeptBasketParts): v
     }
   }, [kept, catalogueLoaded, merchantById, itemsByMerchant, restoreDraft, restorePoints, activeTab, setActiveTab, setSelectedCategory]);
 
-  const { merchantId, merchantServiceItemId, serviceKey, pickupSchedule, estimatedWeight, orderNote, promoInput, appliedPromo } =
-    composer;
-  useEffect(() => {
-    if (!restored.current) return;
-    store.save({
-      merchantId,
-      merchantServiceItemId,
-      serviceKey,
-      pickupPoint,
-      dropoffPoint,
-      pickupSchedule,
-      estimatedWeight,
-      orderNote,
-      promoInput,
-      promoCode: appliedPromo?.code ?? null,
-      tab: activeTab,
-      category: selectedCategory,
-    });
-  }, [
-    store,
-    merchantId,
-    merchantServiceItemId,
-    serviceKey,
+  // The basket as one text, so the effect below runs exactly when something kept has changed.
+  const basketText = JSON.stringify({
+    merchantId: composer.merchantId,
+    merchantServiceItemId: composer.merchantServiceItemId,
+    serviceKey: composer.serviceKey,
     pickupPoint,
     dropoffPoint,
-    pickupSchedule,
-    estimatedWeight,
-    orderNote,
-    promoInput,
-    appliedPromo,
-    activeTab,
-    selectedCategory,
-  ]);
+    pickupSchedule: composer.pickupSchedule,
+    estimatedWeight: composer.estimatedWeight,
+    orderNote: composer.orderNote,
+    promoInput: composer.promoInput,
+    promoCode: composer.appliedPromo?.code ?? null,
+    tab: activeTab,
+    category: selectedCategory,
+  } satisfies OrderDraft);
+  useEffect(() => {
+    const draft = restored.current ? parseOrderDraft(basketText) : null;
+    if (draft) store.save(draft);
+  }, [store, basketText]);
 }

@@ -42,8 +42,8 @@ export function orderDraftKey(profileId: string): string {
 const TABS: readonly HomeTab[] = ['home', 'basket', 'status', 'orders', 'profile'];
 const CATEGORIES: readonly ServiceCategoryKey[] = ['wash', 'dry', 'iron'];
 const SERVICE_KEYS = ['sizeS', 'sizeM', 'sizeL'];
-/** Bounds of what the basket itself lets a customer type; more is not a draft of ours. */
-const MAX_TEXT = 500;
+/** Well above what an order may carry, so a text too long to send is still kept to be shortened. */
+const MAX_TEXT = 5000;
 const MAX_WEIGHT = 1000;
 
 type Json = Record<string, unknown>;

@@ -26,6 +26,11 @@ describe('OrderRow', () => {
     expect(actions.openOrderDetail).toHaveBeenCalledWith(order);
   });
 
+  it('shows a weighed price with a fraction with both satang digits', () => {
+    render(<OrderRow order={testOrder({ id: 'A', price_estimate: 255, price_final: 248.8 })} actions={actionsWith()} />);
+    expect(screen.getByText('248.80฿')).toBeTruthy();
+  });
+
   it('is not pressable and has no detail button while the detail sheet is not wired', () => {
     render(<OrderRow order={testOrder({ id: 'A', status: 'washing', payment_status: 'paid' })} actions={actionsWith()} />);
     expect(screen.queryByText('รายละเอียด')).toBeNull();

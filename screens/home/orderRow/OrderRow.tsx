@@ -5,7 +5,7 @@ import { Text } from '../../../components/Text';
 import { palette, radii } from '../../../components/theme';
 import { STATUS_COLORS } from '../../../shared/orders';
 import type { Order, OrderRider, StaffLocation } from '../../../shared/orders';
-import { thaiNumber } from '../format';
+import { bahtAmount } from '../../../shared/money';
 import type { OrderActions } from '../orderActions';
 import { chargedAmount } from '../orderData/orderSelections';
 import {
@@ -68,7 +68,7 @@ export const OrderRow = memo(function OrderRow({ order, actions, rider, location
         </View>
         {riderText ? <Text style={styles.rider}>{riderText}</Text> : null}
       </View>
-      <Text style={styles.amount}>{`${thaiNumber(chargedAmount(order))}฿`}</Text>
+      <Text style={styles.amount}>{`${bahtAmount(chargedAmount(order))}฿`}</Text>
     </View>
   );
 

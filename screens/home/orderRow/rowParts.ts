@@ -12,6 +12,7 @@ import type { OrderActions } from '../orderActions';
 import { isOnRoute } from '../orderData/orderSelections';
 import { legFigures, legOf } from './legFigures';
 import { timeSince } from './timeSince';
+import { bahtAmount } from '../../../shared/money';
 
 export type RowButtonKey = 'pay' | 'chat' | 'track' | 'detail' | 'cancel';
 
@@ -70,7 +71,7 @@ export function noteLines(order: Pick<Order, 'pickup_note' | 'dropoff_note'>): s
 export function waitFeeLine(order: Pick<Order, 'pickup_wait_fee' | 'pickup_wait_minutes'>): string | null {
   const fee = Number(order.pickup_wait_fee);
   if (!(fee > 0)) return null;
-  return `ค่ารอรับผ้า +${thaiNumber(fee)} บาท (${thaiNumber(Number(order.pickup_wait_minutes) || 0)} นาที)`;
+  return `ค่ารอรับผ้า +${bahtAmount(fee)} บาท (${thaiNumber(Number(order.pickup_wait_minutes) || 0)} นาที)`;
 }
 
 export type CompletedBlock = { lines: string[]; buttons: { key: 'clip' | 'tip' | 'review'; label: string; run: (order: Order) => void }[] };
@@ -86,7 +87,7 @@ export function completedBlock(order: Order, actions: OrderActions): CompletedBl
   }
   const tip = Number(order.tip_amount ?? 0);
   const tipped = Number.isFinite(tip) && tip !== 0;
-  if (tipped) lines.push(`💸 คุณได้ให้ทิปแม่บ้าน: ${thaiNumber(tip)} บาท`);
+  if (tipped) lines.push(`💸 คุณได้ให้ทิปแม่บ้าน: ${bahtAmount(tip)} บาท`);
   const candidates: [CompletedBlock['buttons'][number]['key'], string, boolean, ((order: Order) => void) | undefined][] = [
     ['clip', '🎥 ดูคลิปขอบคุณ', true, actions.openThankYouClip],
     ['tip', '💸 ให้ทิปแม่บ้าน', !tipped, actions.tipMaid],

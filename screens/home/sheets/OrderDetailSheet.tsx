@@ -90,7 +90,7 @@ export function OrderDetailSheet({
           <View style={styles.header}>
             <View style={styles.headerTexts}>
               <Text style={styles.kicker}>รายละเอียดออเดอร์</Text>
-              <Text role="heading" style={styles.title}>
+              <Text role="heading" aria-level={2} style={styles.title}>
                 {order.code}
               </Text>
               <Text style={styles.status}>

@@ -10,7 +10,7 @@ export function SheetHeading({ kicker, title, children }: SheetHeadingProps) {
   return (
     <View style={styles.heading}>
       <Text style={styles.kicker}>{kicker}</Text>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
       {children ? <Text style={styles.text}>{children}</Text> : null}

@@ -9,7 +9,7 @@ import type { OrderEvent } from '../../orderData/types';
 export function Timeline({ events }: { events: readonly OrderEvent[] }) {
   return (
     <View style={styles.timeline}>
-      <Text role="heading" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         ความคืบหน้า
       </Text>
       {events.length === 0 ? <Text style={styles.empty}>ยังไม่มีรายการอัปเดต</Text> : null}

@@ -10,7 +10,7 @@ import type { WalletEntry } from '../../orderData/types';
 export function PaymentList({ entries }: { entries: readonly WalletEntry[] }) {
   return (
     <Card>
-      <Text role="heading" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         รายการชำระเงิน
       </Text>
       {entries.length === 0 ? <Text style={styles.empty}>ยังไม่มีรายการชำระเงิน</Text> : null}

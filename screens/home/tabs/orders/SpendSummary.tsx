@@ -11,7 +11,7 @@ export type SpendSummaryProps = { totalSpend: number; completedCount: number };
 export function SpendSummary({ totalSpend, completedCount }: SpendSummaryProps) {
   return (
     <Card tone="primary">
-      <Text role="heading" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         สรุปการใช้งาน
       </Text>
       <View style={styles.figures}>

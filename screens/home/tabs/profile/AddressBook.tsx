@@ -15,7 +15,7 @@ export type AddressBookProps = {
 export function AddressBook({ addresses, onReuse }: AddressBookProps) {
   return (
     <Card>
-      <Text role="heading" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         สมุดที่อยู่
       </Text>
       {addresses.length === 0 ? <Text style={styles.empty}>ที่อยู่จะถูกบันทึกอัตโนมัติเมื่อสร้างออเดอร์</Text> : null}

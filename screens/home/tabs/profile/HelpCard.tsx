@@ -41,7 +41,7 @@ export function HelpCard({ onSignOut }: HelpCardProps) {
 
   return (
     <Card>
-      <Text role="heading" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         ช่วยเหลือและอื่น ๆ
       </Text>
       {LINKS.map((link) => (

@@ -12,7 +12,7 @@ export function OrderAlertCard({ orderAlerts }: OrderAlertCardProps) {
   const { enabled, ready, saving, error, save } = orderAlerts;
   return (
     <Card>
-      <Text role="heading" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         การแจ้งเตือน
       </Text>
       <View style={styles.row}>

@@ -19,7 +19,7 @@ export function ProfileCard({ profile }: ProfileCardProps) {
       </View>
       <View style={styles.texts}>
         {name ? (
-          <Text role="heading" style={styles.name}>
+          <Text role="heading" aria-level={2} style={styles.name}>
             {name}
           </Text>
         ) : null}

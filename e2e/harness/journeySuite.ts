@@ -1,0 +1,54 @@
+import { after, afterEach, before } from 'node:test';
+
+import { closeJourney, startWorld, type Journey, type World } from './world';
+
+export interface JourneySuite {
+  /** The suite's world, once it has started. */
+  readonly world: World;
+  /** A fresh page for one journey; it is closed after that journey, whatever happened. */
+  journey(): Promise<Journey>;
+  /** Stops something a journey started (a simulator), after the suite and before the world. */
+  onStop(stop: () => Promise<void>): void;
+}
+
+/**
+ * One world for the journeys of the enclosing `describe`: started before them, given `setUp`,
+ * stopped after them. Call it at the top of the `describe`.
+ */
+export function journeySuite(
+  options: Parameters<typeof startWorld>[0] = {},
+  setUp?: (world: World, suite: JourneySuite) => Promise<unknown>,
+): JourneySuite {
+  let world: World | undefined;
+  let current: Journey | undefined;
+  const stops: (() => Promise<void>)[] = [];
+
+  const suite: JourneySuite = {
+    get world() {
+      if (!world) throw new Error('The journey world has not started');
+      return world;
+    },
+    async journey() {
+      current = await suite.world.newJourney();
+      return current;
+    },
+    onStop(stop) {
+      stops.push(stop);
+    },
+  };
+
+  before(async () => {
+    world = await startWorld(options);
+    await setUp?.(world, suite);
+  });
+  afterEach(async () => {
+    const finished = current;
+    current = undefined;
+    await closeJourney(finished);
+  });
+  after(async () => {
+    for (const stop of stops.splice(0).reverse()) await stop();
+    await world?.stop();
+  });
+  return suite;
+}
