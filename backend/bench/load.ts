@@ -108,29 +108,36 @@ async function subscribersFollowing(info: LoadServerInfo, filtered: boolean, fir
     subscribers.map(async (subscriber, index) => {
       const client = customerClient(info);
       clients.push(client);
-      await signIn(client, info, subscriber.email);
       const seen = new Set<number>();
-      received.set(subscriber.profileId, seen);
       const filter = filtered ? { filter: `customer_id=eq.${subscriber.profileId}` } : {};
-      await new Promise<void>((resolve, reject) => {
-        client
-          .channel(`load-${filtered ? 'own' : 'all'}-${index}`)
-          .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', ...filter }, (payload) => {
-            const row = payload.new as { customer_id?: string; note?: string };
-            const sequence = Number(/^load (\d+)$/.exec(row.note ?? '')?.[1]);
-            const sent = sentAt.get(sequence);
-            if (row.customer_id !== subscriber.profileId || !sent || sent.owner !== subscriber.profileId || seen.has(sequence)) {
-              figures.misdelivered += 1;
-              return;
-            }
-            seen.add(sequence);
-            figures.latencies.push(performance.now() - sent.at);
-          })
-          .subscribe((status, error) => {
-            if (status === 'SUBSCRIBED') resolve();
-            else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(`subscription ${status}`));
-          });
-      });
+      const join = () =>
+        new Promise<void>((resolve, reject) => {
+          client
+            .channel(`load-${filtered ? 'own' : 'all'}-${index}`)
+            .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', ...filter }, (payload) => {
+              const row = payload.new as { customer_id?: string; note?: string };
+              const sequence = Number(/^load (\d+)$/.exec(row.note ?? '')?.[1]);
+              const sent = sentAt.get(sequence);
+              if (row.customer_id !== subscriber.profileId || !sent || sent.owner !== subscriber.profileId || seen.has(sequence)) {
+                figures.misdelivered += 1;
+                return;
+              }
+              seen.add(sequence);
+              figures.latencies.push(performance.now() - sent.at);
+            })
+            .subscribe((status, error) => {
+              if (status === 'SUBSCRIBED') resolve();
+              else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(`subscription ${status}`));
+            });
+        });
+      // A subscriber that cannot join is a failure of its own; it expects no deliveries.
+      try {
+        await signIn(client, info, subscriber.email);
+        await join();
+        received.set(subscriber.profileId, seen);
+      } catch (error) {
+        figures.failures.push(`subscriber: ${error instanceof Error ? error.message : String(error)}`);
+      }
     }),
   );
 
@@ -216,9 +223,9 @@ async function main(): Promise<void> {
           ['realtime delivery p50 / p95', `${ms(median(following.latencies))} / ${ms(realtimeP95)}`, `p95 <= ${BUDGET.realtimeP95} ms`, within(realtimeP95, BUDGET.realtimeP95)],
           ['realtime lost', `${following.lost} of ${following.expected}`, '0', within(following.lost, 0)],
           ['realtime misdelivered', String(following.misdelivered), '0', within(following.misdelivered, 0)],
-          ['failed updates', `${following.failures.length} of ${following.sent}`, '0', within(following.failures.length, 0)],
+          ['failed joins and updates', `${following.failures.length} (${following.sent} updates)`, '0', within(following.failures.length, 0)],
           ['unfiltered: delivery p50 / p95', `${ms(median(unfiltered.latencies))} / ${ms(percentile(unfiltered.latencies, 0.95))}`, '', ''],
-          ['unfiltered: lost / misdelivered', `${unfiltered.lost} of ${unfiltered.expected} / ${unfiltered.misdelivered}`, '0 / 0', within(unfiltered.lost + unfiltered.misdelivered, 0)],
+          ['unfiltered: lost / misdelivered / failed', `${unfiltered.lost} of ${unfiltered.expected} / ${unfiltered.misdelivered} / ${unfiltered.failures.length}`, '0 / 0 / 0', within(unfiltered.lost + unfiltered.misdelivered + unfiltered.failures.length, 0)],
         ],
       ),
     );
@@ -232,6 +239,7 @@ async function main(): Promise<void> {
       following.misdelivered === 0 &&
       unfiltered.lost === 0 &&
       unfiltered.misdelivered === 0 &&
+      unfiltered.failures.length === 0 &&
       following.failures.length === 0;
     if (!passed) process.exitCode = 1;
   } finally {
