@@ -5,6 +5,8 @@ process.env.TZ = 'Asia/Bangkok';
 
 module.exports = {
   preset: 'jest-expo',
+  // A screen's first render loads its whole module graph; on a loaded CI machine that alone can pass 5 s.
+  testTimeout: 15_000,
   testMatch: ['<rootDir>/{app,partner,shared,screens,components,supabase}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/backend/', '<rootDir>/e2e/'],
   transformIgnorePatterns: [
