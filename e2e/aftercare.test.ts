@@ -6,7 +6,6 @@ import type { Locator, Page } from 'playwright-core';
 import { confirmLocalPromptPay } from '../backend/payments/confirmLocalPromptPay';
 import { localPaymentSetup } from '../backend/payments/localPaymentSetup';
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
-import { startSimulator } from '../backend/simulator/simulator';
 import { bahtAmount } from '../shared/money';
 import { STATUS_LABELS } from '../shared/orders';
 import { button, expectSignedIn } from './harness/appSteps';
@@ -143,17 +142,7 @@ describe('after the order journey', () => {
     await eventually('the saved preference is read back', async () => await alertSwitch.isEnabled());
     assert.equal(await alertSwitch.isChecked(), false, 'the switch stays off after a reload');
 
-    const simulator = await startSimulator({
-      url: suite.world.backend.url,
-      anonKey: suite.world.backend.anonKey,
-      serviceRoleKey: suite.world.backend.serviceRoleKey,
-      jwtSecret: suite.world.backend.context.jwtSecret,
-      speed: SIMULATOR_SPEED,
-      tickMs: 50,
-      sweepMs: 250,
-      log: () => undefined,
-    });
-    suite.onStop(() => simulator.stop());
+    await suite.startSimulator({ speed: SIMULATOR_SPEED, tickMs: 50, sweepMs: 250 });
     const done = await eventually(
       'the simulator completes the order and records its clip',
       async () => {

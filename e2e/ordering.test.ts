@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
-import { startSimulator } from '../backend/simulator/simulator';
 import { STATUS_LABELS } from '../shared/orders';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
@@ -31,14 +30,7 @@ async function orderOf(world: World, email: string) {
 describe('ordering journey', () => {
   const suite = journeySuite({}, async (world, started) => {
     await prepareDemoData(world.backend);
-    const simulator = await startSimulator({
-      url: world.backend.url,
-      anonKey: world.backend.anonKey,
-      serviceRoleKey: world.backend.serviceRoleKey,
-      jwtSecret: world.backend.context.jwtSecret,
-      log: () => undefined,
-    });
-    started.onStop(() => simulator.stop());
+    await started.startSimulator();
   });
 
   it('a new customer orders a wash with a promo code, sees the shop accept it and chats about it', async () => {

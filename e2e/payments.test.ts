@@ -6,7 +6,6 @@ import type { Locator, Page } from 'playwright-core';
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { confirmLocalPromptPay } from '../backend/payments/confirmLocalPromptPay';
 import { localPaymentSetup } from '../backend/payments/localPaymentSetup';
-import { startSimulator } from '../backend/simulator/simulator';
 import { PAYMENT_STATUS_LABELS, STATUS_LABELS } from '../shared/orders';
 import { expectSignedIn } from './harness/appSteps';
 import { newCustomer, placeOrder, type PlacedOrder } from './harness/customer';
@@ -135,17 +134,7 @@ describe('payments journey', () => {
   it('raises the rider-arrival alert while the alert preference is on, and not while it is off', async () => {
     const { page } = await suite.journey();
     const customer = await newCustomer(suite.world, page, 'ชูใจ รอรับ');
-    const simulator = await startSimulator({
-      url: suite.world.backend.url,
-      anonKey: suite.world.backend.anonKey,
-      serviceRoleKey: suite.world.backend.serviceRoleKey,
-      jwtSecret: suite.world.backend.context.jwtSecret,
-      speed: 40,
-      tickMs: 250,
-      sweepMs: 1_000,
-      log: () => undefined,
-    });
-    suite.onStop(() => simulator.stop());
+    await suite.startSimulator({ speed: 40, tickMs: 250, sweepMs: 1_000 });
 
     const heard = await placeOrder(customer);
     const arrival = await expectAlertWithin(page, 'ไรเดอร์มาถึงจุดรับแล้ว! 🛵', ARRIVAL_TIMEOUT);

@@ -4,7 +4,6 @@ import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
-import { startSimulator } from '../backend/simulator/simulator';
 import { newCustomer, placeOrder } from '../backend/simulator/testWorld';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
@@ -76,15 +75,7 @@ async function riderMarkerAt(frame: Frame): Promise<MarkerPoint | null> {
 describe('tracking journey', () => {
   const suite = journeySuite({}, async (world, started) => {
     await prepareDemoData(world.backend);
-    const simulator = await startSimulator({
-      url: world.backend.url,
-      anonKey: world.backend.anonKey,
-      serviceRoleKey: world.backend.serviceRoleKey,
-      jwtSecret: world.backend.context.jwtSecret,
-      log: () => undefined,
-      ...SIMULATOR,
-    });
-    started.onStop(() => simulator.stop());
+    await started.startSimulator(SIMULATOR);
   });
 
   it('a customer follows an order from the rider on the way, through the shop, to delivery and history', async () => {

@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import type { BackendAccess } from './actors';
 import { parseSpeed, simulatorSettingsFromEnv } from './settings';
 import { startSimulator } from './simulator';
+import { readLocalKeys } from '../localKeys';
 
 const USAGE = `Usage: npm run simulator -- [--data-dir <dir>] [--speed <factor>] [--auto-pay]
   Plays the shops and riders of the running local backend (npm run backend).
@@ -13,19 +14,15 @@ const USAGE = `Usage: npm run simulator -- [--data-dir <dir>] [--speed <factor>]
   --auto-pay  pay PromptPay QR codes shown in the app after a few seconds, as the customer's bank would`;
 
 function readAccess(dataDir: string): BackendAccess {
-  const keysFile = path.join(dataDir, 'keys.json');
-  let keys: Partial<Record<'url' | 'anonKey' | 'serviceRoleKey', unknown>>;
-  let jwtSecret: string;
+  const keys = readLocalKeys(dataDir);
+  let jwtSecret = '';
   try {
-    keys = JSON.parse(readFileSync(keysFile, 'utf8')) as typeof keys;
     jwtSecret = readFileSync(path.join(dataDir, 'jwt-secret'), 'utf8').trim();
   } catch {
-    throw new Error(`No backend keys in ${dataDir}: start the local backend first (npm run backend)`);
+    // Reported below with the missing file's name.
   }
-  if (typeof keys.url !== 'string' || typeof keys.anonKey !== 'string' || typeof keys.serviceRoleKey !== 'string' || !jwtSecret) {
-    throw new Error(`${keysFile} lacks url, anonKey or serviceRoleKey`);
-  }
-  return { url: keys.url, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey, jwtSecret };
+  if (!jwtSecret) throw new Error(`No signing secret in ${dataDir}: start the local backend first (npm run backend)`);
+  return { ...keys, jwtSecret };
 }
 
 async function main(): Promise<void> {

@@ -1,14 +1,19 @@
 import { after, afterEach, before } from 'node:test';
 
+import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../backend/simulator/simulator';
 import { closeJourney, startWorld, type Journey, type World } from './world';
+
+type SimulatorSettings = Omit<SimulatorOptions, 'url' | 'anonKey' | 'serviceRoleKey' | 'jwtSecret' | 'log'>;
 
 export interface JourneySuite {
   /** The suite's world, once it has started. */
   readonly world: World;
   /** A fresh page for one journey; it is closed after that journey, whatever happened. */
   journey(): Promise<Journey>;
-  /** Stops something a journey started (a simulator), after the suite and before the world. */
+  /** Stops something a journey started, after the suite and before the world. */
   onStop(stop: () => Promise<void>): void;
+  /** The operations simulator on this world's backend, quiet, stopped with the suite. */
+  startSimulator(settings?: SimulatorSettings): Promise<RunningSimulator>;
 }
 
 /**
@@ -34,6 +39,19 @@ export function journeySuite(
     },
     onStop(stop) {
       stops.push(stop);
+    },
+    async startSimulator(settings = {}) {
+      const { backend } = suite.world;
+      const simulator = await startSimulator({
+        url: backend.url,
+        anonKey: backend.anonKey,
+        serviceRoleKey: backend.serviceRoleKey,
+        jwtSecret: backend.context.jwtSecret,
+        log: () => undefined,
+        ...settings,
+      });
+      stops.push(() => simulator.stop());
+      return simulator;
     },
   };
 
