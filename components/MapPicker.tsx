@@ -1,12 +1,13 @@
 import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
 import { flyScript, parseMapMoveMessage } from './mapPickerMessages';
 import { mapPickerHtml } from './mapPickerSource';
 import type { MapPickerHandle, MapPickerProps } from './mapPickerTypes';
-import { palette } from './theme';
+import { MapLoadingCover } from './MapLoadingCover';
+import { PICKER_PAGE_BACKGROUND } from './mapPickerPage';
 
 export type { MapCenter, MapPickerHandle, MapPickerProps } from './mapPickerTypes';
 
@@ -52,9 +53,7 @@ export const MapPicker = memo(
           setSupportMultipleWindows={false}
           startInLoadingState
           renderLoading={() => (
-            <View style={styles.loading}>
-              <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="กำลังโหลดแผนที่" />
-            </View>
+            <MapLoadingCover tint={PICKER_PAGE_BACKGROUND} />
           )}
           style={styles.fill}
         />
@@ -65,5 +64,4 @@ export const MapPicker = memo(
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#dcecf7' },
 });

@@ -1,10 +1,11 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { flyMessage, parseMapMoveMessage } from './mapPickerMessages';
 import { mapPickerHtml } from './mapPickerSource';
 import type { MapPickerHandle, MapPickerProps } from './mapPickerTypes';
-import { palette } from './theme';
+import { MapLoadingCover } from './MapLoadingCover';
+import { PICKER_PAGE_BACKGROUND } from './mapPickerPage';
 
 export type { MapCenter, MapPickerHandle, MapPickerProps } from './mapPickerTypes';
 
@@ -55,9 +56,7 @@ export const MapPicker = memo(
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
         />
         {loaded ? null : (
-          <View style={styles.loading} pointerEvents="none">
-            <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="กำลังโหลดแผนที่" />
-          </View>
+          <MapLoadingCover tint={PICKER_PAGE_BACKGROUND} />
         )}
       </View>
     );
@@ -66,5 +65,4 @@ export const MapPicker = memo(
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
-  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#dcecf7' },
 });

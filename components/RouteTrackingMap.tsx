@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { riderPictureFolder, riderPictureUrl } from './riderPicture';
@@ -7,6 +7,7 @@ import { receiveRouteStateScript, routeMapHtml } from './routeMapSource';
 import type { RouteTrackingMapProps } from './routeTrackingTypes';
 import { palette, radii } from './theme';
 import { useRouteState } from './useRouteState';
+import { MapLoadingCover } from './MapLoadingCover';
 
 export type { RouteTrackingMapProps } from './routeTrackingTypes';
 
@@ -54,9 +55,7 @@ export const RouteTrackingMap = memo(function RouteTrackingMap(props: RouteTrack
         style={styles.view}
       />
       {loaded ? null : (
-        <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="กำลังโหลดแผนที่" />
-        </View>
+        <MapLoadingCover />
       )}
     </View>
   );
@@ -65,5 +64,4 @@ export const RouteTrackingMap = memo(function RouteTrackingMap(props: RouteTrack
 const styles = StyleSheet.create({
   frame: { height: 220, borderRadius: radii.lg, overflow: 'hidden', backgroundColor: palette.bg },
   view: { flex: 1, backgroundColor: 'transparent' },
-  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });

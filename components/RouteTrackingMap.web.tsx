@@ -1,11 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { riderPictureUrl } from './riderPicture';
 import { routeMapHtml, routeStateMessage } from './routeMapSource';
 import type { RouteTrackingMapProps } from './routeTrackingTypes';
 import { palette, radii } from './theme';
 import { useRouteState } from './useRouteState';
+import { MapLoadingCover } from './MapLoadingCover';
 
 export type { RouteTrackingMapProps } from './routeTrackingTypes';
 
@@ -35,9 +36,7 @@ export const RouteTrackingMap = memo(function RouteTrackingMap(props: RouteTrack
         style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
       />
       {loaded ? null : (
-        <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="กำลังโหลดแผนที่" />
-        </View>
+        <MapLoadingCover />
       )}
     </View>
   );
@@ -45,5 +44,4 @@ export const RouteTrackingMap = memo(function RouteTrackingMap(props: RouteTrack
 
 const styles = StyleSheet.create({
   frame: { height: 220, borderRadius: radii.lg, overflow: 'hidden', backgroundColor: palette.bg },
-  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });

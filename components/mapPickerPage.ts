@@ -3,6 +3,9 @@ import type { MapLibraryFiles } from './mapPageParts';
 import { FLY_MESSAGE_TYPE } from './mapPickerMessages';
 import type { MapCenter } from './mapPickerTypes';
 
+/** The page's colour before the map draws; the loading cover over it takes the same. */
+export const PICKER_PAGE_BACKGROUND = '#dcecf7';
+
 export type MapPickerPageOptions = {
   initial: MapCenter;
   styleUrl: string;
@@ -103,8 +106,8 @@ export function mapPickerPage({ initial, styleUrl, library, colors, parentOrigin
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no">
 ${libraryStyleSheetTag(library)}
 <style>
-  html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; background: #dcecf7; touch-action: pan-x pan-y; }
-  #map { position: absolute; inset: 0; background: #dcecf7; }
+  html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; background: ${PICKER_PAGE_BACKGROUND}; touch-action: pan-x pan-y; }
+  #map { position: absolute; inset: 0; background: ${PICKER_PAGE_BACKGROUND}; }
   .mark { position: absolute; left: 50%; top: 50%; pointer-events: none; }
   .pulse {
     width: 56px; height: 56px; margin: -28px 0 0 -28px; border-radius: 50%;

@@ -1,11 +1,10 @@
-import { StyleSheet } from 'react-native';
-
 import { PrimaryButton } from '../../../../components/PrimaryButton';
 import { TextInput } from '../../../../components/TextInput';
-import { palette, radii } from '../../../../components/theme';
+import { palette } from '../../../../components/theme';
 import type { AftercareOrder } from '../../aftercare/aftercareController';
 import { Sheet } from '../../../../components/Sheet';
 import { SheetHeading } from '../SheetHeading';
+import { fieldStyles } from './fieldStyles';
 
 export type CancelOrderSheetProps = {
   target: AftercareOrder | null;
@@ -27,7 +26,7 @@ export function CancelOrderSheet({ target, reason, cancellingOrderId, onChangeRe
         บอกเหตุผลสั้น ๆ เพื่อให้ร้านและไรเดอร์ดำเนินการได้ถูกต้อง
       </SheetHeading>
       <TextInput
-        style={styles.field}
+        style={[fieldStyles.box, fieldStyles.note]}
         value={reason}
         onChangeText={onChangeReason}
         placeholder="เช่น ใส่ที่อยู่ผิด / ไม่สะดวกรับบริการแล้ว"
@@ -47,16 +46,3 @@ export function CancelOrderSheet({ target, reason, cancellingOrderId, onChangeRe
     </Sheet>
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    minHeight: 96,
-    padding: 12,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: radii.md,
-    backgroundColor: palette.surfaceMuted,
-    color: palette.textHeading,
-    fontSize: 15,
-  },
-});

@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '../../../../components/PrimaryButton';
 import { Text } from '../../../../components/Text';
 import { TextInput } from '../../../../components/TextInput';
-import { palette, radii } from '../../../../components/theme';
+import { palette } from '../../../../components/theme';
 import { Sheet } from '../../../../components/Sheet';
 import { SheetHeading } from '../SheetHeading';
+import { fieldStyles } from './fieldStyles';
 
 export type ReviewSheetProps = {
   visible: boolean;
@@ -43,7 +44,7 @@ export function ReviewSheet({ visible, rating, text, submitting, onChangeRating,
         ))}
       </View>
       <TextInput
-        style={styles.field}
+        style={[fieldStyles.box, fieldStyles.note]}
         value={text}
         onChangeText={onChangeText}
         placeholder="บอกความพึงพอใจของคุณ (ความสะอาด กลิ่นหอม การบริการ ฯลฯ)"
@@ -62,14 +63,4 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
   star: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   starMark: { fontSize: 34, lineHeight: 40 },
-  field: {
-    minHeight: 96,
-    padding: 12,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: radii.md,
-    backgroundColor: palette.surfaceMuted,
-    color: palette.textHeading,
-    fontSize: 15,
-  },
 });

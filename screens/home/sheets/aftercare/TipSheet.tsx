@@ -7,6 +7,7 @@ import { palette, radii } from '../../../../components/theme';
 import { TIP_PRESETS } from '../../aftercare/tipAmount';
 import { Sheet } from '../../../../components/Sheet';
 import { SheetHeading } from '../SheetHeading';
+import { fieldStyles } from './fieldStyles';
 
 export type TipSheetProps = {
   visible: boolean;
@@ -59,7 +60,7 @@ export function TipSheet({
       </View>
       {tipAmount === null ? (
         <TextInput
-          style={styles.field}
+          style={[fieldStyles.box, fieldStyles.line]}
           value={customText}
           onChangeText={onChangeCustomText}
           placeholder="ระบุจำนวนเงินทิป (บาท)"
@@ -90,14 +91,4 @@ const styles = StyleSheet.create({
   choiceSelected: { borderColor: palette.primary, backgroundColor: palette.primarySoft },
   choiceLabel: { fontSize: 14, fontWeight: '700', color: palette.textBody },
   choiceLabelSelected: { color: palette.primaryDeep },
-  field: {
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: radii.md,
-    backgroundColor: palette.surfaceMuted,
-    color: palette.textHeading,
-    fontSize: 15,
-  },
 });
