@@ -1372,6 +1372,19 @@ export type Database = {
         }
         Returns: string
       }
+      customer_order_rider_positions: {
+        Args: {
+          p_customer_id: string
+          p_order_ids: string[]
+        }
+        Returns: {
+          order_id: string
+          lat: number
+          lng: number
+          district: string
+          recorded_at: string
+        }[]
+      }
       is_valid_promptpay: {
         Args: {
           p_value: string
@@ -1455,6 +1468,16 @@ export type Database = {
       require_partner_role: {
         Args: never
         Returns: string
+      }
+      rider_position_shown_to_customer: {
+        Args: {
+          p_order_status: string
+          p_order_staff_id: string
+          p_delivery_route_started_at: string
+          p_position_staff_id: string
+          p_position_created_at: string
+        }
+        Returns: boolean
       }
       save_partner_application: {
         Args: {

@@ -8,8 +8,6 @@ import { isUuid } from './validate.ts';
 
 const MAX_ORDER_IDS = 100;
 
-
-
 function orderIdsFrom(body: Record<string, unknown>): string[] {
   const ids = body.orderIds;
   if (!Array.isArray(ids) || ids.length > MAX_ORDER_IDS || !ids.every(isUuid)) {
@@ -20,7 +18,8 @@ function orderIdsFrom(body: Record<string, unknown>): string[] {
 
 /**
  * "get-order-rider": the rider of each of the caller's own active orders that has one. Orders
- * of other customers, finished orders and orders without a rider are left out.
+ * of other customers, finished orders and orders without a rider are left out. The position is
+ * the newest the rider posted for that order on the customer's own route, and none otherwise.
  */
 export function createGetOrderRiderHandler(config: FunctionsConfig): (request: Request) => Promise<Response> {
   const clients = backendClients(config);
@@ -43,17 +42,21 @@ export function createGetOrderRiderHandler(config: FunctionsConfig): (request: R
     if (withRider.length === 0) return { riders: [] };
 
     const staffIds = [...new Set(withRider.map((order) => order.staff_id))];
-    const [people, profiles] = await Promise.all([
+    const [people, profiles, positions] = await Promise.all([
       service.from('app_users').select('id, name, phone').in('id', staffIds),
-      service
-        .from('staff_profiles')
-        .select('user_id, vehicle_type, zone_name, current_lat, current_lng, current_district, last_location_at')
-        .in('user_id', staffIds),
+      service.from('staff_profiles').select('user_id, vehicle_type, zone_name').in('user_id', staffIds),
+      // The database decides which positions the customer may see; a rider's latest from another job is never one.
+      service.rpc('customer_order_rider_positions', {
+        p_customer_id: customer.id,
+        p_order_ids: withRider.map((order) => order.id),
+      }),
     ]);
     if (people.error) throw people.error;
     if (profiles.error) throw profiles.error;
+    if (positions.error) throw positions.error;
     const personById = new Map(people.data.map((row) => [row.id, row]));
     const profileById = new Map(profiles.data.map((row) => [row.user_id, row]));
+    const positionByOrderId = new Map(positions.data.map((row) => [row.order_id, row]));
 
     const byOrderId = new Map(withRider.map((order) => [order.id, order.staff_id]));
     const riders = orderIds.flatMap((orderId) => {
@@ -61,15 +64,16 @@ export function createGetOrderRiderHandler(config: FunctionsConfig): (request: R
       const person = staffId ? personById.get(staffId) : undefined;
       if (!staffId || !person) return [];
       const profile = profileById.get(staffId);
+      const position = positionByOrderId.get(orderId);
       const rider: OrderRider = {
         name: person.name,
         phone: person.phone || null,
         vehicle_type: profile?.vehicle_type ?? null,
         zone_name: profile?.zone_name ?? null,
-        current_lat: profile?.current_lat ?? null,
-        current_lng: profile?.current_lng ?? null,
-        current_district: profile?.current_district ?? null,
-        last_location_at: profile?.last_location_at ?? null,
+        current_lat: position?.lat ?? null,
+        current_lng: position?.lng ?? null,
+        current_district: position?.district ?? null,
+        last_location_at: position?.recorded_at ?? null,
       };
       return [{ orderId, rider }];
     });
