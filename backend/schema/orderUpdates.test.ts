@@ -62,17 +62,38 @@ test('a customer changes nothing else, and nothing before the order is completed
   }
 });
 
-test('tips and ratings are checked by the database', async () => {
-  const cases: [string, RegExp][] = [
-    ['update public.orders set tip_amount = 0, tipped_at = now() where id = $1', /check constraint/],
-    ['update public.orders set tip_amount = -5, tipped_at = now() where id = $1', /check constraint/],
-    ['update public.orders set tip_amount = 20 where id = $1', /check constraint/],
-    ['update public.orders set review_rating = 6, reviewed_at = now() where id = $1', /check constraint/],
-    ['update public.orders set review_rating = 0, reviewed_at = now() where id = $1', /check constraint/],
+test('tips and ratings are checked by the database, for the service role too', async () => {
+  const cases: [ActorName, string, string][] = [
+    ['customerA', 'update public.orders set tip_amount = 0 where id = $1', 'TVTPA'],
+    ['customerA', 'update public.orders set tip_amount = -5 where id = $1', 'TVTPA'],
+    ['customerA', 'update public.orders set review_rating = 6 where id = $1', 'TVRVR'],
+    ['customerA', 'update public.orders set review_rating = 0 where id = $1', 'TVRVR'],
+    ['service', `update public.orders set tip_amount = 'NaN' where id = $1`, '23514'],
+    ['service', 'update public.orders set tip_amount = 10000.01 where id = $1', '23514'],
+    ['service', 'update public.orders set review_rating = 6 where id = $1', '23514'],
+    ['service', `update public.orders set review_rating = 5, review_comment = repeat('x', 1001) where id = $1`, '23514'],
   ];
-  for (const [sql, error] of cases) {
-    assert.match((await failure('customerA', sql, [ORDER.a2])).message, error, sql);
+  for (const [actor, sql, code] of cases) {
+    assert.equal((await failure(actor, sql, [ORDER.a2]) as Error & { code?: string }).code, code, `${actor}: ${sql}`);
   }
+});
+
+test('the service role corrects a tip or review; a date it leaves out is now', async () => {
+  const row = await attempt(db, 'service', async (tx) => {
+    await tx.query('update public.orders set tip_amount = 20, review_rating = 5 where id = $1', [ORDER.a2]);
+    await tx.query(`update public.orders set tip_amount = 15, review_rating = 2, reviewed_at = '2026-12-01T00:00:00Z' where id = $1`, [ORDER.a2]);
+    const corrected = await readOrder(tx, ORDER.a2);
+    await tx.query('update public.orders set tip_amount = null, review_rating = null where id = $1', [ORDER.a2]);
+    return { corrected, removed: await readOrder(tx, ORDER.a2) };
+  });
+  assert.equal(Number(row.corrected.tip_amount), 15);
+  assert.ok(row.corrected.tipped_at instanceof Date);
+  assert.equal(row.corrected.review_rating, 2);
+  assert.equal((row.corrected.reviewed_at as Date).toISOString(), '2026-12-01T00:00:00.000Z');
+  assert.deepEqual(
+    [row.removed.tip_amount, row.removed.tipped_at, row.removed.review_rating, row.removed.reviewed_at],
+    [null, null, null, null],
+  );
 });
 
 test("a review updates the shop's rating", async () => {
@@ -128,6 +149,27 @@ test('completing an order stamps its completion time', async () => {
     assert.ok(row.completed_at instanceof Date);
   } finally {
     await db.query(`update public.orders set status = 'pickup_route' where id = $1`, [ORDER.a1]);
+  }
+});
+
+test("the delivery leg starts on the database's clock, whatever the rider sends", async () => {
+  await db.query(`update public.orders set status = 'delivery_accepted' where id = $1`, [ORDER.a1]);
+  try {
+    const row = await attempt(db, 'rider', async (tx) => {
+      await tx.query(
+        `update public.orders set status = 'delivery_route', delivery_route_started_at = '2000-01-01T00:00:00Z' where id = $1`,
+        [ORDER.a1],
+      );
+      const started = (await readOrder(tx, ORDER.a1)).delivery_route_started_at;
+      await tx.query(`update public.orders set delivery_route_started_at = '2000-01-01T00:00:00Z' where id = $1`, [ORDER.a1]);
+      const now = (await tx.query<{ now: Date }>('select now()')).rows[0]?.now;
+      return { started, later: (await readOrder(tx, ORDER.a1)).delivery_route_started_at, now };
+    });
+    assert.ok(row.started instanceof Date && row.now instanceof Date);
+    assert.equal(row.started.getTime(), row.now.getTime());
+    assert.deepEqual(row.later, row.started);
+  } finally {
+    await db.query(`update public.orders set status = 'pickup_route', delivery_route_started_at = null where id = $1`, [ORDER.a1]);
   }
 });
 

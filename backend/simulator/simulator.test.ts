@@ -67,7 +67,8 @@ describe('one order at high speed', () => {
     ]);
     assert.ok(events.data?.slice(1).every((event) => event.actor_role === 'merchant' || event.actor_role === 'staff'));
 
-    const positions = await customer.client
+    // The customer's view ended with the ride; what the simulator posted is read as the service.
+    const positions = await serviceClient(backend)
       .from('staff_locations')
       .select('route_status, lat, lng, route_progress, distance_to_target_km, recorded_at')
       .eq('order_id', placed.id)
@@ -136,7 +137,7 @@ describe('a world at moderate speed', () => {
     assert.equal(cancelled.error, null);
 
     const count = async () =>
-      (await customer.client.from('staff_locations').select('id', { count: 'exact', head: true }).eq('order_id', first.id)).count ?? 0;
+      (await serviceClient(backend).from('staff_locations').select('id', { count: 'exact', head: true }).eq('order_id', first.id)).count ?? 0;
     await new Promise((resolve) => setTimeout(resolve, 300));
     const settled = await count();
     await new Promise((resolve) => setTimeout(resolve, 700));
