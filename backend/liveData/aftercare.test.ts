@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { aftercareBackend, ORDER_NOT_UPDATED } from '../../screens/home/aftercare/aftercareBackend';
+import { thanksRefusal } from '../../screens/home/aftercare/thanksRules';
 import { userFacingError } from '../../shared/errors';
 import { startBackend } from '../index';
 import type { RunningBackend } from '../server';
@@ -36,7 +37,7 @@ async function refusal(work: Promise<unknown>): Promise<string> {
 test('a tip before completion, and on another customer\'s order, is refused in Thai', async () => {
   const washing = await insertOrder(backend, { customerId: alice.profileId, status: 'washing' });
   const bobsDone = await insertOrder(backend, { customerId: bob.profileId, status: 'completed' });
-  const tip = { tip_amount: 50, tipped_at: new Date().toISOString() };
+  const tip = { tip_amount: 50 };
   const writes = aftercareBackend(alice.client);
 
   assert.equal(await refusal(writes.updateOrder(washing, tip)), 'ให้ทิปและรีวิวได้หลังส่งคืนผ้าสำเร็จแล้วเท่านั้น');
@@ -46,10 +47,16 @@ test('a tip before completion, and on another customer\'s order, is refused in T
 
   await sql(`update public.orders set status = 'completed' where id = $1`, [washing]);
   await writes.updateOrder(washing, tip);
-  await writes.updateOrder(washing, { review_rating: 4, review_comment: null, reviewed_at: new Date().toISOString() });
+  await writes.updateOrder(washing, { review_rating: 4, review_comment: null });
   const saved = await sql('select tip_amount, review_rating, review_comment from public.orders where id = $1', [washing]);
   const [row] = saved.rows as { tip_amount: unknown; review_rating: number; review_comment: string | null }[];
   assert.deepEqual({ ...row, tip_amount: Number(row?.tip_amount) }, { tip_amount: 50, review_rating: 4, review_comment: null });
+
+  const again = await writes.updateOrder(washing, { tip_amount: 500 }).then(
+    () => assert.fail('a second tip is refused'),
+    (failure: unknown) => thanksRefusal(failure),
+  );
+  assert.deepEqual(again, { text: 'ออเดอร์นี้ให้ทิปไปแล้ว แก้ไขหรือยกเลิกทิปไม่ได้', alreadySaved: true });
 });
 
 test('"cancel-order" cancels a pending order and refuses one already collected with its own reason', async () => {

@@ -30,7 +30,6 @@ export function useOrderAftercare(customerOrders: readonly Order[], reloadOrders
         latest.current().catch(() => {});
       },
       showAlert,
-      now: () => new Date(),
     });
     return { controller: created, reloadRef: latest };
   });

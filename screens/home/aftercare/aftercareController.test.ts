@@ -2,6 +2,7 @@ import { FunctionRefusal } from '../../../shared/functions';
 import { bahtAmount } from '../../../shared/money';
 import { createAftercareController, DEFAULT_CANCEL_REASON } from './aftercareController';
 import type { AftercareOrder, AftercarePorts, OrderThanks } from './aftercareController';
+import { COMMENT_LIMIT_TEXT, TIP_LIMIT_TEXT } from './thanksRules';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
 
@@ -14,8 +15,6 @@ function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
-
-const NOW = new Date('2026-12-25T10:00:00.000Z');
 
 function order(overrides: Partial<AftercareOrder> = {}): AftercareOrder {
   return { id: 'order-1', code: 'TV-0001', status: 'pending', thank_you_clip_url: null, ...overrides };
@@ -37,7 +36,6 @@ function setup() {
     }),
     reloadOrders: jest.fn(),
     showAlert: jest.fn(),
-    now: () => NOW,
   } satisfies AftercarePorts;
   const controller = createAftercareController(ports);
   return { controller, ports, cancelCalls, updates };
@@ -136,6 +134,7 @@ describe('tipping', () => {
     ['a number followed by letters', (c) => (c.chooseCustomTip(), c.setTipCustomText('50 บาท')), null],
     ['zero', (c) => (c.chooseCustomTip(), c.setTipCustomText('0')), null],
     ['a negative amount', (c) => (c.chooseCustomTip(), c.setTipCustomText('-20')), null],
+    ['the largest tip', (c) => (c.chooseCustomTip(), c.setTipCustomText('10,000')), 10000],
   ])('with %s', async (_case, choose, saved) => {
     const { controller, ports, updates } = setup();
     controller.tipMaid({ id: 'order-1' });
@@ -148,7 +147,7 @@ describe('tipping', () => {
       expect(controller.getState().tipOrderId).toBe('order-1');
       return;
     }
-    expect(updates[0]?.changes).toEqual({ tip_amount: saved, tipped_at: NOW.toISOString() });
+    expect(updates[0]?.changes).toEqual({ tip_amount: saved });
     expect(controller.getState().tipSubmitting).toBe(true);
     updates[0]?.answer.resolve();
     await done;
@@ -173,6 +172,55 @@ describe('tipping', () => {
   });
 });
 
+describe("the database's refusals of a tip or review", () => {
+  it('keeps a tip above the limit from being sent', async () => {
+    const { controller, ports, updates } = setup();
+    controller.tipMaid({ id: 'order-1' });
+    controller.chooseCustomTip();
+    controller.setTipCustomText('10000.01');
+    await controller.submitTip();
+    expect(updates).toHaveLength(0);
+    expect(ports.showAlert).toHaveBeenCalledWith('จำนวนเงินไม่ถูกต้อง', TIP_LIMIT_TEXT);
+  });
+
+  it('keeps a comment above the limit from being sent, counting characters as the database does', async () => {
+    const { controller, ports, updates } = setup();
+    controller.reviewShop({ id: 'order-1' });
+    // 1,000 emoji are 2,000 UTF-16 units yet 1,000 characters: still within the limit.
+    controller.setReviewText('😀'.repeat(1000));
+    const first = controller.submitReview();
+    expect(updates).toHaveLength(1);
+    updates[0]?.answer.resolve();
+    await first;
+
+    controller.reviewShop({ id: 'order-1' });
+    controller.setReviewText('ก'.repeat(1001));
+    await controller.submitReview();
+    expect(updates).toHaveLength(1);
+    expect(ports.showAlert).toHaveBeenLastCalledWith('ส่งรีวิวไม่สำเร็จ', COMMENT_LIMIT_TEXT);
+  });
+
+  it.each<[string, 'tip' | 'review', string, string, boolean]>([
+    ['a tip out of bounds', 'tip', 'TVTPA', TIP_LIMIT_TEXT, false],
+    ['a second tip', 'tip', 'TVTPD', 'ออเดอร์นี้ให้ทิปไปแล้ว แก้ไขหรือยกเลิกทิปไม่ได้', true],
+    ['a rating out of bounds', 'review', 'TVRVR', 'กรุณาให้คะแนน 1 ถึง 5 ดาว', false],
+    ['a comment too long', 'review', 'TVRVC', COMMENT_LIMIT_TEXT, false],
+    ['a second review', 'review', 'TVRVD', 'ออเดอร์นี้รีวิวไปแล้ว รีวิวซ้ำไม่ได้', true],
+    ['an unknown refusal', 'review', 'XX000', 'ดำเนินการไม่สำเร็จ กรุณาลองอีกครั้ง หากยังพบปัญหาให้ติดต่อทีมช่วยเหลือ', false],
+  ])('words %s in Thai, whatever the message says', async (_case, kind, code, text, reloads) => {
+    const { controller, ports, updates } = setup();
+    if (kind === 'tip') controller.tipMaid({ id: 'order-1' });
+    else controller.reviewShop({ id: 'order-1' });
+    const done = kind === 'tip' ? controller.submitTip() : controller.submitReview();
+    updates[0]?.answer.reject({ code, message: 'new row for relation "orders" violates check', details: null, hint: null });
+    await done;
+    expect(ports.showAlert).toHaveBeenCalledWith(kind === 'tip' ? 'ทิปไม่สำเร็จ' : 'ส่งรีวิวไม่สำเร็จ', text);
+    expect(controller.getState()).toMatchObject(kind === 'tip' ? { tipOrderId: 'order-1' } : { reviewOrderId: 'order-1' });
+    // Already recorded elsewhere: the list catches up so the row shows it.
+    expect(ports.reloadOrders).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+});
+
 describe('reviewing', () => {
   it('writes no comment for a blank one and closes on success', async () => {
     const { controller, ports, updates } = setup();
@@ -181,7 +229,7 @@ describe('reviewing', () => {
     controller.setReviewRating(2.5);
     controller.setReviewText('   ');
     const done = controller.submitReview();
-    expect(updates[0]?.changes).toEqual({ review_rating: 5, review_comment: null, reviewed_at: NOW.toISOString() });
+    expect(updates[0]?.changes).toEqual({ review_rating: 5, review_comment: null });
     updates[0]?.answer.resolve();
     await done;
     expect(ports.showAlert).toHaveBeenCalledWith('รีวิวสำเร็จ', 'ขอบคุณสำหรับข้อเสนอแนะและรีวิวร้านค้าค่ะ!');

@@ -4,16 +4,15 @@ import { bahtAmount } from '../../../shared/money';
 import { canCancelOrder } from '../../../shared/orders';
 import type { Order } from '../../../shared/orders';
 import { playableClipUri } from './clipAddress';
+import { COMMENT_LIMIT_TEXT, commentLength, MAX_REVIEW_COMMENT_LENGTH, MAX_TIP_BAHT, thanksRefusal, TIP_LIMIT_TEXT } from './thanksRules';
 import { DEFAULT_TIP, tipAmountOf } from './tipAmount';
 
 export const DEFAULT_CANCEL_REASON = 'ลูกค้ายกเลิกจากหน้าแอป';
 
 export type AftercareOrder = Pick<Order, 'id' | 'code' | 'status' | 'thank_you_clip_url'>;
 
-/** The columns a customer may write on their own completed order. */
-export type OrderThanks =
-  | { tip_amount: number; tipped_at: string }
-  | { review_rating: number; review_comment: string | null; reviewed_at: string };
+/** The columns a customer may write on their own completed order; the database dates them. */
+export type OrderThanks = { tip_amount: number } | { review_rating: number; review_comment: string | null };
 
 export type AftercareState = {
   /** The order whose detail sheet is open. */
@@ -42,7 +41,6 @@ export type AftercarePorts = {
   /** Starts the order reload; its failure is the loader's to show. */
   reloadOrders(): void;
   showAlert: ShowAlert;
-  now(): Date;
 };
 
 export type AftercareController = {
@@ -123,7 +121,10 @@ export function createAftercareController(ports: AftercarePorts): AftercareContr
     try {
       await ports.updateOrder(orderId, changes);
     } catch (failure) {
-      alert(outcome.failed, userFacingError(failure));
+      const refusal = thanksRefusal(failure);
+      alert(outcome.failed, refusal.text);
+      // The row on screen is behind: the reload shows what was recorded and drops the button.
+      if (refusal.alreadySaved && active) ports.reloadOrders();
       return;
     }
     if (!active) return;
@@ -183,11 +184,15 @@ export function createAftercareController(ports: AftercarePorts): AftercareContr
         alert('จำนวนเงินไม่ถูกต้อง', 'กรุณาใส่จำนวนเงินทิปที่ถูกต้อง');
         return;
       }
+      if (amount > MAX_TIP_BAHT) {
+        alert('จำนวนเงินไม่ถูกต้อง', TIP_LIMIT_TEXT);
+        return;
+      }
       publish({ tipSubmitting: true });
       try {
         await saveThanks(
           orderId,
-          { tip_amount: amount, tipped_at: ports.now().toISOString() },
+          { tip_amount: amount },
           {
             done: ['ทิปแม่บ้านสำเร็จ', `ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน ${bahtAmount(amount)} บาทค่ะ!`],
             failed: 'ทิปไม่สำเร็จ',
@@ -211,11 +216,16 @@ export function createAftercareController(ports: AftercarePorts): AftercareContr
     async submitReview() {
       const orderId = state.reviewOrderId;
       if (orderId === null || state.reviewSubmitting) return;
+      const comment = state.reviewText.trim() || null;
+      if (comment !== null && commentLength(comment) > MAX_REVIEW_COMMENT_LENGTH) {
+        alert('ส่งรีวิวไม่สำเร็จ', COMMENT_LIMIT_TEXT);
+        return;
+      }
       publish({ reviewSubmitting: true });
       try {
         await saveThanks(
           orderId,
-          { review_rating: state.reviewRating, review_comment: state.reviewText.trim() || null, reviewed_at: ports.now().toISOString() },
+          { review_rating: state.reviewRating, review_comment: comment },
           {
             done: ['รีวิวสำเร็จ', 'ขอบคุณสำหรับข้อเสนอแนะและรีวิวร้านค้าค่ะ!'],
             failed: 'ส่งรีวิวไม่สำเร็จ',

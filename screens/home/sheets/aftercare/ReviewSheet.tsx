@@ -5,6 +5,7 @@ import { Text } from '../../../../components/Text';
 import { TextInput } from '../../../../components/TextInput';
 import { palette } from '../../../../components/theme';
 import { Sheet } from '../../../../components/Sheet';
+import { MAX_REVIEW_COMMENT_LENGTH } from '../../aftercare/thanksRules';
 import { SheetHeading } from '../SheetHeading';
 import { fieldStyles } from './fieldStyles';
 
@@ -50,6 +51,7 @@ export function ReviewSheet({ visible, rating, text, submitting, onChangeRating,
         placeholder="บอกความพึงพอใจของคุณ (ความสะอาด กลิ่นหอม การบริการ ฯลฯ)"
         placeholderTextColor={palette.textMuted}
         accessibilityLabel="ความคิดเห็น"
+        maxLength={MAX_REVIEW_COMMENT_LENGTH}
         multiline
         textAlignVertical="top"
       />
