@@ -117,7 +117,8 @@ insert into public.order_events (id, order_id, actor_role, label) values
 
 insert into public.staff_locations (id, staff_id, order_id, lat, lng) values
   ('${id(421)}', '${PROFILE.rider}', '${ORDER.a1}', 13.745, 100.51),
-  ('${id(422)}', '${PROFILE.rider2}', null, 13.7, 100.6);
+  ('${id(422)}', '${PROFILE.rider2}', null, 13.7, 100.6),
+  ('${id(423)}', '${PROFILE.rider}', '${ORDER.a2}', 13.73, 100.53);
 
 insert into public.chat_messages (id, order_id, sender_id, sender_role, message) values
   ('${id(431)}', '${ORDER.a1}', '${PROFILE.customerA}', 'customer', 'รออยู่หน้าบ้านครับ'),

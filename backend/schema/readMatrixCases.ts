@@ -16,7 +16,7 @@ const ROW: Record<string, string> = {
   orderA1: ORDER.a1, orderA2: ORDER.a2, orderB1: ORDER.b1, orderC1: ORDER.c1,
   requestRider2: id(401), requestRider: id(402), expiredRequest: id(403),
   eventA1: id(411), eventB1: id(412),
-  locationA1: id(421), locationRider2: id(422),
+  locationA1: id(421), locationRider2: id(422), locationA2Done: id(423),
   chatA1: id(431), chatB1: id(432),
   noticeAll: id(441), noticeCustomers: id(442), noticeRiders: id(443), noticeToA: id(444), noticeLater: id(445),
   tokenA: id(451), tokenB: id(452),
@@ -92,9 +92,10 @@ export const TABLES: TableCase[] = [
   {
     table: 'staff_locations',
     key: 'id',
+    // A customer follows the rider only on the way: the completed order's positions are the rider's and the shop's.
     sees: {
-      anon: 'denied', customerA: ['locationA1'], rider: ['locationA1'], rider2: ['locationRider2'],
-      merchant: ['locationA1'],
+      anon: 'denied', customerA: ['locationA1'], rider: ['locationA1', 'locationA2Done'], rider2: ['locationRider2'],
+      merchant: ['locationA1', 'locationA2Done'],
     },
   },
   { table: 'staff_profiles', key: 'user_id', sees: { anon: 'denied', rider: ['userRider'], rider2: ['userRider2'] } },
