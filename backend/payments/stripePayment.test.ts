@@ -80,9 +80,15 @@ describe('payment records', () => {
         headers: { apikey: world.backend.anonKey, Authorization: `Bearer ${customer.accessToken}`, 'Content-Type': 'application/json' },
       });
 
-    const marked = await rest('rpc/mark_order_paid', { method: 'POST', body: JSON.stringify({ p_attempt_id: attempt?.id, p_reference: 'self-made' }) });
-    assert.ok(marked.status >= 400, `mark_order_paid refused (${marked.status})`);
-    await marked.body?.cancel();
+    const procedures: [name: string, args: Record<string, unknown>][] = [
+      ['mark_order_paid', { p_attempt_id: attempt?.id, p_reference: 'self-made', p_received_satang: 25000 }],
+      ['open_payment_attempt', { p_order_id: order.id, p_customer_id: customer.profileId, p_method: 'promptpay', p_processor: 'local' }],
+    ];
+    for (const [name, args] of procedures) {
+      const called = await rest(`rpc/${name}`, { method: 'POST', body: JSON.stringify(args) });
+      assert.equal(called.status, 403, `${name} is not the customer's to call`);
+      await called.body?.cancel();
+    }
     const read = await rest(`payment_attempts?order_id=eq.${order.id}`);
     assert.ok(read.status >= 400, `payment_attempts refused (${read.status})`);
     await read.body?.cancel();

@@ -63,7 +63,7 @@ describe('PromptPay through Stripe', () => {
     const order = await world.order(customer, { estimate: 200, final: 312.5 });
     const { reply, intent, intentId } = await promptPayFor(customer, order);
 
-    assert.deepEqual(reply.body, { qrImagePng: `https://qr.stripe.test/${intentId}.png`, expiresInSeconds: 600 });
+    assert.deepEqual(reply.body, { qrImagePng: `https://qr.stripe.test/${intentId}.png`, expiresInSeconds: 600, amount: 312.5 });
     assert.equal(intent.authorization, `Bearer ${SECRET_KEY}`);
     assert.equal(intent.form.get('amount'), '31250');
     assert.equal(intent.form.get('currency'), 'thb');
