@@ -43,10 +43,9 @@ function rowOf(data: unknown): PaymentAttempt {
   return { ...row, amount: Number(row.amount), received_amount: received === null ? null : Number(received) };
 }
 
-/** Why `open_payment_attempt` opened nothing; `amount` is what the order is due now. */
+/** Why `open_payment_attempt` opened nothing. */
 export type AttemptRefusal = {
   refusal: 'not_found' | 'paid' | 'reviewing' | 'refunded' | 'cancelled' | 'nothing_due' | 'price_changed';
-  amount: number | null;
 };
 
 /**
@@ -65,10 +64,10 @@ export async function openAttempt(
     ...(request.expectedAmount === null ? {} : { p_expected_amount: request.expectedAmount }),
   });
   if (error) throw error;
-  const reply = data as { attempt?: unknown; code?: string; refusal?: AttemptRefusal['refusal']; amount?: NumericText };
+  const reply = data as { attempt?: unknown; code?: string; refusal?: AttemptRefusal['refusal'] };
   if (reply.attempt && reply.code) return { attempt: rowOf(reply.attempt), orderCode: reply.code };
   if (!reply.refusal) throw new Error('open_payment_attempt answered neither an attempt nor a refusal');
-  return { refusal: reply.refusal, amount: reply.amount === undefined || reply.amount === null ? null : Number(reply.amount) };
+  return { refusal: reply.refusal };
 }
 
 export async function updateAttempt(

@@ -63,16 +63,19 @@ export function createStripeWebhookHandler(config: PaymentFunctionsConfig): (req
     return { handled: confirmation.outcome };
   }
 
-  /** Stripe ended the object: an open attempt ends with it, a closed one needs no cancelling any more. */
-  async function closeAttempt(attempt: PaymentAttempt | null, status: 'failed' | 'expired'): Promise<Outcome> {
+  /**
+   * A charge that failed or ended closes its open attempt. When Stripe ended the object itself
+   * (`ended`), an attempt closed on our side needs no cancelling there any more.
+   */
+  async function closeAttempt(attempt: PaymentAttempt | null, status: 'failed' | 'expired', ended: boolean): Promise<Outcome> {
     if (!attempt) return { handled: 'ignored' };
-    const closedAt = new Date(now()).toISOString();
+    const closedAt = ended ? { processor_closed_at: new Date(now()).toISOString() } : {};
     if (attempt.status === 'pending' || attempt.status === 'creating') {
-      await updateAttempt(service, attempt.id, { status, processor_closed_at: closedAt });
+      await updateAttempt(service, attempt.id, { status, ...closedAt });
       return { handled: status };
     }
-    if (attempt.status === 'stale' || attempt.status === 'cancelled' || attempt.status === 'expired') {
-      await updateAttempt(service, attempt.id, { processor_closed_at: closedAt });
+    if (ended && (attempt.status === 'stale' || attempt.status === 'cancelled' || attempt.status === 'expired')) {
+      await updateAttempt(service, attempt.id, closedAt);
     }
     return { handled: 'ignored' };
   }
@@ -95,11 +98,12 @@ export function createStripeWebhookHandler(config: PaymentFunctionsConfig): (req
         return received(event, attempt, text(event.object.payment_intent) ?? objectId, event.object.amount_total);
       }
       case 'payment_intent.payment_failed':
-      case 'payment_intent.canceled':
       case 'checkout.session.async_payment_failed':
-        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'failed');
+        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'failed', false);
+      case 'payment_intent.canceled':
+        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'failed', true);
       case 'checkout.session.expired':
-        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'expired');
+        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'expired', true);
       default:
         return { handled: 'ignored' };
     }
