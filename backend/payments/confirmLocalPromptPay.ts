@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { ATTEMPT_SELECT, confirmAttemptPayment, type PaymentAttempt } from '../../supabase/functions/_shared/payments/paymentAttempts';
-import { refundUnwantedPayment } from '../../supabase/functions/_shared/payments/refunds';
-import type { PaymentProcessor } from '../../supabase/functions/_shared/payments/processor';
+import { latestAttemptOf } from '../../supabase/functions/_shared/payments/paymentAttempts';
+import { toSatang, type PaymentProcessor } from '../../supabase/functions/_shared/payments/processor';
+import { recordReceivedPayment } from '../../supabase/functions/_shared/payments/receivedPayments';
+import { baht } from './pages';
 
 export type LocalPromptPayResult = { code: string; amount: number; reference: string };
 
@@ -16,7 +17,8 @@ export class LocalPaymentRefusal extends Error {
 
 /**
  * Plays the customer's bank: pays the order's pending local PromptPay charge, while its QR
- * is still valid, through the same `mark_order_paid` that the webhook uses.
+ * is still valid and still for the amount due, through the same `mark_order_paid` that the
+ * webhook uses.
  */
 export async function confirmLocalPromptPay(
   service: SupabaseClient,
@@ -25,34 +27,30 @@ export async function confirmLocalPromptPay(
   now: number = Date.now(),
 ): Promise<LocalPromptPayResult> {
   const code = orderCode.trim().toUpperCase();
-  const order = await service.from('orders').select('id, code, payment_status').eq('code', code).maybeSingle();
+  const order = await service.from('orders').select('id, code, payment_status, price_final, price_estimate').eq('code', code).maybeSingle();
   if (order.error) throw order.error;
-  const row = order.data as { id: string; code: string; payment_status: string } | null;
+  const row = order.data as { id: string; code: string; payment_status: string; price_final: number | string | null; price_estimate: number | string } | null;
   if (!row) throw new LocalPaymentRefusal(`No order with code ${code}`);
   if (row.payment_status === 'paid') throw new LocalPaymentRefusal(`Order ${code} is already paid`);
   if (row.payment_status !== 'unpaid') throw new LocalPaymentRefusal(`Order ${code} cannot be paid now (payment status: ${row.payment_status})`);
 
-  const attempts = await service
-    .from('payment_attempts')
-    .select(ATTEMPT_SELECT)
-    .eq('order_id', row.id)
-    .eq('method', 'promptpay')
-    .eq('processor', 'local')
-    .eq('status', 'pending')
-    .order('created_at', { ascending: false })
-    .limit(1);
-  if (attempts.error) throw attempts.error;
-  const [data] = (attempts.data ?? []) as unknown[];
-  if (!data) throw new LocalPaymentRefusal(`Order ${code} has no pending PromptPay charge: show its QR in the app first`);
-  const attempt = { ...(data as PaymentAttempt), amount: Number((data as PaymentAttempt).amount) };
+  const attempt = await latestAttemptOf(service, row.id, 'promptpay', 'local');
+  if (!attempt) throw new LocalPaymentRefusal(`Order ${code} has no pending PromptPay charge: show its QR in the app first`);
+  if (attempt.status === 'stale') {
+    const due = Number(row.price_final ?? row.price_estimate);
+    throw new LocalPaymentRefusal(
+      `The PromptPay QR of order ${code} is for ${baht(attempt.amount)} but ${baht(due)} is due now: it was closed when the price changed; ask for a new QR in the app`,
+    );
+  }
   if (attempt.expires_at && Date.parse(attempt.expires_at) <= now) {
     throw new LocalPaymentRefusal(`The PromptPay QR of order ${code} expired at ${attempt.expires_at}: ask for a new QR in the app`);
   }
 
   const reference = attempt.processor_id ?? attempt.id;
-  const confirmation = await confirmAttemptPayment(service, attempt.id, reference);
-  if (confirmation.outcome === 'refund_due') {
-    await refundUnwantedPayment(service, processor, { ...attempt, payment_reference: reference });
+  const confirmation = await recordReceivedPayment(service, processor, attempt, { reference, receivedSatang: toSatang(attempt.amount) });
+  if (confirmation.outcome !== 'paid' && confirmation.outcome !== 'refund_due') {
+    // The price changed between the look above and the payment: the money went back at once.
+    throw new LocalPaymentRefusal(`Order ${code} was not paid (${confirmation.outcome}): the amount due changed, so the payment was refunded`);
   }
   return { code, amount: attempt.amount, reference };
 }

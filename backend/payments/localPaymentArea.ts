@@ -3,12 +3,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { htmlResponse } from '../auth/oauth/html';
 import type { AreaHandler, BackendContext } from '../context';
 import {
-  confirmAttemptPayment,
   findAttempt,
   type PaymentAttempt,
+  PRICE_CHANGED,
   updateAttempt,
 } from '../../supabase/functions/_shared/payments/paymentAttempts';
-import { refundUnwantedPayment } from '../../supabase/functions/_shared/payments/refunds';
+import { toSatang } from '../../supabase/functions/_shared/payments/processor';
+import { recordReceivedPayment } from '../../supabase/functions/_shared/payments/receivedPayments';
 import { acceptedReturnAddress, returnTarget } from '../../supabase/functions/_shared/payments/returnAddress';
 import { LOCAL_PAY_PREFIX, localPaymentSetup, serviceClientFor, type SettingsEnv } from './localPaymentSetup';
 import { checkoutPage, closedCheckoutPage, forwardingPage } from './pages';
@@ -22,6 +23,7 @@ function seeOther(location: string): Response {
 /** Why an attempt cannot be paid on its page any more, or null while it can. */
 function closedReason(attempt: PaymentAttempt, now: number): string | null {
   if (attempt.status === 'succeeded' || attempt.status === 'refunded') return 'รายการนี้ชำระเงินแล้ว';
+  if (attempt.status === 'stale' || attempt.status === 'mismatched') return PRICE_CHANGED;
   if (attempt.status !== 'pending') return 'รายการชำระเงินนี้ถูกยกเลิกแล้ว กรุณาเริ่มชำระใหม่จากแอป';
   if (attempt.expires_at && Date.parse(attempt.expires_at) <= now) return 'ลิงก์ชำระเงินนี้หมดอายุแล้ว กรุณาเริ่มชำระใหม่จากแอป';
   return null;
@@ -68,13 +70,17 @@ export function createLocalPaymentArea(context: BackendContext, env: SettingsEnv
     if (closed) return htmlResponse(409, closedCheckoutPage({ message: closed, backTo: attempt.cancel_url }));
 
     if (action === 'cancel') {
-      await updateAttempt(serviceClient(), attempt.id, { status: 'cancelled' });
+      await updateAttempt(serviceClient(), attempt.id, { status: 'cancelled', processor_closed_at: new Date().toISOString() });
       return attempt.cancel_url ? seeOther(attempt.cancel_url) : htmlResponse(200, closedCheckoutPage({ message: 'ยกเลิกการชำระเงินแล้ว', backTo: null }));
     }
     const reference = attempt.processor_id ?? attempt.id;
-    const confirmation = await confirmAttemptPayment(serviceClient(), attempt.id, reference);
-    if (confirmation.outcome === 'refund_due') {
-      await refundUnwantedPayment(serviceClient(), setup.processor, { ...attempt, payment_reference: reference });
+    const confirmation = await recordReceivedPayment(serviceClient(), setup.processor, attempt, {
+      reference,
+      receivedSatang: toSatang(attempt.amount),
+    });
+    if (confirmation.outcome === 'amount_mismatch' || confirmation.outcome === 'attempt_closed') {
+      // Repriced between showing the page and the press: the card was charged and refunded at once.
+      return htmlResponse(409, closedCheckoutPage({ message: 'ยอดชำระเปลี่ยนระหว่างชำระ ระบบคืนเงินที่ตัดไปแล้ว กรุณาสร้างรายการชำระใหม่', backTo: attempt.success_url }));
     }
     return attempt.success_url ? seeOther(attempt.success_url) : htmlResponse(200, closedCheckoutPage({ message: 'ชำระเงินแล้ว', backTo: null }));
   }

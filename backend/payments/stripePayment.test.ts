@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { offerAttempt, openAttempt } from '../../supabase/functions/_shared/payments/paymentAttempts';
 import { promptPayPayload } from '../../supabase/functions/_shared/payments/promptPayPayload';
 import { confirmLocalPromptPay, LocalPaymentRefusal } from './confirmLocalPromptPay';
 import { localPaymentSetup, serviceClientFor } from './localPaymentSetup';
-import { type PaymentsWorld, startPaymentsWorld } from './paymentsWorld';
+import { type PaymentsWorld, type Reply, startPaymentsWorld } from './paymentsWorld';
 import { decodeQrDataUrl } from './qrDecode';
 
 let world: PaymentsWorld;
@@ -80,9 +81,15 @@ describe('payment records', () => {
         headers: { apikey: world.backend.anonKey, Authorization: `Bearer ${customer.accessToken}`, 'Content-Type': 'application/json' },
       });
 
-    const marked = await rest('rpc/mark_order_paid', { method: 'POST', body: JSON.stringify({ p_attempt_id: attempt?.id, p_reference: 'self-made' }) });
-    assert.ok(marked.status >= 400, `mark_order_paid refused (${marked.status})`);
-    await marked.body?.cancel();
+    const procedures: [name: string, args: Record<string, unknown>][] = [
+      ['mark_order_paid', { p_attempt_id: attempt?.id, p_reference: 'self-made', p_received_satang: 25000 }],
+      ['open_payment_attempt', { p_order_id: order.id, p_customer_id: customer.profileId, p_method: 'promptpay', p_processor: 'local' }],
+    ];
+    for (const [name, args] of procedures) {
+      const called = await rest(`rpc/${name}`, { method: 'POST', body: JSON.stringify(args) });
+      assert.equal(called.status, 403, `${name} is not the customer's to call`);
+      await called.body?.cancel();
+    }
     const read = await rest(`payment_attempts?order_id=eq.${order.id}`);
     assert.ok(read.status >= 400, `payment_attempts refused (${read.status})`);
     await read.body?.cancel();
@@ -225,5 +232,129 @@ describe('refund on cancellation', () => {
 
     const unknown = await world.refunds.refund({ id: order.id, code: order.code, amount: 99, paymentMethod: 'card', paymentReference: 'elsewhere' });
     assert.equal(unknown.refunded, false, 'a payment this processor did not take is left to the team');
+  });
+});
+
+describe('a price change', () => {
+  const writers: [name: string, reprice: (orderId: string, final: number) => Promise<void>][] = [
+    [
+      'operations through the service role',
+      async (orderId, final) => {
+        const { error } = await service().from('orders').update({ price_final: final }).eq('id', orderId);
+        assert.equal(error, null);
+      },
+    ],
+    ['a procedure in the database', (orderId, final) => world.sql('update public.orders set price_final = $2 where id = $1', [orderId, final]).then(() => undefined)],
+  ];
+
+  async function attemptStatuses(orderId: string) {
+    const rows = await world.sql<{ status: string; amount: string }>(
+      'select status, amount from public.payment_attempts where order_id = $1 order by created_at',
+      [orderId],
+    );
+    return rows.map((row) => `${row.status} ${Number(row.amount)}`);
+  }
+
+  /** Opens a payment at the estimate, reprices, and tries to pay what was opened. */
+  const oldPayments: [name: string, payOld: (order: { id: string; code: string }, open: Reply) => Promise<void>][] = [
+    [
+      'a PromptPay QR paid by the bank',
+      async (order) => {
+        await assert.rejects(payByBank(order.code), (refusal: unknown) => {
+          assert.ok(refusal instanceof LocalPaymentRefusal);
+          assert.match(refusal.message, /260\.00 บาท but 760\.00 บาท is due now/);
+          return true;
+        });
+      },
+    ],
+    [
+      'a card checkout paid on its page',
+      async (_order, open) => {
+        const path = new URL(String(open.body.checkoutUrl)).pathname.replace('/local/pay/', '');
+        for (const [init, what] of [[undefined, 'the page'], [{ method: 'POST' }, 'the pay button']] as const) {
+          const page = await world.page(`${path}${init ? '/pay' : ''}`, init);
+          assert.equal(page.status, 409, what);
+          assert.match(await page.text(), /ยอดชำระเปลี่ยนแล้ว กรุณาสร้างรายการชำระใหม่/, `${what} tells the customer in Thai`);
+        }
+      },
+    ],
+  ];
+
+  for (const [payment, payOld] of oldPayments) {
+    for (const [writer, reprice] of writers) {
+      it(`closes ${payment} when ${writer} reprices, and the fresh one pays the new amount`, async () => {
+        const customer = await world.customer();
+        const order = await world.order(customer, { estimate: 260 });
+        const method = payment.includes('card') ? 'card' : 'promptpay';
+        const open = await world.call(customer, 'stripe-payment', { orderId: order.id, method });
+        assert.equal(open.body.amount, 260);
+
+        await reprice(order.id, 760);
+        assert.deepEqual(await attemptStatuses(order.id), ['stale 260']);
+        await payOld(order, open);
+        assert.equal((await paymentColumns(order.id))?.payment_status, 'unpaid');
+        assert.deepEqual(await paidEvents(order.id), []);
+
+        // The app asks again at what it now shows: a fresh attempt at the new amount.
+        const fresh = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay', expectedAmount: 760 });
+        assert.equal(fresh.status, 200);
+        assert.equal(fresh.body.amount, 760);
+        assert.equal(decodeQrDataUrl(String(fresh.body.qrImagePng)), promptPayPayload('0812345678', 760));
+        assert.equal((await payByBank(order.code)).amount, 760);
+        assert.equal((await paymentColumns(order.id))?.payment_status, 'paid');
+        assert.deepEqual(await attemptStatuses(order.id), ['stale 260', 'succeeded 760']);
+      });
+    }
+  }
+
+  it('leaves the QR payable when a write keeps the amount due', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 260 });
+    await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    await world.sql('update public.orders set price_final = 260, note = $2 where id = $1', [order.id, 'ชั่งแล้ว']);
+    assert.deepEqual(await attemptStatuses(order.id), ['pending 260']);
+    await payByBank(order.code);
+    assert.equal((await paymentColumns(order.id))?.payment_status, 'paid');
+  });
+
+  it('refuses a payment at an amount the customer was not shown, creating nothing', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 260, final: 760 });
+    for (const method of ['promptpay', 'card']) {
+      const reply = await world.call(customer, 'stripe-payment', { orderId: order.id, method, expectedAmount: 260 });
+      assert.deepEqual(reply, { status: 409, body: { error: 'ยอดชำระเปลี่ยนแล้ว กรุณาสร้างรายการชำระใหม่' } });
+    }
+    const badAmount = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay', expectedAmount: '760' });
+    assert.equal(badAmount.status, 400);
+    assert.deepEqual(await attemptStatuses(order.id), []);
+  });
+
+  it('never offers a QR whose attempt closed while it was being made', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 260 });
+    const opened = await openAttempt(service(), {
+      orderId: order.id,
+      customerId: customer.profileId,
+      method: 'promptpay',
+      processor: 'local',
+      expectedAmount: null,
+    });
+    assert.ok('attempt' in opened);
+    await world.sql('update public.orders set price_final = 300 where id = $1', [order.id]);
+    assert.equal(await offerAttempt(service(), opened.attempt.id, { processor_id: 'lpp_raced', expires_at: new Date().toISOString() }), 'stale');
+    await assert.rejects(payByBank(order.code), /is due now/);
+  });
+
+  it('keeps an order paid at its estimate paid when weighing changes the price', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 250 });
+    await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    const { reference } = await payByBank(order.code);
+
+    await world.sql('update public.orders set price_final = 310 where id = $1', [order.id]);
+    assert.deepEqual(await paymentColumns(order.id), { payment_status: 'paid', payment_method: 'promptpay', payment_reference: reference });
+    assert.deepEqual(await attemptStatuses(order.id), ['succeeded 250']);
+    const again = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    assert.deepEqual(again, { status: 409, body: { error: 'ออเดอร์นี้ชำระเงินแล้ว' } });
   });
 });

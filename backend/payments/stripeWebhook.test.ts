@@ -63,7 +63,7 @@ describe('PromptPay through Stripe', () => {
     const order = await world.order(customer, { estimate: 200, final: 312.5 });
     const { reply, intent, intentId } = await promptPayFor(customer, order);
 
-    assert.deepEqual(reply.body, { qrImagePng: `https://qr.stripe.test/${intentId}.png`, expiresInSeconds: 600 });
+    assert.deepEqual(reply.body, { qrImagePng: `https://qr.stripe.test/${intentId}.png`, expiresInSeconds: 600, amount: 312.5 });
     assert.equal(intent.authorization, `Bearer ${SECRET_KEY}`);
     assert.equal(intent.form.get('amount'), '31250');
     assert.equal(intent.form.get('currency'), 'thb');
@@ -204,4 +204,115 @@ describe('payment settings', () => {
       assert.throws(() => paymentSettingsFromEnv(env(values)));
     });
   }
+});
+
+describe('money that is not what the order is due', () => {
+  async function attempts(orderId: string) {
+    return world.sql<{ status: string; received_amount: string | null; refund_reference: string | null }>(
+      'select status, received_amount, refund_reference from public.payment_attempts where order_id = $1 order by created_at',
+      [orderId],
+    );
+  }
+
+  async function cardFor(customer: Customer, order: { id: string }) {
+    const reply = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'card' });
+    assert.equal(reply.status, 200);
+    return /(cs_test_\d+)$/.exec(String(reply.body.checkoutUrl))?.[1] ?? '';
+  }
+
+  type Case = {
+    name: string;
+    method: 'promptpay' | 'card';
+    /** The new `price_final` set after the payment was opened at 150 baht, if any. */
+    repricedTo?: number;
+    satang: number;
+    currency: string;
+    handled: string;
+    /** What goes back through Stripe, in satang; null when it is left to the team. */
+    refundedSatang: number | null;
+  };
+  const cases: Case[] = [
+    { name: 'a QR paid after the price changed', method: 'promptpay', repricedTo: 210, satang: 15000, currency: 'thb', handled: 'attempt_closed', refundedSatang: 15000 },
+    { name: 'a QR paid at another amount', method: 'promptpay', satang: 10000, currency: 'thb', handled: 'amount_mismatch', refundedSatang: 10000 },
+    { name: 'a checkout paid after the price changed', method: 'card', repricedTo: 90, satang: 15000, currency: 'thb', handled: 'attempt_closed', refundedSatang: 15000 },
+    { name: 'a checkout paid in another currency', method: 'card', satang: 15000, currency: 'usd', handled: 'amount_mismatch', refundedSatang: null },
+  ];
+
+  for (const c of cases) {
+    it(`${c.name} leaves the order unpaid, recorded and given back`, async () => {
+      const customer = await world.customer();
+      const order = await world.order(customer, { estimate: 150 });
+      const objectId = c.method === 'promptpay' ? (await promptPayFor(customer, order)).intentId : await cardFor(customer, order);
+      if (c.repricedTo !== undefined) await world.sql('update public.orders set price_final = $2 where id = $1', [order.id, c.repricedTo]);
+      stripe.calls.length = 0;
+
+      const object =
+        c.method === 'promptpay'
+          ? { id: objectId, object: 'payment_intent', amount: 15000, amount_received: c.satang, currency: c.currency }
+          : { id: objectId, object: 'checkout.session', payment_status: 'paid', amount_total: c.satang, currency: c.currency, payment_intent: `pi_card_${objectId}` };
+      const type = c.method === 'promptpay' ? 'payment_intent.succeeded' : 'checkout.session.completed';
+      const reply = await deliver(type, object, { id: `evt_${objectId}` });
+      assert.deepEqual(reply, { status: 200, body: { received: true, handled: c.handled } });
+      const redelivered = await deliver(type, object, { id: `evt_${objectId}` });
+      assert.equal(redelivered.body.handled, 'duplicate_event');
+
+      const payment = await orderPayment(order.id);
+      assert.equal(payment.payment_status, 'unpaid');
+      assert.equal(payment.payment_reference, null);
+      assert.ok(!payment.events.includes('ชำระเงินแล้ว'));
+      const refunds = stripe.calls.filter((call) => call.path === '/refunds');
+      const [attempt] = await attempts(order.id);
+      if (c.refundedSatang === null) {
+        assert.equal(refunds.length, 0);
+        assert.equal(attempt?.status, 'mismatched', 'kept as owed back');
+        assert.deepEqual(payment.events.slice(-2), ['ยอดชำระไม่ตรง', 'รอคืนเงิน']);
+      } else {
+        assert.deepEqual(
+          refunds.map((call) => [call.form.get('payment_intent'), call.form.get('amount')]),
+          [[c.method === 'promptpay' ? objectId : `pi_card_${objectId}`, String(c.refundedSatang)]],
+          'refunded once, through Stripe, what was taken',
+        );
+        assert.equal(Number(attempt?.received_amount), c.refundedSatang / 100);
+        assert.equal(attempt?.status, 'refunded');
+        assert.match(attempt?.refund_reference ?? '', /^re_test_/);
+        assert.deepEqual(payment.events.slice(-2), ['ยอดชำระไม่ตรง', 'คืนเงินแล้ว']);
+      }
+    });
+  }
+
+  it('ends stale checkouts and QR codes at Stripe on the next request, and charges the new amount', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 150 });
+    const other = await world.order(await world.customer(), { estimate: 80 });
+    // Another customer's QR, open at Stripe: any request tidies it up on the way.
+    await world.sql(
+      `insert into public.payment_attempts (order_id, customer_id, method, processor, amount, status, processor_id)
+       select id, customer_id, 'promptpay', 'stripe', 80, 'pending', 'pi_other_order' from public.orders where id = $1`,
+      [other.id],
+    );
+    const sessionId = await cardFor(customer, order);
+    await world.sql('update public.orders set price_final = 175 where id in ($1, $2)', [order.id, other.id]);
+    stripe.calls.length = 0;
+
+    const fresh = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay', expectedAmount: 175 });
+    assert.equal(fresh.body.amount, 175);
+    const paths = stripe.calls.map((call) => call.path);
+    for (const ended of [`/checkout/sessions/${sessionId}/expire`, '/payment_intents/pi_other_order/cancel']) {
+      assert.ok(paths.includes(ended), `${ended} called`);
+    }
+    assert.equal(stripe.calls.find((call) => call.path === '/payment_intents')?.form.get('amount'), '17500');
+    const unclosed = await world.sql(
+      `select id from public.payment_attempts where order_id in ($1, $2) and status <> 'pending' and processor_closed_at is null`,
+      [order.id, other.id],
+    );
+    assert.deepEqual(unclosed, [], 'every closed attempt is closed at Stripe too');
+
+    // A request that ends nothing new calls Stripe for no old object.
+    stripe.calls.length = 0;
+    await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    assert.deepEqual(
+      stripe.calls.map((call) => call.path).filter((path) => path.endsWith('/cancel') || path.endsWith('/expire')),
+      [`/payment_intents/${/\/(pi_test_\d+)\.png$/.exec(String(fresh.body.qrImagePng))?.[1]}/cancel`],
+    );
+  });
 });

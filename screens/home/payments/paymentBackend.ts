@@ -6,7 +6,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import * as WebBrowser from 'expo-web-browser';
 
-import { invokeFunction } from '../../../shared/functions';
+import { FunctionRefusal, invokeFunction } from '../../../shared/functions';
+import { OrderOutdatedRefusal } from './paymentController';
 import type { PaymentPorts, PaymentRequest } from './paymentController';
 import { paymentReturnLink } from './paymentReturnLink';
 
@@ -15,6 +16,8 @@ export type StripePaymentReply = {
   qrImagePng?: unknown;
   expiresInSeconds?: unknown;
   checkoutUrl?: unknown;
+  /** What the QR or checkout charges, in baht. */
+  amount?: unknown;
 };
 
 /** A card checkout names where it returns to; the server accepts only the app's link and the web app's own addresses. */
@@ -45,10 +48,19 @@ async function openCheckout(checkoutUrl: string): Promise<string | null> {
   return result.type === 'success' ? result.url : null;
 }
 
+/** "stripe-payment" answers 409 when the order is not as the caller saw it: repriced, paid or cancelled meanwhile. */
+const ORDER_CHANGED_STATUS = 409;
+
 export function createPaymentBackendPorts(client: Pick<SupabaseClient, 'functions'>): Pick<PaymentPorts, 'requestPayment' | 'openCheckout'> {
   return {
-    requestPayment: (request) =>
-      invokeFunction(client, 'stripe-payment', request.method === 'card' ? { ...request, returnUrl: paymentReturnLink } : request),
+    requestPayment: async (request) => {
+      try {
+        return await invokeFunction(client, 'stripe-payment', request.method === 'card' ? { ...request, returnUrl: paymentReturnLink } : request);
+      } catch (failure) {
+        if (failure instanceof FunctionRefusal && failure.status === ORDER_CHANGED_STATUS) throw new OrderOutdatedRefusal(failure.message);
+        throw failure;
+      }
+    },
     openCheckout,
   };
 }

@@ -1,5 +1,5 @@
 import { testOrder } from '../orderData/testOrders';
-import { createPaymentController } from './paymentController';
+import { createPaymentController, OrderOutdatedRefusal } from './paymentController';
 import type { AlertPreference, PaymentPorts, PaymentRequest, QrSaveOutcome } from './paymentController';
 import { countdownText, isQrExpired } from './paymentState';
 import type { PaymentOrder } from './paymentState';
@@ -289,6 +289,112 @@ describe('card', () => {
     expect(alerts).toEqual([['เปิดหน้าชำระเงินไม่สำเร็จ', 'เบราว์เซอร์บล็อกหน้าต่างชำระเงิน']]);
     expect(refreshes).toHaveLength(0);
     expect(state()).toMatchObject({ paymentOrderId: 'A', paymentBusy: false });
+  });
+});
+
+describe('a price change', () => {
+  const PRICE_CHANGED = 'ยอดชำระเปลี่ยนแล้ว กรุณาสร้างรายการชำระใหม่';
+  const repricedAlert = [
+    'ยอดชำระเปลี่ยนแล้ว',
+    'ยอดที่ต้องชำระของออเดอร์ TV-A ตอนนี้คือ 160 บาท กรุณาสร้างรายการชำระใหม่\nหากชำระยอดเดิมไปแล้ว ระบบจะคืนเงินให้อัตโนมัติ',
+  ];
+  const at = (amount: number, changes: Partial<PaymentOrder> = {}) => [order('A', { price_final: amount, ...changes })];
+
+  it('closes the shown QR when the order list brings a new amount, and the new QR asks at that amount', async () => {
+    const { controller, state, requests, alerts } = setup();
+    controller.checkOrderTransitions(at(100), ALERTS_ON);
+    controller.startPayment({ id: 'A' });
+    const creating = controller.payWithPromptPay();
+    expect(requests[0]?.request).toEqual({ orderId: 'A', method: 'promptpay', expectedAmount: 100 });
+    requests[0]?.reply.resolve({ qrImagePng: QR, expiresInSeconds: 600, amount: 100 });
+    await creating;
+    expect(state()).toMatchObject({ qrAmount: 100, qrPriceChanged: false });
+
+    // A change that leaves the amount due leaves the QR payable.
+    controller.checkOrderTransitions(at(100, { status: 'accepted' }), ALERTS_ON);
+    expect(state().qrPriceChanged).toBe(false);
+
+    controller.checkOrderTransitions(at(160), ALERTS_ON);
+    expect(state()).toMatchObject({ qrImageUri: QR, qrPriceChanged: true, qrExpiresAt: null, paymentView: 'qr' });
+    expect(jest.getTimerCount()).toBe(0);
+    expect(alerts).toEqual([]);
+
+    const again = controller.payWithPromptPay();
+    expect(state()).toMatchObject({ qrImageUri: null, qrPriceChanged: false, qrAmount: null });
+    expect(requests[1]?.request).toEqual({ orderId: 'A', method: 'promptpay', expectedAmount: 160 });
+    requests[1]?.reply.resolve({ qrImagePng: QR, amount: 160 });
+    await again;
+    expect(state()).toMatchObject({ qrAmount: 160, qrPriceChanged: false });
+  });
+
+  it('a QR made at the old amount while the list moved on shows as closed at once', async () => {
+    const { controller, state, requests } = setup();
+    controller.checkOrderTransitions(at(100), ALERTS_ON);
+    controller.startPayment({ id: 'A' });
+    const creating = controller.payWithPromptPay();
+    controller.checkOrderTransitions(at(160), ALERTS_ON);
+    requests[0]?.reply.resolve({ qrImagePng: QR, amount: 100 });
+    await creating;
+    expect(state()).toMatchObject({ qrImageUri: QR, qrPriceChanged: true });
+  });
+
+  it.each([
+    ['PromptPay', 'promptpay', 'สร้าง QR Code ไม่สำเร็จ'],
+    ['card', 'card', 'เปิดหน้าชำระเงินไม่สำเร็จ'],
+  ] as const)('a %s refusal over a changed order tells why and reloads the list; another refusal does not', async (_name, method, title) => {
+    for (const [failure, reloads] of [
+      [new OrderOutdatedRefusal(PRICE_CHANGED), 1],
+      [new Error('เชื่อมต่อระบบชำระเงินไม่สำเร็จ กรุณาลองอีกครั้ง'), 0],
+    ] as const) {
+      const { controller, state, alerts, refreshes } = setup({ requestPayment: () => Promise.reject(failure) });
+      controller.startPayment({ id: 'A' });
+      await (method === 'card' ? controller.payWithCard() : controller.payWithPromptPay());
+      expect(alerts).toEqual([[title, failure.message]]);
+      expect(state()).toMatchObject({ paymentOrderId: 'A', paymentView: 'select', paymentBusy: false });
+      expect(refreshes).toHaveLength(reloads);
+    }
+  });
+
+  it.each([
+    ['while the checkout was open', 'before'],
+    ['in the first list after the refresh', 'after'],
+  ])('a card checkout left after the price changed %s says so once, instead of the cancel notice', async (_name, when) => {
+    const { controller, requests, checkouts, refreshes, alerts } = setup();
+    controller.checkOrderTransitions(at(100), ALERTS_ON);
+    controller.startPayment({ id: 'A' });
+    const paying = controller.payWithCard();
+    expect(requests[0]?.request).toEqual({ orderId: 'A', method: 'card', expectedAmount: 100 });
+    requests[0]?.reply.resolve({ checkoutUrl: 'https://pay.example/checkout/1', amount: 100 });
+    await settle();
+    if (when === 'before') controller.checkOrderTransitions(at(160), ALERTS_ON);
+    checkouts[0]?.result.resolve('dezuvo-vizi://payment-complete?status=cancel');
+    await settle();
+    refreshes[0]?.resolve();
+    await paying;
+    if (when === 'after') {
+      expect(alerts).toEqual([['ยกเลิกการชำระเงิน', 'ยังไม่มีการตัดเงิน คุณสามารถชำระใหม่ได้']]);
+      alerts.length = 0;
+      controller.checkOrderTransitions(at(160), ALERTS_ON);
+    }
+    expect(alerts).toEqual([repricedAlert]);
+    controller.checkOrderTransitions(at(190), ALERTS_ON);
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('a checkout left at the amount due raises nothing when the price changes later', async () => {
+    const { controller, requests, checkouts, refreshes, alerts } = setup();
+    controller.checkOrderTransitions(at(100), ALERTS_ON);
+    controller.startPayment({ id: 'A' });
+    const paying = controller.payWithCard();
+    requests[0]?.reply.resolve({ checkoutUrl: 'https://pay.example/checkout/1', amount: 100 });
+    await settle();
+    checkouts[0]?.result.resolve(null);
+    await settle();
+    refreshes[0]?.resolve();
+    await paying;
+    controller.checkOrderTransitions(at(100), ALERTS_ON);
+    controller.checkOrderTransitions(at(160), ALERTS_ON);
+    expect(alerts).toEqual([]);
   });
 });
 

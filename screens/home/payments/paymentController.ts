@@ -3,10 +3,16 @@
  * checkout, saving the QR, the pending payment that survives a restart, and the pass over every
  * new order list that shows the success face and raises the rider-arrival alerts.
  * No React and no backend client: the binding passes both in as ports.
+ *
+ * A QR or checkout pays only the amount it was made for, and the server closes it when the
+ * order's amount due changes. So each request names the amount the customer was shown, and the
+ * pass over each list compares the order's amount with what the shown QR, or the checkout just
+ * left, charges: a difference means it is closed and the customer is asked to make a new one.
  */
 import { userFacingError } from '../../../shared/errors';
 import { findNewlyPaidOrder } from '../../../shared/orders';
 import { arrivalAlerts, ARRIVAL_VIBRATION_PATTERN } from './arrivalAlerts';
+import { money } from '../format';
 import { chargedAmount } from '../orderData/orderSelections';
 import { INITIAL_PAYMENT_STATE, pendingPaymentKey } from './paymentState';
 import type { PaymentOrder, PaymentState } from './paymentState';
@@ -16,8 +22,19 @@ const COUNTDOWN_STEP_MS = 1000;
 
 export type PaymentMethod = 'promptpay' | 'card';
 
-/** The body of "stripe-payment", as far as this controller decides it. */
-export type PaymentRequest = { orderId: string; method: PaymentMethod };
+/** The body of "stripe-payment", as far as this controller decides it; `expectedAmount` is what the sheet showed. */
+export type PaymentRequest = { orderId: string; method: PaymentMethod; expectedAmount?: number };
+
+/**
+ * The function refused because the order is no longer as the app's list shows it (repriced,
+ * paid or cancelled meanwhile); the message is the function's own Thai text.
+ */
+export class OrderOutdatedRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OrderOutdatedRefusal';
+  }
+}
 
 export type QrSaveOutcome = 'saved' | 'permission-denied';
 
@@ -30,7 +47,10 @@ export type PendingPaymentStorage = {
 };
 
 export type PaymentPorts = {
-  /** Resolves with the function's reply; rejects with the failure (a refusal carries its Thai text as `message`). */
+  /**
+   * Resolves with the function's reply; rejects with the failure (a refusal carries its Thai text
+   * as `message`, an `OrderOutdatedRefusal` when the order changed since the list was read).
+   */
   requestPayment: (request: PaymentRequest) => Promise<unknown>;
   /** Shows the card checkout until the customer leaves it: the return link it reached, or null when dismissed. */
   openCheckout: (checkoutUrl: string) => Promise<string | null>;
@@ -85,6 +105,13 @@ function cancelledReturn(returnLink: string | null): boolean {
   return returnLink !== null && returnLink.includes('status=cancel');
 }
 
+function amountOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A payment opened for `amount`: what the list is compared with to see it closed by a new price. */
+type OpenedPayment = { orderId: string; amount: number };
+
 export function createPaymentController(profileId: string, ports: PaymentPorts): PaymentController {
   const now = ports.now ?? Date.now;
   const storageKey = pendingPaymentKey(profileId);
@@ -97,6 +124,8 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
   let busyRun = 0;
   let previousOrders: readonly PaymentOrder[] = [];
   let lastOrders: readonly PaymentOrder[] = [];
+  // The checkout just left, still to be compared with the first list after the return's refresh.
+  let leftCheckout: OpenedPayment | null = null;
   let lastAlerts: AlertPreference = { ready: false, enabled: false };
 
   function change(next: Partial<PaymentState>): void {
@@ -151,6 +180,37 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
     if (run === busyRun) change({ paymentBusy: false });
   }
 
+  function listedOrder(orderId: string): PaymentOrder | undefined {
+    return lastOrders.find((order) => order.id === orderId);
+  }
+
+  /** The order as the list now has it, when its amount due is no longer what `opened` charges. */
+  function repriced(opened: OpenedPayment): PaymentOrder | null {
+    const order = listedOrder(opened.orderId);
+    return order && order.payment_status === 'unpaid' && chargedAmount(order) !== opened.amount ? order : null;
+  }
+
+  function alertRepriced(order: PaymentOrder): void {
+    alert(
+      'ยอดชำระเปลี่ยนแล้ว',
+      `ยอดที่ต้องชำระของออเดอร์ ${order.code} ตอนนี้คือ ${money(chargedAmount(order))} กรุณาสร้างรายการชำระใหม่\nหากชำระยอดเดิมไปแล้ว ระบบจะคืนเงินให้อัตโนมัติ`,
+    );
+  }
+
+  /** The shown QR closed by a new price: faded, with its own notice, and a new one offered. */
+  function checkShownQr(): void {
+    const orderId = state.paymentOrderId;
+    if (state.paymentView !== 'qr' || state.qrPriceChanged || state.qrImageUri === null || state.qrAmount === null || orderId === null) return;
+    if (repriced({ orderId, amount: state.qrAmount })) change({ qrPriceChanged: true, qrExpiresAt: null, qrSecondsLeft: 0 });
+  }
+
+  function checkLeftCheckout(): void {
+    const opened = leftCheckout;
+    leftCheckout = null;
+    const order = opened ? repriced(opened) : null;
+    if (order) alertRepriced(order);
+  }
+
   function runCheck(): void {
     const current = lastOrders;
     const pending = state.pendingPaymentOrderId;
@@ -164,6 +224,8 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
       });
       if (wasPending) ports.storage.removeItem(storageKey).catch(() => {});
     }
+    checkShownQr();
+    checkLeftCheckout();
     if (lastAlerts.ready && lastAlerts.enabled) {
       for (const arrival of arrivalAlerts(previousOrders, current)) {
         if (disposed) break;
@@ -180,23 +242,43 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
     runCheck();
   }
 
+  /** The request for the order, naming the amount the customer sees when the list holds the order. */
+  function paymentRequest(orderId: string, method: PaymentMethod): PaymentRequest {
+    const order = listedOrder(orderId);
+    return order ? { orderId, method, expectedAmount: chargedAmount(order) } : { orderId, method };
+  }
+
+  /** What the reply says it charges, else what the customer was shown. */
+  function openedAmount(reply: Record<string, unknown>, request: PaymentRequest): number | null {
+    return amountOf(reply.amount) ?? request.expectedAmount ?? null;
+  }
+
+  /** After a refusal over a changed order the list is reloaded, so the sheet shows what is due now. */
+  function refreshIfOutdated(failure: unknown): void {
+    if (!disposed && failure instanceof OrderOutdatedRefusal) void ports.refreshAll();
+  }
+
   async function createQr(orderId: string): Promise<void> {
     qrRequest += 1;
     const mine = qrRequest;
-    change({ paymentView: 'qr', qrImageUri: null, qrExpiresAt: null, qrSecondsLeft: 0 });
+    change({ paymentView: 'qr', qrImageUri: null, qrExpiresAt: null, qrSecondsLeft: 0, qrAmount: null, qrPriceChanged: false });
     const run = beginBusy();
     try {
-      const reply = replyFields(await ports.requestPayment({ orderId, method: 'promptpay' }));
+      const request = paymentRequest(orderId, 'promptpay');
+      const reply = replyFields(await ports.requestPayment(request));
       const image = nonEmptyText(reply.qrImagePng);
       if (!image) throw new Error('ไม่พบ QR Code จาก Stripe');
       if (mine !== qrRequest) return;
       const seconds = qrSecondsOf(reply.expiresInSeconds);
-      change({ qrImageUri: image, qrExpiresAt: now() + seconds * 1000, qrSecondsLeft: Math.max(0, seconds) });
+      change({ qrImageUri: image, qrExpiresAt: now() + seconds * 1000, qrSecondsLeft: Math.max(0, seconds), qrAmount: openedAmount(reply, request) });
+      // The list may have moved on while the QR was being made.
+      checkShownQr();
     } catch (failure) {
       // A failure of a request the sheet has moved on from says nothing about what it shows now.
       if (mine !== qrRequest) return;
       alert('สร้าง QR Code ไม่สำเร็จ', userFacingError(failure));
       change({ paymentView: 'select' });
+      refreshIfOutdated(failure);
     } finally {
       endBusy(run);
     }
@@ -204,16 +286,25 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
 
   async function checkout(orderId: string): Promise<void> {
     const run = beginBusy();
+    leftCheckout = null;
     try {
-      const reply = replyFields(await ports.requestPayment({ orderId, method: 'card' }));
+      const request = paymentRequest(orderId, 'card');
+      const reply = replyFields(await ports.requestPayment(request));
       const checkoutUrl = nonEmptyText(reply.checkoutUrl);
       if (!checkoutUrl) throw new Error('ไม่พบลิงก์ชำระเงินจาก Stripe');
+      const amount = openedAmount(reply, request);
       const returnLink = await ports.openCheckout(checkoutUrl);
       if (state.paymentOrderId === orderId) change({ paymentOrderId: null });
-      if (cancelledReturn(returnLink)) alert('ยกเลิกการชำระเงิน', 'ยังไม่มีการตัดเงิน คุณสามารถชำระใหม่ได้');
+      const opened = amount === null ? null : { orderId, amount };
+      // A checkout closed by a new price says so, rather than that nothing was charged.
+      const order = opened ? repriced(opened) : null;
+      if (order) alertRepriced(order);
+      else if (cancelledReturn(returnLink)) alert('ยกเลิกการชำระเงิน', 'ยังไม่มีการตัดเงิน คุณสามารถชำระใหม่ได้');
       await ports.refreshAll();
+      if (!order) leftCheckout = opened;
     } catch (failure) {
       alert('เปิดหน้าชำระเงินไม่สำเร็จ', userFacingError(failure));
+      refreshIfOutdated(failure);
     } finally {
       endBusy(run);
     }
@@ -227,6 +318,7 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
       qrRequest += 1;
       busyRun += 1;
       ports.storage.setItem(storageKey, order.id).catch(() => {});
+      leftCheckout = null;
       change({
         paymentSuccess: null,
         paymentOrderId: order.id,
@@ -235,13 +327,24 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
         paymentView: 'select',
         qrExpiresAt: null,
         qrSecondsLeft: 0,
+        qrAmount: null,
+        qrPriceChanged: false,
       });
       setPending(order.id);
     },
 
     closePaymentModal() {
       qrRequest += 1;
-      change({ paymentSuccess: null, paymentOrderId: null, qrImageUri: null, paymentView: 'select', qrExpiresAt: null, qrSecondsLeft: 0 });
+      change({
+        paymentSuccess: null,
+        paymentOrderId: null,
+        qrImageUri: null,
+        paymentView: 'select',
+        qrExpiresAt: null,
+        qrSecondsLeft: 0,
+        qrAmount: null,
+        qrPriceChanged: false,
+      });
     },
 
     async payWithPromptPay() {

@@ -19,6 +19,10 @@ export type PaymentState = {
   /** Milliseconds since the epoch. */
   qrExpiresAt: number | null;
   qrSecondsLeft: number;
+  /** What the shown QR charges, as the server made it. */
+  qrAmount: number | null;
+  /** The shown QR can no longer pay: the order's amount due changed after it was made. */
+  qrPriceChanged: boolean;
 };
 
 export const INITIAL_PAYMENT_STATE: PaymentState = {
@@ -31,6 +35,8 @@ export const INITIAL_PAYMENT_STATE: PaymentState = {
   qrSaving: false,
   qrExpiresAt: null,
   qrSecondsLeft: 0,
+  qrAmount: null,
+  qrPriceChanged: false,
 };
 
 /** The orders' columns the payment flow reads. */

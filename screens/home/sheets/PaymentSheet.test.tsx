@@ -15,6 +15,8 @@ function model(overrides: Partial<PaymentSheetModel> = {}): PaymentSheetModel {
     paymentBusy: false,
     qrSaving: false,
     qrSecondsLeft: 0,
+    qrAmount: null,
+    qrPriceChanged: false,
     paymentOrder: ORDER,
     qrExpired: false,
     closePaymentModal: jest.fn(),
@@ -78,6 +80,18 @@ describe('PaymentSheet faces', () => {
       ['QR Code หมดอายุแล้ว', 'กดสร้างใหม่เพื่อชำระเงินต่อ'],
       { 'สร้าง QR ใหม่': 'enabled', ปิดหน้าต่าง: 'enabled' },
     ],
+    [
+      'QR showing, with the amount it charges',
+      { paymentView: 'qr', qrImageUri: QR, qrSecondsLeft: 600, qrAmount: 1100 },
+      ['TV-0042 · ยอด 1,100 บาท'],
+      { 'บันทึกรูป QR ลงเครื่อง': 'enabled', ปิดหน้าต่าง: 'enabled' },
+    ],
+    [
+      'QR closed by a new price',
+      { paymentView: 'qr', qrImageUri: QR, qrAmount: 1100, qrPriceChanged: true },
+      ['TV-0042 · ยอด 1,250 บาท', 'ยอดชำระเปลี่ยนแล้ว', 'กรุณาสร้างรายการชำระใหม่'],
+      { 'สร้าง QR ใหม่': 'enabled', ปิดหน้าต่าง: 'enabled' },
+    ],
     ['QR face without an image', { paymentView: 'qr' }, ['ไม่พบข้อมูล QR Code'], { ปิดหน้าต่าง: 'enabled' }],
     [
       'success, over any other face',
@@ -91,11 +105,13 @@ describe('PaymentSheet faces', () => {
     expectButtons(buttons);
   });
 
-  it('shows the QR faded once expired, whole and unfaded while valid', () => {
+  it('shows the QR faded once expired or repriced, whole and unfaded while valid', () => {
     render(<PaymentSheet payments={model({ paymentView: 'qr', qrImageUri: QR, qrSecondsLeft: 10 })} />);
     expect(screen.getByLabelText('QR Code PromptPay')).not.toHaveStyle({ opacity: 0.15 });
-    screen.rerender(<PaymentSheet payments={model({ paymentView: 'qr', qrImageUri: QR, qrExpired: true })} />);
-    expect(screen.getByLabelText('QR Code PromptPay')).toHaveStyle({ opacity: 0.15 });
+    for (const closed of [{ qrExpired: true }, { qrPriceChanged: true }]) {
+      screen.rerender(<PaymentSheet payments={model({ paymentView: 'qr', qrImageUri: QR, ...closed })} />);
+      expect(screen.getByLabelText('QR Code PromptPay')).toHaveStyle({ opacity: 0.15 });
+    }
   });
 
   it('leaves out the breakdown and the order line while the list does not hold the order', () => {

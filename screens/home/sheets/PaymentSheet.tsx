@@ -17,7 +17,7 @@ type SheetOrder = Pick<Order, 'code' | 'price_breakdown' | 'price_final' | 'pric
 /** What the sheet reads of the payments binding, and the operations its buttons run. */
 export type PaymentSheetModel = Pick<
   PaymentState,
-  'paymentOrderId' | 'paymentSuccess' | 'paymentView' | 'qrImageUri' | 'paymentBusy' | 'qrSaving' | 'qrSecondsLeft'
+  'paymentOrderId' | 'paymentSuccess' | 'paymentView' | 'qrImageUri' | 'paymentBusy' | 'qrSaving' | 'qrSecondsLeft' | 'qrAmount' | 'qrPriceChanged'
 > & {
   paymentOrder: SheetOrder | null;
   qrExpired: boolean;
@@ -96,12 +96,17 @@ function QrArea({ payments }: { payments: PaymentSheetModel }) {
       <View style={styles.qrTile}>
         <Image
           source={{ uri: payments.qrImageUri }}
-          style={[styles.qr, expired && styles.qrExpired]}
+          style={[styles.qr, (expired || payments.qrPriceChanged) && styles.qrExpired]}
           resizeMode="contain"
           accessibilityLabel="QR Code PromptPay"
         />
       </View>
-      {expired ? (
+      {payments.qrPriceChanged ? (
+        <View style={styles.lines}>
+          <Text style={styles.expired}>ยอดชำระเปลี่ยนแล้ว</Text>
+          <Text style={styles.expired}>กรุณาสร้างรายการชำระใหม่</Text>
+        </View>
+      ) : expired ? (
         <View style={styles.lines}>
           <Text style={styles.expired}>QR Code หมดอายุแล้ว</Text>
           <Text style={styles.expired}>กดสร้างใหม่เพื่อชำระเงินต่อ</Text>
@@ -120,17 +125,18 @@ function QrArea({ payments }: { payments: PaymentSheetModel }) {
 function QrFace({ payments }: { payments: PaymentSheetModel }) {
   const order = payments.paymentOrder;
   const hasQr = payments.qrImageUri !== null && !payments.paymentBusy;
+  const closed = payments.qrExpired || payments.qrPriceChanged;
+  // The amount the QR charges while it can pay; once repriced, what is due now.
+  const amount = order && (payments.qrPriceChanged ? chargedAmount(order) : (payments.qrAmount ?? chargedAmount(order)));
   return (
     <>
       <Headings kicker="PromptPay" title="สแกนจ่ายเงิน" />
-      {order ? <Text style={styles.orderLine}>{`${order.code} · ยอด ${money(chargedAmount(order))}`}</Text> : null}
+      {order ? <Text style={styles.orderLine}>{`${order.code} · ยอด ${money(amount)}`}</Text> : null}
       <View style={styles.qrArea}>
         <QrArea payments={payments} />
       </View>
-      {hasQr && payments.qrExpired ? (
-        <PrimaryButton label="สร้าง QR ใหม่" loading={payments.paymentBusy} onPress={payments.payWithPromptPay} />
-      ) : null}
-      {hasQr && !payments.qrExpired ? (
+      {hasQr && closed ? <PrimaryButton label="สร้าง QR ใหม่" loading={payments.paymentBusy} onPress={payments.payWithPromptPay} /> : null}
+      {hasQr && !closed ? (
         <PrimaryButton label="บันทึกรูป QR ลงเครื่อง" variant="secondary" loading={payments.qrSaving} onPress={payments.saveQrToGallery} />
       ) : null}
       <PrimaryButton label="ปิดหน้าต่าง" variant="ghost" onPress={payments.closePaymentModal} />

@@ -955,7 +955,9 @@ export type Database = {
           order_id: string
           payment_reference: string | null
           processor: string
+          processor_closed_at: string | null
           processor_id: string | null
+          received_amount: number | null
           refund_reference: string | null
           status: string
           success_url: string | null
@@ -973,7 +975,9 @@ export type Database = {
           order_id: string
           payment_reference?: string | null
           processor: string
+          processor_closed_at?: string | null
           processor_id?: string | null
+          received_amount?: number | null
           refund_reference?: string | null
           status?: string
           success_url?: string | null
@@ -991,7 +995,9 @@ export type Database = {
           order_id?: string
           payment_reference?: string | null
           processor?: string
+          processor_closed_at?: string | null
           processor_id?: string | null
+          received_amount?: number | null
           refund_reference?: string | null
           status?: string
           success_url?: string | null
@@ -1407,8 +1413,19 @@ export type Database = {
         Args: {
           p_attempt_id: string
           p_reference: string
+          p_received_satang: number
           p_event_id?: string
           p_event_type?: string
+        }
+        Returns: Json
+      }
+      open_payment_attempt: {
+        Args: {
+          p_order_id: string
+          p_customer_id: string
+          p_method: string
+          p_processor: string
+          p_expected_amount?: number
         }
         Returns: Json
       }

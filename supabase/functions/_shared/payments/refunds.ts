@@ -18,27 +18,36 @@ export function refundedMessage(attempt: Pick<PaymentAttempt, 'method' | 'amount
 }
 
 /**
- * Gives back money that arrived when it should not have (a second payment of a paid order, or
- * a payment of a cancelled one) and records the outcome on the order's timeline.
+ * Gives back money that arrived when it should not have (a second payment of a paid order, a
+ * payment of a cancelled one, or one that was not what the order was due) through the
+ * processor that took it, and records the outcome on the order's timeline. `received` is what
+ * was taken, in baht; without it, or from another processor, the refund is left to the team.
  */
-export async function refundUnwantedPayment(service: ServiceClient, processor: PaymentProcessor, attempt: PaymentAttempt): Promise<void> {
+export async function refundUnwantedPayment(
+  service: ServiceClient,
+  processor: PaymentProcessor,
+  attempt: Pick<PaymentAttempt, 'id' | 'method' | 'processor' | 'payment_reference'>,
+  received: number | null,
+): Promise<void> {
   const reference = attempt.payment_reference;
   if (!reference) throw new Error(`Attempt ${attempt.id} has no payment to refund`);
-  let refunded = false;
   let refundReference: string | null = null;
-  try {
-    refundReference = await processor.refund({ attemptId: attempt.id, paymentReference: reference, amount: attempt.amount });
-    refunded = true;
-  } catch (error) {
-    console.error(`Refund of attempt ${attempt.id} failed:`, error instanceof Error ? error.message : error);
+  if (received !== null && received > 0 && attempt.processor === processor.name) {
+    try {
+      refundReference = await processor.refund({ attemptId: attempt.id, paymentReference: reference, amount: received });
+    } catch (error) {
+      console.error(`Refund of attempt ${attempt.id} failed:`, error instanceof Error ? error.message : error);
+    }
   }
+  const owed = received === null ? `(${reference})` : `${baht(received)} (${reference})`;
   const { error } = await service.rpc('record_attempt_refund', {
     p_attempt_id: attempt.id,
-    p_refunded: refunded,
+    p_refunded: refundReference !== null,
     p_refund_reference: refundReference ?? SQL_NULL,
-    p_message: refunded
-      ? refundedMessage(attempt)
-      : `ต้องคืนเงิน ${baht(attempt.amount)} (${reference}) ทีมงานจะดำเนินการและแจ้งให้ทราบ`,
+    p_message:
+      refundReference !== null && received !== null
+        ? refundedMessage({ method: attempt.method, amount: received })
+        : `ต้องคืนเงิน ${owed} ทีมงานจะดำเนินการและแจ้งให้ทราบ`,
   });
   if (error) throw error;
 }
@@ -53,9 +62,10 @@ export function createPaymentRefunds(service: ServiceClient, processor: PaymentP
         // Paid some other way (by the team, or through a processor no longer configured).
         return { refunded: false, message: REFUND_LEFT_TO_TEAM };
       }
-      const refundReference = await processor.refund({ attemptId: attempt.id, paymentReference: reference, amount: attempt.amount });
+      const amount = attempt.received_amount ?? attempt.amount;
+      const refundReference = await processor.refund({ attemptId: attempt.id, paymentReference: reference, amount });
       await updateAttempt(service, attempt.id, { status: 'refunded', refund_reference: refundReference });
-      return { refunded: true, message: refundedMessage(attempt) };
+      return { refunded: true, message: refundedMessage({ method: attempt.method, amount }) };
     },
   };
 }

@@ -1,63 +1,69 @@
-
+/**
+ * "stripe-payment": for the caller's unpaid order, a PromptPay QR (`qrImagePng`,
+ * `expiresInSeconds`) or a card checkout address (`checkoutUrl`), with the `amount` it charges.
+ * It never marks an order paid: the processor's confirmation does (`receivedPayments.ts`).
+ *
+ * What is due is the order's amount now: `price_final` once the shop has weighed, else the
+ * estimate. A customer who pays before weighing pays the estimate and the order is paid; a
+ * later `price_final` leaves it paid, and the difference is settled apart from this function.
+ * A repricing closes the order's open attempts in the database; the next request for the order
+ * ends their processor objects too. With `expectedAmount` (what the app showed) a request at a
+ * due amount that has changed since is refused, so the customer never pays an amount unseen.
+ */
 import { requireCustomer } from '../handlers/caller.ts';
 import { backendClients, type ServiceClient } from '../handlers/clients.ts';
 import { HttpFailure, readJsonObject, serveJson } from '../handlers/http.ts';
-import { uuidField } from '../handlers/validate.ts';
+import { numberField, uuidField } from '../handlers/validate.ts';
 import { roundMoney } from '../pricing.ts';
-import { closeOpenAttempts, insertAttempt, type PaymentAttempt, updateAttempt } from './paymentAttempts.ts';
+import {
+  type AttemptRefusal,
+  closeEndedAttempts,
+  failCreatingAttempt,
+  offerAttempt,
+  openAttempt,
+  type PaymentAttempt,
+  PRICE_CHANGED,
+} from './paymentAttempts.ts';
 import type { PaymentFunctionsConfig } from './paymentFunctionsConfig.ts';
 import { forwardingPageAddress } from './paymentSettings.ts';
 import { type PaymentCharge, PaymentProcessorError } from './processor.ts';
 import { acceptedReturnAddress, forwardingPageUrl } from './returnAddress.ts';
 
 const PROCESSOR_FAILURE = 'เชื่อมต่อระบบชำระเงินไม่สำเร็จ กรุณาลองอีกครั้ง';
+const REPLACED = 'มีการสร้างรายการชำระใหม่ของออเดอร์นี้แล้ว กรุณาลองอีกครั้ง';
+/** Far above any laundry order; it only keeps absurd numbers away from the database. */
+const MAX_EXPECTED_AMOUNT = 10_000_000;
 
-type PayableOrder = {
-  id: string;
-  code: string;
-  customer_id: string;
-  status: string;
-  payment_status: string;
-  price_final: number | string | null;
-  price_estimate: number | string;
+const REFUSALS: Readonly<Record<AttemptRefusal['refusal'], [status: number, message: string]>> = {
+  not_found: [404, 'ไม่พบออเดอร์นี้ในบัญชีของคุณ'],
+  paid: [409, 'ออเดอร์นี้ชำระเงินแล้ว'],
+  reviewing: [409, 'ระบบกำลังตรวจสอบยอดชำระของออเดอร์นี้'],
+  refunded: [409, 'ออเดอร์นี้คืนเงินแล้ว'],
+  cancelled: [409, 'ออเดอร์นี้ถูกยกเลิกแล้ว ไม่ต้องชำระเงิน'],
+  nothing_due: [409, 'ออเดอร์นี้ไม่มียอดที่ต้องชำระ'],
+  price_changed: [409, PRICE_CHANGED],
 };
 
-const ALREADY_SETTLED: Readonly<Record<string, string>> = {
-  paid: 'ออเดอร์นี้ชำระเงินแล้ว',
-  reviewing: 'ระบบกำลังตรวจสอบยอดชำระของออเดอร์นี้',
-  refunded: 'ออเดอร์นี้คืนเงินแล้ว',
-};
+type PaymentRequest = { orderId: string; expectedAmount: number | null } & (
+  | { method: 'promptpay' }
+  | { method: 'card'; returnAddress: string }
+);
 
-type PaymentRequest = { orderId: string; method: 'promptpay' } | { orderId: string; method: 'card'; returnAddress: string };
-
-/** `orderId`, `method` and, for a card, `returnUrl`: the app's link when absent, or an allowed web app address. */
+/**
+ * `orderId`, `method`, optionally `expectedAmount` and, for a card, `returnUrl`: the app's link
+ * when absent, or an allowed web app address.
+ */
 function paymentRequest(body: Record<string, unknown>, webReturnOrigins: readonly string[]): PaymentRequest {
   const orderId = uuidField(body.orderId, 'ไม่พบออเดอร์ที่ต้องการชำระ');
-  if (body.method === 'promptpay') return { orderId, method: 'promptpay' };
+  const expectedAmount =
+    body.expectedAmount === undefined || body.expectedAmount === null
+      ? null
+      : roundMoney(numberField(body.expectedAmount, { min: 0, max: MAX_EXPECTED_AMOUNT }, 'ยอดชำระที่ส่งมาไม่ถูกต้อง'));
+  if (body.method === 'promptpay') return { orderId, expectedAmount, method: 'promptpay' };
   if (body.method !== 'card') throw new HttpFailure(400, 'วิธีชำระเงินไม่ถูกต้อง');
   const returnAddress = acceptedReturnAddress(body.returnUrl, webReturnOrigins);
   if (!returnAddress) throw new HttpFailure(400, 'ที่อยู่สำหรับกลับสู่แอปไม่ถูกต้อง');
-  return { orderId, method: 'card', returnAddress };
-}
-
-/** The caller's own order, payable now, with the amount the server charges for it. */
-async function payableOrder(service: ServiceClient, customerId: string, orderId: string): Promise<{ order: PayableOrder; amount: number }> {
-  const { data, error } = await service
-    .from('orders')
-    .select('id, code, customer_id, status, payment_status, price_final, price_estimate')
-    .eq('id', orderId)
-    .maybeSingle();
-  if (error) throw error;
-  const order = data as PayableOrder | null;
-  // Another customer's order is answered like a missing one: its existence is not the caller's business.
-  if (!order || order.customer_id !== customerId) throw new HttpFailure(404, 'ไม่พบออเดอร์นี้ในบัญชีของคุณ');
-  const settled = ALREADY_SETTLED[order.payment_status];
-  if (settled) throw new HttpFailure(409, settled);
-  if (order.payment_status !== 'unpaid') throw new HttpFailure(409, 'ออเดอร์นี้ชำระเงินไม่ได้ในขณะนี้');
-  if (order.status === 'cancelled') throw new HttpFailure(409, 'ออเดอร์นี้ถูกยกเลิกแล้ว ไม่ต้องชำระเงิน');
-  const amount = roundMoney(Number(order.price_final ?? order.price_estimate));
-  if (!Number.isFinite(amount) || amount <= 0) throw new HttpFailure(409, 'ออเดอร์นี้ไม่มียอดที่ต้องชำระ');
-  return { order, amount };
+  return { orderId, expectedAmount, method: 'card', returnAddress };
 }
 
 async function customerEmail(service: ServiceClient, customerId: string): Promise<string | null> {
@@ -67,11 +73,6 @@ async function customerEmail(service: ServiceClient, customerId: string): Promis
   return email && email.trim() !== '' ? email.trim() : null;
 }
 
-/**
- * "stripe-payment": for the caller's unpaid order, a PromptPay QR (`qrImagePng`,
- * `expiresInSeconds`) or a card checkout address (`checkoutUrl`). It never marks an order
- * paid: the processor's confirmation does.
- */
 export function createStripePaymentHandler(config: PaymentFunctionsConfig): (request: Request) => Promise<Response> {
   const clients = backendClients(config);
   const { service } = clients;
@@ -83,7 +84,7 @@ export function createStripePaymentHandler(config: PaymentFunctionsConfig): (req
     try {
       return await work();
     } catch (error) {
-      await updateAttempt(service, attempt.id, { status: 'failed' }).catch(() => undefined);
+      await failCreatingAttempt(service, attempt.id).catch(() => undefined);
       if (error instanceof PaymentProcessorError) {
         console.error('stripe-payment: processor refused:', error.message);
         throw new HttpFailure(502, PROCESSOR_FAILURE);
@@ -92,23 +93,36 @@ export function createStripePaymentHandler(config: PaymentFunctionsConfig): (req
     }
   }
 
+  /** Makes the new object payable, or ends it at once when its attempt closed while it was being made. */
+  async function offer(attempt: PaymentAttempt, changes: Parameters<typeof offerAttempt>[2]): Promise<void> {
+    const status = await offerAttempt(service, attempt.id, changes);
+    if (status === 'pending') return;
+    await closeEndedAttempts(service, processor, attempt.order_id, new Date(now()));
+    throw new HttpFailure(409, status === 'stale' ? PRICE_CHANGED : REPLACED);
+  }
+
   return serveJson('stripe-payment', async (request) => {
     const customer = await requireCustomer(request, clients);
     const wanted = paymentRequest(await readJsonObject(request), payments.webReturnOrigins);
 
-    const { order, amount } = await payableOrder(service, customer.id, wanted.orderId);
-    await closeOpenAttempts(service, processor, order.id, new Date(now()));
-    const attempt = await insertAttempt(service, {
-      order_id: order.id,
-      customer_id: customer.id,
+    const opened = await openAttempt(service, {
+      orderId: wanted.orderId,
+      customerId: customer.id,
       method: wanted.method,
       processor: processor.name,
-      amount,
+      expectedAmount: wanted.expectedAmount,
     });
+    if ('refusal' in opened) {
+      const [status, message] = REFUSALS[opened.refusal];
+      throw new HttpFailure(status, message);
+    }
+    const { attempt, orderCode } = opened;
+    await closeEndedAttempts(service, processor, attempt.order_id, new Date(now()));
+    const { amount } = attempt;
     const charge: PaymentCharge = {
       attemptId: attempt.id,
-      orderId: order.id,
-      orderCode: order.code,
+      orderId: attempt.order_id,
+      orderCode,
       amount,
       customerEmail: await customerEmail(service, customer.id),
     };
@@ -116,21 +130,20 @@ export function createStripePaymentHandler(config: PaymentFunctionsConfig): (req
     if (wanted.method === 'promptpay') {
       const expiresAt = new Date(now() + payments.qrSeconds * 1000);
       const qr = await create(attempt, () => processor.createPromptPay(charge));
-      await updateAttempt(service, attempt.id, { status: 'pending', processor_id: qr.processorId, expires_at: expiresAt.toISOString() });
-      return { qrImagePng: qr.qrImagePng, expiresInSeconds: payments.qrSeconds };
+      await offer(attempt, { processor_id: qr.processorId, expires_at: expiresAt.toISOString() });
+      return { qrImagePng: qr.qrImagePng, expiresInSeconds: payments.qrSeconds, amount };
     }
 
     const page = forwardingPageAddress(payments);
     const successUrl = forwardingPageUrl(page, wanted.returnAddress, 'success');
     const cancelUrl = forwardingPageUrl(page, wanted.returnAddress, 'cancel');
     const checkout = await create(attempt, () => processor.createCardCheckout({ ...charge, successUrl, cancelUrl }));
-    await updateAttempt(service, attempt.id, {
-      status: 'pending',
+    await offer(attempt, {
       processor_id: checkout.processorId,
       expires_at: checkout.expiresAt.toISOString(),
       success_url: successUrl,
       cancel_url: cancelUrl,
     });
-    return { checkoutUrl: checkout.checkoutUrl };
+    return { checkoutUrl: checkout.checkoutUrl, amount };
   });
 }

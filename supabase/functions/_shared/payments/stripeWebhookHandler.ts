@@ -1,8 +1,7 @@
 import { backendClients } from '../handlers/clients.ts';
-import { confirmAttemptPayment, findAttempt, type PaymentAttempt, updateAttempt } from './paymentAttempts.ts';
+import { findAttempt, type PaymentAttempt, updateAttempt } from './paymentAttempts.ts';
 import type { PaymentFunctionsConfig } from './paymentFunctionsConfig.ts';
-import { toSatang } from './processor.ts';
-import { refundUnwantedPayment } from './refunds.ts';
+import { recordReceivedPayment } from './receivedPayments.ts';
 import { verifyStripeSignature } from './webhookSignature.ts';
 
 const MAX_EVENT_BYTES = 512 * 1024;
@@ -33,35 +32,50 @@ function eventOf(rawBody: string): StripeEvent | null {
   }
 }
 
-/** The paid amount must be what the attempt asked for, in baht: anything else is not this attempt's payment. */
-function matchesAttempt(attempt: PaymentAttempt, amount: unknown, currency: unknown): boolean {
-  return amount === toSatang(attempt.amount) && currency === 'thb';
+/** What Stripe took, in satang, or null when it reports no whole amount in baht. */
+function receivedSatang(amount: unknown, currency: unknown): number | null {
+  return currency === 'thb' && typeof amount === 'number' && Number.isInteger(amount) && amount >= 0 ? amount : null;
 }
 
 type Outcome = { handled: string };
 
 /**
  * "stripe-webhook": Stripe's events, accepted only with a valid signature over the raw body
- * and a fresh timestamp. A succeeded payment marks its order paid once per event id; an
+ * and a fresh timestamp. A succeeded payment is recorded once per event id and marks its order
+ * paid only when it is what the order is due now; other money is recorded and refunded. An
  * ended charge closes its attempt.
  */
 export function createStripeWebhookHandler(config: PaymentFunctionsConfig): (request: Request) => Promise<Response> {
   const { service } = backendClients(config);
   const secret = config.payments.stripeWebhookSecret;
   const { processor } = config;
+  const now = config.now ?? Date.now;
 
-  async function confirm(event: StripeEvent, attempt: PaymentAttempt, reference: string): Promise<Outcome> {
-    const confirmation = await confirmAttemptPayment(service, attempt.id, reference, { id: event.id, type: event.type });
-    if (confirmation.outcome === 'refund_due') {
-      await refundUnwantedPayment(service, processor, { ...attempt, payment_reference: reference });
+  async function received(event: StripeEvent, attempt: PaymentAttempt, reference: string, amount: unknown): Promise<Outcome> {
+    const confirmation = await recordReceivedPayment(service, processor, attempt, {
+      reference,
+      receivedSatang: receivedSatang(amount, event.object.currency),
+      event: { id: event.id, type: event.type },
+    });
+    if (confirmation.outcome === 'amount_mismatch' || confirmation.outcome === 'attempt_closed') {
+      console.error(`stripe-webhook: ${event.id} did not pay order ${attempt.order_id} (${confirmation.outcome}); refunding`);
     }
     return { handled: confirmation.outcome };
   }
 
-  async function closeAttempt(attempt: PaymentAttempt | null, status: 'failed' | 'expired'): Promise<Outcome> {
-    if (attempt && (attempt.status === 'pending' || attempt.status === 'creating')) {
-      await updateAttempt(service, attempt.id, { status });
+  /**
+   * A charge that failed or ended closes its open attempt. When Stripe ended the object itself
+   * (`ended`), an attempt closed on our side needs no cancelling there any more.
+   */
+  async function closeAttempt(attempt: PaymentAttempt | null, status: 'failed' | 'expired', ended: boolean): Promise<Outcome> {
+    if (!attempt) return { handled: 'ignored' };
+    const closedAt = ended ? { processor_closed_at: new Date(now()).toISOString() } : {};
+    if (attempt.status === 'pending' || attempt.status === 'creating') {
+      await updateAttempt(service, attempt.id, { status, ...closedAt });
       return { handled: status };
+    }
+    if (ended && (attempt.status === 'stale' || attempt.status === 'cancelled' || attempt.status === 'expired')) {
+      await updateAttempt(service, attempt.id, closedAt);
     }
     return { handled: 'ignored' };
   }
@@ -74,29 +88,22 @@ export function createStripeWebhookHandler(config: PaymentFunctionsConfig): (req
         // Card payments have their own PaymentIntent too; only PromptPay attempts are PaymentIntents here.
         const attempt = await findAttempt(service, 'processor_id', objectId);
         if (!attempt) return { handled: 'ignored' };
-        if (!matchesAttempt(attempt, event.object.amount_received ?? event.object.amount, event.object.currency)) {
-          console.error(`stripe-webhook: ${event.id} pays an amount other than attempt ${attempt.id}'s`);
-          return { handled: 'amount_mismatch' };
-        }
-        return confirm(event, attempt, objectId);
+        return received(event, attempt, objectId, event.object.amount_received ?? event.object.amount);
       }
       case 'checkout.session.completed':
       case 'checkout.session.async_payment_succeeded': {
         if (event.object.payment_status !== 'paid') return { handled: 'ignored' };
         const attempt = await findAttempt(service, 'processor_id', objectId);
         if (!attempt) return { handled: 'ignored' };
-        if (!matchesAttempt(attempt, event.object.amount_total, event.object.currency)) {
-          console.error(`stripe-webhook: ${event.id} pays an amount other than attempt ${attempt.id}'s`);
-          return { handled: 'amount_mismatch' };
-        }
-        return confirm(event, attempt, text(event.object.payment_intent) ?? objectId);
+        return received(event, attempt, text(event.object.payment_intent) ?? objectId, event.object.amount_total);
       }
       case 'payment_intent.payment_failed':
-      case 'payment_intent.canceled':
       case 'checkout.session.async_payment_failed':
-        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'failed');
+        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'failed', false);
+      case 'payment_intent.canceled':
+        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'failed', true);
       case 'checkout.session.expired':
-        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'expired');
+        return closeAttempt(await findAttempt(service, 'processor_id', objectId), 'expired', true);
       default:
         return { handled: 'ignored' };
     }
