@@ -53,6 +53,7 @@ describe('query string grammar', () => {
       { column: '*', alias: undefined, cast: undefined },
     ]);
     assert.throws(() => parseSelect('id::regclass'), { status: 400 });
+    for (const aliased of ['\u0000:id', '"\u0000":id', '\u0000:note_comments(id)']) assert.throws(() => parseSelect(aliased), { status: 400 });
     assert.deepEqual(parseSelect('id,order:orders!order_id(code,customer:app_users(name))')[1], {
       column: 'orders',
       alias: 'order',

@@ -167,6 +167,12 @@ export function parseGroup(logic: 'and' | 'or', negate: boolean, value: string, 
 
 const MAX_EMBED_DEPTH = 4;
 
+/** An alias becomes a quoted SQL name, and PostgreSQL's wire protocol cannot carry a NUL in one. */
+function checkedAlias(alias: string | undefined): string | undefined {
+  if (alias?.includes('\u0000')) throw parseError('An alias cannot contain a NUL character');
+  return alias;
+}
+
 function parseEmbed(item: string, depth: number): SelectItem {
   if (depth >= MAX_EMBED_DEPTH) throw parseError(`Embedded resources nest at most ${MAX_EMBED_DEPTH} levels deep`);
   if (!item.endsWith(')')) throw parseError(`"${item}" is not a valid embedded resource`);
@@ -177,7 +183,7 @@ function parseEmbed(item: string, depth: number): SelectItem {
   if (!/^[^!"()]+$/.test(target) || (hint !== undefined && hint === '')) throw parseError(`"${item}" is not a valid embedded resource`);
   return {
     column: target,
-    alias: aliasMatch ? (aliasMatch[1] as string) : undefined,
+    alias: checkedAlias(aliasMatch ? (aliasMatch[1] as string) : undefined),
     embed: { hint, items: parseSelectItems(item.slice(open + 1, -1), depth + 1) },
   };
 }
@@ -193,7 +199,7 @@ function parseSelectItems(source: string, depth: number): SelectItem[] {
       throw restError(400, 'PGRST127', 'Feature not implemented', `JSON paths in select ("${item}") are not supported`);
     }
     const aliasMatch = /^("(?:[^"\\]|\\.)*"|[^:"]+):(?!:)(.+)$/.exec(item);
-    const alias = aliasMatch ? unquote(aliasMatch[1] as string) : undefined;
+    const alias = checkedAlias(aliasMatch ? unquote(aliasMatch[1] as string) : undefined);
     const body = aliasMatch ? (aliasMatch[2] as string) : item;
     const castAt = body.lastIndexOf('::');
     const castName = castAt > 0 && !body.endsWith('"') ? body.slice(castAt + 2) : undefined;
