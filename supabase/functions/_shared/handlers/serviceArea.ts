@@ -34,18 +34,11 @@ export function serviceAreaFromSettings(settings: { bounds?: string; radiusKm?: 
 }
 
 function boundsFrom(text: string): AreaBounds {
-  const parts = text.split(',').map((part) => part.trim());
-  const numbers = parts.map(Number);
-  const [south, west, north, east] = numbers;
-  const readable =
-    numbers.length === 4 &&
-    parts.every((part) => part !== '') &&
-    numbers.every(Number.isFinite) &&
-    south !== undefined &&
-    west !== undefined &&
-    north !== undefined &&
-    east !== undefined;
-  if (!readable || south < -90 || north > 90 || south >= north || west < -180 || east > 180 || west >= east) {
+  const numbers = text.split(',').map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
+  const [south = Number.NaN, west = Number.NaN, north = Number.NaN, east = Number.NaN] = numbers;
+  const valid =
+    numbers.length === 4 && -90 <= south && south < north && north <= 90 && -180 <= west && west < east && east <= 180;
+  if (!valid) {
     throw new Error(`SERVICE_AREA_BOUNDS must be "south,west,north,east" in degrees with south < north and west < east, not "${text}"`);
   }
   return { south, west, north, east };
