@@ -12,6 +12,8 @@ import { serviceClient, signedUpClient, type SignedUpUser } from '../testing';
 
 const PNG_1X1 = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const JPEG_BYTES = 'data:;base64,/9j/4AAQSkZJRgABAQ==';
+/** A real PNG, so a refused write is refused for where it goes, not for what it holds. */
+const pngBlob = () => new Blob([Buffer.from(PNG_1X1.slice(PNG_1X1.indexOf(',') + 1), 'base64')], { type: 'image/png' });
 
 let world: World;
 
@@ -106,13 +108,13 @@ test("another partner's documents can be neither read, signed, registered nor ov
     assert.ok(registered.error);
     const overwrite = await other.client.storage
       .from('partner-documents')
-      .upload(document.storage_path, new Blob(['x'], { type: 'image/png' }), { upsert: true });
-    assert.ok(overwrite.error);
+      .upload(document.storage_path, pngBlob(), { upsert: true });
+    assert.match(overwrite.error?.message ?? '', /row-level security/);
     // Even the owner never overwrites a stored photo.
     const again = await owner.client.storage
       .from('partner-documents')
-      .upload(document.storage_path, new Blob(['x'], { type: 'image/png' }), { upsert: false });
-    assert.ok(again.error);
+      .upload(document.storage_path, pngBlob(), { upsert: false });
+    assert.equal(again.error?.message, 'The resource already exists');
   } finally {
     await Promise.all([stop(owner), stop(other)]);
   }

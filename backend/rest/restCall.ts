@@ -3,6 +3,7 @@ import type { Catalogue } from './catalogue';
 import { toHttpError } from './errors';
 import type { Preferences } from './negotiation';
 import type { PreparedStatements } from './preparedStatements';
+import { offsetPastRows, rangeStatus, type RowWindow } from './rowRange';
 import type { RunStatement, StatementResult } from './statements';
 
 /** One REST request, read and authenticated. */
@@ -64,6 +65,19 @@ export function resultResponse(
   if (!options.withBody) return new Response(null, { status: options.status, headers });
   headers.set('Content-Type', call.single ? 'application/vnd.pgrst.object+json; charset=utf-8' : JSON_TYPE);
   return new Response(jsonBytes(result.body ?? (call.single ? 'null' : '[]')), { status: options.status, headers });
+}
+
+/** The reply of a read of rows: 206 for part of the counted rows, 416 for an offset past them. */
+export function readResponse(call: RestCall, result: StatementResult, window: RowWindow, head: boolean): Response {
+  const status = rangeStatus(window, result.rows, result.total);
+  if (status === 416 && result.total !== undefined) {
+    const refusal = offsetPastRows(window, result.total);
+    return new Response(head ? null : jsonBytes(JSON.stringify(refusal.body)), {
+      status,
+      headers: { 'Content-Range': `*/${result.total}`, 'Content-Type': JSON_TYPE },
+    });
+  }
+  return resultResponse(call, result, { status, withBody: !head, offset: window.offset });
 }
 
 const encoder = new TextEncoder();

@@ -4,7 +4,8 @@ import { restError } from './errors';
 import { quoteIdent } from './identifiers';
 import { isJsonObject, readJsonBody } from './negotiation';
 import { parseQuery } from './queryString';
-import { jsonBytes, type RestCall, resultResponse, runAsCaller } from './restCall';
+import { jsonBytes, readResponse, type RestCall, runAsCaller } from './restCall';
+import { requestedRows } from './rowRange';
 import { orderSql, pageSql, Params, selectListSql, whereSql } from './sqlBuilder';
 import { assertSingle, runJsonStatement } from './statements';
 
@@ -36,6 +37,7 @@ export async function callFunction(call: RestCall, catalogue: CatalogueCache, na
   const candidates = await catalogue.lookup((current) => current.functions.get(name));
   const argumentNames = new Set((candidates ?? []).flatMap((fn) => fn.args.map((arg) => arg.name)));
   const { args, query } = await argumentsOf(call, argumentNames);
+  const window = requestedRows(method, call.request.headers.get('range'), query);
   const given = Object.keys(args);
   const fn = chooseOverload(candidates, given);
   if (!fn) {
@@ -71,7 +73,7 @@ export async function callFunction(call: RestCall, catalogue: CatalogueCache, na
     const list = fn.shape === 'setof-composite' ? selectListSql(scope, query.select) : quoteIdent(RESULT_ALIAS);
     const order = fn.shape === 'setof-composite' ? orderSql(scope, query.order) : '';
     const rows = `select ${list} ${lateral} ${where} ${order}`;
-    const page = pageSql(query.limit, query.offset, params);
+    const page = pageSql(window.limit, window.offset, params);
     const values = fn.shape === 'setof-scalar' ? `_r."_r"` : '_r';
     const aggregate = call.single ? `(json_agg(${values}) -> 0)::text` : `coalesce(json_agg(${values}), '[]')::text`;
     const body = method === 'HEAD' ? 'null' : aggregate;
@@ -92,5 +94,5 @@ export async function callFunction(call: RestCall, catalogue: CatalogueCache, na
   if (!filtered) {
     return new Response(jsonBytes(result.body ?? 'null'), { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
   }
-  return resultResponse(call, result, { status: 200, withBody: method !== 'HEAD', offset: query.offset ?? 0 });
+  return readResponse(call, result, window, method === 'HEAD');
 }

@@ -4,7 +4,8 @@ import { restError } from './errors';
 import { quoteIdent } from './identifiers';
 import { isJsonObject, readJsonBody } from './negotiation';
 import { parseQuery, type ParsedQuery } from './queryString';
-import { type RestCall, resultResponse, runAsCaller } from './restCall';
+import { readResponse, type RestCall, resultResponse, runAsCaller } from './restCall';
+import { requestedRows } from './rowRange';
 import { orderSql, pageSql, Params, type Scope, selectListSql, whereSql } from './sqlBuilder';
 import { aggregateSql, assertSingle, runCommand, runJsonStatement, type StatementResult } from './statements';
 
@@ -21,17 +22,18 @@ function scopeOf(call: RestCall, relation: RelationInfo, alias = TARGET_ALIAS): 
 
 export async function readTable(call: RestCall, relation: RelationInfo, head: boolean): Promise<Response> {
   const query = parseQuery(call.url.searchParams);
+  const window = requestedRows(call.request.method, call.request.headers.get('range'), query);
   const scope = scopeOf(call, relation);
   const params = new Params();
   const where = whereSql(scope, query.conditions, params);
   const from = `from ${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)} ${where}`;
-  const inner = `select ${selectListSql(scope, query.select)} ${from} ${orderSql(scope, query.order)}${pageSql(query.limit, query.offset, params)}`;
+  const inner = `select ${selectListSql(scope, query.select)} ${from} ${orderSql(scope, query.order)}${pageSql(window.limit, window.offset, params)}`;
   const body = head ? 'null' : aggregateSql(call.single);
   const total = call.prefs.count ? `, (select count(*) ${from})::int as total` : '';
   const sql = `select count(*)::int as n, ${body} as body${total} from (${inner}) _r`;
   const result = await runAsCaller(call, (run) => runJsonStatement(run, sql, params.values), true);
   if (call.single) assertSingle(result.rows);
-  return resultResponse(call, result, { status: 200, withBody: !head, offset: query.offset ?? 0 });
+  return readResponse(call, result, window, head);
 }
 
 function checkColumns(relation: RelationInfo, names: readonly string[]): void {

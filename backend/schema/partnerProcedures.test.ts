@@ -207,7 +207,18 @@ test('what still counts as missing: expired, rejected, under age, company withou
     await uploadAndRegisterAll(tx, AUTH.partner, RIDER_DOCS);
     const path = `${AUTH.partner}/driving_license-1700000000001.jpg`;
     await upload(tx, path);
-    await register(tx, 'driving_license', path, days.yesterday);
+    assert.equal(
+      await refusal(tx, () => register(tx, 'driving_license', path, days.yesterday)),
+      'เอกสารนี้หมดอายุแล้ว กรุณาส่งเอกสารฉบับที่ยังไม่หมดอายุ',
+    );
+    // A licence registered in time runs out while the application waits: the calendar moves, not the partner.
+    await register(tx, 'driving_license', path, days.today);
+    await tx.query('reset role');
+    await tx.query(`update public.partner_documents set expires_on = $1 where user_id = $2 and doc_type = 'driving_license'`, [
+      days.yesterday,
+      AUTH.partner,
+    ]);
+    await tx.query('set local role authenticated');
     assert.equal(await refusal(tx, () => submit(tx)), 'กรุณาเพิ่ม:\n• ใบขับขี่');
 
     // A document that expires today still counts.

@@ -17,7 +17,7 @@ test('the partner documents bucket is private and takes only photos', async () =
   const bucket = await db.query<{ public: boolean; allowed_mime_types: string[] }>(
     `select public, allowed_mime_types from storage.buckets where id = 'partner-documents'`,
   );
-  assert.deepEqual(bucket.rows, [{ public: false, allowed_mime_types: ['image/jpeg', 'image/png', 'image/webp'] }]);
+  assert.deepEqual(bucket.rows, [{ public: false, allowed_mime_types: ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif'] }]);
 });
 
 test('a partner stores files only in their own folder', async () => {

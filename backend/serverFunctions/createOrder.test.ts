@@ -153,7 +153,18 @@ describe('create-order', () => {
       ['no pick-up time', customer, orderBody(shop, { pickupTimeLabel: '' }), 400, 'กรุณาเลือกเวลารับผ้า'],
       ['express', customer, orderBody(shop, { express: true }), 400, 'ยังไม่เปิดให้สั่งบริการด่วน'],
       ['order note too long', customer, orderBody(shop, { note: 'x'.repeat(1001) }), 400, 'หมายเหตุยาวเกินไป (ไม่เกิน 1000 ตัวอักษร)'],
-      ['weight of 0', customer, orderBody(shop, { estimatedWeight: 0 }), 400, 'น้ำหนักหรือจำนวนโดยประมาณต้องมากกว่า 0 และไม่เกิน 200'],
+      ['weight of 0', customer, orderBody(shop, { estimatedWeight: 0 }), 400, 'น้ำหนักหรือจำนวนโดยประมาณต้องตั้งแต่ 1 ถึง 200'],
+      ['a ten-thousandth of a kilo', customer, orderBody(shop, { estimatedWeight: 0.0001 }), 400, 'น้ำหนักหรือจำนวนโดยประมาณต้องตั้งแต่ 1 ถึง 200'],
+      [
+        'points at opposite corners of the globe',
+        customer,
+        orderBody(shop, {
+          pickup: { label: 'ขั้วโลกใต้', note: '', lat: -89.9, lng: -179.9, district: null },
+          dropoff: { label: 'ขั้วโลกเหนือ', note: '', lat: 89.9, lng: 179.9, district: null },
+        }),
+        422,
+        'จุดรับผ้าอยู่นอกพื้นที่ให้บริการ กรุณาปักหมุดใหม่ในพื้นที่ที่ร้านให้บริการ',
+      ],
       ['bad idempotency key', customer, orderBody(shop), 400, 'รหัสคำขอ (Idempotency-Key) ไม่ถูกต้อง', { 'Idempotency-Key': 'has spaces in it' }],
     ];
     for (const [name, caller, body, status, error, headers] of cases) {

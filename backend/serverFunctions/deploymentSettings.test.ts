@@ -3,22 +3,42 @@ import { test } from 'node:test';
 
 import { functionsConfigFromEnv } from '../../supabase/functions/_shared/handlers/envConfig';
 import { expoPushSender } from '../../supabase/functions/_shared/handlers/push';
+import { DEFAULT_SERVICE_AREA } from '../../supabase/functions/_shared/handlers/serviceArea';
 
 const BASE = { SUPABASE_URL: 'https://p.supabase.co', SUPABASE_ANON_KEY: 'anon', SUPABASE_SERVICE_ROLE_KEY: 'service' };
 const envOf = (values: Record<string, string>) => (name: string) => values[name];
 
-test('deployment settings: required keys, optional routing and push provider', () => {
-  assert.deepEqual(
-    functionsConfigFromEnv(envOf(BASE)),
-    { supabaseUrl: BASE.SUPABASE_URL, anonKey: 'anon', serviceRoleKey: 'service', distanceSource: undefined, pushSender: undefined },
+test('deployment settings: required keys, optional routing, service area and push provider', () => {
+  assert.deepEqual(functionsConfigFromEnv(envOf(BASE)), {
+    supabaseUrl: BASE.SUPABASE_URL,
+    anonKey: 'anon',
+    serviceRoleKey: 'service',
+    distanceSource: undefined,
+    serviceArea: DEFAULT_SERVICE_AREA,
+    pushSender: undefined,
+  });
+  const full = functionsConfigFromEnv(
+    envOf({
+      ...BASE,
+      ROUTING_SERVICE_URL: 'https://router.example',
+      PUSH_PROVIDER: 'expo',
+      SERVICE_AREA_BOUNDS: ' 13.4, 100.2 ,14.2,101 ',
+      SERVICE_RADIUS_KM: '12.5',
+    }),
   );
-  const full = functionsConfigFromEnv(envOf({ ...BASE, ROUTING_SERVICE_URL: 'https://router.example', PUSH_PROVIDER: 'expo' }));
   assert.ok(full.distanceSource && full.pushSender);
+  assert.deepEqual(full.serviceArea, { bounds: { south: 13.4, west: 100.2, north: 14.2, east: 101 }, radiusKm: 12.5 });
 
   const broken: [string, Record<string, string>, RegExp][] = [
     ['no URL', { ...BASE, SUPABASE_URL: ' ' }, /SUPABASE_URL/],
     ['no service key', { SUPABASE_URL: 'u', SUPABASE_ANON_KEY: 'a' }, /SUPABASE_SERVICE_ROLE_KEY/],
     ['unknown push provider', { ...BASE, PUSH_PROVIDER: 'fcm' }, /PUSH_PROVIDER/],
+    ['three bounds', { ...BASE, SERVICE_AREA_BOUNDS: '5.6,97.3,20.5' }, /SERVICE_AREA_BOUNDS/],
+    ['an empty bound', { ...BASE, SERVICE_AREA_BOUNDS: '5.6,,20.5,105.7' }, /SERVICE_AREA_BOUNDS/],
+    ['north below south', { ...BASE, SERVICE_AREA_BOUNDS: '20.5,97.3,5.6,105.7' }, /SERVICE_AREA_BOUNDS/],
+    ['a longitude off the globe', { ...BASE, SERVICE_AREA_BOUNDS: '5.6,97.3,20.5,185' }, /SERVICE_AREA_BOUNDS/],
+    ['a radius in words', { ...BASE, SERVICE_RADIUS_KM: 'twenty' }, /SERVICE_RADIUS_KM/],
+    ['a radius of 0', { ...BASE, SERVICE_RADIUS_KM: '0' }, /SERVICE_RADIUS_KM/],
   ];
   for (const [name, values, message] of broken) assert.throws(() => functionsConfigFromEnv(envOf(values)), message, name);
 });

@@ -38,7 +38,7 @@ describe('preview-order-price prices like the shared engine', () => {
     {
       name: 'per item raised to its minimum, with a fixed promo',
       item: { title: 'รีดเสื้อ', pricing_type: 'per_item', base_price: 25, minimum_price: 100 },
-      quantity: 2.3,
+      quantity: 3,
       inboundKm: 0.4,
       outboundKm: 5.05,
       promo: { code: 'MINUS50', label: 'ลด 50 บาท', amount: 50 },
@@ -178,6 +178,7 @@ describe('preview-order-price refusals', () => {
       ['longitude as text', previewBody(shop, { dropoff: { lat: 13.7, lng: '100.5' } })],
       ['no drop-off', previewBody(shop, { dropoff: undefined })],
       ['weight 0', previewBody(shop, { estimatedWeight: 0 })],
+      ['a ten-thousandth of a kilo', previewBody(shop, { estimatedWeight: 0.0001 })],
       ['weight above 200', previewBody(shop, { estimatedWeight: 201 })],
       ['weight as text', previewBody(shop, { estimatedWeight: '5' })],
       ['promo code as a number', previewBody(shop, { promoCode: 5 })],
@@ -205,4 +206,55 @@ describe('preview-order-price refusals', () => {
       assert.deepEqual(reply, { status, body: { error } }, name);
     }
   });
+});
+
+describe('orders the service can serve', () => {
+  const AREA_ERRORS = {
+    pickupFar: 'จุดรับผ้าอยู่ไกลจากร้านเกิน 20 กม. กรุณาปักหมุดใหม่หรือเลือกร้านที่ใกล้กว่า',
+    dropoffFar: 'จุดส่งผ้าอยู่ไกลจากร้านเกิน 20 กม. กรุณาปักหมุดใหม่หรือเลือกร้านที่ใกล้กว่า',
+    pickupOutside: 'จุดรับผ้าอยู่นอกพื้นที่ให้บริการ กรุณาปักหมุดใหม่ในพื้นที่ที่ร้านให้บริการ',
+    dropoffOutside: 'จุดส่งผ้าอยู่นอกพื้นที่ให้บริการ กรุณาปักหมุดใหม่ในพื้นที่ที่ร้านให้บริการ',
+  };
+  const KILOS = 'น้ำหนักหรือจำนวนโดยประมาณต้องตั้งแต่ 1 ถึง 200';
+  const PIECES = 'จำนวนชิ้นต้องเป็นจำนวนเต็ม ตั้งแต่ 1 ถึง 200 ชิ้น';
+
+  let pieces: { merchantId: string; itemId: string };
+  /** A shop 11 km inside the southern edge of the default area. */
+  let southern: { merchantId: string; itemId: string };
+  before(async () => {
+    pieces = await world.shop({ item: { title: 'รีดเสื้อ', pricing_type: 'per_item', base_price: 25 } });
+    southern = await world.shop();
+    await world.sql('update public.merchant_profiles set lat = 5.7, lng = 100.5 where user_id = $1', [southern.merchantId]);
+  });
+
+  const cases: { name: string; body: () => Record<string, unknown>; error?: string; status?: number }[] = [
+    { name: 'both points near the shop', body: () => previewBody(shop) },
+    { name: 'a pick-up just inside the radius', body: () => previewBody(shop, { pickup: pointFromShop(19.9) }) },
+    { name: 'a pick-up beyond the radius', body: () => previewBody(shop, { pickup: pointFromShop(20.5) }), error: AREA_ERRORS.pickupFar },
+    { name: 'a drop-off beyond the radius', body: () => previewBody(shop, { dropoff: pointFromShop(-35) }), error: AREA_ERRORS.dropoffFar },
+    {
+      name: 'opposite corners of the globe',
+      body: () => previewBody(shop, { pickup: { lat: -89.9, lng: -179.9 }, dropoff: { lat: 89.9, lng: 179.9 } }),
+      error: AREA_ERRORS.pickupOutside,
+    },
+    {
+      name: 'a drop-off across the southern border, though close to its shop',
+      body: () => previewBody(southern, { pickup: { lat: 5.75, lng: 100.5 }, dropoff: { lat: 5.55, lng: 100.5 } }),
+      error: AREA_ERRORS.dropoffOutside,
+    },
+    { name: 'one kilo, the smallest choice', body: () => previewBody(shop, { estimatedWeight: 1 }) },
+    { name: 'a kilo and a half', body: () => previewBody(shop, { estimatedWeight: 1.5 }) },
+    { name: 'just under a kilo', body: () => previewBody(shop, { estimatedWeight: 0.9 }), error: KILOS, status: 400 },
+    { name: 'one piece', body: () => previewBody(pieces, { estimatedWeight: 1 }) },
+    { name: 'a piece and a half', body: () => previewBody(pieces, { estimatedWeight: 1.5 }), error: PIECES, status: 400 },
+    { name: 'half a piece', body: () => previewBody(pieces, { estimatedWeight: 0.5 }), error: KILOS, status: 400 },
+  ];
+
+  for (const { name, body, error, status = 422 } of cases) {
+    test(name, async () => {
+      const reply = await world.call(customer, 'preview-order-price', body());
+      if (error) assert.deepEqual(reply, { status, body: { error } });
+      else assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    });
+  }
 });

@@ -13,10 +13,19 @@ function sqlStateOf(error: unknown): string | null {
   return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) ? code : null;
 }
 
+/** `PT4xx`, as PostgREST reads it: a refusal raised by a policy or trigger with the status it should answer with. */
+const RAISED_STATUS = /^PT(4\d\d)$/;
+
 /** Maps what the database refused to storage errors; anything unexpected is passed on as it is. */
 export function fromDatabaseError(error: unknown): unknown {
   const message = error instanceof Error ? error.message : String(error);
-  switch (sqlStateOf(error)) {
+  const state = sqlStateOf(error);
+  const raised = state ? RAISED_STATUS.exec(state) : null;
+  if (raised) {
+    const status = Number(raised[1]);
+    return storageError(status, status === 413 ? 'Payload too large' : 'InvalidRequest', message);
+  }
+  switch (state) {
     case '23505':
       return storageError(409, 'Duplicate', 'The resource already exists');
     case '42501':

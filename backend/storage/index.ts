@@ -84,6 +84,8 @@ function objectResponse(stored: StoredObject, url: URL, method: string): Respons
       'Cache-Control': metadata.cacheControl || 'no-cache',
       ETag: metadata.eTag,
       'Last-Modified': updatedAt.toUTCString(),
+      // A browser renders what the stored type says, never what it guesses from the bytes.
+      'X-Content-Type-Options': 'nosniff',
       ...contentDisposition(url.searchParams.get('download'), name),
     },
   });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { BackendContext, JwtClaims, Transaction } from '../context';
 import { bucketNotFound, fromDatabaseError, objectNotFound, storageError } from './errors';
+import { bytesMatchDeclaredType } from './imageSignature';
 import type { ObjectAddress } from './objectPath';
 import { mimeAllowed, type UploadBody } from './uploadBody';
 
@@ -90,6 +91,9 @@ export async function writeObject(
   }
   if (!mimeAllowed(bucket.allowed_mime_types, body.contentType)) {
     throw storageError(415, 'invalid_mime_type', `mime type ${body.contentType} is not supported`);
+  }
+  if (!bytesMatchDeclaredType(body.contentType, body.bytes)) {
+    throw storageError(415, 'invalid_mime_type', `The file is not the ${body.contentType} image it is declared as`);
   }
   const metadata: ObjectMetadata = {
     eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,

@@ -23,6 +23,7 @@ after(() => backend.stop());
 
 const docs = (client: SupabaseClient) => client.storage.from('test-docs');
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
 async function bytesOf(blob: Blob | null): Promise<number[]> {
   assert.ok(blob, 'expected a body');
@@ -36,7 +37,7 @@ describe('upload and download', () => {
     const cases: { name: string; body: Blob | FormData | Uint8Array | string; options: Record<string, unknown>; type: string; bytes: number[] }[] = [
       { name: 'blob.png', body: new Blob([png], { type: 'image/png' }), options: {}, type: 'image/png', bytes: [...png] },
       { name: 'form.png', body: appForm, options: { contentType: 'image/png' }, type: 'image/png', bytes: [...png] },
-      { name: 'raw.jpg', body: png, options: { contentType: 'image/jpeg' }, type: 'image/jpeg', bytes: [...png] },
+      { name: 'raw.jpg', body: jpeg, options: { contentType: 'image/jpeg' }, type: 'image/jpeg', bytes: [...jpeg] },
       { name: 'note.txt', body: 'สวัสดี', options: {}, type: 'text/plain;charset=UTF-8', bytes: [...Buffer.from('สวัสดี')] },
     ];
     for (const { name, body, options, type, bytes } of cases) {
@@ -94,6 +95,70 @@ describe('upload and download', () => {
     assert.equal((await photos.upload(`${USER_A}/small.png`, png, { contentType: 'image/png' })).error, null);
     assert.match((await photos.upload(`${USER_A}/big.png`, new Uint8Array(17), { contentType: 'image/png' })).error?.message ?? '', /maximum allowed size/);
     assert.match((await photos.upload(`${USER_A}/doc.pdf`, 'x', { contentType: 'application/pdf' })).error?.message ?? '', /not supported/);
+  });
+});
+
+describe('objects are what their type says', () => {
+  const ascii = (text: string) => [...Buffer.from(text, 'latin1')];
+  const box = (...brands: string[]) => [0, 0, 0, 8 + 4 * brands.length + 4, ...ascii('ftyp'), ...ascii(brands[0] ?? ''), 0, 0, 0, 0, ...brands.slice(1).flatMap(ascii)];
+  const html = ascii('<html><script>alert(document.cookie)</script></html>');
+  const cases: { name: string; type: string; bytes: number[]; stored: boolean }[] = [
+    { name: 'html.png', type: 'image/png', bytes: html, stored: false },
+    { name: 'html.jpg', type: 'image/jpeg', bytes: html, stored: false },
+    { name: 'png-as-jpeg.jpg', type: 'image/jpeg', bytes: [...png], stored: false },
+    { name: 'jpeg-as-png.png', type: 'image/png', bytes: [...jpeg], stored: false },
+    { name: 'riff-audio.webp', type: 'image/webp', bytes: [...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WAVEfmt ')], stored: false },
+    { name: 'video.heic', type: 'image/heic', bytes: box('isom', 'mp41'), stored: false },
+    { name: 'empty.png', type: 'image/png', bytes: [], stored: false },
+    { name: 'photo.png', type: 'image/png', bytes: [...png], stored: true },
+    { name: 'photo.jpg', type: 'image/jpeg; charset=binary', bytes: [...jpeg], stored: true },
+    { name: 'photo.webp', type: 'image/webp', bytes: [...ascii('RIFF'), 4, 0, 0, 0, ...ascii('WEBPVP8 ')], stored: true },
+    { name: 'photo.heic', type: 'image/heic', bytes: box('heic', 'mif1', 'heic'), stored: true },
+    { name: 'burst.heic', type: 'image/heic', bytes: box('msf1', 'iso8', 'hevc'), stored: true },
+    { name: 'photo.gif', type: 'image/gif', bytes: [...ascii('GIF89a'), 1, 0], stored: true },
+    { name: 'page.html', type: 'text/html', bytes: html, stored: true },
+  ];
+
+  test('image bytes must match their declared type; other types are taken as declared', async () => {
+    for (const { name, type, bytes, stored } of cases) {
+      const uploaded = await docs(alice).upload(`${USER_A}/typed/${name}`, new Uint8Array(bytes), { contentType: type });
+      if (stored) {
+        assert.equal(uploaded.error, null, name);
+      } else {
+        assert.equal((uploaded.error as { statusCode?: string } | null)?.statusCode, '415', name);
+        assert.match(uploaded.error?.message ?? '', /not the .+ image it is declared as/, name);
+      }
+    }
+    const kept = await backend.context.db.query<{ name: string }>(`select name from storage.objects where name like $1 order by name`, [`${USER_A}/typed/%`]);
+    assert.deepEqual(
+      kept.rows.map((row) => row.name.slice(row.name.lastIndexOf('/') + 1)),
+      cases.filter((item) => item.stored).map((item) => item.name).sort(),
+    );
+  });
+
+  test('every way of reading an object tells the browser not to sniff it', async () => {
+    const path = `${USER_A}/typed/page.html`;
+    const service = backend.serviceRoleKey;
+    await fetch(`${backend.url}/storage/v1/object/test-public/page.html`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${service}`, apikey: service, 'Content-Type': 'text/html' },
+      body: '<p>hi</p>',
+    });
+    const signed = await docs(alice).createSignedUrl(path, 60);
+    const bearer = { Authorization: `Bearer ${await userToken(backend, USER_A)}`, apikey: backend.anonKey };
+    const reads: [string, string, RequestInit?][] = [
+      ['authenticated', `${backend.url}/storage/v1/object/authenticated/test-docs/${path}`, { headers: bearer }],
+      ['plain', `${backend.url}/storage/v1/object/test-docs/${path}`, { headers: bearer }],
+      ['head', `${backend.url}/storage/v1/object/test-docs/${path}`, { method: 'HEAD', headers: bearer }],
+      ['signed', signed.data?.signedUrl ?? ''],
+      ['public', `${backend.url}/storage/v1/object/public/test-public/page.html`],
+    ];
+    for (const [name, url, init] of reads) {
+      const response = await fetch(url, init);
+      assert.equal(response.status, 200, name);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', name);
+      assert.equal(response.headers.get('content-type'), 'text/html', name);
+    }
   });
 });
 

@@ -247,14 +247,37 @@ describe('document cards', () => {
     expect(lastAlert()).toEqual(['ใส่วันหมดอายุก่อน', 'พิมพ์วันหมดอายุตามเอกสาร เช่น 31/12/2570']);
     expect(pickImage).not.toHaveBeenCalled();
 
-    fireEvent.changeText(licence.getByLabelText('วันหมดอายุ (วว/ดด/ปปปป)'), '31/12/2570');
+    const nextYear = new Date().getFullYear() + 1;
+    fireEvent.changeText(licence.getByLabelText('วันหมดอายุ (วว/ดด/ปปปป)'), `31/12/${nextYear + 543}`);
     await act(async () => fireEvent.press(licence.getByRole('button', { name: 'เพิ่มรูป' })));
     const [title, , buttons] = lastAlert()!;
     expect(title).toBe('เพิ่มรูปเอกสาร');
     expect((buttons as AlertButton[]).map((choice) => choice.text)).toEqual(['ถ่ายรูป', 'เลือกจากคลังรูป', 'ยกเลิก']);
     await act(async () => (buttons as AlertButton[])[1]!.onPress!());
     expect(pickImage).toHaveBeenCalledWith('library');
-    expect(partner.uploadDocument).toHaveBeenCalledWith('driving_license', { uri: 'file:///photo.jpg', mimeType: 'image/jpeg' }, '2027-12-31');
+    expect(partner.uploadDocument).toHaveBeenCalledWith('driving_license', { uri: 'file:///photo.jpg', mimeType: 'image/jpeg' }, `${nextYear}-12-31`);
+  });
+
+  it('refuses a licence whose expiry has passed before any photo is taken, and takes one that ends today', async () => {
+    const partner = binding();
+    show(partner);
+    const licence = card('ใบขับขี่');
+    const thaiDate = (offsetDays: number) => {
+      const day = new Date();
+      day.setDate(day.getDate() + offsetDays);
+      return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear() + 543}`;
+    };
+    fireEvent.changeText(licence.getByLabelText('วันหมดอายุ (วว/ดด/ปปปป)'), '20/05/2542');
+    await act(async () => fireEvent.press(licence.getByRole('button', { name: 'เพิ่มรูป' })));
+    expect(lastAlert()).toEqual(['เอกสารหมดอายุแล้ว', 'วันหมดอายุ 20/05/2542 ผ่านไปแล้ว กรุณาส่งเอกสารฉบับที่ยังไม่หมดอายุ']);
+    fireEvent.changeText(licence.getByLabelText('วันหมดอายุ (วว/ดด/ปปปป)'), thaiDate(-1));
+    await act(async () => fireEvent.press(licence.getByRole('button', { name: 'เพิ่มรูป' })));
+    expect(lastAlert()?.[0]).toBe('เอกสารหมดอายุแล้ว');
+    expect(pickImage).not.toHaveBeenCalled();
+
+    fireEvent.changeText(licence.getByLabelText('วันหมดอายุ (วว/ดด/ปปปป)'), thaiDate(0));
+    await act(async () => fireEvent.press(licence.getByRole('button', { name: 'เพิ่มรูป' })));
+    expect(lastAlert()?.[0]).toBe('เพิ่มรูปเอกสาร');
   });
 
   it('takes camera-only photos with the camera at once, and stops when the partner cancels', async () => {

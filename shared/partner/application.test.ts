@@ -116,6 +116,21 @@ describe('uploadDocument', () => {
     expect(registerDocument).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the quota, in Thai from the database', { message: 'พื้นที่เก็บรูปเอกสารของคุณเต็มแล้ว (รวมไม่เกิน 50 MB) กรุณาติดต่อทีมงานเพื่อล้างรูปเก่า', statusCode: '413' }, 'พื้นที่เก็บรูปเอกสารของคุณเต็มแล้ว (รวมไม่เกิน 50 MB) กรุณาติดต่อทีมงานเพื่อล้างรูปเก่า'],
+    ['the bucket size limit', { message: 'The object exceeded the maximum allowed size', status: 413, statusCode: '413' }, 'รูปใหญ่เกิน 10 MB กรุณาถ่ายใหม่หรือเลือกรูปที่เล็กลง'],
+    ['the bucket size limit without a status', { message: 'The object exceeded the maximum allowed size' }, 'รูปใหญ่เกิน 10 MB กรุณาถ่ายใหม่หรือเลือกรูปที่เล็กลง'],
+    ['a type the bucket does not take', { message: 'mime type image/gif is not supported', status: 415, statusCode: '415' }, 'ไฟล์นี้ไม่ใช่รูปภาพที่รองรับ กรุณาส่งรูป JPEG, PNG, WebP หรือ HEIC'],
+    ['bytes that are no such image', { message: 'The file is not the image/png image it is declared as', status: 400, statusCode: '415' }, 'ไฟล์นี้ไม่ใช่รูปภาพที่รองรับ กรุณาส่งรูป JPEG, PNG, WebP หรือ HEIC'],
+  ])('tells the partner in Thai why the storage refused a photo: %s', async (_name, failure, reason) => {
+    const { controller } = setup({
+      storePhoto: async () => {
+        throw failure;
+      },
+    });
+    await expect(controller.uploadDocument('vehicle_photo', { uri: 'file:///p' }, null)).rejects.toThrow(`อัปโหลดรูปไม่สำเร็จ: ${reason}`);
+  });
+
   it('leaves the documents as they were when registration fails', async () => {
     const { controller } = setup({
       registerDocument: async () => {

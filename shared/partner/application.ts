@@ -56,9 +56,22 @@ function extensionFor(mimeType: string): string {
   return 'jpg';
 }
 
+const THAI = /[\u0E00-\u0E7F]/;
+
+/**
+ * Why the storage refused a photo, for the partner: its own reason when that is Thai (the
+ * database's quota), a Thai one for the bucket's size and type limits, else its message as it is.
+ */
 function storageMessage(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) return String(failure.message);
-  return String(failure);
+  const fields = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown; status?: unknown; statusCode?: unknown }) : {};
+  const message = fields.message === undefined ? String(failure) : String(fields.message);
+  if (THAI.test(message)) return message;
+  const status = Number(fields.status ?? fields.statusCode);
+  if (status === 413 || /maximum allowed size/i.test(message)) return 'รูปใหญ่เกิน 10 MB กรุณาถ่ายใหม่หรือเลือกรูปที่เล็กลง';
+  if (status === 415 || /mime type|image it is declared as/i.test(message)) {
+    return 'ไฟล์นี้ไม่ใช่รูปภาพที่รองรับ กรุณาส่งรูป JPEG, PNG, WebP หรือ HEIC';
+  }
+  return message;
 }
 
 export function createPartnerApplicationController(userId: string, ports: PartnerApplicationPorts): PartnerApplicationController {

@@ -196,6 +196,11 @@ export function todayIso(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
+/** Whether an ISO expiry date has passed on `now`'s local date; a document is still good on its last day. */
+export function hasExpired(expiresOn: string, now: Date): boolean {
+  return expiresOn.slice(0, 10) < todayIso(now);
+}
+
 export function docSpec(role: PartnerRole, type: string): PartnerDocSpec | null {
   return PARTNER_DOC_SPECS[role].find((spec) => spec.type === type) ?? null;
 }
@@ -233,11 +238,10 @@ export function missingApplicationItems(
   }
   if (!a.consent_accepted_at) missing.push('การยินยอมให้เก็บข้อมูล');
 
-  const today = todayIso(now);
   for (const spec of PARTNER_DOC_SPECS[a.role]) {
     if (!spec.required) continue;
     const document = documents.find((candidate) => candidate.doc_type === spec.type);
-    if (!document || document.status === 'rejected' || (document.expires_on && document.expires_on < today)) {
+    if (!document || document.status === 'rejected' || (document.expires_on && hasExpired(document.expires_on, now))) {
       missing.push(spec.label);
     }
   }

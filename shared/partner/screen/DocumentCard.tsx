@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../alert';
 import { userFacingError } from '../../errors';
-import { formatThaiDate, parseThaiDate } from '../rules';
+import { formatThaiDate, hasExpired, parseThaiDate } from '../rules';
 import type { PartnerDocSpec } from '../rules';
 import type { PartnerDocument } from '../types';
 import type { PartnerApplicationBinding } from '../usePartnerApplication';
@@ -70,6 +70,10 @@ export function DocumentCard({ spec, document, uploadDocument, ui, now }: Docume
       expiry = parseThaiDate(expiryText);
       if (!expiry) {
         showAlert('ใส่วันหมดอายุก่อน', 'พิมพ์วันหมดอายุตามเอกสาร เช่น 31/12/2570');
+        return;
+      }
+      if (hasExpired(expiry, now)) {
+        showAlert('เอกสารหมดอายุแล้ว', `วันหมดอายุ ${formatThaiDate(expiry)} ผ่านไปแล้ว กรุณาส่งเอกสารฉบับที่ยังไม่หมดอายุ`);
         return;
       }
     }

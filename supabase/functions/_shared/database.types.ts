@@ -1453,6 +1453,13 @@ export type Database = {
           sort_order: number
         }[]
       }
+      partner_document_upload_fits: {
+        Args: {
+          p_name: string
+          p_metadata: Json
+        }
+        Returns: boolean
+      }
       partner_today: {
         Args: never
         Returns: string

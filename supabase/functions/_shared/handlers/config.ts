@@ -4,6 +4,7 @@ import type { DistanceSource } from './distance.ts';
 import type { OrderDispatcher } from './dispatch.ts';
 import type { PushSender } from './push.ts';
 import type { RefundPort } from './refund.ts';
+import type { ServiceArea } from './serviceArea.ts';
 
 /**
  * Everything a handler needs from outside, passed in by whoever serves it: the Deno entries
@@ -15,6 +16,8 @@ export interface FunctionsConfig {
   serviceRoleKey: string;
   /** Straight lines when absent. */
   distanceSource?: DistanceSource;
+  /** Where orders may be collected and returned; Thailand, within 20 km of the shop, when absent. */
+  serviceArea?: ServiceArea;
   /** Sends nothing when absent. */
   pushSender?: PushSender;
   /** Refunds paid orders on cancellation; without it a paid cancellation is left for the team to refund. */

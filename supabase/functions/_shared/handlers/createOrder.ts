@@ -2,9 +2,8 @@
 import { type CustomerProfile, requireCustomer } from './caller.ts';
 import { backendClients, type ServiceClient, SQL_NULL } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
-import { straightLineDistances } from './distance.ts';
 import { HttpFailure, readJsonObject, serveJson } from './http.ts';
-import { type Quote, quoteOrder, type QuoteRequest, quoteRequestFrom } from './orderQuote.ts';
+import { type Quote, quoteOrder, type QuoteRequest, quoteRequestFrom, quoteSourcesOf } from './orderQuote.ts';
 import { notifyProfiles } from './push.ts';
 import { booleanField, optionalTextField, pointField, textField } from './validate.ts';
 
@@ -155,7 +154,7 @@ async function insertOrder(
  */
 export function createCreateOrderHandler(config: FunctionsConfig): (request: Request) => Promise<Response> {
   const clients = backendClients(config);
-  const distances = config.distanceSource ?? straightLineDistances;
+  const sources = quoteSourcesOf(config);
   return serveJson('create-order', async (request) => {
     const customer = await requireCustomer(request, clients);
     const key = idempotencyKeyOf(request);
@@ -165,7 +164,7 @@ export function createCreateOrderHandler(config: FunctionsConfig): (request: Req
     const replay = key ? await earlierOrder(clients.service, customer, key, fingerprint) : null;
     if (replay) return { order: { id: replay.id, code: replay.code }, dispatch: { dispatched: false } };
 
-    const quote = await quoteOrder(clients.service, distances, customer.id, order);
+    const quote = await quoteOrder(clients.service, sources, customer.id, order);
     if (quote.promo?.kind === 'rejected') {
       throw new HttpFailure(409, `ใช้โค้ด ${order.promoCode} ไม่ได้: ${quote.promo.reason}`);
     }

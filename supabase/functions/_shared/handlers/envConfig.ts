@@ -1,11 +1,15 @@
 import type { FunctionsConfig } from './config.ts';
 import { routingServiceDistances } from './distance.ts';
 import { expoPushSender } from './push.ts';
+import { serviceAreaFromSettings } from './serviceArea.ts';
 
 /**
  * The handlers' configuration from a deployment's environment:
  * - `SUPABASE_URL`, `SUPABASE_ANON_KEY`, `SUPABASE_SERVICE_ROLE_KEY` (required; the hosted platform sets them);
  * - `ROUTING_SERVICE_URL`: an OSRM-compatible routing service for road distances (straight lines without it);
+ * - `SERVICE_AREA_BOUNDS`: "south,west,north,east" in degrees, the box every pick-up and drop-off point
+ *   must lie in (Thailand without it), and `SERVICE_RADIUS_KM`: how far from the chosen shop each of
+ *   them may be (20 without it);
  * - `PUSH_PROVIDER`: "expo" sends pushes through Expo's service, with `EXPO_ACCESS_TOKEN` when the
  *   project requires one; absent or "none" sends nothing.
  */
@@ -25,6 +29,7 @@ export function functionsConfigFromEnv(env: (name: string) => string | undefined
     anonKey: required('SUPABASE_ANON_KEY'),
     serviceRoleKey: required('SUPABASE_SERVICE_ROLE_KEY'),
     distanceSource: routingUrl ? routingServiceDistances(routingUrl) : undefined,
+    serviceArea: serviceAreaFromSettings({ bounds: env('SERVICE_AREA_BOUNDS')?.trim(), radiusKm: env('SERVICE_RADIUS_KM')?.trim() }),
     pushSender: pushProvider === 'expo' ? expoPushSender({ accessToken: env('EXPO_ACCESS_TOKEN')?.trim() || undefined }) : undefined,
   };
 }

@@ -7,9 +7,11 @@ import {
   pricingSettingsFromRow,
 } from '../pricing.ts';
 import type { ServiceClient } from './clients.ts';
-import type { DistanceSource, RouteLegs } from './distance.ts';
+import type { FunctionsConfig } from './config.ts';
+import { type DistanceSource, type RouteLegs, straightLineDistances } from './distance.ts';
 import { HttpFailure } from './http.ts';
 import { evaluatePromo, PROMO_COLUMNS, type PromoOutcome, type PromoRow } from './promo.ts';
+import { assertServedPoints, DEFAULT_SERVICE_AREA, type ServiceArea } from './serviceArea.ts';
 import {
   type GeoPoint,
   numberField,
@@ -41,6 +43,8 @@ export type Quote = {
 };
 
 export const MAX_ESTIMATED_WEIGHT = 200;
+/** The composer's smallest choice, in kilograms or in pieces. */
+export const MIN_ESTIMATED_QUANTITY = 1;
 const PROMO_CODE_MAX = 40;
 
 export function quoteRequestFrom(body: Record<string, unknown>): QuoteRequest {
@@ -52,8 +56,8 @@ export function quoteRequestFrom(body: Record<string, unknown>): QuoteRequest {
     dropoff: pointField(body.dropoff, 'ตำแหน่งจุดส่งผ้าไม่ถูกต้อง'),
     estimatedWeight: numberField(
       body.estimatedWeight,
-      { min: 0, max: MAX_ESTIMATED_WEIGHT, minExclusive: true },
-      `น้ำหนักหรือจำนวนโดยประมาณต้องมากกว่า 0 และไม่เกิน ${MAX_ESTIMATED_WEIGHT}`,
+      { min: MIN_ESTIMATED_QUANTITY, max: MAX_ESTIMATED_WEIGHT },
+      `น้ำหนักหรือจำนวนโดยประมาณต้องตั้งแต่ ${MIN_ESTIMATED_QUANTITY} ถึง ${MAX_ESTIMATED_WEIGHT}`,
     ),
     promoCode: promoCode?.toUpperCase() ?? null,
   };
@@ -69,6 +73,13 @@ async function loadItem(service: ServiceClient, request: QuoteRequest): Promise<
   if (!item || !item.is_active) throw new HttpFailure(404, 'ไม่พบรายการบริการนี้ หรือร้านปิดรายการนี้แล้ว');
   if (item.merchant_id !== request.merchantId) throw new HttpFailure(400, 'รายการบริการนี้ไม่ใช่ของร้านที่เลือก');
   return item;
+}
+
+/** Pieces are counted whole; kilograms (and the copy a flat price keeps) need not be. */
+function assertOrderableQuantity(item: ServiceItemRow, quantity: number): void {
+  if (item.pricing_type === 'per_item' && !Number.isInteger(quantity)) {
+    throw new HttpFailure(400, `จำนวนชิ้นต้องเป็นจำนวนเต็ม ตั้งแต่ ${MIN_ESTIMATED_QUANTITY} ถึง ${MAX_ESTIMATED_WEIGHT} ชิ้น`);
+  }
 }
 
 async function loadShopPoint(service: ServiceClient, merchantId: string): Promise<GeoPoint> {
@@ -103,24 +114,34 @@ async function loadPromo(service: ServiceClient, code: string, customerId: strin
   return { row, uses: count ?? 0 };
 }
 
+export type QuoteSources = { distances: DistanceSource; serviceArea: ServiceArea };
+
+/** What a deployment's settings make of the quote's outside inputs. */
+export function quoteSourcesOf(config: FunctionsConfig): QuoteSources {
+  return { distances: config.distanceSource ?? straightLineDistances, serviceArea: config.serviceArea ?? DEFAULT_SERVICE_AREA };
+}
+
 /**
- * Prices a request on the server: the active item of an open shop, the settings row, the
- * distances of both legs and the promo code. The client never names a price.
+ * Prices a request on the server: the active item of an open shop, in a quantity it can be
+ * ordered in, for points the shop serves; the settings row, the distances of both legs and the
+ * promo code. The client never names a price.
  */
 export async function quoteOrder(
   service: ServiceClient,
-  distances: DistanceSource,
+  sources: QuoteSources,
   customerId: string,
   request: QuoteRequest,
   now: Date = new Date(),
 ): Promise<Quote> {
   const item = await loadItem(service, request);
+  assertOrderableQuantity(item, request.estimatedWeight);
   const [shop, settingsRow, promoData] = await Promise.all([
     loadShopPoint(service, request.merchantId),
     loadSettings(service),
     request.promoCode ? loadPromo(service, request.promoCode, customerId) : Promise.resolve(null),
   ]);
-  const legs = await distances.measure({ pickup: request.pickup, shop, dropoff: request.dropoff });
+  assertServedPoints(sources.serviceArea, shop, request);
+  const legs = await sources.distances.measure({ pickup: request.pickup, shop, dropoff: request.dropoff });
   const rates = pricingSettingsFromRow(settingsRow);
 
   const input: PricingInput = {

@@ -1,9 +1,8 @@
 import { requireCustomer } from './caller.ts';
 import { backendClients } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
-import { straightLineDistances } from './distance.ts';
 import { readJsonObject, serveJson } from './http.ts';
-import { type Quote, quoteOrder, quoteRequestFrom } from './orderQuote.ts';
+import { type Quote, quoteOrder, quoteRequestFrom, quoteSourcesOf } from './orderQuote.ts';
 
 /** The breakdown with what the composer shows around it. */
 export function previewReply({ breakdown, legs, promo }: Quote) {
@@ -20,10 +19,10 @@ export function previewReply({ breakdown, legs, promo }: Quote) {
 /** "preview-order-price": the price of a composed order, exactly as "create-order" would charge it. */
 export function createPreviewOrderPriceHandler(config: FunctionsConfig): (request: Request) => Promise<Response> {
   const clients = backendClients(config);
-  const distances = config.distanceSource ?? straightLineDistances;
+  const sources = quoteSourcesOf(config);
   return serveJson('preview-order-price', async (request) => {
     const customer = await requireCustomer(request, clients);
     const quoteRequest = quoteRequestFrom(await readJsonObject(request));
-    return previewReply(await quoteOrder(clients.service, distances, customer.id, quoteRequest));
+    return previewReply(await quoteOrder(clients.service, sources, customer.id, quoteRequest));
   });
 }

@@ -18,10 +18,9 @@ export function uuidField(value: unknown, message: string): string {
   return isUuid(value) ? value.toLowerCase() : refuse(message);
 }
 
-export function numberField(value: unknown, range: { min: number; max: number; minExclusive?: boolean }, message: string): number {
+export function numberField(value: unknown, range: { min: number; max: number }, message: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) refuse(message);
-  const belowMin = range.minExclusive ? value <= range.min : value < range.min;
-  return belowMin || value > range.max ? refuse(message) : value;
+  return value < range.min || value > range.max ? refuse(message) : value;
 }
 
 export function booleanField(value: unknown, fallback: boolean, message: string): boolean {
