@@ -78,49 +78,44 @@ function orderSheetFor(kind: OrderSheetKind, order: RoutedOrder): OrderSheetKind
   return kind;
 }
 
-/**
- * Opens the target's sheet over `page`, the page the home shows (or is about to). A sheet that is
- * already open is left as it is.
- */
-export function planSheet<O extends RoutedOrder>(
-  place: ScreenPlace,
-  page: HomeRoute,
-  sheet: RoutedSheet | null,
-  data: RouteData<O>,
-): RoutePlan<O> {
-  const arrival: HomeRoute = { ...page, sheet };
-  const done = (steps: RouteStep<O>[], reached: HomeRoute = arrival, notFound: NotFound | null = null): RoutePlan<O> => ({
-    steps,
-    waiting: false,
-    arrival: reached,
-    notFound,
-  });
-  if (sheet === null || place[sheet.kind] === sheetKey(sheet, sheet.kind)) return done([]);
-  const base: HomeRoute = { ...page, sheet: null };
+type Resolved<O extends RoutedOrder> =
+  | { outcome: 'none' | 'waiting' }
+  | { outcome: 'open'; sheet: RoutedSheet; step: RouteStep<O> }
+  | { outcome: 'notFound'; notFound: NotFound };
 
+function resolveSheet<O extends RoutedOrder>(sheet: RoutedSheet | null, data: RouteData<O>): Resolved<O> {
+  if (sheet === null) return { outcome: 'none' };
   if (sheet.kind === 'shop') {
-    if (!data.shopsLoaded) return { steps: [], waiting: true, arrival, notFound: null };
-    if (!data.hasShop(sheet.merchantId)) return done([], base, SHOP_NOT_FOUND);
-    return done([{ step: 'openShop', merchantId: sheet.merchantId }]);
+    if (!data.shopsLoaded) return { outcome: 'waiting' };
+    if (!data.hasShop(sheet.merchantId)) return { outcome: 'notFound', notFound: SHOP_NOT_FOUND };
+    return { outcome: 'open', sheet, step: { step: 'openShop', merchantId: sheet.merchantId } };
   }
-
-  if (!data.ordersLoaded) return { steps: [], waiting: true, arrival, notFound: null };
+  if (!data.ordersLoaded) return { outcome: 'waiting' };
   const order = data.findOrder(sheet.code);
-  if (!order) return done([], base, ORDER_NOT_FOUND);
+  if (!order) return { outcome: 'notFound', notFound: ORDER_NOT_FOUND };
   const kind = orderSheetFor(sheet.kind, order);
-  if (kind === sheet.kind) return done([{ step: 'openOrder', sheet: kind, order }]);
-  const instead: RoutedSheet = { kind, code: sheet.code };
-  const alreadyOpen = place[kind] === sheet.code;
-  return done(alreadyOpen ? [] : [{ step: 'openOrder', sheet: kind, order }], { ...page, sheet: instead });
+  return { outcome: 'open', sheet: { kind, code: sheet.code }, step: { step: 'openOrder', sheet: kind, order } };
+}
+
+function planOn<O extends RoutedOrder>(place: ScreenPlace, page: HomeRoute, wanted: RoutedSheet | null, data: RouteData<O>, withPage: boolean): RoutePlan<O> {
+  const resolved = resolveSheet(wanted, data);
+  const sheet = resolved.outcome === 'open' ? resolved.sheet : resolved.outcome === 'waiting' ? wanted : null;
+  const steps = withPage ? pageSteps<O>(place, { ...page, sheet }) : [];
+  if (resolved.outcome === 'open' && place[resolved.sheet.kind] !== sheetSubject(resolved.sheet)) steps.push(resolved.step);
+  return {
+    steps,
+    waiting: resolved.outcome === 'waiting',
+    arrival: { ...page, sheet },
+    notFound: resolved.outcome === 'notFound' ? resolved.notFound : null,
+  };
+}
+
+/** Opens a sheet over the page the home shows now (`page`), once its list allows. */
+export function planSheet<O extends RoutedOrder>(place: ScreenPlace, page: HomeRoute, sheet: RoutedSheet, data: RouteData<O>): RoutePlan<O> {
+  return planOn(place, page, sheet, data, false);
 }
 
 /** Every step from what the home shows to the target: other sheets closed, its page, then its sheet. */
 export function planRoute<O extends RoutedOrder>(place: ScreenPlace, target: HomeRoute, data: RouteData<O>): RoutePlan<O> {
-  const steps = pageSteps<O>(place, target);
-  const page: HomeRoute = { ...target, sheet: null };
-  const onPage: ScreenPlace = { ...place, tab: target.tab, category: target.tab === 'home' ? target.category : place.category };
-  for (const step of steps) if (step.step === 'close') onPage[step.sheet] = null;
-  const sheet = planSheet(onPage, page, target.sheet, data);
-  return { ...sheet, steps: [...steps, ...sheet.steps] };
+  return planOn(place, { ...target, sheet: null }, target.sheet, data, true);
 }
-
