@@ -28,7 +28,8 @@ export function createPlatformHistory(): HistoryPort {
   const memory = createMemoryHistory({ path: routePath(START_ROUTE), tab: null });
   const arrive = (url: string | null) => {
     const path = url ? homePathOf(url) : null;
-    if (path) memory.arrive({ path, tab: null });
+    // A development host starts the app with its own bare address, which names the start page.
+    if (path && path !== memory.current().at.path) memory.arrive({ path, tab: null });
   };
 
   return {
