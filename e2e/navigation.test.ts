@@ -107,4 +107,32 @@ describe('addresses and Back', () => {
     assert.equal(await detailSheet(page).count(), 0, 'no detail sheet opened for the foreign order');
     assert.equal(await page.getByText(foreign.code, { exact: true }).count(), 0, 'nothing of the foreign order shows');
   });
+
+  it('a shop list and a shop’s sheet have addresses too, and come back after a reload', async () => {
+    const { page } = await suite.journey();
+    await newCustomer(suite.world, page, 'ชูใจ เลือกร้าน');
+
+    await page.getByText('ซักผ้า', { exact: true }).first().click();
+    await page.getByText('เลือกร้านซักผ้า', { exact: true }).waitFor({ state: 'visible' });
+    await expectPath(page, '/shops/wash');
+    await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
+    const shopSheet = page.getByTestId('shop-detail-sheet');
+    await shopSheet.waitFor({ state: 'visible' });
+    await eventually('the address names the shop', async () => /^\/shops\/wash\/[0-9a-f-]{36}$/.test(pathOf(page)));
+    const shopPath = pathOf(page);
+
+    // The sheet opens again once the shops have loaded.
+    await page.reload();
+    await expectSignedIn(page, 'ชูใจ เลือกร้าน');
+    await shopSheet.waitFor({ state: 'visible' });
+    assert.equal(pathOf(page), shopPath);
+
+    await page.goBack();
+    await shopSheet.waitFor({ state: 'hidden' });
+    await page.getByText('เลือกร้านซักผ้า', { exact: true }).waitFor({ state: 'visible' });
+    await expectPath(page, '/shops/wash');
+    await page.goBack();
+    await expectPath(page, '/');
+    await page.getByText('เลือกร้านซักผ้า', { exact: true }).waitFor({ state: 'hidden' });
+  });
 });

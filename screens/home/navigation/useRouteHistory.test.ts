@@ -58,11 +58,12 @@ function fakeBrowser(startPath: string) {
 }
 
 const ORDERS: RoutedOrder[] = [{ id: 'o1', code: 'TV1', status: 'washing', payment_status: 'unpaid' }];
-const loaded = (ordersLoaded: boolean): RouteData => ({
-  ordersLoaded,
+const SHOP = '0c76cc82-86f1-4df3-8af7-8a0e2882bf94';
+const loaded = (lists: boolean): RouteData => ({
+  ordersLoaded: lists,
   findOrder: (code) => ORDERS.find((order) => order.code === code) ?? null,
-  shopsLoaded: true,
-  hasShop: () => false,
+  shopsLoaded: lists,
+  hasShop: (merchantId) => merchantId === SHOP,
 });
 
 function applyStep(place: ScreenPlace, step: RouteStep): ScreenPlace {
@@ -81,7 +82,7 @@ function applyStep(place: ScreenPlace, step: RouteStep): ScreenPlace {
 }
 
 /** A home of plain state that the hook drives, as the customer home's concerns would be. */
-function renderHome(port: HistoryPort, ordersLoaded = true) {
+function renderHome(port: HistoryPort, listsLoaded = true) {
   const history = createHomeHistory(port);
   const notify = jest.fn();
   const view = renderHook(
@@ -100,7 +101,7 @@ function renderHome(port: HistoryPort, ordersLoaded = true) {
       useRouteHistory({ history, place, data, runStep, overlay: { open: overlayOpen, close: closeOverlay }, notify });
       return { place, setPlace, overlayOpen, setOverlayOpen };
     },
-    { initialProps: { data: loaded(ordersLoaded) } },
+    { initialProps: { data: loaded(listsLoaded) } },
   );
   const show = (changes: Partial<ScreenPlace>) => act(() => view.result.current.setPlace((shown) => ({ ...shown, ...changes })));
   return { ...view, notify, show, load: () => view.rerender({ data: loaded(true) }) };
@@ -125,6 +126,20 @@ describe('the home in the browser history', () => {
     act(() => tab.pressBack());
     expect(home.result.current.place).toMatchObject({ tab: 'orders', order: null });
     expect(tab.paths()).toEqual(['/orders']);
+  });
+
+  it('reloads a shop sheet over its list, once the shops have loaded', () => {
+    const tab = fakeBrowser('/');
+    const first = renderHome(createPlatformHistory(tab.browser));
+    first.show({ category: 'wash' });
+    first.show({ shop: SHOP });
+    first.unmount();
+
+    const reloaded = renderHome(createPlatformHistory(tab.browser), false);
+    expect(reloaded.result.current.place).toMatchObject({ category: 'wash', shop: null });
+    reloaded.load();
+    expect(reloaded.result.current.place).toMatchObject({ tab: 'home', category: 'wash', shop: SHOP });
+    expect(tab.paths()).toEqual(['/', '/shops/wash', `/shops/wash/${SHOP}`]);
   });
 
   it('gives each tab and sheet an entry; a sheet closed by its own button steps back, and Back walks the tabs', () => {

@@ -116,10 +116,8 @@ export function useRouteHistory<O extends RoutedOrder>(inputs: RouteHistoryInput
       if (!move?.waiting || !move.target.sheet) return;
       const { place: now, data } = latest.current;
       const page = routeOf({ ...now, shop: null, order: null, chat: null, payment: null });
-      if (!isOnTargetPage(page, move.target)) {
-        underWay.current = null;
-        return;
-      }
+      // The page's own steps may not be drawn yet; the sync below tries again once they are.
+      if (!isOnTargetPage(page, move.target)) return;
       const plan = planSheet(now, page, move.target.sheet, data);
       if (!plan.waiting) finish(plan, { ...page, sheet: move.target.sheet }, routeOf(now));
     };
@@ -154,7 +152,10 @@ export function useRouteHistory<O extends RoutedOrder>(inputs: RouteHistoryInput
     if (move) {
       if (move.from && sameRoute(next, move.from)) return;
       move.from = null;
-      if (move.waiting && isOnTargetPage(next, move.target)) return;
+      if (move.waiting && isOnTargetPage(next, move.target)) {
+        resolveWaiting.current();
+        return;
+      }
       underWay.current = null;
     }
     shown.current = entryOf(next);
