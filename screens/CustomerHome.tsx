@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,9 @@ import { StatusTab } from './home/tabs/StatusTab';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
 import { useEntrance } from './home/useEntrance';
+import { createPlatformHistory } from './home/navigation/platformHistory';
+import { createHomeHistory } from './home/navigation/useRouteHistory';
+import { useHomeNavigation } from './home/useHomeNavigation';
 import { useHomeShell, useTabChange } from './home/useHomeShell';
 import { useOrderActions } from './home/useOrderActions';
 import { useOrderAftercare } from './home/useOrderAftercare';
@@ -46,6 +49,8 @@ const MENU_CLEARANCE = 120;
 export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const insets = useSafeAreaInsets();
   const entrance = useEntrance();
+  // Made once: the address the home was opened at decides its first tab.
+  const [history] = useState(() => createHomeHistory(createPlatformHistory()));
 
   const orders = useOrderData(profile.id);
   const notices = useAdminNotifications(profile.id);
@@ -58,6 +63,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     riderTrackingOrder: orders.riderTrackingOrder,
     setTrackedOrderId: orders.setTrackedOrderId,
     onNotificationsOpen: reloadNotices,
+    initialTab: history.launch.tab,
   });
 
   const points = usePlacePoints();
@@ -109,6 +115,11 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     showStatus,
   });
   const orderActions = useOrderActions({ chat, shell, payments, aftercare });
+  const { leaveHome } = useHomeNavigation({ history, shell, catalogue, orders, aftercare, chat, chatOrderCode, payments, points });
+  const signOut = useCallback(async () => {
+    await onSignOut();
+    leaveHome();
+  }, [onSignOut, leaveHome]);
 
   const { activeTab } = shell;
   const { orderRefresh } = orders;
@@ -177,7 +188,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
             recentAddresses={orders.recentAddresses}
             onReuseAddress={points.reuseAddress}
             orderAlerts={orderAlerts}
-            onSignOut={onSignOut}
+            onSignOut={signOut}
           />
         ) : null}
         <ShopDetailSheet catalogue={catalogue} openServiceRequest={openServiceRequest} />

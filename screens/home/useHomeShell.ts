@@ -3,7 +3,8 @@
  * notification sheet, the greeting, the auto-focus rule and the tab bar's rule.
  *
  * `useHomeShell` inputs: `riderTrackingOrder` and `setTrackedOrderId` of the order data,
- * `onNotificationsOpen` (reloads the notice list). Returns `activeTab`, `setActiveTab`,
+ * `onNotificationsOpen` (reloads the notice list), `initialTab` (the tab of the address the home
+ * was opened at; the home tab when not given). Returns `activeTab`, `setActiveTab`,
  * `statusSegment`, `setStatusSegment`, `focusTrackingOrder`, `showOrderStatus` (status tab, active
  * segment: where a new order is shown), `notificationSheetOpen`,
  * `openNotifications`, `closeNotifications`, `greeting`.
@@ -27,6 +28,7 @@ export type HomeShellInputs = {
   riderTrackingOrder: FocusableOrder | null;
   setTrackedOrderId: (orderId: string | null) => void;
   onNotificationsOpen: () => void;
+  initialTab?: HomeTab;
 };
 
 export type HomeShell = {
@@ -42,8 +44,8 @@ export type HomeShell = {
   greeting: string;
 };
 
-export function useHomeShell({ riderTrackingOrder, setTrackedOrderId, onNotificationsOpen }: HomeShellInputs): HomeShell {
-  const [activeTab, setActiveTab] = useState<HomeTab>('home');
+export function useHomeShell({ riderTrackingOrder, setTrackedOrderId, onNotificationsOpen, initialTab = 'home' }: HomeShellInputs): HomeShell {
+  const [activeTab, setActiveTab] = useState<HomeTab>(initialTab);
   const [statusSegment, setStatusSegment] = useState<StatusSegment>('active');
   const [notificationSheetOpen, setNotificationSheetOpen] = useState(false);
   const [greeting] = useState(greetingForNow);

@@ -56,12 +56,13 @@ export function useKeptBasket(store: OrderDraftStore, parts: KeptBasketParts): v
     const draft = reconcileOrderDraft(kept, { merchantById, itemsByMerchant });
     restoreDraft(draft);
     restorePoints(draft.pickupPoint, draft.dropoffPoint);
-    // The auto-focus on a rider on the way may have moved on already; that move stands.
-    if (activeTab === 'home') {
+    // The auto-focus on a rider on the way, or an address with a place of its own, may have
+    // moved the home on already; that move stands.
+    if (activeTab === 'home' && selectedCategory === null) {
       setActiveTab(draft.tab);
       if (draft.tab === 'home') setSelectedCategory(draft.category);
     }
-  }, [kept, catalogueLoaded, merchantById, itemsByMerchant, restoreDraft, restorePoints, activeTab, setActiveTab, setSelectedCategory]);
+  }, [kept, catalogueLoaded, merchantById, itemsByMerchant, restoreDraft, restorePoints, activeTab, selectedCategory, setActiveTab, setSelectedCategory]);
 
   // The basket as one text, so the effect below runs exactly when something kept has changed.
   const basketText = JSON.stringify({
