@@ -95,6 +95,27 @@ export interface SqlFragment {
   params: unknown[];
 }
 
+/** The pattern as the database takes it: `*` stands for `%` in like patterns, as in URLs. */
+function patternText(condition: FilterCondition): string {
+  const [value = ''] = condition.values;
+  return condition.operator === 'like' || condition.operator === 'ilike' ? value.replace(/\*/g, '%') : value;
+}
+
+/**
+ * Each pattern of the conditions applied once to an empty text, so that one the database
+ * cannot compile fails when it is given rather than on every change; `null` without patterns.
+ */
+export function patternTrial(conditions: FilterCondition[], firstParam: number): SqlFragment | null {
+  const params: unknown[] = [];
+  const trials = conditions.flatMap((condition) => {
+    const pattern = PATTERNS[condition.operator];
+    if (!pattern) return [];
+    params.push(patternText(condition));
+    return [`'' ${pattern} $${firstParam + params.length - 1}::text`];
+  });
+  return trials.length ? { sql: trials.join(' and '), params } : null;
+}
+
 /**
  * The conditions as one boolean SQL expression over the row alias `r`, values bound as
  * parameters from `$<firstParam>` on and cast to the column's own type.
@@ -114,10 +135,8 @@ export function filterToSql(conditions: FilterCondition[], shape: TableShape, fi
     const comparison = COMPARISONS[condition.operator];
     const pattern = PATTERNS[condition.operator];
     if (comparison) sql = `${target} ${comparison} ${bind(value, column.sqlType)}`;
-    else if (pattern) {
-      const text = condition.operator === 'like' || condition.operator === 'ilike' ? value.replace(/\*/g, '%') : value;
-      sql = `${target}::text ${pattern} ${bind(text, 'text')}`;
-    } else if (condition.operator === 'in') {
+    else if (pattern) sql = `${target}::text ${pattern} ${bind(patternText(condition), 'text')}`;
+    else if (condition.operator === 'in') {
       sql = `${target} in (${condition.values.map((item) => bind(item, column.sqlType)).join(', ')})`;
     } else if (condition.operator === 'isdistinct') {
       sql = `${target} is distinct from ${bind(value, column.sqlType)}`;

@@ -1,6 +1,5 @@
-import type { PGlite } from '@electric-sql/pglite';
-
 import type { JwtClaims } from '../context';
+import type { TurnTakingDatabase } from './turns';
 
 export type ApiRole = JwtClaims['role'];
 
@@ -42,6 +41,8 @@ interface ColumnRow {
   service_role: boolean;
 }
 
+type Queries = Pick<TurnTakingDatabase, 'query'>;
+
 const SHAPE_SQL = `
   select format('%I.%I', n.nspname, c.relname) as sql_name,
          exists (select 1 from pg_publication_tables p
@@ -66,7 +67,7 @@ const SHAPE_SQL = `
   order by a.attnum`;
 
 /** Reads a table's columns, keys and read rights from the catalogue; `null` when there is no such table. */
-export async function readTableShape(db: PGlite, schema: string, table: string): Promise<TableShape | null> {
+export async function readTableShape(db: Queries, schema: string, table: string): Promise<TableShape | null> {
   const { rows } = await db.query<ColumnRow>(SHAPE_SQL, [schema, table]);
   const first = rows[0];
   if (!first) return null;
@@ -97,7 +98,7 @@ export async function readTableShape(db: PGlite, schema: string, table: string):
 export class TableShapes {
   private readonly known = new Map<string, Promise<TableShape | null>>();
 
-  constructor(private readonly db: PGlite) {}
+  constructor(private readonly db: Queries) {}
 
   get(schema: string, table: string): Promise<TableShape | null> {
     const key = JSON.stringify([schema, table]);
@@ -116,7 +117,7 @@ export class TableShapes {
 }
 
 /** Adds the capture trigger to every published table that has none yet. */
-export async function watchPublication(db: PGlite): Promise<void> {
+export async function watchPublication(db: Queries): Promise<void> {
   await db.query('select _realtime.watch_publication()');
 }
 
