@@ -99,7 +99,11 @@ function regexSize(pattern: string): { size: number; backReference: boolean; loo
 
 /** Why a like or ilike pattern is refused, or `null` when it may be used. */
 export function likePatternFault(pattern: string): string | null {
-  return pattern.length > MAX_PATTERN_LENGTH ? `patterns may be at most ${MAX_PATTERN_LENGTH} characters long` : null;
+  if (pattern.length > MAX_PATTERN_LENGTH) return `patterns may be at most ${MAX_PATTERN_LENGTH} characters long`;
+  // The database finds this out only when a row's text reaches the end of the pattern, on some change or other.
+  const trailingEscapes = pattern.length - pattern.replace(/\\+$/, '').length;
+  if (trailingEscapes % 2 === 1) return 'LIKE pattern must not end with escape character';
+  return null;
 }
 
 /** Why a match or imatch pattern is refused, or `null` when it may be used. */
