@@ -6,13 +6,14 @@ import { type ColumnShape, quoteIdentifier, type TableShape } from './tables';
 import type { TurnTakingDatabase } from './turns';
 
 /**
- * Far below PostgreSQL's 1,664 result columns and 65,535 parameters, and small enough that
- * one statement keeps the database only briefly from the requests waiting their turn.
+ * Filters judged by one statement: far below PostgreSQL's 1,664 result columns and 65,535
+ * parameters, and few enough that one statement keeps the database only a millisecond or
+ * two from the requests waiting their turn.
  */
-export const MAX_COLUMNS_PER_STATEMENT = 200;
+export const MAX_FILTERS_PER_STATEMENT = 200;
 const MAX_PARAMS_PER_STATEMENT = 5000;
 
-/** One result column: a filter of its own, or every equality filter on one column at once. */
+/** What a statement judges: a filter of its own, or every equality filter on one column at once. */
 type Term =
   | { kind: 'filter'; filter: string; conditions: FilterCondition[] }
   | { kind: 'equality'; column: ColumnShape; filtersByValue: Map<string, string[]> };
@@ -54,37 +55,53 @@ function paramsOf(term: Term): number {
   return term.conditions.reduce((sum, condition) => sum + (condition.operator === 'in' ? condition.values.length : condition.operator === 'is' ? 0 : 1), 0);
 }
 
-/** Result columns of one statement, and how to read what each says. */
+/** One statement's result columns, and how to read what they say. */
 interface Statement {
   columns: string[];
   params: unknown[];
-  read: ((row: Record<string, unknown>, passed: Set<string>) => void)[];
+  read: (row: Record<string, unknown>, passed: Set<string>) => void;
 }
 
+/**
+ * Filters of their own answer together in one array of the positions of those that hold, which
+ * the database builds and the driver parses far faster than a column each; an equality
+ * column answers with the values it matched.
+ */
 function statementOf(shape: TableShape, record: Record<string, unknown>, terms: Term[]): Statement {
-  const statement: Statement = { columns: [], params: [record], read: [] };
+  const params: unknown[] = [record];
+  const columns: string[] = [];
+  const own: string[] = [];
+  const holding: string[] = [];
+  const readers: ((row: Record<string, unknown>, passed: Set<string>) => void)[] = [];
   for (const term of terms) {
-    const name = `c${statement.columns.length}`;
     if (term.kind === 'equality') {
-      statement.params.push([...term.filtersByValue.keys()]);
-      statement.columns.push(
-        `array(select v from unnest($${statement.params.length}::text[]) v where r.${quoteIdentifier(term.column.name)} = v::${term.column.sqlType}) as ${name}`,
-      );
-      statement.read.push((row, passed) => {
+      const name = `e${columns.length}`;
+      params.push([...term.filtersByValue.keys()]);
+      columns.push(`array(select v from unnest($${params.length}::text[]) v where r.${quoteIdentifier(term.column.name)} = v::${term.column.sqlType}) as ${name}`);
+      readers.push((row, passed) => {
         const matched = row[name];
         if (!Array.isArray(matched)) return;
         for (const value of matched) for (const filter of term.filtersByValue.get(String(value)) ?? []) passed.add(filter);
       });
     } else {
-      const fragment = filterToSql(term.conditions, shape, statement.params.length + 1);
-      statement.params.push(...fragment.params);
-      statement.columns.push(`coalesce((${fragment.sql}), false) as ${name}`);
-      statement.read.push((row, passed) => {
-        if (row[name] === true) passed.add(term.filter);
-      });
+      const fragment = filterToSql(term.conditions, shape, params.length + 1);
+      params.push(...fragment.params);
+      holding.push(`case when (${fragment.sql}) then ${own.length} end`);
+      own.push(term.filter);
     }
   }
-  return statement;
+  if (own.length) {
+    columns.push(`array_remove(array[${holding.join(', ')}]::int[], null) as own`);
+    readers.push((row, passed) => {
+      const positions = row.own;
+      if (!Array.isArray(positions)) return;
+      for (const position of positions) {
+        const filter = own[Number(position)];
+        if (filter !== undefined) passed.add(filter);
+      }
+    });
+  }
+  return { columns, params, read: (row, passed) => readers.forEach((read) => read(row, passed)) };
 }
 
 /** Halves of a failing batch; a lone equality term splits by its values. */
@@ -106,7 +123,7 @@ function batchesOf(shape: TableShape, terms: Term[]): Term[][] {
     // A filter whose column has gone since the join lets nothing through.
     if (term.kind === 'filter' && term.conditions.some((condition) => !shape.columns.some((column) => column.name === condition.column))) continue;
     const needs = paramsOf(term);
-    if (batch.length && (batch.length >= MAX_COLUMNS_PER_STATEMENT || params + needs > MAX_PARAMS_PER_STATEMENT)) {
+    if (batch.length && (batch.length >= MAX_FILTERS_PER_STATEMENT || params + needs > MAX_PARAMS_PER_STATEMENT)) {
       batches.push(batch);
       batch = [];
       params = 1;
@@ -120,8 +137,8 @@ function batchesOf(shape: TableShape, terms: Term[]): Term[][] {
 
 /**
  * Which of the distinct filters of the bindings hold for the row, in a few statements of
- * at most `MAX_COLUMNS_PER_STATEMENT` columns. Equality filters on the same column share one
- * array parameter, so a hundred subscribers filtering on their own id cost one column. A
+ * at most `MAX_FILTERS_PER_STATEMENT` filters. Equality filters on the same column share one
+ * array parameter, so a hundred subscribers filtering on their own id cost one term. A
  * statement that fails (a column's type changed since the join, say) is judged again in
  * halves, so a filter that cannot be evaluated lets nothing through and costs the others
  * a few more statements, never one each.
@@ -140,8 +157,7 @@ export async function passingFilters(
         `select ${statement.columns.join(', ')} from jsonb_populate_record(null::${shape.sqlName}, $1::jsonb) r`,
         statement.params,
       );
-      const row = rows[0] ?? {};
-      for (const read of statement.read) read(row, passed);
+      statement.read(rows[0] ?? {}, passed);
     } catch (error) {
       if (!(error instanceof messages.DatabaseError)) throw error;
       for (const half of halves(terms)) await judge(half);

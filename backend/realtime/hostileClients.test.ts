@@ -24,7 +24,7 @@ interface ObjectFrame {
 }
 
 /** A raw socket in the object frame format, answering each frame's ref with its reply. */
-async function openSocket(key = world.backend.anonKey): Promise<{ socket: WebSocket; send(frame: Partial<ObjectFrame> & { payload?: unknown }): Promise<ObjectFrame> }> {
+async function openSocket(key = world.backend.anonKey): Promise<{ socket: WebSocket; send(frame: { topic?: string; event?: string; payload?: Record<string, unknown> }): Promise<ObjectFrame> }> {
   const socket = new WebSocket(`${world.backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${key}&vsn=1.0.0`);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   let ref = 0;
