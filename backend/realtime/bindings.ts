@@ -3,7 +3,7 @@ import { messages } from '@electric-sql/pglite';
 import type { ChangeKind } from './changeFeed';
 import { type FilterCondition, FilterError, filterToSql, parseFilter, patternTrial } from './filter';
 import { readTableShape } from './tables';
-import type { TurnTakingDatabase } from './turns';
+import type { DatabaseQueries } from './turns';
 
 export type ChangeEvent = '*' | ChangeKind;
 
@@ -33,8 +33,6 @@ const MAX_BINDINGS = 100;
 const MAX_NAME_LENGTH = 63;
 /** How much of a refused value its reason repeats. */
 const QUOTED_LENGTH = 80;
-
-type Queries = Pick<TurnTakingDatabase, 'query'>;
 
 function quoted(text: string): string {
   return `"${text.length > QUOTED_LENGTH ? `${text.slice(0, QUOTED_LENGTH)}…` : text}"`;
@@ -94,7 +92,7 @@ export function readListeners(config: unknown): Listener[] {
   return (config as unknown[]).map(listenerOf);
 }
 
-async function checkListener(db: Queries, listener: Listener & { table: string }): Promise<void> {
+async function checkListener(db: DatabaseQueries, listener: Listener & { table: string }): Promise<void> {
   const { schema, table, filter, conditions } = listener;
   const shape = await readTableShape(db, schema, table);
   if (!shape) throw new BindingError(`table ${schema}.${table} does not exist`);
@@ -115,7 +113,7 @@ async function checkListener(db: Queries, listener: Listener & { table: string }
 }
 
 /** Checks the listeners against the catalogue and numbers them; throws `BindingError` with a reason for the client. */
-export async function bindListeners(db: Queries, listeners: Listener[], nextId: () => number): Promise<Binding[]> {
+export async function bindListeners(db: DatabaseQueries, listeners: Listener[], nextId: () => number): Promise<Binding[]> {
   const bindings: Binding[] = [];
   for (const listener of listeners) {
     if (listener.table !== null) await checkListener(db, { ...listener, table: listener.table });

@@ -1,6 +1,6 @@
 import type { PGlite } from '@electric-sql/pglite';
 
-import type { TurnTakingDatabase } from './turns';
+import type { DatabaseQueries } from './turns';
 
 export type ChangeKind = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -39,7 +39,7 @@ export interface ChangeFeed {
  */
 export async function startChangeFeed(
   notifications: Pick<PGlite, 'listen'>,
-  db: Pick<TurnTakingDatabase, 'query'>,
+  db: DatabaseQueries,
   deliver: (change: Change) => Promise<void>,
 ): Promise<ChangeFeed> {
   // Changes left from an earlier run have nobody waiting for them.

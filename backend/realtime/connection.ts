@@ -14,9 +14,9 @@ const TOPIC_PREFIX = 'realtime:';
 /** Every join costs catalogue reads and every change a check per channel, so one socket may hold only so many. */
 const MAX_CHANNELS = 100;
 /** Filtered listeners one socket may hold across its channels. */
-export const MAX_FILTERS_PER_CONNECTION = 100;
+const MAX_FILTERS_PER_CONNECTION = 100;
 /** What the server may hold unread for one socket, a few hundred changes, before giving the reader up. */
-export const MAX_UNREAD_BYTES = 2 * 1024 * 1024;
+const MAX_UNREAD_BYTES = 2 * 1024 * 1024;
 /** Received frames still waiting for their answer; past it the socket is not read until they are answered. */
 const MAX_PENDING_BYTES = 1024 * 1024;
 /** How long a socket being closed has to take its close frame before it is cut off. */

@@ -10,6 +10,9 @@ export interface TurnTakingDatabase {
   transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
 }
 
+/** Enough for the catalogue reads and checks that take no transaction. */
+export type DatabaseQueries = Pick<TurnTakingDatabase, 'query'>;
+
 export function takingTurns(db: PGlite, turn: Turn): TurnTakingDatabase {
   return {
     query: <T>(sql: string, params?: unknown[]) => turn(() => db.query<T>(sql, params)),
