@@ -73,7 +73,7 @@ class Lane {
     });
   }
 
-  /** Takes the job whose turn it is; its promise resolves once the caller has let it run. */
+  /** Takes the waiting job with the smallest tag: its caller starts it. */
   dequeue(): Waiting | undefined {
     const entry = this.queue.shift();
     if (!entry) return undefined;
