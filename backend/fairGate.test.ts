@@ -55,3 +55,37 @@ test('a failing job frees its place', async () => {
   await assert.rejects(gate.run('a', async () => Promise.reject(new Error('boom'))), /boom/);
   assert.equal(await gate.run('a', async () => 'next'), 'next');
 });
+
+test('lanes take turns by their shares, so a backlog in one never holds the other back for long', async () => {
+  const cases: [shares: Record<string, number>, expected: string[]][] = [
+    [{ requests: 1, delivery: 1 }, ['hold', 'd1', 'r1', 'd2', 'r2', 'd3', 'r3', 'r4', 'r5', 'r6']],
+    [{ requests: 3, delivery: 1 }, ['hold', 'd1', 'r1', 'r2', 'r3', 'd2', 'r4', 'r5', 'r6', 'd3']],
+  ];
+  for (const [shares, expected] of cases) {
+    const gate = new FairGate({ ...options, shares });
+    const started: string[] = [];
+    const held = heldJob(started, 'hold');
+    const all = [gate.run('someone', held.job, 'requests')];
+    // Requests of six different callers, and change delivery's own backlog behind them.
+    for (let index = 1; index <= 6; index += 1) all.push(gate.run(`caller ${index}`, async () => void started.push(`r${index}`), 'requests'));
+    for (let index = 1; index <= 3; index += 1) all.push(gate.run('delivery', async () => void started.push(`d${index}`), 'delivery'));
+    held.release();
+    await Promise.all(all);
+    assert.deepEqual(started, expected, JSON.stringify(shares));
+  }
+});
+
+test('a lane that was idle is served next when it comes back, and its bounds are its own', async () => {
+  const gate = new FairGate({ ...options, maxWaiting: 3, shares: { requests: 1, delivery: 1 } });
+  const started: string[] = [];
+  const held = heldJob(started, 'hold');
+  const all = [gate.run('delivery', held.job, 'delivery')];
+  for (let index = 1; index <= 3; index += 1) all.push(gate.run('delivery', async () => void started.push(`d${index}`), 'delivery'));
+  await assert.rejects(gate.run('delivery', async () => 'd4', 'delivery'), GateFullError);
+  // The delivery lane is full, the other still takes work, and goes ahead of delivery's backlog.
+  all.push(gate.run('someone', async () => void started.push('r1'), 'requests'));
+  held.release();
+  await Promise.all(all);
+  assert.deepEqual(started, ['hold', 'r1', 'd1', 'd2', 'd3']);
+  await assert.rejects(gate.run('someone', async () => 'x', 'unknown'), /no lane "unknown"/);
+});

@@ -1,5 +1,7 @@
 import type { PGlite } from '@electric-sql/pglite';
 
+import type { DatabaseQueries } from './turns';
+
 export type ChangeKind = 'INSERT' | 'UPDATE' | 'DELETE';
 
 /** One captured row change, as the capture trigger queued it. */
@@ -31,11 +33,15 @@ export interface ChangeFeed {
 }
 
 /**
- * Wakes on the capture trigger's notifications, takes the queued changes off the queue in
- * commit order and hands them to `deliver` one at a time. Notifications arriving while a
- * drain runs are folded into one more drain.
+ * Wakes on the capture trigger's notifications (heard on `notifications`), takes the queued
+ * changes off the queue in commit order and hands them to `deliver` one at a time.
+ * Notifications arriving while a drain runs are folded into one more drain.
  */
-export async function startChangeFeed(db: PGlite, deliver: (change: Change) => Promise<void>): Promise<ChangeFeed> {
+export async function startChangeFeed(
+  notifications: Pick<PGlite, 'listen'>,
+  db: DatabaseQueries,
+  deliver: (change: Change) => Promise<void>,
+): Promise<ChangeFeed> {
   // Changes left from an earlier run have nobody waiting for them.
   await db.query('delete from _realtime.changes');
   let stopped = false;
@@ -90,7 +96,7 @@ export async function startChangeFeed(db: PGlite, deliver: (change: Change) => P
       });
   };
 
-  const unlisten = await db.listen(CHANNEL, wake);
+  const unlisten = await notifications.listen(CHANNEL, wake);
   return {
     async stop() {
       stopped = true;

@@ -1,19 +1,57 @@
 import type { RawData, WebSocket } from 'ws';
 
 import type { BackendContext, JwtClaims } from '../context';
+import { GateFullError } from '../fairGate';
 import { verifyJwt } from '../jwt';
-import { BindingError, readBindings } from './bindings';
-import type { Frame, FrameCodec } from './frames';
+import { callerKey, type DatabaseTurns } from '../requestContext';
+import { BindingError, bindListeners, type Listener, readListeners } from './bindings';
+import { FilterQuota } from './filterQuota';
+import { type Frame, type FrameCodec, frameFault } from './frames';
 import type { Channel, RealtimeHub } from './hub';
+import { takingTurns } from './turns';
 
 const TOPIC_PREFIX = 'realtime:';
 /** Every join costs catalogue reads and every change a check per channel, so one socket may hold only so many. */
 const MAX_CHANNELS = 100;
+/** Filtered listeners one socket may hold across its channels. */
+const MAX_FILTERS_PER_CONNECTION = 100;
+/** What the server may hold unread for one socket, a few hundred changes, before giving the reader up. */
+const MAX_UNREAD_BYTES = 2 * 1024 * 1024;
+/** Received frames still waiting for their answer; past it the socket is not read until they are answered. */
+const MAX_PENDING_BYTES = 1024 * 1024;
+/** How long a socket being closed has to take its close frame before it is cut off. */
+const CLOSE_GRACE_MS = 1000;
+const POLICY_VIOLATION = 1008;
+
+/** What all connections of the realtime service share. */
+export interface RealtimeService {
+  context: BackendContext;
+  hub: RealtimeHub;
+  turns: DatabaseTurns;
+  quota: FilterQuota;
+  /** Settles once change capture is set up. */
+  ready: Promise<void>;
+}
+
+/** The client at the other end of one socket. */
+export interface Peer {
+  codec: FrameCodec;
+  /** The key the socket was opened with: the token of channels that bring none. */
+  token: string;
+  address: string;
+}
 
 export interface Connection {
   /** Milliseconds timestamp of the last message from the client. */
   lastSeen: number;
   close(code: number, reason: string): void;
+}
+
+interface Joined {
+  channel: Channel;
+  /** Whose quota the channel's filters count against, and how many. */
+  user: string | null;
+  filters: number;
 }
 
 function textOf(data: RawData): string {
@@ -27,36 +65,59 @@ function reply(frame: Frame, status: 'ok' | 'error', response: Record<string, un
 
 /**
  * Speaks the Phoenix channel protocol with one client. Messages are handled strictly in
- * arrival order, so a leave can never overtake the join it ends.
+ * arrival order, so a leave can never overtake the join it ends. What the client can make
+ * the server hold is bounded: frames whose fields every reply would repeat are refused, a
+ * client sending faster than it is answered is read no further until it is, and one that
+ * leaves too much unread is closed and let go.
  */
-export function serveConnection(
-  context: BackendContext,
-  hub: RealtimeHub,
-  socket: WebSocket,
-  codec: FrameCodec,
-  socketToken: string,
-  ready: Promise<void>,
-): Connection {
-  const channels = new Map<string, Channel>();
+export function serveConnection(service: RealtimeService, socket: WebSocket, peer: Peer): Connection {
+  const { context, hub, turns, quota } = service;
+  const { codec } = peer;
+  const channels = new Map<string, Joined>();
   let closed = false;
   const connection: Connection = {
     lastSeen: Date.now(),
     close: (code, reason) => socket.close(code, reason),
   };
 
+  const leave = (topic: string) => {
+    const joined = channels.get(topic);
+    if (!joined) return;
+    channels.delete(topic);
+    hub.remove(joined.channel);
+    quota.giveBack(joined.user, joined.filters);
+  };
+
+  const leaveAll = () => {
+    for (const topic of [...channels.keys()]) leave(topic);
+  };
+
+  /** Ends the connection for a reason of the server's, and frees what it held at once. */
+  const shut = (reason: string) => {
+    if (closed) return;
+    closed = true;
+    leaveAll();
+    socket.close(POLICY_VIOLATION, reason);
+    // A client that does not read never takes the close frame: cut it off, and its unread data goes with it.
+    const cutOff = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+    socket.once('close', () => clearTimeout(cutOff));
+  };
+
   const send = (frame: Frame) => {
-    if (socket.readyState === socket.OPEN) socket.send(codec.encode(frame));
+    if (closed || socket.readyState !== socket.OPEN) return;
+    const text = codec.encode(frame);
+    const unread = socket.bufferedAmount;
+    if (unread > 0 && unread + Buffer.byteLength(text) > MAX_UNREAD_BYTES) {
+      shut('too far behind: the client is not reading what it is sent');
+      return;
+    }
+    socket.send(text);
   };
 
   const claimsFor = async (token: unknown): Promise<JwtClaims | null> =>
-    verifyJwt(typeof token === 'string' && token !== '' ? token : socketToken, context.jwtSecret);
+    verifyJwt(typeof token === 'string' && token !== '' ? token : peer.token, context.jwtSecret);
 
-  const leave = (topic: string) => {
-    const channel = channels.get(topic);
-    if (!channel) return;
-    channels.delete(topic);
-    hub.remove(channel);
-  };
+  const filtersHeld = () => [...channels.values()].reduce((sum, joined) => sum + joined.filters, 0);
 
   const join = async (frame: Frame) => {
     leave(frame.topic);
@@ -78,13 +139,36 @@ export function serveConnection(
       send(reply(frame, 'error', { reason: 'Invalid or expired access token' }));
       return;
     }
+    let listeners: Listener[];
     try {
-      await ready;
-      const bindings = await readBindings(context.db, config.postgres_changes, hub.nextBindingId);
+      listeners = readListeners(config.postgres_changes);
+    } catch (error) {
+      if (!(error instanceof BindingError)) throw error;
+      send(reply(frame, 'error', { reason: error.message }));
+      return;
+    }
+    const filters = listeners.filter((listener) => listener.filter !== null).length;
+    if (filtersHeld() + filters > MAX_FILTERS_PER_CONNECTION) {
+      send(reply(frame, 'error', { reason: `too many filters on one connection (at most ${MAX_FILTERS_PER_CONNECTION})` }));
+      return;
+    }
+    const user = FilterQuota.userOf(claims, peer.address);
+    if (!quota.take(user, filters)) {
+      send(reply(frame, 'error', { reason: `too many filters for one user (at most ${quota.perUser} across all connections)` }));
+      return;
+    }
+    try {
+      await service.ready;
+      // The catalogue reads and trials of a join are the joining caller's, in turn with their requests.
+      const db = takingTurns(context.db, (job) => turns.asCaller(callerKey(claims, peer.address), job));
+      const bindings = await bindListeners(db, listeners, hub.nextBindingId);
       // The client may have gone while the join was being checked.
-      if (closed) return;
+      if (closed) {
+        quota.giveBack(user, filters);
+        return;
+      }
       const channel: Channel = { topic: frame.topic, joinRef: frame.ref, claims, bindings, expiryReported: false, send };
-      channels.set(frame.topic, channel);
+      channels.set(frame.topic, { channel, user, filters });
       hub.add(channel);
       send(reply(frame, 'ok', { postgres_changes: bindings.map((binding) => binding.echo) }));
       if (bindings.length) {
@@ -97,13 +181,15 @@ export function serveConnection(
         });
       }
     } catch (error) {
-      if (!(error instanceof BindingError)) throw error;
-      send(reply(frame, 'error', { reason: error.message }));
+      quota.giveBack(user, filters);
+      if (error instanceof BindingError) send(reply(frame, 'error', { reason: error.message }));
+      else if (error instanceof GateFullError) send(reply(frame, 'error', { reason: 'the database is busy: join again shortly' }));
+      else throw error;
     }
   };
 
   const updateToken = async (frame: Frame) => {
-    const channel = channels.get(frame.topic);
+    const channel = channels.get(frame.topic)?.channel;
     if (!channel) {
       send(reply(frame, 'error', { reason: `not joined to ${frame.topic}` }));
       return;
@@ -126,6 +212,7 @@ export function serveConnection(
   };
 
   const handle = async (frame: Frame) => {
+    if (closed) return;
     if (frame.topic === 'phoenix' && frame.event === 'heartbeat') send(reply(frame, 'ok', {}));
     else if (frame.event === 'phx_join') await join(frame);
     else if (frame.event === 'access_token') await updateToken(frame);
@@ -136,19 +223,35 @@ export function serveConnection(
   };
 
   let queue = Promise.resolve();
+  let pendingBytes = 0;
   socket.on('message', (data, isBinary) => {
+    if (closed) return;
     connection.lastSeen = Date.now();
     if (isBinary) return;
-    const frame = codec.decode(textOf(data));
+    const text = textOf(data);
+    const frame = codec.decode(text);
     if (!frame) return;
-    queue = queue.then(() => handle(frame)).catch((error: unknown) => {
-      console.error(`realtime: ${frame.event} on ${frame.topic} failed:`, error);
-      send(reply(frame, 'error', { reason: 'internal error' }));
-    });
+    const fault = frameFault(frame);
+    if (fault) {
+      shut(fault);
+      return;
+    }
+    pendingBytes += text.length;
+    if (pendingBytes > MAX_PENDING_BYTES) socket.pause();
+    queue = queue
+      .then(() => handle(frame))
+      .catch((error: unknown) => {
+        console.error(`realtime: ${frame.event} on ${frame.topic} failed:`, error);
+        send(reply(frame, 'error', { reason: 'internal error' }));
+      })
+      .finally(() => {
+        pendingBytes -= text.length;
+        if (socket.isPaused && pendingBytes <= MAX_PENDING_BYTES) socket.resume();
+      });
   });
   socket.on('close', () => {
     closed = true;
-    for (const topic of [...channels.keys()]) leave(topic);
+    leaveAll();
   });
   socket.on('error', () => socket.terminate());
   return connection;

@@ -1,3 +1,5 @@
+import { bracketDepth, MAX_JSON_DEPTH } from '../../supabase/functions/_shared/jsonInput';
+import { likePatternFault, regexPatternFault } from './patternLimits';
 import { quoteIdentifier, type TableShape } from './tables';
 
 export type FilterOperator =
@@ -14,6 +16,8 @@ export interface FilterCondition {
 export class FilterError extends Error {}
 
 const MAX_IN_VALUES = 100;
+/** Room for an `in` list of a hundred ids; far more than any listener of the app needs. */
+export const MAX_FILTER_LENGTH = 4096;
 
 const COMPARISONS: Partial<Record<FilterOperator, string>> = { eq: '=', neq: '<>', lt: '<', lte: '<=', gt: '>', gte: '>=' };
 const PATTERNS: Partial<Record<FilterOperator, string>> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
@@ -65,7 +69,12 @@ function parseCondition(text: string): FilterCondition {
   const operator = dot < 0 ? rest : rest.slice(0, dot);
   if (dot < 0 || !isOperator(operator)) throw new FilterError(`unknown filter operator "${operator}" in "${text}"`);
   const raw = rest.slice(dot + 1);
-  if (operator !== 'in') return { column, negate, operator, values: [unquote(raw)] };
+  if (operator !== 'in') {
+    const value = unquote(raw);
+    const fault = operator === 'match' || operator === 'imatch' ? regexPatternFault(value) : operator in PATTERNS ? likePatternFault(value) : null;
+    if (fault) throw new FilterError(fault);
+    return { column, negate, operator, values: [value] };
+  }
   if (!raw.startsWith('(') || !raw.endsWith(')')) throw new FilterError(`"in" needs a list in parentheses: "${text}"`);
   const values = splitTopLevel(raw.slice(1, -1)).map(unquote);
   if (values.length > MAX_IN_VALUES) throw new FilterError(`"in" takes at most ${MAX_IN_VALUES} values`);
@@ -75,12 +84,36 @@ function parseCondition(text: string): FilterCondition {
 /** Parses `column=[not.]op.value` conditions joined by commas (all must hold). */
 export function parseFilter(filter: string): FilterCondition[] {
   if (filter.trim() === '') throw new FilterError('empty filter');
+  if (filter.length > MAX_FILTER_LENGTH) throw new FilterError(`filters may be at most ${MAX_FILTER_LENGTH} characters long`);
+  // The database's parsers of JSON, arrays and patterns overflow the process stack on deep nesting.
+  if (bracketDepth(filter) > MAX_JSON_DEPTH) throw new FilterError(`filters may nest brackets at most ${MAX_JSON_DEPTH} levels deep`);
   return splitTopLevel(filter).map(parseCondition);
 }
 
 export interface SqlFragment {
   sql: string;
   params: unknown[];
+}
+
+/** The pattern as the database takes it: `*` stands for `%` in like patterns, as in URLs. */
+function patternText(condition: FilterCondition): string {
+  const [value = ''] = condition.values;
+  return condition.operator === 'like' || condition.operator === 'ilike' ? value.replace(/\*/g, '%') : value;
+}
+
+/**
+ * Each pattern of the conditions applied once to an empty text, so that one the database
+ * cannot compile fails when it is given rather than on every change; `null` without patterns.
+ */
+export function patternTrial(conditions: FilterCondition[], firstParam: number): SqlFragment | null {
+  const params: unknown[] = [];
+  const trials = conditions.flatMap((condition) => {
+    const pattern = PATTERNS[condition.operator];
+    if (!pattern) return [];
+    params.push(patternText(condition));
+    return [`'' ${pattern} $${firstParam + params.length - 1}::text`];
+  });
+  return trials.length ? { sql: trials.join(' and '), params } : null;
 }
 
 /**
@@ -102,10 +135,8 @@ export function filterToSql(conditions: FilterCondition[], shape: TableShape, fi
     const comparison = COMPARISONS[condition.operator];
     const pattern = PATTERNS[condition.operator];
     if (comparison) sql = `${target} ${comparison} ${bind(value, column.sqlType)}`;
-    else if (pattern) {
-      const text = condition.operator === 'like' || condition.operator === 'ilike' ? value.replace(/\*/g, '%') : value;
-      sql = `${target}::text ${pattern} ${bind(text, 'text')}`;
-    } else if (condition.operator === 'in') {
+    else if (pattern) sql = `${target}::text ${pattern} ${bind(patternText(condition), 'text')}`;
+    else if (condition.operator === 'in') {
       sql = `${target} in (${condition.values.map((item) => bind(item, column.sqlType)).join(', ')})`;
     } else if (condition.operator === 'isdistinct') {
       sql = `${target} is distinct from ${bind(value, column.sqlType)}`;

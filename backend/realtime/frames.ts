@@ -13,6 +13,20 @@ export interface FrameCodec {
   encode(frame: Frame): string;
 }
 
+/** Refs are counters and topics channel names; past these lengths a frame is an attack, not a message. */
+const MAX_REF_LENGTH = 64;
+const MAX_TOPIC_LENGTH = 256;
+const MAX_EVENT_LENGTH = 64;
+
+/** Why the frame is refused (every reply would repeat these fields), or `null`. */
+export function frameFault(frame: Frame): string | null {
+  if ((frame.ref?.length ?? 0) > MAX_REF_LENGTH) return `ref longer than ${MAX_REF_LENGTH} characters`;
+  if ((frame.joinRef?.length ?? 0) > MAX_REF_LENGTH) return `join_ref longer than ${MAX_REF_LENGTH} characters`;
+  if (frame.topic.length > MAX_TOPIC_LENGTH) return `topic longer than ${MAX_TOPIC_LENGTH} characters`;
+  if (frame.event.length > MAX_EVENT_LENGTH) return `event longer than ${MAX_EVENT_LENGTH} characters`;
+  return null;
+}
+
 function refOf(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);

@@ -6,11 +6,14 @@ import { WebSocketServer } from 'ws';
 
 import type { BackendContext } from '../context';
 import { verifyJwt } from '../jwt';
+import { databaseTurns } from '../requestContext';
 import { type ChangeFeed, startChangeFeed } from './changeFeed';
-import { type Connection, serveConnection } from './connection';
+import { type Connection, type RealtimeService, serveConnection } from './connection';
+import { FilterQuota } from './filterQuota';
 import { codecFor } from './frames';
 import { RealtimeHub } from './hub';
 import { TableShapes, watchPublication } from './tables';
+import { takingTurns } from './turns';
 
 const ENDPOINT = '/realtime/v1/websocket';
 const CAPTURE_SQL = path.resolve(__dirname, 'capture.sql');
@@ -18,6 +21,8 @@ const MAX_MESSAGE_BYTES = 1024 * 1024;
 /** Clients beat every 25 s; a socket silent for three beats is gone. */
 const IDLE_LIMIT_MS = 75_000;
 const IDLE_SWEEP_MS = 15_000;
+/** Filtered listeners one user may hold across all their sockets: a couple of connections' worth. */
+const MAX_FILTERS_PER_USER = 200;
 
 function refuse(socket: Duplex, status: number, statusText: string, message: string): void {
   const body = JSON.stringify({ message });
@@ -30,10 +35,15 @@ function refuse(socket: Duplex, status: number, statusText: string, message: str
  * The realtime service on the backend's own HTTP server: Phoenix channels over WebSocket at
  * `/realtime/v1/websocket`, fed by capture triggers on the tables of the publication
  * `supabase_realtime`, each change sent only to subscribers allowed to select the row.
+ * Delivery's database work waits in a lane of its own at the database's gate, beside the
+ * callers' requests, so neither can starve the other.
  */
 export function startRealtime(context: BackendContext, server: Server): { stop(): Promise<void> } {
-  const shapes = new TableShapes(context.db);
-  const hub = new RealtimeHub(context.db, shapes);
+  const turns = databaseTurns(context.db);
+  const delivery = takingTurns(context.db, turns.forDelivery);
+  const shapes = new TableShapes(delivery);
+  const hub = new RealtimeHub(delivery, shapes);
+  const quota = new FilterQuota(MAX_FILTERS_PER_USER);
   const connections = new Set<Connection>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let feed: ChangeFeed | null = null;
@@ -44,11 +54,12 @@ export function startRealtime(context: BackendContext, server: Server): { stop()
     await context.db.exec(readFileSync(CAPTURE_SQL, 'utf8'));
     await watchPublication(context.db);
     unlistenSchema = await context.db.listen('_realtime_schema', () => shapes.forget());
-    const started = await startChangeFeed(context.db, (change) => hub.deliver(change));
+    const started = await startChangeFeed(context.db, delivery, (change) => hub.deliver(change));
     if (stopping) await started.stop();
     else feed = started;
   })();
   ready.catch((error: unknown) => console.error('realtime: setting up change capture failed:', error));
+  const service: RealtimeService = { context, hub, turns, quota, ready };
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -70,7 +81,7 @@ export function startRealtime(context: BackendContext, server: Server): { stop()
         return;
       }
       wss.handleUpgrade(request, socket, head, (ws) => {
-        const connection = serveConnection(context, hub, ws, codec, token, ready);
+        const connection = serveConnection(service, ws, { codec, token, address: request.socket.remoteAddress ?? '' });
         connections.add(connection);
         ws.on('close', () => connections.delete(connection));
       });

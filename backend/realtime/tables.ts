@@ -1,6 +1,5 @@
-import type { PGlite } from '@electric-sql/pglite';
-
 import type { JwtClaims } from '../context';
+import type { DatabaseQueries } from './turns';
 
 export type ApiRole = JwtClaims['role'];
 
@@ -66,7 +65,7 @@ const SHAPE_SQL = `
   order by a.attnum`;
 
 /** Reads a table's columns, keys and read rights from the catalogue; `null` when there is no such table. */
-export async function readTableShape(db: PGlite, schema: string, table: string): Promise<TableShape | null> {
+export async function readTableShape(db: DatabaseQueries, schema: string, table: string): Promise<TableShape | null> {
   const { rows } = await db.query<ColumnRow>(SHAPE_SQL, [schema, table]);
   const first = rows[0];
   if (!first) return null;
@@ -97,7 +96,7 @@ export async function readTableShape(db: PGlite, schema: string, table: string):
 export class TableShapes {
   private readonly known = new Map<string, Promise<TableShape | null>>();
 
-  constructor(private readonly db: PGlite) {}
+  constructor(private readonly db: DatabaseQueries) {}
 
   get(schema: string, table: string): Promise<TableShape | null> {
     const key = JSON.stringify([schema, table]);
@@ -116,7 +115,7 @@ export class TableShapes {
 }
 
 /** Adds the capture trigger to every published table that has none yet. */
-export async function watchPublication(db: PGlite): Promise<void> {
+export async function watchPublication(db: DatabaseQueries): Promise<void> {
   await db.query('select _realtime.watch_publication()');
 }
 

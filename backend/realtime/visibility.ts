@@ -1,8 +1,7 @@
-import type { PGlite } from '@electric-sql/pglite';
-
 import type { JwtClaims, Transaction } from '../context';
 import type { Change } from './changeFeed';
 import { quoteIdentifier, type TableShape } from './tables';
+import type { TurnTakingDatabase } from './turns';
 import { visibilityCheckFor } from './visibilityCheck';
 
 /** Rolls the check transaction back: nothing it does may stay. */
@@ -43,7 +42,7 @@ async function restoreRow(tx: Transaction, shape: TableShape, record: Record<str
  * holder would have them; nothing it does stays, and a claim set whose check fails (no
  * rights at all) sees nothing.
  */
-export async function visibleTo(db: PGlite, shape: TableShape, change: Change, claimsList: JwtClaims[]): Promise<boolean[]> {
+export async function visibleTo(db: TurnTakingDatabase, shape: TableShape, change: Change, claimsList: JwtClaims[]): Promise<boolean[]> {
   const record = change.kind === 'DELETE' ? change.oldRecord : change.record;
   if (!record) return claimsList.map(() => false);
   const results: boolean[] = claimsList.map((claims) => claims.role === 'service_role');

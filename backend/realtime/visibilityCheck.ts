@@ -1,9 +1,11 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { createHash } from 'node:crypto';
 
 import { quoteIdentifier, type TableShape } from './tables';
+import type { TurnTakingDatabase } from './turns';
 
-const created = new WeakMap<PGlite, Map<string, Promise<string>>>();
+type Executor = Pick<TurnTakingDatabase, 'exec'>;
+
+const created = new WeakMap<Executor, Map<string, Promise<string>>>();
 
 interface CheckSql {
   declarations: string;
@@ -98,7 +100,7 @@ revoke all on function _realtime.${name}(jsonb, text[], text[], text[], boolean)
  * A new shape (another key) gets a new function; one left behind by an old shape is never
  * called again.
  */
-export function visibilityCheckFor(db: PGlite, shape: TableShape): Promise<string> {
+export function visibilityCheckFor(db: Executor, shape: TableShape): Promise<string> {
   let known = created.get(db);
   if (!known) created.set(db, (known = new Map()));
   const check = checkSql(shape);
