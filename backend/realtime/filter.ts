@@ -1,5 +1,5 @@
 import { bracketDepth, MAX_JSON_DEPTH } from '../../supabase/functions/_shared/jsonInput';
-import { likePatternFault, regexPatternFault } from './patternLimits';
+import { likePatternFault, regexPatternFault } from '../patternLimits';
 import { quoteIdentifier, type TableShape } from './tables';
 
 export type FilterOperator =

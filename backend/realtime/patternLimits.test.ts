@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { PGlite } from '@electric-sql/pglite';
 
 import { FilterError, parseFilter } from './filter';
-import { regexPatternFault } from './patternLimits';
+import { regexPatternFault } from '../patternLimits';
 
 const repeated = (text: string, times: number) => text.repeat(times);
 

@@ -71,6 +71,9 @@ describe('bad requests get a clear 4xx and change nothing', () => {
     // Each of these once overflowed the embedded database's stack and left it broken.
     ['JSON filter value nested 3,000 levels deep', `notes?meta=cs.${nested(3000, '')}`, {}, 400, 'PGRST100'],
     ['pattern nested 3,000 levels deep', `notes?title=match.${'('.repeat(3000)}a${')'.repeat(3000)}`, {}, 400, 'PGRST100'],
+    ['short pattern with a huge automaton', `notes?title=match.${encodeURIComponent('(a{255}){255}')}`, {}, 400, 'PGRST100'],
+    ['pattern with a back-reference', `notes?title=imatch.${encodeURIComponent('(a*)*\\1')}`, {}, 400, 'PGRST100'],
+    ['like pattern ending in a lone escape', `notes?title=like.${encodeURIComponent('a\\')}`, {}, 400, 'PGRST100'],
     ['JSON text nested 3,000 levels deep in a string value', 'notes', { method: 'POST', headers: json, body: JSON.stringify({ title: 'a', meta: nested(3000, '') }) }, 400, 'PGRST102'],
   ];
   for (const [name, path, init, status, code] of cases) {

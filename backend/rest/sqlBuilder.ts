@@ -1,6 +1,7 @@
 import type { Catalogue, ColumnInfo, RelationInfo } from './catalogue';
 import { embedSql } from './embedding';
 import { parseError, restError } from './errors';
+import { likePatternFault, regexPatternFault } from '../patternLimits';
 import { quoteIdent } from './identifiers';
 import type { Condition, Operator, OrderTerm, SelectItem } from './queryString';
 
@@ -75,6 +76,8 @@ function filterSql(scope: Scope, condition: Extract<Condition, { kind: 'filter' 
   } else if (pattern) {
     const text = column.category === 'S' ? target : `${target}::text`;
     const patternValue = operator === 'like' || operator === 'ilike' ? value.replace(/\*/g, '%') : value;
+    const fault = operator === 'match' || operator === 'imatch' ? regexPatternFault(patternValue) : likePatternFault(patternValue);
+    if (fault) throw parseError(`"${operator}" filter on "${column.name}" refused: ${fault}`);
     sql = `${text} ${pattern} ${params.add(patternValue)}::text`;
   } else if (operator === 'is') {
     const keyword = IS_VALUES[value.toLowerCase()];

@@ -1,7 +1,7 @@
 /**
- * What a pattern of a like, ilike, match or imatch filter may be. Every change runs each
- * filter's pattern against the row, on the one database session: the embedded database's
- * regex compiler walks its automaton recursively and overflows the process stack well
+ * What a pattern of a like, ilike, match or imatch filter (a REST query's or a realtime
+ * subscriber's) may be. Such a pattern runs against rows on the one database session: the
+ * embedded database's regex compiler walks its automaton recursively and overflows the process stack well
  * before its own limits fire (a thirteen-character pattern can do it), and an overflow
  * there leaves the session unable to run any statement again. So patterns are judged here,
  * before the database ever sees them: short, with an automaton of bounded size, and without
