@@ -70,24 +70,22 @@ const MenuItemButton = memo(function MenuItemButton({ item, active, onChange }: 
       role="tab"
       aria-selected={active}
       accessibilityState={{ selected: active }}
-      accessibilityLabel={badge ? `${item.label}, ${item.badge} รายการ` : item.label}
       onPress={() => onChange(item.key)}
       onPressIn={() => spring(scale, 1.08, 40, 8)}
       onPressOut={() => spring(scale, active ? 1 : 0.94, 30, 6)}
       style={styles.item}
     >
       <Animated.View style={[styles.itemInner, { transform: [{ scale }] }]}>
-        <View>
-          <MenuIcon name={item.icon} color={color} strokeWidth={active ? 2.4 : 1.8} />
-          {badge ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          ) : null}
-        </View>
+        <MenuIcon name={item.icon} color={color} strokeWidth={active ? 2.4 : 1.8} />
         <Text numberOfLines={2} style={[styles.label, { color }, active && styles.labelActive]}>
           {item.label}
         </Text>
+        {/* Drawn on the icon's corner but read after the label, so the tab's name starts with it. */}
+        {badge ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
       </Animated.View>
     </Pressable>
   );
@@ -111,7 +109,9 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -6,
-    right: -10,
+    // From the middle, where the icon is centred, to just past its right edge.
+    left: '50%',
+    marginLeft: 4,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,

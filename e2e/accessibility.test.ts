@@ -61,7 +61,7 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
     await page.getByTestId('shop-detail-sheet').waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the shop detail sheet');
-    await page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ }).click();
+    await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
 
     await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the basket with a field in focus', page.getByLabel('หมายเหตุเพิ่มเติม', { exact: true }));

@@ -7,15 +7,8 @@ export const PHONE_WIDTHS = [360, 390, 414] as const;
 
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 
-type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string; failureSummary?: string }[] };
 type AxeWindow = Window & { axe?: { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> } };
-
-/**
- * Cards are named by their title (a shop's name, a service) and show their figures beside it;
- * this heuristic counts every visible word as part of the label, which the guideline it stands
- * for does not ask of descriptive text.
- */
-const SKIPPED_RULES = { 'label-content-name-mismatch': { enabled: false } };
 
 /**
  * An automated accessibility scan of what the page shows now: no critical or serious finding.
@@ -33,17 +26,20 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     }),
   );
   if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) await page.addScriptTag({ path: AXE_SOURCE });
-  const violations = await page.evaluate(async (rules) => {
+  const violations = await page.evaluate(async () => {
     const axe = (window as AxeWindow).axe;
     if (!axe) throw new Error('axe-core did not load');
-    const result = await axe.run(document, { resultTypes: ['violations'], rules });
+    const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact,
       help: violation.help,
-      targets: violation.nodes.slice(0, 5).map((node) => `${JSON.stringify(node.target)} (${node.failureSummary?.replace(/\s+/g, ' ') ?? ''})`),
+      // The generated class names say little; the element's opening tag (its name, its role) says what to fix.
+      targets: violation.nodes
+        .slice(0, 5)
+        .map((node) => `${JSON.stringify(node.target)} ${node.html.slice(0, 160)} (${node.failureSummary?.replace(/\s+/g, ' ') ?? ''})`),
     }));
-  }, SKIPPED_RULES);
+  });
   const blocking = violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious');
   assert.deepEqual(
     blocking.map((violation) => `${violation.impact} ${violation.id}: ${violation.help} at ${violation.targets.join(', ')}`),
