@@ -24,6 +24,20 @@ async function checkSheetsOf(page: Page, row: Locator, sheets: readonly (readonl
   }
 }
 
+/** The scan injects a script, which the site's own policy rightly refuses; it reads the page in a context that lets it. */
+async function expectPageAccessible(page: Page, address: string, name: string): Promise<void> {
+  const browser = page.context().browser();
+  assert.ok(browser, 'the journey runs in a browser');
+  const scanning = await browser.newContext({ bypassCSP: true, locale: 'th-TH', viewport: page.viewportSize() });
+  try {
+    const copy = await scanning.newPage();
+    await copy.goto(address);
+    await expectAccessible(copy, `the page ${name}`);
+  } finally {
+    await scanning.close();
+  }
+}
+
 /**
  * Every link the page shows leads somewhere in this world: a mail link writes to the support
  * address, any other opens this backend's page, headed (at its fragment, if it has one) by the
@@ -33,7 +47,7 @@ async function expectLinksOpenLocally(page: Page): Promise<void> {
   const links = await page.getByRole('link').all();
   assert.ok(links.length > 0, 'the page shows links');
   for (const link of links) {
-    const name = (await link.textContent())?.replace(/[^\p{L}\p{N})]+$/u, '').replace(/^[^\p{L}\p{N}]+/u, '') ?? '';
+    const name = (await link.textContent())?.replace(/[^\p{L}\p{M}\p{N})]+$/u, '').replace(/^[^\p{L}\p{N}]+/u, '') ?? '';
     const href = await link.getAttribute('href');
     if (href?.startsWith('mailto:')) {
       assert.ok(href.startsWith(`mailto:${DEFAULT_SUPPORT_EMAIL}?`), `${name} writes to ${href}`);
@@ -45,8 +59,8 @@ async function expectLinksOpenLocally(page: Page): Promise<void> {
     assert.ok(address.pathname.startsWith(LOCAL_SITE_PATH), `${name} opened ${opened.url()}`);
     const target = address.hash ? opened.locator(address.hash) : opened.getByRole('heading', { level: 1 });
     assert.equal((await target.textContent())?.trim(), name, `the page ${name} opened`);
-    await expectAccessible(opened, `the page ${name}`);
     await opened.close();
+    await expectPageAccessible(page, address.href, name);
   }
 }
 
