@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { WORDS_KEPT_WHOLE } from '../../components/thaiWords';
+
 /** Phone widths the pages must fit without sideways scrolling: small, common and large phones. */
 export const PHONE_WIDTHS = [360, 390, 414] as const;
 
@@ -80,6 +82,40 @@ export async function expectNoSidewaysScroll(page: Page, what: string, field?: L
   }
 }
 
+/** Thai words the browser's dictionary lacks that the page shows across two lines, with the text around them. */
+function wordsCutInTwo(page: Page): Promise<string[]> {
+  return page.evaluate((words) => {
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const word of words) {
+        for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + word.length)) {
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + word.length);
+          const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+          if (lines.size > 1) cut.push(`"${word}" in "${node.parentElement?.textContent ?? text}"`);
+        }
+      }
+    }
+    return cut;
+  }, WORDS_KEPT_WHOLE);
+}
+
+/** At each phone width, no Thai word is cut in two at a line's end. */
+export async function expectWordsWhole(page: Page, what: string): Promise<void> {
+  const original = page.viewportSize();
+  try {
+    for (const width of PHONE_WIDTHS) {
+      await page.setViewportSize({ width, height: original?.height ?? 800 });
+      assert.deepEqual(await wordsCutInTwo(page), [], `${what} at ${width} px`);
+    }
+  } finally {
+    if (original) await page.setViewportSize(original);
+  }
+}
+
 /** One top heading names the screen; everything else is a section below it. */
 export async function expectOneTopHeading(page: Page, what: string): Promise<void> {
   const top = await page.locator('h1').evaluateAll((headings) =>
@@ -91,6 +127,7 @@ export async function expectOneTopHeading(page: Page, what: string): Promise<voi
 /** Every check of what the page shows now. */
 export async function expectFitAndAccessible(page: Page, what: string, field?: Locator): Promise<void> {
   await expectNoSidewaysScroll(page, what, field);
+  await expectWordsWhole(page, what);
   await expectAccessible(page, what);
   await expectOneTopHeading(page, what);
 }
