@@ -10,7 +10,7 @@ import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSt
 import { serviceClient } from './harness/backendClients';
 import { newCustomer, placeOrder } from './harness/customer';
 import { mapFrame } from './harness/mapSteps';
-import { expectAccessible, expectFitAndAccessible } from './harness/pageChecks';
+import { expectAccessible, expectFitAndAccessible, expectRoomInLandscape } from './harness/pageChecks';
 import { journeySuite } from './harness/journeySuite';
 
 /** Opens each sheet from its button in `row`, checks it, and closes it again with Escape. */
@@ -91,6 +91,7 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     await signUpFromWelcome(page, { name: 'ปรีชา เข้าถึงง่าย', email: uniqueEmail('a11y'), password: 'Laundry-day 42' });
     await page.getByRole('heading', { name: 'ปรีชา', exact: true }).waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the home tab');
+    await expectRoomInLandscape(page, 'the home tab');
 
     await button(page, 'การแจ้งเตือน').click();
     await page.getByRole('dialog', { name: 'การแจ้งเตือน' }).waitFor({ state: 'visible' });
@@ -119,6 +120,7 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     for (const tab of ['สถานะ', 'ออเดอร์', 'บัญชี']) {
       await page.getByRole('tab', { name: tab, exact: true }).click();
       await expectFitAndAccessible(page, `the ${tab} tab`);
+      await expectRoomInLandscape(page, `the ${tab} tab`);
     }
   });
 

@@ -116,6 +116,34 @@ export async function expectWordsWhole(page: Page, what: string): Promise<void> 
   }
 }
 
+/** A phone held sideways: the shortest window the pages are laid out for. */
+export const LANDSCAPE = { width: 740, height: 360 } as const;
+
+/**
+ * Held sideways, what stays above the content (the header, up to the screen's heading) and the
+ * tab bar floating below it leave at least half the window's height to the content between them.
+ */
+export async function expectRoomInLandscape(page: Page, what: string): Promise<void> {
+  const original = page.viewportSize();
+  try {
+    await page.setViewportSize(LANDSCAPE);
+    // The app chooses its compact layout when it hears of the resize; judge the frame after that.
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    const room = await page.evaluate(() => {
+      const heading = Array.from(document.querySelectorAll('h1')).find((element) => (element as HTMLElement).offsetParent !== null);
+      // The tab bar is the tab list lowest on the screen; a segment control higher up is content.
+      const bars = Array.from(document.querySelectorAll('[role="tablist"]'), (bar) => bar.getBoundingClientRect());
+      const bar = bars.sort((a, b) => b.bottom - a.bottom)[0];
+      const top = heading ? heading.getBoundingClientRect().bottom : 0;
+      const bottom = bar ? Math.min(bar.top, window.innerHeight) : window.innerHeight;
+      return { content: Math.round(bottom - top), height: window.innerHeight };
+    });
+    assert.ok(room.content >= room.height / 2, `${what} held sideways leaves ${room.content} of ${room.height} px to its content`);
+  } finally {
+    if (original) await page.setViewportSize(original);
+  }
+}
+
 /** One top heading names the screen; everything else is a section below it. */
 export async function expectOneTopHeading(page: Page, what: string): Promise<void> {
   const top = await page.locator('h1').evaluateAll((headings) =>
