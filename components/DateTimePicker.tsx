@@ -79,9 +79,7 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
 
   return (
     <>
-      <Pressable role="button" onPress={openSheet}
-        style={[styles.trigger, asap && styles.triggerAsap]}
-      >
+      <Pressable role="button" onPress={openSheet} style={[styles.trigger, asap && styles.triggerAsap]}>
         <View style={[styles.triggerIcon, asap && styles.triggerIconAsap]}>
           <Text style={styles.iconText} aria-hidden>
             {asap ? '⚡' : '📅'}
