@@ -24,7 +24,7 @@ describe('DataLoadNotice', () => {
     render(<DataLoadNotice error={ERROR} loading={false} hasData onRetry={onRetry} />);
     expect(screen.getByText('อัปเดตข้อมูลไม่สำเร็จ')).toBeOnTheScreen();
     expect(screen.getByText(`${ERROR} ข้อมูลที่แสดงอาจยังไม่ใช่สถานะล่าสุด`)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'ลองโหลดข้อมูลอีกครั้ง' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ลองอีกครั้ง' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
@@ -32,7 +32,8 @@ describe('DataLoadNotice', () => {
     const onRetry = jest.fn();
     render(<DataLoadNotice error={ERROR} loading hasData={false} onRetry={onRetry} />);
     expect(screen.getByText(ERROR)).toBeOnTheScreen();
-    const retry = screen.getByRole('button', { name: 'ลองโหลดข้อมูลอีกครั้ง' });
+    // While it loads, the button shows and is named by its spinner.
+    const retry = screen.getByRole('button', { name: 'กำลังโหลด...' });
     expect(retry).toBeDisabled();
     expect(retry).toBeBusy();
     expect(screen.queryByText('ลองอีกครั้ง')).toBeNull();

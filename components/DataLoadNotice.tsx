@@ -25,7 +25,6 @@ export function DataLoadNotice({ error, loading, hasData, onRetry }: DataLoadNot
       {error ? (
         <Pressable
           role="button"
-          accessibilityLabel="ลองโหลดข้อมูลอีกครั้ง"
           aria-disabled={loading}
           aria-busy={loading}
           disabled={loading}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DateTimePicker } from './DateTimePicker';
+import { accessibleName, controlNamed, controlsNotNamedByTheirTexts } from './testAccessibleNames';
 import type { PickupSchedule } from './pickupSchedule';
 
 // 2026-03-03 09:30 in Bangkok, a Tuesday (jest.config.js fixes the zone).
@@ -28,10 +29,10 @@ describe('DateTimePicker', () => {
     expect(screen.getByText('ไรเดอร์ที่ใกล้ที่สุดมารับเลย')).toBeTruthy();
     openSheet();
     expect(screen.getByText('ระบบจะหาไรเดอร์ที่อยู่ใกล้ที่สุดทันที')).toBeTruthy();
-    fireEvent.press(screen.getByRole('radio', { name: 'นัดเวลา ล่วงหน้า · เลือกช่วง' }));
+    fireEvent.press(controlNamed('นัดเวลา ล่วงหน้า · เลือกช่วง', 'radio'));
 
-    const days = screen.getAllByRole('radio', { name: /\d+ [ก-๙.]+$/ });
-    expect(days.map((day) => day.props.accessibilityLabel)).toEqual([
+    const days = screen.getAllByRole('radio').map(accessibleName).filter((name) => /\d+ [ก-๙.]+$/.test(name));
+    expect(days).toEqual([
       'วันนี้ 3 มี.ค.',
       'พรุ่งนี้ 4 มี.ค.',
       'พฤ 5 มี.ค.',
@@ -40,13 +41,14 @@ describe('DateTimePicker', () => {
       'อา 8 มี.ค.',
       'จ 9 มี.ค.',
     ]);
-    expect(screen.getByRole('radio', { name: 'วันนี้ 3 มี.ค.' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: '12:00 - 14:00' })).toBeChecked();
+    expect(controlNamed('วันนี้ 3 มี.ค.', 'radio')).toBeChecked();
+    expect(controlsNotNamedByTheirTexts()).toEqual([]);
+    expect(controlNamed('12:00 - 14:00', 'radio')).toBeChecked();
     // Slots already past today are offered too.
-    expect(screen.getByRole('radio', { name: '08:00 - 10:00' })).toBeEnabled();
+    expect(controlNamed('08:00 - 10:00', 'radio')).toBeEnabled();
 
-    fireEvent.press(screen.getByRole('radio', { name: 'พรุ่งนี้ 4 มี.ค.' }));
-    fireEvent.press(screen.getByRole('radio', { name: '08:00 - 10:00' }));
+    fireEvent.press(controlNamed('พรุ่งนี้ 4 มี.ค.', 'radio'));
+    fireEvent.press(controlNamed('08:00 - 10:00', 'radio'));
     fireEvent.press(screen.getByRole('button', { name: 'ยืนยันเวลา' }));
     expect(onChange).toHaveBeenCalledWith({
       kind: 'scheduled',
@@ -58,8 +60,8 @@ describe('DateTimePicker', () => {
   it('a day four days ahead is labelled by its date', () => {
     const { onChange } = renderPicker({ kind: 'asap' });
     openSheet();
-    fireEvent.press(screen.getByRole('radio', { name: 'นัดเวลา ล่วงหน้า · เลือกช่วง' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'ส 7 มี.ค.' }));
+    fireEvent.press(controlNamed('นัดเวลา ล่วงหน้า · เลือกช่วง', 'radio'));
+    fireEvent.press(controlNamed('ส 7 มี.ค.', 'radio'));
     fireEvent.press(screen.getByRole('button', { name: 'ยืนยันเวลา' }));
     expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ label: '7 มี.ค. · 12:00 - 14:00' }));
   });
@@ -69,19 +71,19 @@ describe('DateTimePicker', () => {
     const { onChange } = renderPicker(value);
     expect(screen.getByText('แตะเพื่อเปลี่ยนวัน/ช่วงเวลา')).toBeTruthy();
     openSheet();
-    expect(screen.getByRole('radio', { name: 'พฤ 5 มี.ค.' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: '14:00 - 16:00' })).toBeChecked();
+    expect(controlNamed('พฤ 5 มี.ค.', 'radio')).toBeChecked();
+    expect(controlNamed('14:00 - 16:00', 'radio')).toBeChecked();
 
-    fireEvent.press(screen.getByRole('radio', { name: '20:00 - 22:00' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'รับเลย ASAP · ใกล้สุด' }));
+    fireEvent.press(controlNamed('20:00 - 22:00', 'radio'));
+    fireEvent.press(controlNamed('รับเลย ASAP · ใกล้สุด', 'radio'));
     fireEvent.press(screen.getByRole('button', { name: 'ปิด' }));
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByText('พฤ · 14:00 - 16:00')).toBeTruthy();
 
     openSheet();
-    expect(screen.getByRole('radio', { name: 'นัดเวลา ล่วงหน้า · เลือกช่วง' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: '14:00 - 16:00' })).toBeChecked();
-    fireEvent.press(screen.getByRole('radio', { name: 'รับเลย ASAP · ใกล้สุด' }));
+    expect(controlNamed('นัดเวลา ล่วงหน้า · เลือกช่วง', 'radio')).toBeChecked();
+    expect(controlNamed('14:00 - 16:00', 'radio')).toBeChecked();
+    fireEvent.press(controlNamed('รับเลย ASAP · ใกล้สุด', 'radio'));
     fireEvent.press(screen.getByRole('button', { name: 'ยืนยันเวลา' }));
     expect(onChange).toHaveBeenCalledWith({ kind: 'asap' });
   });
@@ -89,6 +91,6 @@ describe('DateTimePicker', () => {
   it('a value whose hour starts no slot reopens on the default slot', () => {
     renderPicker({ kind: 'scheduled', iso: '2026-03-05T02:30:00.000Z', label: 'x' });
     openSheet();
-    expect(screen.getByRole('radio', { name: '12:00 - 14:00' })).toBeChecked();
+    expect(controlNamed('12:00 - 14:00', 'radio')).toBeChecked();
   });
 });

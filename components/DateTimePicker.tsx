@@ -36,12 +36,12 @@ const MODES: { mode: PickupMode; icon: string; title: string; caption: string }[
   { mode: 'scheduled', icon: '📅', title: 'นัดเวลา', caption: 'ล่วงหน้า · เลือกช่วง' },
 ];
 
-type ChoiceProps = { selected: boolean; label: string; onPress: () => void; style: StyleProp<ViewStyle>; children: ReactNode };
+type ChoiceProps = { selected: boolean; onPress: () => void; style: StyleProp<ViewStyle>; children: ReactNode };
 
-/** One option of a group: a radio button, highlighted while selected. */
-function Choice({ selected, label, onPress, style, children }: ChoiceProps) {
+/** One option of a group: a radio button named by the texts it shows, highlighted while selected. */
+function Choice({ selected, onPress, style, children }: ChoiceProps) {
   return (
-    <Pressable role="radio" aria-checked={selected} accessibilityLabel={label} onPress={onPress} style={[style, selected && styles.chosen]}>
+    <Pressable role="radio" aria-checked={selected} onPress={onPress} style={[style, selected && styles.chosen]}>
       {children}
     </Pressable>
   );
@@ -79,14 +79,11 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
 
   return (
     <>
-      <Pressable
-        role="button"
-        accessibilityLabel={`เวลารับผ้า ${formatPickupSchedule(value)} เปลี่ยน`}
-        onPress={openSheet}
-        style={[styles.trigger, asap && styles.triggerAsap]}
-      >
+      <Pressable role="button" onPress={openSheet} style={[styles.trigger, asap && styles.triggerAsap]}>
         <View style={[styles.triggerIcon, asap && styles.triggerIconAsap]}>
-          <Text style={styles.iconText}>{asap ? '⚡' : '📅'}</Text>
+          <Text style={styles.iconText} aria-hidden>
+            {asap ? '⚡' : '📅'}
+          </Text>
         </View>
         <View style={styles.triggerBody}>
           <Text style={styles.caption}>เวลารับผ้า</Text>
@@ -111,11 +108,12 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
                 <Choice
                   key={option.mode}
                   selected={selected}
-                  label={`${option.title} ${option.caption}`}
                   onPress={() => setSelection((previous) => ({ ...previous, mode: option.mode }))}
                   style={styles.mode}
                 >
-                  <Text style={styles.iconText}>{option.icon}</Text>
+                  <Text style={styles.iconText} aria-hidden>
+                    {option.icon}
+                  </Text>
                   <Text style={[styles.modeTitle, selected && styles.chosenText]}>{option.title}</Text>
                   <Text style={styles.hint}>{option.caption}</Text>
                 </Choice>
@@ -134,7 +132,6 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
                     <Choice
                       key={day.getTime()}
                       selected={selected}
-                      label={`${label} ${day.getDate()} ${monthShort(day)}`}
                       onPress={() => setSelection((previous) => ({ ...previous, day }))}
                       style={styles.day}
                     >
@@ -153,7 +150,6 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
                     <Choice
                       key={slot.key}
                       selected={selected}
-                      label={slot.label}
                       onPress={() => setSelection((previous) => ({ ...previous, slotKey: slot.key }))}
                       style={styles.slot}
                     >

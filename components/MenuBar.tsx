@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useNativeDriver } from './animation';
 import { MenuIcon } from './MenuIcon';
+import { useShortViewport } from './shortViewport';
 import type { MenuIconName } from './MenuIcon';
 import { Text } from './Text';
 import { palette, radii, shadows } from './theme';
@@ -37,12 +38,13 @@ function badgeText(badge: number | undefined): string | null {
   return badge > 9 ? '9+' : String(badge);
 }
 
-/** The floating tab bar of the customer home. */
+/** The floating tab bar of the customer home; in a short window a thinner bar with each label beside its icon. */
 export function MenuBar({ active, onChange, items = DEFAULT_MENU_ITEMS, style }: MenuBarProps) {
+  const compact = useShortViewport();
   return (
-    <View role="tablist" style={[styles.bar, style]}>
+    <View role="tablist" style={[styles.bar, compact && styles.compactBar, style]}>
       {items.map((item) => (
-        <MenuItemButton key={item.key} item={item} active={item.key === active} onChange={onChange} />
+        <MenuItemButton key={item.key} item={item} active={item.key === active} compact={compact} onChange={onChange} />
       ))}
     </View>
   );
@@ -52,9 +54,9 @@ function spring(value: Animated.Value, toValue: number, speed: number, bouncines
   Animated.spring(value, { toValue, speed, bounciness, useNativeDriver }).start();
 }
 
-type MenuItemButtonProps = { item: MenuItem; active: boolean; onChange: (key: string) => void };
+type MenuItemButtonProps = { item: MenuItem; active: boolean; compact: boolean; onChange: (key: string) => void };
 
-const MenuItemButton = memo(function MenuItemButton({ item, active, onChange }: MenuItemButtonProps) {
+const MenuItemButton = memo(function MenuItemButton({ item, active, compact, onChange }: MenuItemButtonProps) {
   const [scale] = useState(() => new Animated.Value(active ? 1 : 0.92));
 
   useEffect(() => {
@@ -70,24 +72,22 @@ const MenuItemButton = memo(function MenuItemButton({ item, active, onChange }: 
       role="tab"
       aria-selected={active}
       accessibilityState={{ selected: active }}
-      accessibilityLabel={badge ? `${item.label}, ${item.badge} รายการ` : item.label}
       onPress={() => onChange(item.key)}
       onPressIn={() => spring(scale, 1.08, 40, 8)}
       onPressOut={() => spring(scale, active ? 1 : 0.94, 30, 6)}
-      style={styles.item}
+      style={[styles.item, compact && styles.compactItem]}
     >
-      <Animated.View style={[styles.itemInner, { transform: [{ scale }] }]}>
-        <View>
-          <MenuIcon name={item.icon} color={color} strokeWidth={active ? 2.4 : 1.8} />
-          {badge ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          ) : null}
-        </View>
-        <Text numberOfLines={2} style={[styles.label, { color }, active && styles.labelActive]}>
+      <Animated.View style={[styles.itemInner, compact && styles.compactInner, { transform: [{ scale }] }]}>
+        <MenuIcon name={item.icon} color={color} strokeWidth={active ? 2.4 : 1.8} size={compact ? 20 : 24} />
+        <Text numberOfLines={compact ? 1 : 2} style={[styles.label, { color }, active && styles.labelActive]}>
           {item.label}
         </Text>
+        {/* Drawn on the icon's corner but read after the label, so the tab's name starts with it. */}
+        {badge ? (
+          <View style={[styles.badge, compact && styles.compactBadge]}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
       </Animated.View>
     </Pressable>
   );
@@ -104,14 +104,20 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     ...shadows.card,
   },
+  compactBar: { paddingVertical: 2 },
   item: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
+  // Still a comfortable touch target.
+  compactItem: { minHeight: 44 },
   itemInner: { alignItems: 'center', gap: 2 },
+  compactInner: { flexDirection: 'row', gap: 6 },
   label: { fontSize: 11, textAlign: 'center' },
   labelActive: { fontWeight: '700' },
   badge: {
     position: 'absolute',
     top: -6,
-    right: -10,
+    // From the middle, where the icon is centred, to just past its right edge.
+    left: '50%',
+    marginLeft: 4,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,
@@ -120,5 +126,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.danger,
   },
+  // Beside a 20-point icon at the start of the row.
+  compactBadge: { top: -8, left: 12, marginLeft: 0 },
   badgeText: { fontSize: 10, fontWeight: '700', color: palette.textInverse },
 });

@@ -5,6 +5,7 @@ import { Text as NativeText, StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { appFontFamily, appFontFamilyBold } from './theme';
+import { keepWordsWhole } from './wholeWords';
 
 export type TextProps = ComponentPropsWithRef<typeof NativeText>;
 
@@ -29,7 +30,11 @@ export function appTextFontStyle(style: StyleProp<TextStyle>, fontLoaded: (famil
   return font;
 }
 
-/** The app's text element: Prompt when loaded, the caller's style last. */
-export const Text = memo(function Text({ style, ...props }: TextProps) {
-  return <NativeText {...props} style={[appTextFontStyle(style), style]} />;
+/** The app's text element: Prompt when loaded, the caller's style last, Thai words never cut in two. */
+export const Text = memo(function Text({ style, children, ...props }: TextProps) {
+  return (
+    <NativeText {...props} style={[appTextFontStyle(style), style]}>
+      {keepWordsWhole(children)}
+    </NativeText>
+  );
 });

@@ -1,14 +1,16 @@
+import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { thankYouClipUrl } from '../backend/localFiles/addresses';
+import { DEFAULT_SUPPORT_EMAIL, LOCAL_SITE_PATH } from '../shared/serviceSite';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { newCustomer, placeOrder } from './harness/customer';
 import { mapFrame } from './harness/mapSteps';
-import { expectFitAndAccessible } from './harness/pageChecks';
+import { expectAccessible, expectFitAndAccessible, expectRoomInLandscape } from './harness/pageChecks';
 import { journeySuite } from './harness/journeySuite';
 
 /** Opens each sheet from its button in `row`, checks it, and closes it again with Escape. */
@@ -19,6 +21,46 @@ async function checkSheetsOf(page: Page, row: Locator, sheets: readonly (readonl
     await expectFitAndAccessible(page, what);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: sheet }).waitFor({ state: 'hidden' });
+  }
+}
+
+/** The scan injects a script, which the site's own policy rightly refuses; it reads the page in a context that lets it. */
+async function expectPageAccessible(page: Page, address: string, name: string): Promise<void> {
+  const browser = page.context().browser();
+  assert.ok(browser, 'the journey runs in a browser');
+  const scanning = await browser.newContext({ bypassCSP: true, locale: 'th-TH', viewport: page.viewportSize() });
+  try {
+    const copy = await scanning.newPage();
+    await copy.goto(address);
+    await expectAccessible(copy, `the page ${name}`);
+  } finally {
+    await scanning.close();
+  }
+}
+
+/**
+ * Every link the page shows leads somewhere in this world: a mail link writes to the support
+ * address, any other opens this backend's page, headed (at its fragment, if it has one) by the
+ * link's own words, and reads well to assistive technology.
+ */
+async function expectLinksOpenLocally(page: Page): Promise<void> {
+  const links = await page.getByRole('link').all();
+  assert.ok(links.length > 0, 'the page shows links');
+  for (const link of links) {
+    const name = (await link.textContent())?.replace(/[^\p{L}\p{M}\p{N})]+$/u, '').replace(/^[^\p{L}\p{N}]+/u, '') ?? '';
+    const href = await link.getAttribute('href');
+    if (href?.startsWith('mailto:')) {
+      assert.ok(href.startsWith(`mailto:${DEFAULT_SUPPORT_EMAIL}?`), `${name} writes to ${href}`);
+      continue;
+    }
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
+    await opened.waitForLoadState();
+    const address = new URL(opened.url());
+    assert.ok(address.pathname.startsWith(LOCAL_SITE_PATH), `${name} opened ${opened.url()}`);
+    const target = address.hash ? opened.locator(address.hash) : opened.getByRole('heading', { level: 1 });
+    assert.equal((await target.textContent())?.trim(), name, `the page ${name} opened`);
+    await opened.close();
+    await expectPageAccessible(page, address.href, name);
   }
 }
 
@@ -49,6 +91,7 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     await signUpFromWelcome(page, { name: 'ปรีชา เข้าถึงง่าย', email: uniqueEmail('a11y'), password: 'Laundry-day 42' });
     await page.getByRole('heading', { name: 'ปรีชา', exact: true }).waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the home tab');
+    await expectRoomInLandscape(page, 'the home tab');
 
     await button(page, 'การแจ้งเตือน').click();
     await page.getByRole('dialog', { name: 'การแจ้งเตือน' }).waitFor({ state: 'visible' });
@@ -61,7 +104,7 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
     await page.getByTestId('shop-detail-sheet').waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the shop detail sheet');
-    await page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ }).click();
+    await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
 
     await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the basket with a field in focus', page.getByLabel('หมายเหตุเพิ่มเติม', { exact: true }));
@@ -77,6 +120,7 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     for (const tab of ['สถานะ', 'ออเดอร์', 'บัญชี']) {
       await page.getByRole('tab', { name: tab, exact: true }).click();
       await expectFitAndAccessible(page, `the ${tab} tab`);
+      await expectRoomInLandscape(page, `the ${tab} tab`);
     }
   });
 
@@ -114,5 +158,6 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     ]);
     await page.getByRole('tab', { name: 'บัญชี', exact: true }).click();
     await expectFitAndAccessible(page, 'the profile tab with an address book');
+    await expectLinksOpenLocally(page);
   });
 });

@@ -217,7 +217,7 @@ describe('after the order journey', () => {
     await showTab(page, 'หน้าแรก');
     await page.getByText('ซักผ้า', { exact: true }).first().click();
     await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
-    await page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ }).click();
+    await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
     await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: new RegExp(`^รับ จุดรับผ้า .*${PICKUP}`) }).waitFor({ state: 'visible' });
 

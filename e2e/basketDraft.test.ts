@@ -16,7 +16,7 @@ describe('the basket kept over a reload', () => {
 
     await page.getByText('ซักผ้า', { exact: true }).first().click();
     await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
-    await page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ }).click();
+    await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
     const shop = await page.getByText(/^รายการ: ซัก-พับ · /).textContent();
 
     await page.getByText('จุดส่งผ้า', { exact: true }).first().click();

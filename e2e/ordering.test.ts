@@ -51,7 +51,7 @@ describe('ordering journey', () => {
     assert.deepEqual(shown, [...shown].sort((a, b) => a - b), 'the shops are listed cheapest first');
 
     await prices.first().click();
-    const item = page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ });
+    const item = page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ });
     await item.click();
 
     // The basket, with the shop and its item chosen.
@@ -147,7 +147,7 @@ describe('ordering journey', () => {
     await button(page, 'แชตประสานงาน').click();
     const chat = page.getByRole('dialog', { name: 'ประสานงานออเดอร์' }).last();
     await chat.getByLabel('ข้อความ', { exact: true }).fill('ฝากแยกผ้าขาวด้วยนะครับ');
-    await chat.getByRole('button', { name: 'ส่งข้อความ', exact: true }).click();
+    await chat.getByRole('button', { name: 'ส่ง', exact: true }).click();
     await chat.getByText('ฝากแยกผ้าขาวด้วยนะครับ', { exact: true }).waitFor({ state: 'visible' });
 
     const service = serviceClient(suite.world.backend);

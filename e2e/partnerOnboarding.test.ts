@@ -29,10 +29,10 @@ async function openPartnerHost(page: Page, appUrl: string): Promise<void> {
   await page.getByRole('heading', { name: 'Tovalo พาร์ทเนอร์', exact: true }).waitFor({ state: 'visible' });
 }
 
-async function signUpPartner(page: Page, email: string, role: 'ไรเดอร์' | 'ร้านซักผ้า', name: string): Promise<void> {
+async function signUpPartner(page: Page, email: string, role: 'ไรเดอร์' | 'ร้านซักผ้า', name: string, password = PASSWORD): Promise<void> {
   assert.equal(await page.getByRole('tab', { name: 'สมัครพาร์ทเนอร์' }).getAttribute('aria-selected'), 'true');
   await fillField(page, 'อีเมล', email);
-  await fillField(page, 'รหัสผ่าน', PASSWORD);
+  await fillField(page, 'รหัสผ่าน', password);
   await page.getByRole('radio', { name: role, exact: true }).click();
   await fillField(page, 'ชื่อ-นามสกุล', name);
   await fillField(page, 'เบอร์โทร', '0812345678');
@@ -48,8 +48,11 @@ function documentCard(page: Page, label: string): Locator {
   return page.getByRole('group', { name: label, exact: true });
 }
 
+/** What a phone's browser opens for each picker: the camera facing the partner, the one facing away, or the files. */
+const CAPTURE_OF = { 'front camera': 'user', 'back camera': 'environment', library: null } as const;
+
 /** Presses the card's photo button and answers the browser's file picker with a small PNG. */
-async function sendPhoto(page: Page, card: Locator, buttonName: string, source: 'camera' | 'library'): Promise<void> {
+async function sendPhoto(page: Page, card: Locator, buttonName: string, source: keyof typeof CAPTURE_OF): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await card.getByRole('button', { name: buttonName, exact: true }).click();
   if (source === 'library') {
@@ -57,8 +60,8 @@ async function sendPhoto(page: Page, card: Locator, buttonName: string, source: 
     await dialog.getByRole('button', { name: 'เลือกจากคลังรูป', exact: true }).click();
   }
   const picker = await chooser;
-  // Phones' browsers open the camera for a capture input; a library pick is a plain file input.
-  assert.equal(await picker.element().getAttribute('capture'), source === 'camera' ? 'environment' : null);
+  // Phones' browsers open the camera a capture input names; a library pick is a plain file input.
+  assert.equal(await picker.element().getAttribute('capture'), CAPTURE_OF[source]);
   await picker.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG_1X1 });
   await card.getByText('รอตรวจ', { exact: true }).waitFor({ state: 'visible' });
 }
@@ -111,8 +114,8 @@ describe('partner onboarding journeys', () => {
     await sendPhoto(page, insurance, 'เพิ่มรูป', 'library');
     await sendPhoto(page, documentCard(page, 'บัตรประชาชน (ด้านหน้า)'), 'เพิ่มรูป', 'library');
     await sendPhoto(page, documentCard(page, 'ทะเบียนรถ'), 'เพิ่มรูป', 'library');
-    await sendPhoto(page, documentCard(page, 'เซลฟี่คู่บัตรประชาชน'), 'ถ่ายรูป', 'camera');
-    await sendPhoto(page, documentCard(page, 'รูปรถเห็นป้ายทะเบียน'), 'ถ่ายรูป', 'camera');
+    await sendPhoto(page, documentCard(page, 'เซลฟี่คู่บัตรประชาชน'), 'ถ่ายรูป', 'front camera');
+    await sendPhoto(page, documentCard(page, 'รูปรถเห็นป้ายทะเบียน'), 'ถ่ายรูป', 'back camera');
 
     // 3. The consent, and the application goes in.
     await page.getByRole('checkbox').click();
@@ -133,7 +136,7 @@ describe('partner onboarding journeys', () => {
     await vehicle.getByText('ไม่ผ่าน', { exact: true }).waitFor({ state: 'visible' });
 
     // 5. A new photo of the vehicle, then approval.
-    await sendPhoto(page, vehicle, 'ส่งรูปใหม่', 'camera');
+    await sendPhoto(page, vehicle, 'ส่งรูปใหม่', 'back camera');
     assert.equal(await vehicle.getByText('เหตุผล: ป้ายทะเบียนไม่ชัด').count(), 0);
     await reviewPartner(review, email, { kind: 'approve' });
     await page.getByText('อนุมัติแล้ว', { exact: true }).first().waitFor({ state: 'visible' });
@@ -177,6 +180,15 @@ describe('partner onboarding journeys', () => {
     assert.equal(inserted.error, null);
 
     await openPartnerHost(page, suite.world.appUrl);
+    // With a password of its own, the applicant cannot be told whose the e-mail is, only both ways on.
+    await signUpPartner(page, email, 'ไรเดอร์', 'ลูกค้า', 'Another-day 42');
+    await answerAlert(
+      await expectAlert(
+        page,
+        'สมัครไม่สำเร็จ',
+        'อีเมลนี้มีบัญชีอยู่แล้ว ถ้าเคยสมัครพาร์ทเนอร์ด้วยอีเมลนี้ ให้เข้าสู่ระบบด้วยรหัสผ่านเดิม ถ้าเป็นอีเมลของบัญชีลูกค้า Tovalo กรุณาสมัครพาร์ทเนอร์ด้วยอีเมลอื่น',
+      ),
+    );
     await signUpPartner(page, email, 'ไรเดอร์', 'ลูกค้า');
     await answerAlert(
       await expectAlert(page, 'สมัครไม่สำเร็จ', 'อีเมลนี้ใช้กับบัญชีลูกค้า Tovalo อยู่แล้ว จึงสมัครเป็นพาร์ทเนอร์ไม่ได้ กรุณาสมัครด้วยอีเมลอื่น'),

@@ -38,7 +38,7 @@ async function orderWash(page: Page): Promise<void> {
   await page.getByText('ซักผ้า', { exact: true }).first().click();
   await page.getByText('ราคาต่ำ', { exact: true }).click();
   await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
-  await page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ }).click();
+  await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
   await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
   await pinPoint(page, 'จุดรับผ้า', 'ปักหมุดจุดรับผ้า', PICKUP);
   await pinPoint(page, 'จุดส่งผ้า', 'ปักหมุดจุดส่งผ้า', DROPOFF);

@@ -33,7 +33,7 @@ describe('signUpPartner', () => {
     expect(calls).toEqual(['signIn rider@example.test', 'register staff สมชาย 0812345678', 'registered']);
   });
 
-  it('says the e-mail is taken when the password does not match', async () => {
+  it('says the e-mail is taken when the password does not match, with the way forward for a customer e-mail too', async () => {
     const { ports: p, calls } = ports({
       signUp: async () => {
         throw new AccountExists();
@@ -44,6 +44,8 @@ describe('signUpPartner', () => {
     });
     await expect(signUpPartner(FIELDS, p)).rejects.toThrow(TAKEN_EMAIL_TEXT);
     expect(calls).toEqual([]);
+    // A customer's password would not help: the way forward is another e-mail.
+    expect(TAKEN_EMAIL_TEXT).toMatch(/บัญชีลูกค้า.*อีเมลอื่น/);
   });
 
   it('signs out an account the backend refuses, and passes the refusal on', async () => {

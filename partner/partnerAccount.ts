@@ -24,7 +24,13 @@ export class AccountExists extends Error {
   }
 }
 
-export const TAKEN_EMAIL_TEXT = 'อีเมลนี้มีบัญชีอยู่แล้ว กรุณาเข้าสู่ระบบด้วยรหัสผ่านเดิม หรือใช้อีเมลอื่น';
+/**
+ * For an e-mail that signed up before, with another password. It may be a partner's who comes
+ * back, or a customer's, whose account never becomes a partner's whatever the password; which one
+ * is not told to someone who is not signed in, so the text names the way forward for both.
+ */
+export const TAKEN_EMAIL_TEXT =
+  'อีเมลนี้มีบัญชีอยู่แล้ว ถ้าเคยสมัครพาร์ทเนอร์ด้วยอีเมลนี้ ให้เข้าสู่ระบบด้วยรหัสผ่านเดิม ถ้าเป็นอีเมลของบัญชีลูกค้า Tovalo กรุณาสมัครพาร์ทเนอร์ด้วยอีเมลอื่น';
 
 /** A Thai text for what is wrong with the fields, or null when they may be sent. */
 export function accountFieldsProblem(fields: PartnerAccountFields, withCredentials: boolean): string | null {

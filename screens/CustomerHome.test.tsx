@@ -141,7 +141,7 @@ describe('CustomerHome', () => {
 
     fireEvent.press(tab('สั่งซัก'));
     fireEvent.press(screen.getByText('บับเบิ้ล'));
-    fireEvent.press(screen.getByRole('button', { name: /^เลือก ซักพับ/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^ซักพับ/ }));
     expect(tab('สั่งซัก')).toBeSelected();
     expect(screen.getByText('ร้านที่เลือก')).toBeTruthy();
     fireEvent.press(tab('สั่งซัก'));
@@ -175,7 +175,7 @@ describe('CustomerHome', () => {
 
     const loadsBefore = mockWorld.catalogueLoads;
     mockWorld.catalogueFails = false;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ลองโหลดข้อมูลอีกครั้ง' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ลองอีกครั้ง' })));
     expect(mockWorld.orderReloads).toBe(1);
     expect(mockWorld.catalogueLoads).toBe(loadsBefore + 1);
     fireEvent.press(tab('หน้าแรก'));

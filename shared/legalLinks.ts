@@ -2,19 +2,11 @@ import { Linking } from 'react-native';
 
 import { showAlert } from './alert';
 import { userFacingError } from './errors';
+import { legalLinksFor } from './serviceSite';
 import { settings } from './settings';
 
-export type LegalLinkKey = 'privacy' | 'cookies' | 'dataDeletion';
-
-/** The legal pages under a site's base address (which may carry a path of its own). */
-export function legalLinksFor(siteBase: string): Record<LegalLinkKey, string> {
-  const base = siteBase.replace(/\/+$/, '');
-  return {
-    privacy: `${base}/privacy`,
-    cookies: `${base}/cookies`,
-    dataDeletion: `${base}/data-deletion`,
-  };
-}
+export type { LegalLinkKey } from './serviceSite';
+export { legalLinksFor } from './serviceSite';
 
 export const LEGAL_LINKS = legalLinksFor(settings.webSiteUrl);
 

@@ -25,6 +25,10 @@ describe('readSettings', () => {
     });
     expect(settings.googleWebClientId).toBe('');
     expect(settings.reverseGeocodingUrl).toBe(`${DEFAULT_BACKEND_URL}/local/geocode/reverse`);
+    // The public site is out of a local world's reach; its backend serves the same pages.
+    expect(settings.webSiteUrl).toBe(`${DEFAULT_BACKEND_URL}/local/site`);
+    expect(settings.faqUrl).toBe(`${DEFAULT_BACKEND_URL}/local/site/#faq`);
+    expect(readSettings({ EXPO_PUBLIC_SUPABASE_URL: HOSTED_URL }).webSiteUrl).toBe('https://tovalo.co.th');
     expect(settings.stockPictures.onboarding).toHaveLength(3);
     expect(settings.stockPictures.fallbackPopular).toHaveLength(4);
   });
@@ -69,7 +73,7 @@ describe('readSettings', () => {
 
   it('reports a missing anonymous key only when the backend is used', () => {
     const settings = readSettings({ EXPO_PUBLIC_SUPABASE_ANON_KEY: '  ' });
-    expect(settings.webSiteUrl).toBe('https://tovalo.co.th');
+    expect(settings.supportEmail).toBe('support@tovalo.co.th');
     expect(() => settings.backend).toThrow(/EXPO_PUBLIC_SUPABASE_ANON_KEY is not set/);
   });
 

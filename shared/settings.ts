@@ -7,8 +7,8 @@
  * |---|---|---|
  * | EXPO_PUBLIC_SUPABASE_URL | backend base address | http://127.0.0.1:54321 (the local backend) |
  * | EXPO_PUBLIC_SUPABASE_ANON_KEY | backend anonymous key | none: required (the local backend's `.data/keys.json` supplies it) |
- * | EXPO_PUBLIC_WEB_SITE_URL | the service's web site; legal pages and the FAQ live under it | https://tovalo.co.th |
- * | EXPO_PUBLIC_SUPPORT_EMAIL | support team's e-mail address | support@tovalo.co.th |
+ * | EXPO_PUBLIC_WEB_SITE_URL | the service's web site; legal pages and the FAQ live under it | with a local backend, its copy of the site under `/local/site`; for a hosted backend https://tovalo.co.th |
+ * | EXPO_PUBLIC_SUPPORT_EMAIL | support team's e-mail address; the local backend's site pages name it too | support@tovalo.co.th |
  * | EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID | Google OAuth web client id for native Google sign-in | empty: native Google sign-in is off |
  * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_URL, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_URL | MapLibre GL 4.7.1 script and style sheet, set together | served by the local backend under `/local/maplibre/4.7.1/`; for a hosted backend the public unpkg copies |
  * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_INTEGRITY, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_INTEGRITY | subresource integrity digests of those two files, set together | the sha384 digests of `dist/maplibre-gl.js` and `.css` of the maplibre-gl 4.7.1 npm package |
@@ -22,6 +22,7 @@
 import Constants from 'expo-constants';
 
 import { MAPLIBRE_INTEGRITY, MAPLIBRE_VERSION } from './mapLibraryPins';
+import { DEFAULT_SUPPORT_EMAIL, faqUrlFor, LOCAL_SITE_PATH, PUBLIC_WEB_SITE_URL } from './serviceSite';
 
 export { MAPLIBRE_INTEGRITY } from './mapLibraryPins';
 
@@ -73,8 +74,6 @@ export type Settings = {
 export type RawSettings = Readonly<Record<string, string | undefined>>;
 
 export const DEFAULT_BACKEND_URL = 'http://127.0.0.1:54321';
-const DEFAULT_WEB_SITE_URL = 'https://tovalo.co.th';
-const DEFAULT_SUPPORT_EMAIL = 'support@tovalo.co.th';
 const PUBLIC_MAPLIBRE_BASE = `https://unpkg.com/maplibre-gl@${MAPLIBRE_VERSION}/dist`;
 const PUBLIC_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
 
@@ -268,7 +267,9 @@ export function readSettings(raw: RawSettings): Settings {
       `EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID must be a Google OAuth client id ending in ".apps.googleusercontent.com".`,
     );
   }
-  const webSiteUrl = address(raw, 'EXPO_PUBLIC_WEB_SITE_URL', DEFAULT_WEB_SITE_URL);
+  // A local world cannot reach the public site, so its backend serves the same pages.
+  const local = hostedProjectRef(backendUrl) === null;
+  const webSiteUrl = address(raw, 'EXPO_PUBLIC_WEB_SITE_URL', local ? `${backendUrl}${LOCAL_SITE_PATH}` : PUBLIC_WEB_SITE_URL);
 
   return {
     // Checked on use, so modules that never talk to the backend work without a key.
@@ -282,7 +283,7 @@ export function readSettings(raw: RawSettings): Settings {
       return { url: backendUrl, anonKey: checkedKey };
     },
     webSiteUrl,
-    faqUrl: `${webSiteUrl}/#faq`,
+    faqUrl: faqUrlFor(webSiteUrl),
     supportEmail,
     googleWebClientId,
     map: mapSettings(raw, backendUrl),

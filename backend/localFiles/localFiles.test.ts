@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { DEMO_SHOPS } from '../../supabase/seed/demoData';
+import { faqUrlFor, LEGAL_PAGE_PATHS, legalLinksFor, LOCAL_SITE_PATH } from '../../shared/serviceSite';
 import { startBackend } from '../index';
 import type { RunningBackend } from '../server';
 import { anonClient, serviceClient } from '../testing';
 import { prepareDemoData } from './demoSeed';
 import { repointLocalAddresses } from './repoint';
 import { htmlResponse, pageDocument } from '../auth/oauth/html';
+import { createLocalFilesArea } from './index';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 
@@ -137,6 +139,66 @@ describe('the local files route', () => {
   });
 });
 
+describe("the service's help and legal pages", () => {
+  let backend: RunningBackend;
+
+  before(async () => {
+    backend = await startBackend({ memory: true });
+  });
+  after(() => backend.stop());
+
+  test('every page the app links to is served in Thai, without scripts, and names the support address', async () => {
+    const site = `${backend.url}${LOCAL_SITE_PATH}`;
+    const links = legalLinksFor(site);
+    const pages: [address: string, heading: string][] = [
+      [faqUrlFor(site), 'Tovalo รับ–ส่งผ้าซักถึงบ้าน'],
+      [links.privacy, 'นโยบายความเป็นส่วนตัว'],
+      [links.cookies, 'นโยบายคุกกี้'],
+      [links.dataDeletion, 'การลบข้อมูลผู้ใช้'],
+    ];
+    for (const [address, heading] of pages) {
+      const response = await fetch(address);
+      assert.equal(response.status, 200, address);
+      assert.equal(response.headers.get('content-type'), 'text/html; charset=utf-8');
+      assert.match(response.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+      const html = await response.text();
+      assert.match(html, /<html lang="th">/);
+      assert.ok(html.includes(`<h1>${heading}</h1>`), `${address} is headed ${heading}`);
+      assert.match(html, /href="mailto:support@tovalo\.co\.th\?subject=Tovalo%20/, `${address} names the support address`);
+      assert.doesNotMatch(html, /<script/i);
+    }
+    assert.match(await (await fetch(faqUrlFor(site))).text(), /<h2 id="faq">คำถามที่พบบ่อย<\/h2>/);
+    // Every page links to the others where the app would open them.
+    const footer = await (await fetch(links.cookies)).text();
+    for (const path of Object.values(LEGAL_PAGE_PATHS)) assert.ok(footer.includes(`href="${LOCAL_SITE_PATH}${path}"`), path);
+  });
+
+  test('only the pages the site has are served, and only read', async () => {
+    const cases: [path: string, method: string, status: number][] = [
+      [LOCAL_SITE_PATH, 'GET', 200],
+      [`${LOCAL_SITE_PATH}${LEGAL_PAGE_PATHS.privacy}`, 'HEAD', 200],
+      [`${LOCAL_SITE_PATH}/terms`, 'GET', 404],
+      [`${LOCAL_SITE_PATH}/privacy/`, 'GET', 404],
+      [`${LOCAL_SITE_PATH}/..%2F..%2Fpackage.json`, 'GET', 404],
+      [`${LOCAL_SITE_PATH}${LEGAL_PAGE_PATHS.dataDeletion}`, 'POST', 405],
+    ];
+    for (const [path, method, status] of cases) {
+      const response = await fetch(`${backend.url}${path}`, { method });
+      assert.equal(response.status, status, `${method} ${path}`);
+      await response.arrayBuffer();
+    }
+  });
+
+  test("the pages name this world's support address, escaped, and refuse one that is none", async () => {
+    const area = createLocalFilesArea({ supportEmail: 'help+th@example.th' });
+    const url = new URL(`http://local.test${LOCAL_SITE_PATH}${LEGAL_PAGE_PATHS.dataDeletion}`);
+    const html = await (await area(new Request(url), url)).text();
+    assert.ok(html.includes('href="mailto:help+th@example.th?subject=Tovalo%20'));
+    assert.ok(html.includes('>help+th@example.th</a>'));
+    assert.throws(() => createLocalFilesArea({ supportEmail: '"><script>@x.th' }), /EXPO_PUBLIC_SUPPORT_EMAIL is not an e-mail address/);
+  });
+});
+
 describe("the local pages' Thai font", () => {
   let backend: RunningBackend;
 
@@ -145,10 +207,12 @@ describe("the local pages' Thai font", () => {
   });
   after(() => backend.stop());
 
-  test('the sign-in stand-in, the card checkout and the clip load Prompt from the backend, as their policies allow', async () => {
+  test('the sign-in stand-in, the card checkout, the clip and the site load Prompt from the backend, as their policies allow', async () => {
     const clip = await fetch(`${backend.url}/local/clips/thank-you?code=TV-1`);
+    const sitePage = await fetch(`${backend.url}${LOCAL_SITE_PATH}${LEGAL_PAGE_PATHS.privacy}`);
     const pages = [
       { name: 'the clip', html: await clip.text(), policy: clip.headers.get('content-security-policy') },
+      { name: 'a site page', html: await sitePage.text(), policy: sitePage.headers.get('content-security-policy') },
       { name: 'the shared page frame', html: pageDocument('ทดสอบ', '<p>ทดสอบ</p>'), policy: htmlResponse(200, '').headers.get('content-security-policy') },
     ];
     for (const page of pages) {

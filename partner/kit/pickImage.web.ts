@@ -1,4 +1,5 @@
 import type { PickedImage } from '../../shared/partner/application';
+import type { CameraFacing } from '../../shared/partner/rules';
 import type { ImageSource } from '../../shared/partner/screen/kit';
 
 /** The kinds of photo the documents bucket takes. */
@@ -6,16 +7,20 @@ const ACCEPTED = 'image/jpeg,image/png,image/webp';
 
 let lastAddress: string | null = null;
 
+/** The file input's capture hint for each camera. */
+const CAPTURE: Record<CameraFacing, string> = { front: 'user', back: 'environment' };
+
 /**
- * A photo through the browser's file picker; for the camera the input asks for a capture, which
- * phones' browsers answer with the camera and desktop browsers ignore. Null when cancelled.
+ * A photo through the browser's file picker; for the camera the input asks for a capture from the
+ * front or the back camera, which phones' browsers answer with that camera and desktop browsers
+ * ignore. Null when cancelled.
  */
-export function pickImage(source: ImageSource): Promise<PickedImage | null> {
+export function pickImage(source: ImageSource, camera: CameraFacing): Promise<PickedImage | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = ACCEPTED;
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (source === 'camera') input.setAttribute('capture', CAPTURE[camera]);
     input.style.display = 'none';
     const finish = (picked: PickedImage | null) => {
       input.remove();

@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useNativeDriver } from '../../components/animation';
 import { Text } from '../../components/Text';
+import { useShortViewport } from '../../components/shortViewport';
 import { TovaloLogo } from '../../components/TovaloLogo';
 import { palette, radii, shadows } from '../../components/theme';
 import { avatarInitialOf, firstNameOf } from './customerName';
@@ -35,10 +36,22 @@ function useAvatarPulse(): Animated.Value {
   return scale;
 }
 
-/** The customer home's header: brand, bell, greeting and avatar. */
-export function HomeHeader({ profileName, greeting, hasActiveOrders, onBellPress, entrance }: HomeHeaderProps) {
-  const avatarScale = useAvatarPulse();
+type BellProps = Pick<HomeHeaderProps, 'hasActiveOrders' | 'onBellPress'>;
 
+function BellButton({ hasActiveOrders, onBellPress }: BellProps) {
+  return (
+    <Pressable role="button" accessibilityLabel="การแจ้งเตือน" onPress={onBellPress} style={({ pressed }) => [styles.bell, pressed && styles.pressed]}>
+      <Svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke={palette.primaryDeep} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+        <Path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15L6 16.5Z" />
+        <Path d="M10 20.5a2 2 0 0 0 4 0" />
+      </Svg>
+      {hasActiveOrders ? <View testID="bell-dot" style={styles.bellDot} /> : null}
+    </Pressable>
+  );
+}
+
+function FullHeader({ profileName, greeting, entrance, ...bell }: HomeHeaderProps) {
+  const avatarScale = useAvatarPulse();
   return (
     <Animated.View style={[styles.header, entranceStyle(entrance, 16)]}>
       <View style={styles.row}>
@@ -47,18 +60,7 @@ export function HomeHeader({ profileName, greeting, hasActiveOrders, onBellPress
           <Text style={styles.productName}>Tovalo</Text>
           <Text style={styles.tagline}>ซักสะอาด ส่งถึงบ้าน</Text>
         </View>
-        <Pressable
-          role="button"
-          accessibilityLabel="การแจ้งเตือน"
-          onPress={onBellPress}
-          style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
-        >
-          <Svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke={palette.primaryDeep} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
-            <Path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15L6 16.5Z" />
-            <Path d="M10 20.5a2 2 0 0 0 4 0" />
-          </Svg>
-          {hasActiveOrders ? <View testID="bell-dot" style={styles.bellDot} /> : null}
-        </Pressable>
+        <BellButton {...bell} />
       </View>
       <View style={styles.row}>
         <View style={styles.welcome}>
@@ -74,6 +76,29 @@ export function HomeHeader({ profileName, greeting, hasActiveOrders, onBellPress
       </View>
     </Animated.View>
   );
+}
+
+/** One row for a short window: the logo, the greeting with the name, and the bell. */
+function CompactHeader({ profileName, greeting, entrance, ...bell }: HomeHeaderProps) {
+  return (
+    <Animated.View style={[styles.row, entranceStyle(entrance, 16)]}>
+      <TovaloLogo size={32} />
+      <View style={styles.welcome}>
+        <Text style={styles.greeting} numberOfLines={1}>
+          {greeting}
+        </Text>
+        <Text role="heading" style={styles.compactName} numberOfLines={1}>
+          {firstNameOf(profileName)}
+        </Text>
+      </View>
+      <BellButton {...bell} />
+    </Animated.View>
+  );
+}
+
+/** The customer home's header: brand, bell, greeting and avatar; one compact row in a short window. */
+export function HomeHeader(props: HomeHeaderProps) {
+  return useShortViewport() ? <CompactHeader {...props} /> : <FullHeader {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -108,6 +133,7 @@ const styles = StyleSheet.create({
   welcome: { flex: 1, gap: 2 },
   greeting: { fontSize: 13, color: palette.textMuted },
   firstName: { fontSize: 26, fontWeight: '700', color: palette.textHeading },
+  compactName: { fontSize: 18, fontWeight: '700', color: palette.textHeading },
   question: { fontSize: 14, color: palette.textBody },
   avatar: {
     width: 56,

@@ -254,7 +254,7 @@ describe('document cards', () => {
     expect(title).toBe('เพิ่มรูปเอกสาร');
     expect((buttons as AlertButton[]).map((choice) => choice.text)).toEqual(['ถ่ายรูป', 'เลือกจากคลังรูป', 'ยกเลิก']);
     await act(async () => (buttons as AlertButton[])[1]!.onPress!());
-    expect(pickImage).toHaveBeenCalledWith('library');
+    expect(pickImage).toHaveBeenCalledWith('library', 'back');
     expect(partner.uploadDocument).toHaveBeenCalledWith('driving_license', { uri: 'file:///photo.jpg', mimeType: 'image/jpeg' }, `${nextYear}-12-31`);
   });
 
@@ -280,13 +280,15 @@ describe('document cards', () => {
     expect(lastAlert()?.[0]).toBe('เพิ่มรูปเอกสาร');
   });
 
-  it('takes camera-only photos with the camera at once, and stops when the partner cancels', async () => {
+  it('takes camera-only photos with the camera at once, the selfie with the front one, and stops when the partner cancels', async () => {
     const partner = binding();
     show(partner);
-    pickImage.mockResolvedValueOnce(null as never);
+    pickImage.mockResolvedValueOnce(null as never).mockResolvedValueOnce(null as never);
     await act(async () => fireEvent.press(card('เซลฟี่คู่บัตรประชาชน').getByRole('button', { name: 'ถ่ายรูป' })));
     expect(alertMock).not.toHaveBeenCalled();
-    expect(pickImage).toHaveBeenCalledWith('camera');
+    expect(pickImage).toHaveBeenLastCalledWith('camera', 'front');
+    await act(async () => fireEvent.press(card('รูปรถเห็นป้ายทะเบียน').getByRole('button', { name: 'ถ่ายรูป' })));
+    expect(pickImage).toHaveBeenLastCalledWith('camera', 'back');
     expect(partner.uploadDocument).not.toHaveBeenCalled();
   });
 

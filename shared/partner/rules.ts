@@ -5,6 +5,9 @@
  */
 import type { PartnerApplication, PartnerDocument, PartnerRole, PartnerStatus } from './types';
 
+/** Which of a phone's cameras takes a photo: the front one faces the partner. */
+export type CameraFacing = 'front' | 'back';
+
 export type PartnerDocSpec = {
   /** Stored as the document's `doc_type`. */
   type: string;
@@ -15,6 +18,8 @@ export type PartnerDocSpec = {
   hasExpiry: boolean;
   /** The photo must be taken with the camera now, not picked from the library. */
   cameraOnly: boolean;
+  /** The camera a photo taken now comes from: the front one for a photo of the partner, the back one for papers and places. */
+  camera: CameraFacing;
 };
 
 const IDENTITY_DOCS: readonly PartnerDocSpec[] = [
@@ -25,6 +30,7 @@ const IDENTITY_DOCS: readonly PartnerDocSpec[] = [
     required: true,
     hasExpiry: false,
     cameraOnly: false,
+    camera: 'back',
   },
   {
     type: 'selfie_with_id',
@@ -33,6 +39,7 @@ const IDENTITY_DOCS: readonly PartnerDocSpec[] = [
     required: true,
     hasExpiry: false,
     cameraOnly: true,
+    camera: 'front',
   },
 ];
 
@@ -46,6 +53,7 @@ export const PARTNER_DOC_SPECS: Readonly<Record<PartnerRole, readonly PartnerDoc
       required: true,
       hasExpiry: true,
       cameraOnly: false,
+      camera: 'back',
     },
     {
       type: 'vehicle_registration',
@@ -54,6 +62,7 @@ export const PARTNER_DOC_SPECS: Readonly<Record<PartnerRole, readonly PartnerDoc
       required: true,
       hasExpiry: false,
       cameraOnly: false,
+      camera: 'back',
     },
     {
       type: 'vehicle_photo',
@@ -62,6 +71,7 @@ export const PARTNER_DOC_SPECS: Readonly<Record<PartnerRole, readonly PartnerDoc
       required: true,
       hasExpiry: false,
       cameraOnly: true,
+      camera: 'back',
     },
     {
       type: 'compulsory_insurance',
@@ -70,6 +80,7 @@ export const PARTNER_DOC_SPECS: Readonly<Record<PartnerRole, readonly PartnerDoc
       required: true,
       hasExpiry: true,
       cameraOnly: false,
+      camera: 'back',
     },
     {
       type: 'criminal_record',
@@ -78,6 +89,7 @@ export const PARTNER_DOC_SPECS: Readonly<Record<PartnerRole, readonly PartnerDoc
       required: false,
       hasExpiry: false,
       cameraOnly: false,
+      camera: 'back',
     },
   ],
   merchant: [
@@ -89,6 +101,7 @@ export const PARTNER_DOC_SPECS: Readonly<Record<PartnerRole, readonly PartnerDoc
       required: true,
       hasExpiry: false,
       cameraOnly: true,
+      camera: 'back',
     },
     {
       type: 'shop_interior',
@@ -97,6 +110,7 @@ export const PARTNER_DOC_SPECS: Readonly<Record<PartnerRole, readonly PartnerDoc
       required: true,
       hasExpiry: false,
       cameraOnly: true,
+      camera: 'back',
     },
     {
       type: 'business_registration',
@@ -105,6 +119,7 @@ export const PARTNER_DOC_SPECS: Readonly<Record<PartnerRole, readonly PartnerDoc
       required: false,
       hasExpiry: false,
       cameraOnly: false,
+      camera: 'back',
     },
     {
       type: 'business_license',
@@ -113,6 +128,7 @@ export const PARTNER_DOC_SPECS: Readonly<Record<PartnerRole, readonly PartnerDoc
       required: false,
       hasExpiry: false,
       cameraOnly: false,
+      camera: 'back',
     },
   ],
 };

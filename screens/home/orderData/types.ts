@@ -11,7 +11,8 @@ export type OrderEvent = Pick<
 export const ORDER_EVENT_SELECT = 'id, order_id, actor_id, actor_role, label, detail, metadata, created_at';
 
 
-export type RecentAddress = { id: string; title: string; label: string; lat: number; lng: number };
+/** A place of an earlier order: its address text, its point, and the note the rider was given there. */
+export type RecentAddress = { id: string; title: string; label: string; note: string; lat: number; lng: number };
 
 export type WalletEntry = { id: string; title: string; date: string; amount: number; kind: 'spend' | 'refund' };
 

@@ -168,7 +168,8 @@ export function createPlacePointsController(ports: PlacePointsPorts): PlacePoint
     },
 
     reuseAddress(address) {
-      const point: PlacePoint = { label: address.label, note: '', lat: address.lat, lng: address.lng };
+      // The rider note belongs to the place (a gate code, the floor), so it comes along.
+      const point: PlacePoint = { label: address.label, note: address.note, lat: address.lat, lng: address.lng };
       const buttons: AlertButton[] = [
         { text: 'ตั้งเป็นจุดรับ', onPress: () => setPoint('pickup', point) },
         { text: 'ตั้งเป็นจุดส่ง', onPress: () => setPoint('dropoff', point) },

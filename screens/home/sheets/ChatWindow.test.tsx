@@ -23,7 +23,7 @@ function fakeChat(overrides: Partial<OrderChat> = {}): OrderChat {
   };
 }
 
-const sendButton = () => screen.getByRole('button', { name: 'ส่งข้อความ' });
+const sendButton = () => screen.getByRole('button', { name: /^(ส่ง|กำลังส่ง)$/ });
 
 describe('ChatWindow', () => {
   it('names the order, shows the empty chat prompt and closes through ✕', () => {

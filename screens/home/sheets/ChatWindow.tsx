@@ -88,7 +88,6 @@ export function ChatWindow({ chat, orderCode, profileId }: ChatWindowProps) {
           />
           <Pressable
             role="button"
-            accessibilityLabel="ส่งข้อความ"
             aria-disabled={!canSend}
             aria-busy={chat.sending}
             disabled={!canSend}

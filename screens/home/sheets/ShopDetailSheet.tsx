@@ -24,15 +24,11 @@ export type ShopDetailCatalogue = Pick<
   | 'merchantDistanceKm'
 >;
 
+/** One item of the shop, named by all it shows: title, description and price. */
 function ItemRow({ item, onPress }: { item: MerchantServiceItem; onPress: () => void }) {
   const price = priceAmountText(item.base_price);
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={`เลือก ${item.title} ราคา ${price}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.itemRow, pressed && styles.pressed]}
-    >
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.itemRow, pressed && styles.pressed]}>
       <View style={styles.itemTexts}>
         <Text style={styles.itemTitle}>{item.title}</Text>
         <Text style={styles.itemLine} numberOfLines={2}>

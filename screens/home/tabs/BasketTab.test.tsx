@@ -4,6 +4,7 @@ import type { PricePreview } from '../../../shared/pricePreview';
 import type { MerchantProfile, MerchantServiceItem } from '../catalogue/types';
 import { DEFAULT_POINT } from '../points/placePoint';
 import type { Composer } from '../useComposer';
+import { controlNamed, controlsNotNamedByTheirTexts } from '../../../components/testAccessibleNames';
 import { BasketTab } from './BasketTab';
 
 const SHOP = { user_id: 'shop-1', shop_name: 'บับเบิ้ลวอช อารีย์', district: 'พญาไท', address_label: null } as MerchantProfile;
@@ -58,9 +59,10 @@ describe('BasketTab', () => {
     expect(screen.getByText('บับเบิ้ลวอช อารีย์')).toBeTruthy();
     expect(screen.getByText('รายการ: ซัก-พับ · 40 บาท ต่อกก.')).toBeTruthy();
     expect(screen.getByText('พญาไท')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'รีดเสื้อเชิ้ต 25 บาท · ต่อชิ้น' }));
+    fireEvent.press(controlNamed('รีดเสื้อเชิ้ต 25 บาท · ต่อชิ้น'));
     expect(value.chooseItem).toHaveBeenCalledWith(SHIRTS);
     expect(screen.getByText('น้ำหนักโดยประมาณ')).toBeTruthy();
+    expect(controlsNotNamedByTheirTexts()).toEqual([]);
   });
 
   it('ticks the shop and price steps while the points are still unpinned', () => {

@@ -6,6 +6,7 @@ import { testHomeItem, testItem, testShop } from '../catalogue/testCatalogue';
 import { EMPTY_CATALOGUE } from '../catalogue/types';
 import type { CatalogueLists, HomeSection } from '../catalogue/types';
 import { testOrder } from '../orderData/testOrders';
+import { controlTitled, controlsNotNamedByTheirTexts } from '../../../components/testAccessibleNames';
 import type { Order } from '../../../shared/orders';
 import { ShopDetailSheet } from '../sheets/ShopDetailSheet';
 import { CATALOGUE_LOAD_ERROR, useCatalogue } from '../useCatalogue';
@@ -105,7 +106,7 @@ async function show(props: HarnessProps = {}) {
 }
 
 const shopNames = () => screen.getAllByText(/^(บับเบิ้ล|เลมอน|ริเวอร์)$/).map((node) => node.props.children as string);
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const button = (title: string) => controlTitled(title);
 
 beforeEach(() => {
   mockWorld.lists = { ...EMPTY_CATALOGUE, merchants: SHOPS, merchantItems: ITEMS };
@@ -120,6 +121,7 @@ describe('home start page', () => {
     expect(screen.getByText('เสื้อผ้าสะอาด พร้อมใช้ โดยไม่เสียเวลาเดินทาง')).toBeTruthy();
     for (const title of ['ยอดนิยม', 'รับ–ส่งสะดวก', 'แนะนำสำหรับคุณ', 'เสื้อเชิ้ตรีดพับ']) expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('ว่าง')).toBeNull();
+    expect(controlsNotNamedByTheirTexts()).toEqual([]);
 
     mockWorld.lists = {
       ...mockWorld.lists,
@@ -136,12 +138,15 @@ describe('home start page', () => {
     expect(screen.getByText('ริเวอร์')).toBeTruthy();
     expect(screen.queryByText('ยอดนิยม')).toBeNull();
     expect(screen.queryByText('แนะนำสำหรับคุณ')).toBeNull();
+    // The card is named by its title first, though its badge is drawn above it.
+    expect(within(button('ผ้านวมสะอาด')).getByText('ลด 20%')).toBeTruthy();
+    expect(controlsNotNamedByTheirTexts()).toEqual([]);
   });
 
   it('offers only the categories with items, while the shop list still shows all three chips', async () => {
     mockWorld.lists = { ...mockWorld.lists, merchantItems: ITEMS.filter((item) => item.category === 'iron') };
     await show();
-    expect(screen.queryByRole('button', { name: 'ซักผ้า' })).toBeNull();
+    expect(() => button('ซักผ้า')).toThrow();
     fireEvent.press(button('รีดผ้า'));
     expect(screen.getByRole('heading', { name: 'เลือกร้านรีดผ้า' })).toBeTruthy();
     for (const label of ['ซักผ้า', 'อบผ้า', 'รีดผ้า']) expect(button(label)).toBeTruthy();
@@ -201,6 +206,7 @@ describe('shop list', () => {
     expect(lemon.getByText('แตะเพื่อดูรายละเอียดร้าน')).toBeTruthy();
     // A shop naming no category shows the selected one.
     expect(within(button('ริเวอร์')).getByText('ซักผ้า')).toBeTruthy();
+    expect(controlsNotNamedByTheirTexts()).toEqual([]);
   });
 
   it('says in one line why the distance order needs a pick-up point, until one is pinned', async () => {
@@ -245,7 +251,11 @@ describe('shop detail sheet', () => {
     expect(sheet.getByText('ยังไม่ได้ระบุที่อยู่ร้าน')).toBeTruthy();
     // Only the items of the selected category are offered.
     expect(sheet.queryByText('รีดเชิ้ต')).toBeNull();
-    fireEvent.press(sheet.getByRole('button', { name: 'เลือก ซักด่วน ราคา 35 บาท' }));
+    const item = controlTitled('ซักด่วน', 'button', screen.getByTestId('shop-detail-sheet'));
+    expect(within(item).getByText('เสร็จใน 1 วัน')).toBeTruthy();
+    expect(within(item).getByText('35 บาท')).toBeTruthy();
+    expect(controlsNotNamedByTheirTexts()).toEqual([]);
+    fireEvent.press(item);
 
     expect(chooseServiceItem).toHaveBeenCalledWith({ serviceKey: 'sizeS', merchantId: 'lemon', merchantServiceItemId: 'l1', estimatedWeight: 3 });
     expect(setActiveTab).toHaveBeenCalledWith('basket');

@@ -10,7 +10,7 @@ import type { ProfileTabProps } from './ProfileTab';
 
 jest.mock('../../../shared/alert', () => ({ showAlert: jest.fn() }));
 
-const ADDRESS: RecentAddress = { id: 'a1', title: 'ที่อยู่รับ', label: 'คอนโดริมน้ำ', lat: 13.7466, lng: 100.5393 };
+const ADDRESS: RecentAddress = { id: 'a1', title: 'ที่อยู่รับ', label: 'คอนโดริมน้ำ', note: ' กดกริ่งห้อง 1204 ', lat: 13.7466, lng: 100.5393 };
 
 function alerts(overrides: Partial<OrderAlerts> = {}): OrderAlerts {
   return { ...INITIAL_ORDER_ALERT_STATE, ready: true, save: jest.fn(async () => {}), ...overrides };
@@ -38,11 +38,15 @@ describe('ProfileTab', () => {
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('offers an address of the book for reuse, and explains an empty book', () => {
-    const { onReuseAddress } = renderTab();
+  it('shows an address of the book by its text and rider note, offers it for reuse, and explains an empty book', () => {
+    const { onReuseAddress } = renderTab({ recentAddresses: [ADDRESS, { ...ADDRESS, id: 'a2', title: 'ที่อยู่ส่ง', label: 'ออฟฟิศ', note: '' }] });
     fireEvent.press(screen.getByText('📍 คอนโดริมน้ำ'));
     expect(onReuseAddress).toHaveBeenCalledWith(ADDRESS);
-    expect(screen.getByText('ที่อยู่รับ · 13.74660, 100.53930')).toBeTruthy();
+    expect(screen.getByText('ที่อยู่รับ')).toBeTruthy();
+    expect(screen.getByText('หมายเหตุ: กดกริ่งห้อง 1204')).toBeTruthy();
+    expect(screen.getByText('ที่อยู่ส่ง')).toBeTruthy();
+    expect(screen.getAllByText(/^หมายเหตุ:/)).toHaveLength(1);
+    expect(screen.queryByText(/13\.7466/)).toBeNull();
 
     screen.unmount();
     renderTab({ recentAddresses: [] });

@@ -81,7 +81,7 @@ export function DocumentCard({ spec, document, uploadDocument, ui, now }: Docume
     if (!source) return;
     setUploading(true);
     try {
-      const image = await ui.pickImage(source);
+      const image = await ui.pickImage(source, spec.camera);
       if (image) await uploadDocument(spec.type, image, expiry);
     } catch (failure) {
       showAlert('ส่งเอกสารไม่สำเร็จ', userFacingError(failure, 'กรุณาลองอีกครั้ง'));

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { TextInputProps, TextProps } from 'react-native';
 
 import type { PickedImage } from '../application';
+import type { CameraFacing } from '../rules';
 
 export type PartnerButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost';
 
@@ -46,8 +47,8 @@ export type PartnerUiKit = {
   TextInput: ComponentType<TextInputProps>;
   Button: ComponentType<PartnerButtonProps>;
   palette: PartnerPalette;
-  /** The picked photo, or null when the partner cancelled. */
-  pickImage: (source: ImageSource) => Promise<PickedImage | null>;
+  /** The picked photo, or null when the partner cancelled; a photo taken now comes from `camera`. */
+  pickImage: (source: ImageSource, camera: CameraFacing) => Promise<PickedImage | null>;
 };
 
 /** The colour pairs of pills and banners. */

@@ -15,7 +15,7 @@ export type ItemGridProps = {
   onChoose: (item: MerchantServiceItem) => void;
 };
 
-/** Every item of the chosen shop; the chosen one highlighted. */
+/** Every item of the chosen shop, each named by its title and price; the chosen one highlighted. */
 export function ItemGrid({ items, selectedItemId, onChoose }: ItemGridProps) {
   return (
     <View style={styles.grid}>
@@ -26,12 +26,13 @@ export function ItemGrid({ items, selectedItemId, onChoose }: ItemGridProps) {
           <Pressable
             key={item.id}
             role="button"
-            accessibilityLabel={`${item.title} ${price}`}
             accessibilityState={{ selected }}
             onPress={() => onChoose(item)}
             style={({ pressed }) => [styles.card, selected && styles.selected, pressed && styles.pressed]}
           >
-            <Text style={styles.icon}>{SERVICE_KEY_ICONS[item.service_key] ?? OTHER_SERVICE_ICON}</Text>
+            <Text style={styles.icon} aria-hidden>
+              {SERVICE_KEY_ICONS[item.service_key] ?? OTHER_SERVICE_ICON}
+            </Text>
             <Text style={styles.title} numberOfLines={2}>
               {item.title}
             </Text>

@@ -8,7 +8,7 @@ import { CatalogueIcon } from './CatalogueIcon';
 export function ActiveOrderShortcut({ activeCount, onPress }: { activeCount: number; onPress: () => void }) {
   const title = `กำลังดำเนินการ ${activeCount} ออเดอร์`;
   return (
-    <Pressable role="button" accessibilityLabel={title} onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View style={styles.badge}>
         <CatalogueIcon name="parcel" color={palette.primary} />
       </View>

@@ -14,7 +14,7 @@ export type FallbackHomeContentProps = {
 
 function PictureCard({ card, style, onPress }: { card: FallbackCard; style: StyleProp<ViewStyle>; onPress: () => void }) {
   return (
-    <Pressable role="button" accessibilityLabel={card.title} onPress={onPress} style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}>
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}>
       <Image source={{ uri: card.picture }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
       <View style={styles.cardTexts}>
         <Text style={styles.cardTitle} numberOfLines={1}>

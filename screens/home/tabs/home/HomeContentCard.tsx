@@ -16,12 +16,15 @@ export type HomeContentCardProps = {
   onPress: () => void;
 };
 
-/** A picture card with its texts over a shade; a sparkles badge stands in for a missing picture. */
+/**
+ * A picture card with its texts over a shade; a sparkles badge stands in for a missing picture.
+ * It is named by the texts it shows, title first: the badge comes last in reading order though it
+ * is drawn at the top.
+ */
 export function HomeContentCard({ title, subtitle, badge, shopName, imageUrl, wide = false, onPress }: HomeContentCardProps) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.card, wide ? styles.wide : styles.portrait, pressed && styles.pressed]}
     >
@@ -33,13 +36,6 @@ export function HomeContentCard({ title, subtitle, badge, shopName, imageUrl, wi
         </View>
       )}
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
-      {badge ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText} numberOfLines={1}>
-            {badge}
-          </Text>
-        </View>
-      ) : null}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
           {title}
@@ -55,6 +51,13 @@ export function HomeContentCard({ title, subtitle, badge, shopName, imageUrl, wi
           </Text>
         ) : null}
       </View>
+      {badge ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {badge}
+          </Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -67,8 +70,10 @@ const styles = StyleSheet.create({
   noPicture: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.primary },
   shade: { backgroundColor: 'rgba(18, 63, 70, 0.38)' },
   badge: {
-    alignSelf: 'flex-start',
-    margin: 10,
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    maxWidth: '80%',
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: radii.pill,

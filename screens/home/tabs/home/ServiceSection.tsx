@@ -25,7 +25,6 @@ export function ServiceSection({ categories, onOpenCategory }: ServiceSectionPro
           <Pressable
             key={category.key}
             role="button"
-            accessibilityLabel={category.label}
             onPress={() => onOpenCategory(category.key)}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >

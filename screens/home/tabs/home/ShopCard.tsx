@@ -23,16 +23,11 @@ export type ShopCardProps = {
   onPress: () => void;
 };
 
-/** One shop of the list: picture, name, rating, categories, distance, starting price and address. */
+/** One shop of the list: picture, name, rating, categories, distance, starting price and address; named by all of them, its name first. */
 export function ShopCard({ shop, categoryLabel, distanceKm, startingPrice, itemCount, onPress }: ShopCardProps) {
   const price = startingPriceText(startingPrice) + (itemCount > 0 ? ` · ${itemCount} รายการ` : '');
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={shop.shop_name}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
       {shop.cover_image_url ? (
         <Image source={{ uri: shop.cover_image_url }} style={styles.cover} resizeMode="cover" accessibilityIgnoresInvertColors />
       ) : (

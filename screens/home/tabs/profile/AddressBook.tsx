@@ -4,14 +4,13 @@ import { Card } from '../../../../components/Card';
 import { Text } from '../../../../components/Text';
 import { palette, radii } from '../../../../components/theme';
 import type { RecentAddress } from '../../orderData/types';
-import { coordinateText } from '../../points/placePoint';
 
 export type AddressBookProps = {
   addresses: readonly RecentAddress[];
   onReuse: (address: RecentAddress) => void;
 };
 
-/** "สมุดที่อยู่": the places of earlier orders, each ready to be used again. */
+/** "สมุดที่อยู่": the places of earlier orders by their address and rider note, each ready to be used again. */
 export function AddressBook({ addresses, onReuse }: AddressBookProps) {
   return (
     <Card>
@@ -28,7 +27,8 @@ export function AddressBook({ addresses, onReuse }: AddressBookProps) {
         >
           <View style={styles.texts}>
             <Text style={styles.label}>{`📍 ${address.label}`}</Text>
-            <Text style={styles.detail}>{`${address.title} · ${coordinateText(address)}`}</Text>
+            <Text style={styles.detail}>{address.title}</Text>
+            {address.note.trim() ? <Text style={styles.detail}>{`หมายเหตุ: ${address.note.trim()}`}</Text> : null}
           </View>
         </Pressable>
       ))}
