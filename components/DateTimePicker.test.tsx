@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DateTimePicker } from './DateTimePicker';
 import type { PickupSchedule } from './pickupSchedule';
@@ -42,7 +42,7 @@ describe('DateTimePicker', () => {
     ]);
     expect(screen.getByRole('radio', { name: 'วันนี้ 3 มี.ค.' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '12:00 - 14:00' })).toBeChecked();
-    // Slots already past today are offered too.
+    // A slot under way can still be booked.
     expect(screen.getByRole('radio', { name: '08:00 - 10:00' })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('radio', { name: 'พรุ่งนี้ 4 มี.ค.' }));
@@ -90,5 +90,69 @@ describe('DateTimePicker', () => {
     renderPicker({ kind: 'scheduled', iso: '2026-03-05T02:30:00.000Z', label: 'x' });
     openSheet();
     expect(screen.getByRole('radio', { name: '12:00 - 14:00' })).toBeChecked();
+  });
+
+  describe('slots that are over', () => {
+    const slotRadios = () => screen.getAllByRole('radio', { name: /^\d{2}:00 - \d{2}:00$/ });
+    const disabledSlots = () =>
+      slotRadios()
+        .filter((radio) => radio.props.accessibilityState?.disabled === true)
+        .map((radio) => radio.props.accessibilityLabel);
+    const openScheduled = () => {
+      openSheet();
+      fireEvent.press(screen.getByRole('radio', { name: 'นัดเวลา ล่วงหน้า · เลือกช่วง' }));
+    };
+
+    it('at 21:18 only today\'s last slot can be chosen, and it is the one chosen; tomorrow is whole again', () => {
+      jest.setSystemTime(new Date('2026-03-03T21:18:00+07:00'));
+      const { onChange } = renderPicker({ kind: 'asap' });
+      openScheduled();
+      expect(disabledSlots()).toEqual(['08:00 - 10:00', '10:00 - 12:00', '12:00 - 14:00', '14:00 - 16:00', '16:00 - 18:00', '18:00 - 20:00']);
+      expect(screen.getByRole('radio', { name: '08:00 - 10:00' })).toBeDisabled();
+      expect(screen.getByRole('radio', { name: '20:00 - 22:00' })).toBeChecked();
+
+      // Pressing a dimmed slot changes nothing.
+      fireEvent.press(screen.getByRole('radio', { name: '08:00 - 10:00' }));
+      expect(screen.getByRole('radio', { name: '20:00 - 22:00' })).toBeChecked();
+
+      fireEvent.press(screen.getByRole('radio', { name: 'พรุ่งนี้ 4 มี.ค.' }));
+      expect(disabledSlots()).toEqual([]);
+      expect(screen.getByRole('radio', { name: '12:00 - 14:00' })).toBeChecked();
+
+      fireEvent.press(screen.getByRole('radio', { name: 'วันนี้ 3 มี.ค.' }));
+      fireEvent.press(screen.getByRole('button', { name: 'ยืนยันเวลา' }));
+      expect(onChange).toHaveBeenCalledWith({ kind: 'scheduled', iso: '2026-03-03T13:00:00.000Z', label: 'วันนี้ · 20:00 - 22:00' });
+    });
+
+    it('a slot that ends while the sheet is open is dimmed then; a day with none left cannot be confirmed', () => {
+      jest.setSystemTime(new Date('2026-03-03T21:59:00+07:00'));
+      const { onChange } = renderPicker({ kind: 'asap' });
+      openScheduled();
+      expect(screen.getByRole('radio', { name: '20:00 - 22:00' })).toBeChecked();
+      expect(screen.queryByText('ช่วงเวลาของวันที่เลือกผ่านไปหมดแล้ว กรุณาเลือกวันอื่น')).toBeNull();
+
+      act(() => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(disabledSlots()).toHaveLength(7);
+      expect(slotRadios().some((radio) => radio.props.accessibilityState?.checked === true)).toBe(false);
+      expect(screen.getByText('ช่วงเวลาของวันที่เลือกผ่านไปหมดแล้ว กรุณาเลือกวันอื่น')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'ยืนยันเวลา' })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: 'ยืนยันเวลา' }));
+      expect(onChange).not.toHaveBeenCalled();
+
+      // "As soon as possible" is always there.
+      fireEvent.press(screen.getByRole('radio', { name: 'รับเลย ASAP · ใกล้สุด' }));
+      fireEvent.press(screen.getByRole('button', { name: 'ยืนยันเวลา' }));
+      expect(onChange).toHaveBeenCalledWith({ kind: 'asap' });
+    });
+
+    it('a booked slot that ended before the sheet reopens is not chosen again', () => {
+      jest.setSystemTime(new Date('2026-03-03T12:30:00+07:00'));
+      renderPicker({ kind: 'scheduled', iso: '2026-03-03T01:00:00.000Z', label: 'วันนี้ · 08:00 - 10:00' });
+      openSheet();
+      expect(screen.getByRole('radio', { name: '08:00 - 10:00' })).toBeDisabled();
+      expect(screen.getByRole('radio', { name: '12:00 - 14:00' })).toBeChecked();
+    });
   });
 });
