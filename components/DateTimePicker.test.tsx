@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DateTimePicker } from './DateTimePicker';
 import { accessibleName, controlNamed, controlsNotNamedByTheirTexts } from './testAccessibleNames';
@@ -44,7 +44,7 @@ describe('DateTimePicker', () => {
     expect(controlNamed('วันนี้ 3 มี.ค.', 'radio')).toBeChecked();
     expect(controlsNotNamedByTheirTexts()).toEqual([]);
     expect(controlNamed('12:00 - 14:00', 'radio')).toBeChecked();
-    // Slots already past today are offered too.
+    // A slot under way can still be booked.
     expect(controlNamed('08:00 - 10:00', 'radio')).toBeEnabled();
 
     fireEvent.press(controlNamed('พรุ่งนี้ 4 มี.ค.', 'radio'));
@@ -92,5 +92,69 @@ describe('DateTimePicker', () => {
     renderPicker({ kind: 'scheduled', iso: '2026-03-05T02:30:00.000Z', label: 'x' });
     openSheet();
     expect(controlNamed('12:00 - 14:00', 'radio')).toBeChecked();
+  });
+
+  describe('slots that are over', () => {
+    const slotRadios = () => screen.getAllByRole('radio').filter((radio) => /^\d{2}:00 - \d{2}:00$/.test(accessibleName(radio)));
+    const disabledSlots = () =>
+      slotRadios()
+        .filter((radio) => radio.props.accessibilityState?.disabled === true)
+        .map((radio) => accessibleName(radio));
+    const openScheduled = () => {
+      openSheet();
+      fireEvent.press(controlNamed('นัดเวลา ล่วงหน้า · เลือกช่วง', 'radio'));
+    };
+
+    it('at 21:18 only today\'s last slot can be chosen, and it is the one chosen; tomorrow is whole again', () => {
+      jest.setSystemTime(new Date('2026-03-03T21:18:00+07:00'));
+      const { onChange } = renderPicker({ kind: 'asap' });
+      openScheduled();
+      expect(disabledSlots()).toEqual(['08:00 - 10:00', '10:00 - 12:00', '12:00 - 14:00', '14:00 - 16:00', '16:00 - 18:00', '18:00 - 20:00']);
+      expect(controlNamed('08:00 - 10:00', 'radio')).toBeDisabled();
+      expect(controlNamed('20:00 - 22:00', 'radio')).toBeChecked();
+
+      // Pressing a dimmed slot changes nothing.
+      fireEvent.press(controlNamed('08:00 - 10:00', 'radio'));
+      expect(controlNamed('20:00 - 22:00', 'radio')).toBeChecked();
+
+      fireEvent.press(controlNamed('พรุ่งนี้ 4 มี.ค.', 'radio'));
+      expect(disabledSlots()).toEqual([]);
+      expect(controlNamed('12:00 - 14:00', 'radio')).toBeChecked();
+
+      fireEvent.press(controlNamed('วันนี้ 3 มี.ค.', 'radio'));
+      fireEvent.press(screen.getByRole('button', { name: 'ยืนยันเวลา' }));
+      expect(onChange).toHaveBeenCalledWith({ kind: 'scheduled', iso: '2026-03-03T13:00:00.000Z', label: 'วันนี้ · 20:00 - 22:00' });
+    });
+
+    it('a slot that ends while the sheet is open is dimmed then; a day with none left cannot be confirmed', () => {
+      jest.setSystemTime(new Date('2026-03-03T21:59:00+07:00'));
+      const { onChange } = renderPicker({ kind: 'asap' });
+      openScheduled();
+      expect(controlNamed('20:00 - 22:00', 'radio')).toBeChecked();
+      expect(screen.queryByText('ช่วงเวลาของวันที่เลือกผ่านไปหมดแล้ว กรุณาเลือกวันอื่น')).toBeNull();
+
+      act(() => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(disabledSlots()).toHaveLength(7);
+      expect(slotRadios().some((radio) => radio.props.accessibilityState?.checked === true)).toBe(false);
+      expect(screen.getByText('ช่วงเวลาของวันที่เลือกผ่านไปหมดแล้ว กรุณาเลือกวันอื่น')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'ยืนยันเวลา' })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: 'ยืนยันเวลา' }));
+      expect(onChange).not.toHaveBeenCalled();
+
+      // "As soon as possible" is always there.
+      fireEvent.press(controlNamed('รับเลย ASAP · ใกล้สุด', 'radio'));
+      fireEvent.press(screen.getByRole('button', { name: 'ยืนยันเวลา' }));
+      expect(onChange).toHaveBeenCalledWith({ kind: 'asap' });
+    });
+
+    it('a booked slot that ended before the sheet reopens is not chosen again', () => {
+      jest.setSystemTime(new Date('2026-03-03T12:30:00+07:00'));
+      renderPicker({ kind: 'scheduled', iso: '2026-03-03T01:00:00.000Z', label: 'วันนี้ · 08:00 - 10:00' });
+      openSheet();
+      expect(controlNamed('08:00 - 10:00', 'radio')).toBeDisabled();
+      expect(controlNamed('12:00 - 14:00', 'radio')).toBeChecked();
+    });
   });
 });

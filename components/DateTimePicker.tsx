@@ -8,9 +8,12 @@ import {
   BOOKABLE_DAYS,
   confirmedSchedule,
   dayLabel,
+  dayOfMonth,
   DEFAULT_SLOT,
   formatPickupSchedule,
+  isSlotOver,
   monthShort,
+  openSlotKey,
   PICKUP_SLOTS,
   selectionOf,
   startOfDay,
@@ -20,6 +23,7 @@ import { PrimaryButton } from './PrimaryButton';
 import { Sheet } from './Sheet';
 import { Text } from './Text';
 import { palette, radii } from './theme';
+import { useSlotClock } from './useSlotClock';
 
 export type { PickupSchedule } from './pickupSchedule';
 export { formatPickupSchedule } from './pickupSchedule';
@@ -36,12 +40,25 @@ const MODES: { mode: PickupMode; icon: string; title: string; caption: string }[
   { mode: 'scheduled', icon: '📅', title: 'นัดเวลา', caption: 'ล่วงหน้า · เลือกช่วง' },
 ];
 
-type ChoiceProps = { selected: boolean; onPress: () => void; style: StyleProp<ViewStyle>; children: ReactNode };
+type ChoiceProps = {
+  selected: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+  disabled?: boolean;
+};
 
-/** One option of a group: a radio button named by the texts it shows, highlighted while selected. */
-function Choice({ selected, onPress, style, children }: ChoiceProps) {
+/** One option of a group: a radio button named by the texts it shows, highlighted while selected, dimmed while it cannot be chosen. */
+function Choice({ selected, onPress, style, children, disabled = false }: ChoiceProps) {
   return (
-    <Pressable role="radio" aria-checked={selected} onPress={onPress} style={[style, selected && styles.chosen]}>
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[style, selected && styles.chosen, disabled && styles.over]}
+    >
       {children}
     </Pressable>
   );
@@ -58,21 +75,27 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
   const [today] = useState(() => startOfDay(new Date()));
   const [open, setOpen] = useState(false);
   const [selection, setSelection] = useState<Selection>(() => initialSelection(value, today));
+  const { now, refresh } = useSlotClock(open);
+  // The customer's slot while it is open, else the day's next open one: an ended slot is never chosen.
+  const slotKey = openSlotKey(selection.day, selection.slotKey, now);
+  const noSlotLeft = selection.mode === 'scheduled' && slotKey === null;
 
   const openSheet = useCallback(() => {
     setSelection((previous) => {
       const scheduled = selectionOf(value);
       return scheduled ? { mode: value.kind, ...scheduled } : { ...previous, mode: value.kind };
     });
+    refresh();
     setOpen(true);
-  }, [value]);
+  }, [value, refresh]);
 
   const close = useCallback(() => setOpen(false), []);
 
   const confirm = useCallback(() => {
-    onChange(confirmedSchedule(selection.mode, selection.day, selection.slotKey));
+    if (selection.mode === 'scheduled' && slotKey === null) return;
+    onChange(confirmedSchedule(selection.mode, selection.day, slotKey ?? selection.slotKey));
     setOpen(false);
-  }, [onChange, selection]);
+  }, [onChange, selection, slotKey]);
 
   const asap = value.kind === 'asap';
   const days = Array.from({ length: BOOKABLE_DAYS }, (_, index) => addDays(today, index));
@@ -136,7 +159,7 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
                       style={styles.day}
                     >
                       <Text style={[styles.dayLabel, selected && styles.chosenText]}>{label}</Text>
-                      <Text style={[styles.dayNumber, selected && styles.chosenText]}>{day.getDate()}</Text>
+                      <Text style={[styles.dayNumber, selected && styles.chosenText]}>{dayOfMonth(day)}</Text>
                       <Text style={styles.hint}>{monthShort(day)}</Text>
                     </Choice>
                   );
@@ -145,19 +168,22 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
               <Text style={styles.caption}>ช่วงเวลา</Text>
               <View style={styles.slots}>
                 {PICKUP_SLOTS.map((slot) => {
-                  const selected = slot.key === selection.slotKey;
+                  const selected = slot.key === slotKey;
+                  const over = isSlotOver(selection.day, slot, now);
                   return (
                     <Choice
                       key={slot.key}
                       selected={selected}
+                      disabled={over}
                       onPress={() => setSelection((previous) => ({ ...previous, slotKey: slot.key }))}
                       style={styles.slot}
                     >
-                      <Text style={[styles.slotText, selected && styles.chosenText]}>{slot.label}</Text>
+                      <Text style={[styles.slotText, selected && styles.chosenText, over && styles.overText]}>{slot.label}</Text>
                     </Choice>
                   );
                 })}
               </View>
+              {noSlotLeft ? <Text style={styles.hint}>ช่วงเวลาของวันที่เลือกผ่านไปหมดแล้ว กรุณาเลือกวันอื่น</Text> : null}
             </>
           ) : (
             <View style={styles.asapBox}>
@@ -169,7 +195,7 @@ export const DateTimePicker = memo(function DateTimePicker({ value, onChange }: 
             </View>
           )}
 
-          <PrimaryButton label="ยืนยันเวลา" onPress={confirm} />
+          <PrimaryButton label="ยืนยันเวลา" onPress={confirm} disabled={noSlotLeft} />
           <PrimaryButton label="ปิด" variant="ghost" onPress={close} />
         </ScrollView>
       </Sheet>
@@ -247,6 +273,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   slotText: { fontSize: 13, fontWeight: '700', color: palette.textBody },
+  over: { opacity: 0.45, backgroundColor: palette.surfaceMuted },
+  overText: { color: palette.textMuted, textDecorationLine: 'line-through' },
   asapBox: { alignItems: 'center', gap: 6, padding: 16, borderRadius: radii.lg, backgroundColor: palette.surfaceMuted },
   asapIcon: { fontSize: 32 },
 });

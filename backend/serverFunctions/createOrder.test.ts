@@ -10,9 +10,12 @@ import { type Account, orderBody, previewBody, startWorld, type World } from './
 let world: World;
 let shop: { merchantId: string; itemId: string };
 let dispatchMode: 'none' | 'dispatched' | 'failing' = 'none';
+/** The functions' clock; the system's while null. */
+let frozenAt: number | null = null;
 
 before(async () => {
   world = await startWorld({
+    now: () => frozenAt ?? Date.now(),
     dispatcher: {
       async dispatch() {
         if (dispatchMode === 'failing') throw new Error('operations service down');
@@ -225,5 +228,86 @@ describe('create-order', () => {
     assert.deepEqual(sent, [
       { tokens: ['ExponentPushToken[shop]'], message: { title: 'มีออเดอร์ใหม่', body: `ออเดอร์ ${order.code} รอร้านรับงาน`, data: { orderId: order.id } } },
     ]);
+  });
+
+  describe('the pick-up slot', () => {
+    const at = (thaiTime: string) => Date.parse(`${thaiTime}+07:00`);
+    const booked = (label: string, pickupSlotStart: unknown) => orderBody(shop, { pickupTimeLabel: label, pickupSlotStart });
+    const BAD_SLOT = 'เวลารับผ้าไม่ถูกต้อง กรุณาเลือกเวลารับผ้าใหม่';
+    const SLOT_OVER = 'ช่วงเวลารับผ้าที่เลือกผ่านไปแล้ว กรุณาเลือกเวลารับผ้าใหม่';
+    const MISMATCH = 'เวลารับผ้าไม่ตรงกับช่วงเวลาที่เลือก กรุณาเลือกเวลารับผ้าใหม่';
+    const TOO_FAR = 'นัดรับผ้าล่วงหน้าได้ไม่เกิน 7 วัน กรุณาเลือกเวลารับผ้าใหม่';
+    // The trial: 3 Mar 2026 at 21:18 in Bangkok.
+    const EVENING = '2026-03-03T21:18:00';
+
+    // [case, the functions' Thai time, body, the stored slot start or the refusal]
+    const cases = (): [string, string, ReturnType<typeof orderBody>, string | null | [number, string]][] => [
+      ['as soon as possible has no slot', EVENING, orderBody(shop), null],
+      ["this morning's slot at 21:18", EVENING, booked('วันนี้ · 08:00 - 10:00', '2026-03-03T08:00:00+07:00'), [422, SLOT_OVER]],
+      ['the slot under way', EVENING, booked('วันนี้ · 20:00 - 22:00', '2026-03-03T20:00:00+07:00'), '2026-03-03T13:00:00.000Z'],
+      ['the slot a millisecond before it ends', '2026-03-03T21:59:59.999', booked('วันนี้ · 20:00 - 22:00', '2026-03-03T20:00:00+07:00'), '2026-03-03T13:00:00.000Z'],
+      ['the slot as it ends', '2026-03-03T22:00:00', booked('วันนี้ · 20:00 - 22:00', '2026-03-03T20:00:00+07:00'), [422, SLOT_OVER]],
+      ["yesterday's slot", EVENING, booked('2 มี.ค. · 20:00 - 22:00', '2026-03-02T20:00:00+07:00'), [422, SLOT_OVER]],
+      ['tomorrow morning', EVENING, booked('พรุ่งนี้ · 08:00 - 10:00', '2026-03-04T08:00:00+07:00'), '2026-03-04T01:00:00.000Z'],
+      ['tomorrow morning written in UTC', EVENING, booked('พรุ่งนี้ · 08:00 - 10:00', '2026-03-04T01:00:00Z'), '2026-03-04T01:00:00.000Z'],
+      ['the last slot of the furthest day', EVENING, booked('9 มี.ค. · 20:00 - 22:00', '2026-03-09T20:00:00+07:00'), '2026-03-09T13:00:00.000Z'],
+      ['a day past the furthest', EVENING, booked('10 มี.ค. · 08:00 - 10:00', '2026-03-10T08:00:00+07:00'), [400, TOO_FAR]],
+      ['a year ahead', EVENING, booked('3 มี.ค. · 08:00 - 10:00', '2027-03-03T08:00:00+07:00'), [400, TOO_FAR]],
+      // A phone a few minutes ahead has already turned the day.
+      ['"today" told just past midnight on the phone', '2026-03-03T23:55:00', booked('วันนี้ · 08:00 - 10:00', '2026-03-04T08:00:00+07:00'), '2026-03-04T01:00:00.000Z'],
+      ['"today" for tomorrow at noon', '2026-03-03T12:00:00', booked('วันนี้ · 08:00 - 10:00', '2026-03-04T08:00:00+07:00'), [400, MISMATCH]],
+      ['a label of other hours', EVENING, booked('พรุ่งนี้ · 10:00 - 12:00', '2026-03-04T08:00:00+07:00'), [400, MISMATCH]],
+      ['the asap label with a slot', EVENING, booked('รับเลย (ASAP)', '2026-03-04T08:00:00+07:00'), [400, MISMATCH]],
+      ['a slot label without its start', EVENING, booked('วันนี้ · 08:00 - 10:00', null), [400, BAD_SLOT]],
+      ['words for a start', EVENING, booked('พรุ่งนี้ · 08:00 - 10:00', 'tomorrow'), [400, BAD_SLOT]],
+      ['a start without an offset', EVENING, booked('พรุ่งนี้ · 08:00 - 10:00', '2026-03-04T08:00:00'), [400, BAD_SLOT]],
+      ['a day that does not exist', EVENING, booked('30 ก.พ. · 08:00 - 10:00', '2026-02-30T08:00:00+07:00'), [400, BAD_SLOT]],
+      ['half past the hour', EVENING, booked('พรุ่งนี้ · 08:00 - 10:00', '2026-03-04T08:30:00+07:00'), [400, BAD_SLOT]],
+      ['an hour that starts no slot', EVENING, booked('พรุ่งนี้ · 06:00 - 08:00', '2026-03-04T06:00:00+07:00'), [400, BAD_SLOT]],
+      ['a number for a start', EVENING, booked('พรุ่งนี้ · 08:00 - 10:00', Date.parse('2026-03-04T01:00:00Z')), [400, BAD_SLOT]],
+      ['an offset of a day', EVENING, booked('พรุ่งนี้ · 08:00 - 10:00', '2026-03-04T08:00:00+24:00'), [400, BAD_SLOT]],
+    ];
+
+    test('is taken until it ends, no further ahead than the composer offers, with the label the composer tells', async () => {
+      const customer = await world.account('customer');
+      const table = cases();
+      try {
+        for (const [name, now, body, expected] of table) {
+          frozenAt = at(now);
+          const reply = await world.call(customer, 'create-order', body);
+          if (Array.isArray(expected)) {
+            assert.deepEqual(reply, { status: expected[0], body: { error: expected[1] } }, name);
+            continue;
+          }
+          assert.equal(reply.status, 200, `${name}: ${JSON.stringify(reply.body)}`);
+          const [row] = await world.sql<{ pickup_slot_start: Date | null; pickup_time_label: string }>(
+            'select pickup_slot_start, pickup_time_label from public.orders where id = $1',
+            [(reply.body.order as { id: string }).id],
+          );
+          assert.deepEqual([row?.pickup_slot_start?.toISOString() ?? null, row?.pickup_time_label], [expected, body.pickupTimeLabel], name);
+        }
+      } finally {
+        frozenAt = null;
+      }
+      assert.equal(await countOrders(customer), table.filter(([, , , expected]) => !Array.isArray(expected)).length);
+    });
+
+    test('a retry of an order made just before its slot ended gets that order, not a refusal', async () => {
+      const customer = await world.account('customer');
+      const body = booked('วันนี้ · 20:00 - 22:00', '2026-03-03T20:00:00+07:00');
+      try {
+        frozenAt = at('2026-03-03T21:59:59');
+        const first = await world.call(customer, 'create-order', body, { 'Idempotency-Key': 'late-slot' });
+        frozenAt = at('2026-03-03T22:00:05');
+        const retry = await world.call(customer, 'create-order', body, { 'Idempotency-Key': 'late-slot' });
+        assert.equal(first.status, 200);
+        assert.deepEqual(retry, { status: 200, body: { order: first.body.order, dispatch: { dispatched: false } } });
+        const fresh = await world.call(customer, 'create-order', body, { 'Idempotency-Key': 'late-slot-2' });
+        assert.deepEqual(fresh, { status: 422, body: { error: SLOT_OVER } });
+      } finally {
+        frozenAt = null;
+      }
+      assert.equal(await countOrders(customer), 1);
+    });
   });
 });

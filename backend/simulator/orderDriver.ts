@@ -187,7 +187,7 @@ const SLOT_WAIT_MS = 60 * 60_000;
 /** Holds an accepted order until its booked slot draws near; null when its pick-up is due now. */
 async function waitForSlot(world: SimWorld, order: SimOrder): Promise<Next | null> {
   if (world.pickupPolicy !== 'slot') return null;
-  const ms = msUntilPickupLeg(order.pickup_time_label, order.created_at, Date.now());
+  const ms = msUntilPickupLeg(order.pickup_slot_start, Date.now());
   if (ms <= 0) return null;
   world.log(`${order.code}: waits for its pick-up slot (${order.pickup_time_label})`);
   return (await world.clock.waitReal(Math.min(ms, SLOT_WAIT_MS))) ? 'again' : 'done';

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { addThaiDays, PICKUP_SLOTS, scheduleLabel, slotStartOn, thaiInstantText, thaiMidnight } from '../../supabase/functions/_shared/pickupSlots';
 import { verifyBreakdown, type PriceBreakdown } from '../../supabase/functions/_shared/pricing';
 import { serviceClient } from '../testing';
-import { eventually, newCustomer, placeOrder, startSimulatedWorld } from './testWorld';
+import { eventually, newCustomer, type PickupTime, placeOrder, startSimulatedWorld } from './testWorld';
 
 type Position = { route_status: string; lat: number; lng: number; route_progress: number; distance_to_target_km: number; recorded_at: string };
 
@@ -185,5 +186,46 @@ describe('a world at moderate speed', () => {
     assert.equal(weighed.price_final, weighed.price_estimate);
     const event = await customer.client.from('order_events').select('detail').eq('order_id', placed.id).eq('label', 'ชั่งน้ำหนักแล้ว').single();
     assert.match(event.data?.detail ?? '', /ชำระแล้ว .* บาท ไม่มีค่าใช้จ่ายเพิ่ม/);
+  });
+});
+
+/** Tomorrow's last slot, as the composer books it: always hours away. */
+function tomorrowEvening(): PickupTime {
+  const now = Date.now();
+  const slot = PICKUP_SLOTS[PICKUP_SLOTS.length - 1];
+  assert.ok(slot);
+  const start = slotStartOn(addThaiDays(thaiMidnight(now), 1), slot);
+  return { pickupTimeLabel: scheduleLabel(start, slot, now), pickupSlotStart: thaiInstantText(start) };
+}
+
+describe('booked pick-ups', () => {
+  let world: Awaited<ReturnType<typeof startSimulatedWorld>>;
+  before(async () => {
+    world = await startSimulatedWorld({ speed: 400, tickMs: 15, sweepMs: 200, pickupPolicy: 'slot' });
+  });
+  after(() => world.stop());
+
+  test("wait for the order's slot start, whatever its label reads", async () => {
+    const { backend } = world;
+    const customer = await newCustomer(backend);
+    await world.stopSimulator();
+    const booked = await placeOrder(backend, customer, tomorrowEvening());
+    const due = await placeOrder(backend, customer);
+    // The label says the opposite of the start for both, so only the start can be what counts.
+    const sql = (query: string, params: unknown[]) => backend.context.db.query(query, params);
+    await sql(`update public.orders set pickup_time_label = 'รับเลย (ASAP)' where id = $1`, [booked.id]);
+    await sql(`update public.orders set pickup_time_label = $2, pickup_slot_start = now() + interval '5 minutes' where id = $1`, [
+      due.id,
+      tomorrowEvening().pickupTimeLabel,
+    ]);
+    await world.restartSimulator();
+
+    const status = async (id: string) => (await customer.client.from('orders').select('status, staff_id').eq('id', id).single()).data;
+    await eventually('the booked order accepted by its shop', async () => (await status(booked.id))?.status === 'accepted');
+    // A slot within the rider's lead is fetched at once.
+    await eventually('the due pick-up collected', async () => (await status(due.id))?.status === 'picked_up');
+    assert.deepEqual(await status(booked.id), { status: 'accepted', staff_id: null });
+    const positions = await serviceClient(backend).from('staff_locations').select('id', { count: 'exact', head: true }).eq('order_id', booked.id);
+    assert.equal(positions.count, 0);
   });
 });

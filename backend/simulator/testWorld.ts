@@ -48,8 +48,16 @@ export async function newCustomer(backend: RunningBackend): Promise<Customer> {
   return { client: user.client, profileId: (profile.data as { id: string }).id };
 }
 
+export type PickupTime = { pickupTimeLabel: string; pickupSlotStart: string | null };
+
+const AT_ONCE: PickupTime = { pickupTimeLabel: 'รับเลย (ASAP)', pickupSlotStart: null };
+
 /** Orders the first per-kg washing item of a demo shop through "create-order", as the app does. */
-export async function placeOrder(backend: RunningBackend, customer: Customer): Promise<{ id: string; code: string }> {
+export async function placeOrder(
+  backend: RunningBackend,
+  customer: Customer,
+  pickupTime: PickupTime = AT_ONCE,
+): Promise<{ id: string; code: string }> {
   const item = await serviceClient(backend)
     .from('merchant_service_items')
     .select('id, merchant_id, service_key')
@@ -67,7 +75,7 @@ export async function placeOrder(backend: RunningBackend, customer: Customer): P
       serviceKey: service_key,
       pickup: { lat: 13.7563, lng: 100.5018, label: 'คอนโดริมน้ำ ถนนราชดำเนิน', note: 'ฝากไว้ที่ล็อบบี้', district: 'พระนคร' },
       dropoff: { lat: 13.7563, lng: 100.5018, label: 'คอนโดริมน้ำ ถนนราชดำเนิน', note: '', district: 'พระนคร' },
-      pickupTimeLabel: 'วันนี้ 18:00 น.',
+      ...pickupTime,
       estimatedWeight: 4,
     },
   });

@@ -9,7 +9,7 @@ export const SIM_ORDER_SELECT =
   'pickup_lat, pickup_lng, pickup_district, dropoff_lat, dropoff_lng, dropoff_district, ' +
   'estimated_weight, price_estimate, price_final, price_breakdown, payment_status, ' +
   'pickup_eta_minutes, delivery_eta_minutes, near_pickup_notified_at, near_dropoff_notified_at, thank_you_clip_url, ' +
-  'pickup_time_label, created_at';
+  'pickup_time_label, pickup_slot_start';
 
 export type SimOrder = {
   id: string;
@@ -36,7 +36,7 @@ export type SimOrder = {
   near_dropoff_notified_at: string | null;
   thank_you_clip_url: string | null;
   pickup_time_label: string;
-  created_at: string;
+  pickup_slot_start: string | null;
 };
 
 /** `slot`: a booked pick-up waits for its slot; `asap`: every order is picked up at once. */

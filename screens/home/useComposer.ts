@@ -20,7 +20,6 @@
 import { getRandomBytes } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { formatPickupSchedule } from '../../components/pickupSchedule';
 import type { PickupSchedule } from '../../components/pickupSchedule';
 import { showAlert } from '../../shared/alert';
 import { createPricePreviewController, INITIAL_PREVIEW_STATE, PROMO_CHECKING_LABEL } from '../../shared/pricePreview';
@@ -220,7 +219,7 @@ export function useComposer({
         serviceKey,
         pickupPoint,
         dropoffPoint,
-        pickupTimeLabel: formatPickupSchedule(pickupSchedule),
+        pickupSchedule,
         estimatedWeight,
         orderNote,
         appliedPromo,
@@ -236,6 +235,7 @@ export function useComposer({
         districtOf: (point) => reverseGeocodeDistrict(point.lat, point.lng),
         sendOrder: (body, key) => sendCreateOrder(supabase, body, key),
         keys: attemptKeys,
+        now: () => new Date(),
         onCreated: () => {
           // The customer still hears how it went, but a home that went away is left alone.
           if (!mounted.current) return;

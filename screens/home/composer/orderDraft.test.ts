@@ -56,14 +56,15 @@ describe('the order draft', () => {
     expect(reconcileOrderDraft(draft, CATALOGUE, NOW)).toMatchObject(expected);
   });
 
-  it('tells a booked slot again from now, and turns one that has begun into "as soon as possible"', () => {
-    const nextMorning = new Date('2026-12-25T18:00:00Z'); // 26 Dec, 01:00 in Bangkok
-    expect(reconcileOrderDraft(DRAFT, CATALOGUE, nextMorning).pickupSchedule).toEqual({
-      kind: 'scheduled',
-      iso: TEST_DRAFT_SLOT,
-      label: 'วันนี้ · 08:00 - 10:00',
-    });
-    const during = new Date('2026-12-26T01:30:00Z');
-    expect(reconcileOrderDraft(DRAFT, CATALOGUE, during).pickupSchedule).toEqual({ kind: 'asap' });
+  it('tells a booked slot again from now, keeps it while it runs and turns one that has ended into "as soon as possible"', () => {
+    const today = { kind: 'scheduled', iso: TEST_DRAFT_SLOT, label: 'วันนี้ · 08:00 - 10:00' };
+    const cases: [string, string, unknown][] = [
+      ['26 Dec, 01:00 in Bangkok', '2026-12-25T18:00:00Z', today],
+      ['half way through the slot', '2026-12-26T01:30:00Z', today],
+      ['the slot ends', '2026-12-26T03:00:00Z', { kind: 'asap' }],
+    ];
+    for (const [name, now, expected] of cases) {
+      expect([name, reconcileOrderDraft(DRAFT, CATALOGUE, new Date(now)).pickupSchedule]).toEqual([name, expected]);
+    }
   });
 });

@@ -7,11 +7,11 @@
  * - What comes back from storage is checked field by field; anything unreadable falls back to the
  *   empty basket's value, never to a half-valid one.
  * - A restored shop or item that is no longer offered is dropped, with the item when the shop goes;
- *   a booked slot that has already begun becomes "as soon as possible".
+ *   a booked slot that has already ended becomes "as soon as possible".
  * - The basket tab comes back only with both shop and item, as the tab bar itself would allow.
  */
 import type { PickupSchedule } from '../../../components/pickupSchedule';
-import { confirmedSchedule, selectionOf } from '../../../components/pickupSchedule';
+import { confirmedSchedule, scheduleHasEnded, selectionOf } from '../../../components/pickupSchedule';
 import type { ServiceCategoryKey } from '../catalogue/serviceCategories';
 import type { MerchantProfile, MerchantServiceItem } from '../catalogue/types';
 import type { PlacePoint } from '../points/placePoint';
@@ -115,7 +115,7 @@ export function reconcileOrderDraft(draft: OrderDraft, catalogue: DraftCatalogue
   if (pickupSchedule.kind === 'scheduled') {
     // The label says "today" or "tomorrow", so it is told again from now.
     pickupSchedule =
-      selection && new Date(pickupSchedule.iso).getTime() > now.getTime()
+      selection && !scheduleHasEnded(pickupSchedule, now)
         ? confirmedSchedule('scheduled', selection.day, selection.slotKey, now)
         : { kind: 'asap' };
   }

@@ -1,4 +1,6 @@
 /** What "create-order" is sent, and the key that makes a retried request find the order it already made. */
+import { pickupRequestOf } from '../../../components/pickupSchedule';
+import type { PickupSchedule } from '../../../components/pickupSchedule';
 import type { AppliedPromo } from '../../../shared/pricePreview';
 import type { PlacePoint } from '../points/placePoint';
 
@@ -11,6 +13,8 @@ export type CreateOrderBody = {
   pickup: OrderPlace;
   dropoff: OrderPlace;
   pickupTimeLabel: string;
+  /** The booked slot's start with its Thai offset ("2026-03-04T08:00:00+07:00"); null for "asap". */
+  pickupSlotStart: string | null;
   estimatedWeight: number;
   express: false;
   note: string;
@@ -25,7 +29,7 @@ export type OrderDraft = {
   merchantServiceItemId: string;
   pickupPoint: PlacePoint;
   dropoffPoint: PlacePoint;
-  pickupTimeLabel: string;
+  pickupSchedule: PickupSchedule;
   estimatedWeight: number;
   orderNote: string;
   appliedPromo: AppliedPromo | null;
@@ -38,14 +42,17 @@ function orderPlace(point: PlacePoint, district: string | null): OrderPlace {
 export function createOrderBody(
   draft: OrderDraft,
   districts: { pickup: string | null; dropoff: string | null },
+  now: Date,
 ): CreateOrderBody {
+  const pickupTime = pickupRequestOf(draft.pickupSchedule, now);
   return {
     serviceKey: draft.serviceKey ?? '',
     merchantId: draft.merchantId,
     merchantServiceItemId: draft.merchantServiceItemId,
     pickup: orderPlace(draft.pickupPoint, districts.pickup),
     dropoff: orderPlace(draft.dropoffPoint, districts.dropoff),
-    pickupTimeLabel: draft.pickupTimeLabel,
+    pickupTimeLabel: pickupTime.label,
+    pickupSlotStart: pickupTime.slotStart,
     estimatedWeight: draft.estimatedWeight === 0 ? 1 : draft.estimatedWeight,
     express: false,
     note: draft.orderNote.trim(),

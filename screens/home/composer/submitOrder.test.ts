@@ -1,6 +1,7 @@
 import type { PricePreview } from '../../../shared/pricePreview';
 import { DEFAULT_POINT } from '../points/placePoint';
 import type { PlacePoint } from '../points/placePoint';
+import type { PickupSchedule } from '../../../components/pickupSchedule';
 import { createAttemptKeys } from './orderRequest';
 import type { CreateOrderBody, CreateOrderReply } from './orderRequest';
 import { submitOrder } from './submitOrder';
@@ -9,6 +10,10 @@ import type { SubmitOrderInput } from './submitOrder';
 const PICKUP: PlacePoint = { label: '  คอนโดริมน้ำ ', note: ' โทรก่อนถึง ', lat: 13.72, lng: 100.51 };
 const DROPOFF: PlacePoint = { label: 'ออฟฟิศสีลม', note: '', lat: 13.73, lng: 100.53 };
 const PREVIEW = { total: 150, lines: [] } as unknown as PricePreview;
+// 3 Mar 2026, 09:30 in Bangkok.
+const NOW = new Date('2026-03-03T02:30:00.000Z');
+const TOMORROW_8: PickupSchedule = { kind: 'scheduled', iso: '2026-03-04T01:00:00.000Z', label: 'พรุ่งนี้ · 08:00 - 10:00' };
+const TODAY_8: PickupSchedule = { kind: 'scheduled', iso: '2026-03-03T01:00:00.000Z', label: 'วันนี้ · 08:00 - 10:00' };
 
 const READY: SubmitOrderInput = {
   serviceKey: 'sizeS',
@@ -16,7 +21,7 @@ const READY: SubmitOrderInput = {
   merchantServiceItemId: 'item-1',
   pickupPoint: PICKUP,
   dropoffPoint: DROPOFF,
-  pickupTimeLabel: 'พรุ่งนี้ · 08:00 - 10:00',
+  pickupSchedule: TOMORROW_8,
   estimatedWeight: 5,
   orderNote: '  แยกผ้าขาว  ',
   appliedPromo: { code: 'WELCOME10', label: 'ลด 10%' },
@@ -24,7 +29,7 @@ const READY: SubmitOrderInput = {
   previewError: null,
 };
 
-function setup(send: (body: CreateOrderBody, key: string) => Promise<CreateOrderReply>) {
+function setup(send: (body: CreateOrderBody, key: string) => Promise<CreateOrderReply>, now = NOW) {
   const alerts: [string, string][] = [];
   const creating: boolean[] = [];
   const sent: { body: CreateOrderBody; key: string }[] = [];
@@ -40,6 +45,7 @@ function setup(send: (body: CreateOrderBody, key: string) => Promise<CreateOrder
     },
     keys: createAttemptKeys(() => `key-${++keyNumber}`),
     onCreated: created,
+    now: () => now,
   };
   return { ports, alerts, creating, sent, created };
 }
@@ -52,6 +58,18 @@ describe('submitOrder', () => {
     ['no service key', { serviceKey: '' }, 'กรอกข้อมูลไม่ครบ', 'กรุณาเลือกบริการ ปักหมุดจุดรับ และปักหมุดจุดส่ง'],
     ['an unpinned pickup', { pickupPoint: { ...DEFAULT_POINT } }, 'กรอกข้อมูลไม่ครบ', 'กรุณาเลือกบริการ ปักหมุดจุดรับ และปักหมุดจุดส่ง'],
     ['a blank drop-off label', { dropoffPoint: { ...DROPOFF, label: '   ' } }, 'กรอกข้อมูลไม่ครบ', 'กรุณาเลือกบริการ ปักหมุดจุดรับ และปักหมุดจุดส่ง'],
+    [
+      'a slot that ended while the basket stood open',
+      { pickupSchedule: { kind: 'scheduled', iso: '2026-03-02T13:00:00.000Z', label: 'วันนี้ · 20:00 - 22:00' } },
+      'ช่วงเวลารับผ้าผ่านไปแล้ว',
+      'ช่วงเวลา วันนี้ · 20:00 - 22:00 ผ่านไปแล้ว กรุณาเลือกเวลารับผ้าใหม่ก่อนส่งคำขอ',
+    ],
+    [
+      'an unreadable slot',
+      { pickupSchedule: { kind: 'scheduled', iso: 'soon', label: 'พรุ่งนี้ · 08:00 - 10:00' } },
+      'ช่วงเวลารับผ้าผ่านไปแล้ว',
+      'ช่วงเวลา พรุ่งนี้ · 08:00 - 10:00 ผ่านไปแล้ว กรุณาเลือกเวลารับผ้าใหม่ก่อนส่งคำขอ',
+    ],
   ])('refuses with %s and sends nothing', async (_name, change, title, message) => {
     const { ports, alerts, creating, sent } = setup(() => Promise.resolve({}));
     await submitOrder({ ...READY, ...change }, ports);
@@ -73,6 +91,7 @@ describe('submitOrder', () => {
           pickup: { label: 'คอนโดริมน้ำ', note: 'โทรก่อนถึง', lat: 13.72, lng: 100.51, district: 'บางรัก' },
           dropoff: { label: 'ออฟฟิศสีลม', note: '', lat: 13.73, lng: 100.53, district: null },
           pickupTimeLabel: 'พรุ่งนี้ · 08:00 - 10:00',
+          pickupSlotStart: '2026-03-04T08:00:00+07:00',
           estimatedWeight: 5,
           express: false,
           note: 'แยกผ้าขาว',
@@ -83,6 +102,24 @@ describe('submitOrder', () => {
     expect(alerts).toEqual([['ส่งคำขอแล้ว', 'ระบบส่งคำขอให้ไรเดอร์ใกล้สุดแล้ว สถานะจะอัปเดตอัตโนมัติเมื่อไรเดอร์ตอบรับ']]);
     expect(created).toHaveBeenCalledTimes(1);
     expect(creating).toEqual([true, false]);
+  });
+
+  it.each<[string, PickupSchedule, Date, Pick<CreateOrderBody, 'pickupTimeLabel' | 'pickupSlotStart'> | 'refused']>([
+    ['asap carries no slot', { kind: 'asap' }, NOW, { pickupTimeLabel: 'รับเลย (ASAP)', pickupSlotStart: null }],
+    ['a slot under way is still sent', TODAY_8, NOW, { pickupTimeLabel: 'วันนี้ · 08:00 - 10:00', pickupSlotStart: '2026-03-03T08:00:00+07:00' }],
+    ['a slot a millisecond before its end', TODAY_8, new Date('2026-03-03T02:59:59.999Z'), { pickupTimeLabel: 'วันนี้ · 08:00 - 10:00', pickupSlotStart: '2026-03-03T08:00:00+07:00' }],
+    ['a slot at its very end', TODAY_8, new Date('2026-03-03T03:00:00.000Z'), 'refused'],
+    // Booked at 23:50 as "tomorrow", sent ten minutes later.
+    ['"tomorrow" told again after midnight', TOMORROW_8, new Date('2026-03-03T17:00:00.000Z'), { pickupTimeLabel: 'วันนี้ · 08:00 - 10:00', pickupSlotStart: '2026-03-04T08:00:00+07:00' }],
+  ])('the pick-up time sent: %s', async (_name, pickupSchedule, now, expected) => {
+    const { ports, alerts, sent } = setup(() => Promise.resolve({}), now);
+    await submitOrder({ ...READY, pickupSchedule }, ports);
+    if (expected === 'refused') {
+      expect(sent).toEqual([]);
+      expect(alerts[0]?.[0]).toBe('ช่วงเวลารับผ้าผ่านไปแล้ว');
+    } else {
+      expect(sent[0]?.body).toMatchObject(expected);
+    }
   });
 
   it('an order not yet dispatched says it waits for the shop; a zero weight is sent as 1', async () => {

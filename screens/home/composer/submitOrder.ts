@@ -1,4 +1,5 @@
 /** "ส่งคำขอ": checks the composed order, sends it once per attempt and tells the customer how it went. */
+import { scheduleHasEnded } from '../../../components/pickupSchedule';
 import { userFacingError } from '../../../shared/errors';
 import type { PricePreview } from '../../../shared/pricePreview';
 import type { PlacePoint } from '../points/placePoint';
@@ -20,6 +21,7 @@ export type SubmitOrderPorts = {
   keys: AttemptKeys;
   /** Runs right after a success, without waiting for the alert. */
   onCreated: () => void;
+  now: () => Date;
 };
 
 const DISPATCHED_MESSAGE = 'ระบบส่งคำขอให้ไรเดอร์ใกล้สุดแล้ว สถานะจะอัปเดตอัตโนมัติเมื่อไรเดอร์ตอบรับ';
@@ -36,7 +38,7 @@ const NO_ITEM: Refusal = {
 const INCOMPLETE: Refusal = { title: 'กรอกข้อมูลไม่ครบ', message: 'กรุณาเลือกบริการ ปักหมุดจุดรับ และปักหมุดจุดส่ง' };
 
 /** The order ready to send, or why it cannot be sent yet. */
-export function checkOrder(input: SubmitOrderInput): OrderCheck {
+export function checkOrder(input: SubmitOrderInput, now: Date): OrderCheck {
   const { merchantServiceItemId, pricePreview, previewError } = input;
   if (!merchantServiceItemId) return { refusal: NO_ITEM };
   if (!pricePreview) {
@@ -46,6 +48,11 @@ export function checkOrder(input: SubmitOrderInput): OrderCheck {
   if (!input.serviceKey || input.pickupPoint.label.trim() === '' || input.dropoffPoint.label.trim() === '') {
     return { refusal: INCOMPLETE };
   }
+  // The slot may have ended while the basket stood open.
+  if (input.pickupSchedule.kind === 'scheduled' && scheduleHasEnded(input.pickupSchedule, now)) {
+    const message = `ช่วงเวลา ${input.pickupSchedule.label} ผ่านไปแล้ว กรุณาเลือกเวลารับผ้าใหม่ก่อนส่งคำขอ`;
+    return { refusal: { title: 'ช่วงเวลารับผ้าผ่านไปแล้ว', message } };
+  }
   return {
     draft: {
       serviceKey: input.serviceKey,
@@ -53,7 +60,7 @@ export function checkOrder(input: SubmitOrderInput): OrderCheck {
       merchantServiceItemId,
       pickupPoint: input.pickupPoint,
       dropoffPoint: input.dropoffPoint,
-      pickupTimeLabel: input.pickupTimeLabel,
+      pickupSchedule: input.pickupSchedule,
       estimatedWeight: input.estimatedWeight,
       orderNote: input.orderNote,
       appliedPromo: input.appliedPromo,
@@ -63,7 +70,7 @@ export function checkOrder(input: SubmitOrderInput): OrderCheck {
 
 /** Resolves once the attempt is over; every outcome ends in an alert. */
 export async function submitOrder(input: SubmitOrderInput, ports: SubmitOrderPorts): Promise<void> {
-  const check = checkOrder(input);
+  const check = checkOrder(input, ports.now());
   if ('refusal' in check) {
     ports.alert(check.refusal.title, check.refusal.message);
     return;
@@ -72,7 +79,7 @@ export async function submitOrder(input: SubmitOrderInput, ports: SubmitOrderPor
   ports.setCreating(true);
   try {
     const [pickup, dropoff] = await Promise.all([ports.districtOf(draft.pickupPoint), ports.districtOf(draft.dropoffPoint)]);
-    const body = createOrderBody(draft, { pickup, dropoff });
+    const body = createOrderBody(draft, { pickup, dropoff }, ports.now());
     const reply = await ports.sendOrder(body, ports.keys.keyFor(body));
     ports.keys.succeeded();
     ports.alert('ส่งคำขอแล้ว', reply.dispatch?.dispatched === true ? DISPATCHED_MESSAGE : AWAITING_SHOP_MESSAGE);

@@ -558,6 +558,7 @@ export type Database = {
           pickup_route_distance_km: number | null
           pickup_route_progress: number | null
           pickup_route_started_at: string | null
+          pickup_slot_start: string | null
           pickup_time_label: string
           pickup_wait_fee: number
           pickup_wait_free_until: string | null
@@ -636,6 +637,7 @@ export type Database = {
           pickup_route_distance_km?: number | null
           pickup_route_progress?: number | null
           pickup_route_started_at?: string | null
+          pickup_slot_start?: string | null
           pickup_time_label?: string
           pickup_wait_fee?: number
           pickup_wait_free_until?: string | null
@@ -714,6 +716,7 @@ export type Database = {
           pickup_route_distance_km?: number | null
           pickup_route_progress?: number | null
           pickup_route_started_at?: string | null
+          pickup_slot_start?: string | null
           pickup_time_label?: string
           pickup_wait_fee?: number
           pickup_wait_free_until?: string | null

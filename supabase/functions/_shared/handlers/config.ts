@@ -24,6 +24,8 @@ export interface FunctionsConfig {
   refunds?: RefundPort;
   /** Offers a new order to riders; without it the order waits for the shop and the operations side. */
   dispatcher?: OrderDispatcher;
+  /** The clock, in milliseconds since the epoch; the system's when absent. */
+  now?: () => number;
   /** For runtimes without a global WebSocket (Node 20): the clients cannot be built without one. */
   realtimeTransport?: NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport'];
 }

@@ -4,6 +4,7 @@ import { backendClients, type ServiceClient, SQL_NULL } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
 import { HttpFailure, readJsonObject, serveJson } from './http.ts';
 import { type Quote, quoteOrder, type QuoteRequest, quoteRequestFrom, quoteSourcesOf } from './orderQuote.ts';
+import { type PickupTime, pickupTimeFrom, requireBookable, slotStartColumn } from './pickupTime.ts';
 import { notifyProfiles } from './push.ts';
 import { booleanField, optionalTextField, pointField, textField } from './validate.ts';
 
@@ -17,7 +18,7 @@ type OrderRequest = QuoteRequest & {
   serviceKey: string;
   pickupPlace: Place;
   dropoffPlace: Place;
-  pickupTimeLabel: string;
+  pickupTime: PickupTime;
   express: boolean;
   note: string;
 };
@@ -54,7 +55,7 @@ function orderRequestFrom(body: Record<string, unknown>): OrderRequest {
       label: 'กรุณาปักหมุดและระบุที่อยู่จุดส่งผ้า (ไม่เกิน 300 ตัวอักษร)',
       note: 'หมายเหตุจุดส่งผ้ายาวเกินไป (ไม่เกิน 500 ตัวอักษร)',
     }),
-    pickupTimeLabel: textField(body.pickupTimeLabel, { min: 1, max: 100 }, 'กรุณาเลือกเวลารับผ้า'),
+    pickupTime: pickupTimeFrom(body),
     express,
     note: optionalTextField(body.note, 1000, 'หมายเหตุยาวเกินไป (ไม่เกิน 1000 ตัวอักษร)') ?? '',
   };
@@ -112,7 +113,8 @@ function orderColumns(order: OrderRequest, { breakdown, item }: Quote) {
     service_label: item.title,
     ...place('pickup', order.pickupPlace),
     ...place('dropoff', order.dropoffPlace),
-    pickup_time_label: order.pickupTimeLabel,
+    pickup_time_label: order.pickupTime.label,
+    pickup_slot_start: slotStartColumn(order.pickupTime),
     estimated_weight: order.estimatedWeight,
     price_estimate: breakdown.total,
     price_breakdown: breakdown,
@@ -150,11 +152,13 @@ async function insertOrder(
 
 /**
  * "create-order": prices the order again on the server, writes it with its first event in one
- * transaction and offers it to riders. A retry with the same `Idempotency-Key` gets the same order.
+ * transaction and offers it to riders. A retry with the same `Idempotency-Key` gets the same order;
+ * a new order for a booked slot that has ended is refused.
  */
 export function createCreateOrderHandler(config: FunctionsConfig): (request: Request) => Promise<Response> {
   const clients = backendClients(config);
   const sources = quoteSourcesOf(config);
+  const now = config.now ?? Date.now;
   return serveJson('create-order', async (request) => {
     const customer = await requireCustomer(request, clients);
     const key = idempotencyKeyOf(request);
@@ -163,6 +167,7 @@ export function createCreateOrderHandler(config: FunctionsConfig): (request: Req
 
     const replay = key ? await earlierOrder(clients.service, customer, key, fingerprint) : null;
     if (replay) return { order: { id: replay.id, code: replay.code }, dispatch: { dispatched: false } };
+    requireBookable(order.pickupTime, now());
 
     const quote = await quoteOrder(clients.service, sources, customer.id, order);
     if (quote.promo?.kind === 'rejected') {
