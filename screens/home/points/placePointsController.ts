@@ -77,11 +77,11 @@ export function createPlacePointsController(ports: PlacePointsPorts): PlacePoint
     locateTimer = null;
   };
 
-  /** The position, or null once the deadline passed; a late position is then dropped. */
-  const positionWithin = (deadline: number) =>
+  /** The position, or null once `timeoutMs` passed; a position after that is dropped. */
+  const positionWithin = (timeoutMs: number) =>
     new Promise<MapCenter | null>((resolve, reject) => {
       clearLocateTimer();
-      locateTimer = setTimeout(() => resolve(null), deadline);
+      locateTimer = setTimeout(() => resolve(null), timeoutMs);
       ports.currentPosition().then(resolve, reject);
     }).finally(clearLocateTimer);
 
