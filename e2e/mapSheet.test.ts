@@ -85,18 +85,20 @@ describe('the map sheet on a touch phone', () => {
 
     const locate = page.getByRole('button', { name: /ใช้ตำแหน่งปัจจุบัน/ });
     await locate.click();
-    const coordinates = page.getByText(/^พิกัด · /);
     await page.getByText('พิกัด · 13.74660, 100.53930', { exact: true }).waitFor({ state: 'visible' });
     await nameOfHere.asked;
     // The map is on its way: the button is free again though the place has no name yet.
     await eventually('the current-location button is free', async () => (await locate.getAttribute('aria-busy')) !== 'true');
+    await eventually('the map lands on the current position', async () =>
+      (await mapMoves()).some((move) => Math.abs(move.lat - HERE.latitude) < 1e-5 && Math.abs(move.lng - HERE.longitude) < 1e-5),
+    );
 
     for (let drag = 1; drag <= 3; drag += 1) {
-      const before = await coordinates.textContent();
-      await eventually(`drag ${drag} moves the pin`, async () => {
+      const heard = (await mapMoves()).length;
+      // A drag counts once the map has come to rest after it and told the app so.
+      await eventually(`drag ${drag} moves the map`, async () => {
         await dragMap(page);
-        await page.waitForTimeout(300);
-        return (await coordinates.textContent()) !== before;
+        return eventually('the map comes to rest', async () => (await mapMoves()).length > heard, 3_000).catch(() => false);
       });
     }
     await page.getByLabel('ชื่อสถานที่ / จุดสังเกต', { exact: true }).fill('คอนโดริมน้ำ อาคาร B');
@@ -104,11 +106,10 @@ describe('the map sheet on a touch phone', () => {
     // The name of the jump's place arrives only now; the drags and the typed name are newer.
     await nameOfHere.release();
 
-    const pinned = await eventually('the sheet shows where the map came to rest', async () => {
-      const last = (await mapMoves()).at(-1);
-      const shown = await coordinates.textContent();
-      return last && shown === `พิกัด · ${last.lat.toFixed(5)}, ${last.lng.toFixed(5)}` ? shown.replace('พิกัด · ', '') : null;
-    });
+    const rest = (await mapMoves()).at(-1);
+    assert.ok(rest, 'the map told the app where it came to rest');
+    const pinned = `${rest.lat.toFixed(5)}, ${rest.lng.toFixed(5)}`;
+    await page.getByText(`พิกัด · ${pinned}`, { exact: true }).waitFor({ state: 'visible' });
     assert.equal(await page.getByLabel('ชื่อสถานที่ / จุดสังเกต', { exact: true }).inputValue(), 'คอนโดริมน้ำ อาคาร B');
 
     await button(page, 'ยืนยันตำแหน่ง').tap();
