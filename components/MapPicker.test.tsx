@@ -5,7 +5,7 @@ import { MapPicker } from './MapPicker';
 import type { MapPickerHandle } from './mapPickerTypes';
 
 type MockWebViewHandle = { injectJavaScript: (script: string) => void };
-type MockWebViewProps = { source: { html: string }; onMessage(event: { nativeEvent: { data: string } }): void };
+type MockWebViewProps = { source: { html: string }; onMessage(event: { nativeEvent: { data: string } }): void; onLoadEnd(): void };
 
 const mockInjected: string[] = [];
 const mockViews: MockWebViewProps[] = [];
@@ -39,9 +39,17 @@ describe('MapPicker on phones', () => {
     }
     expect(onMove.mock.calls).toEqual([[{ lat: 13.75, lng: 100.55 }]]);
 
+    // Before the page has loaded, only the newest flight waits for it.
+    ref.current?.flyTo({ lat: 13.71, lng: 100.61 });
     ref.current?.flyTo({ lat: 13.7, lng: 100.6 });
+    expect(mockInjected).toEqual([]);
+    act(() => lastView().onLoadEnd());
     ref.current?.flyTo({ lat: Number.NaN, lng: 100.6 });
-    expect(mockInjected).toEqual(['try { window.__tovaloFly(13.7, 100.6); } catch (e) {} true;']);
+    ref.current?.flyTo({ lat: 13.72, lng: 100.62 });
+    expect(mockInjected).toEqual([
+      'try { window.__tovaloFly(13.7, 100.6); } catch (e) {} true;',
+      'try { window.__tovaloFly(13.72, 100.62); } catch (e) {} true;',
+    ]);
   });
 
   it('builds its page once: a new start centre does not move the map', () => {

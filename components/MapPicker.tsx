@@ -20,17 +20,29 @@ export const MapPicker = memo(
     const webView = useRef<WebView>(null);
     // Generated once: later changes of `initial` do not move the map.
     const [source] = useState(() => ({ html: mapPickerHtml(initial, styleUrl) }));
+    // A script injected before the page has loaded runs in nothing; the newest flight waits for it.
+    const waitingFlight = useRef<string | null>(null);
+    const pageLoaded = useRef(false);
 
     useImperativeHandle(
       ref,
       () => ({
         flyTo(center) {
           const script = flyScript(center);
-          if (script) webView.current?.injectJavaScript(script);
+          if (!script) return;
+          if (pageLoaded.current) webView.current?.injectJavaScript(script);
+          else waitingFlight.current = script;
         },
       }),
       [],
     );
+
+    const handleLoadEnd = useCallback(() => {
+      pageLoaded.current = true;
+      const waiting = waitingFlight.current;
+      waitingFlight.current = null;
+      if (waiting) webView.current?.injectJavaScript(waiting);
+    }, []);
 
     const handleMessage = useCallback(
       (event: WebViewMessageEvent) => {
@@ -47,6 +59,7 @@ export const MapPicker = memo(
           source={source}
           originWhitelist={PAGE_ORIGINS}
           onMessage={handleMessage}
+          onLoadEnd={handleLoadEnd}
           javaScriptEnabled
           domStorageEnabled
           androidLayerType="hardware"

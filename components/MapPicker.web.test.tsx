@@ -40,8 +40,18 @@ describe('MapPicker in the browser', () => {
     post('{"lat":"x","lng":2}', frameWindow);
     expect(onMove.mock.calls).toEqual([[{ lat: 13.75, lng: 100.55 }]]);
 
+    // A flight asked for before the page listens waits for its load; the newest only.
+    ref.current?.flyTo({ lat: 13.81, lng: 100.61 });
     ref.current?.flyTo({ lat: 13.8, lng: 100.6 });
-    expect(frameWindow.postMessage).toHaveBeenCalledWith({ type: 'tovalo:fly', lat: 13.8, lng: 100.6 }, '*');
+    expect(frameWindow.postMessage).not.toHaveBeenCalled();
+    expect(view.getByLabelText('กำลังโหลดแผนที่')).toBeTruthy();
+    act(() => frame.props.onLoad());
+    ref.current?.flyTo({ lat: 13.82, lng: 100.62 });
+    expect(frameWindow.postMessage.mock.calls).toEqual([
+      [{ type: 'tovalo:fly', lat: 13.8, lng: 100.6 }, '*'],
+      [{ type: 'tovalo:fly', lat: 13.82, lng: 100.62 }, '*'],
+    ]);
+    expect(view.queryByLabelText('กำลังโหลดแผนที่')).toBeNull();
 
     view.unmount();
     post('{"lat":13.9,"lng":100.7}', frameWindow);

@@ -18,22 +18,37 @@ export const MapPicker = memo(
     const frame = useRef<HTMLIFrameElement>(null);
     const [page] = useState(() => mapPickerHtml(initial, styleUrl, window.location.origin));
     const [loaded, setLoaded] = useState(false);
+    // A flight asked for before the page listens would be lost; the newest waits for the load.
+    const waitingFlight = useRef<ReturnType<typeof flyMessage>>(null);
+    const listening = useRef(false);
     const onMoveRef = useRef(onMove);
     useEffect(() => {
       onMoveRef.current = onMove;
     }, [onMove]);
+
+    // The frame's origin is opaque, so it cannot be named as the target.
+    const post = (message: NonNullable<ReturnType<typeof flyMessage>>) => frame.current?.contentWindow?.postMessage(message, '*');
 
     useImperativeHandle(
       ref,
       () => ({
         flyTo(center) {
           const message = flyMessage(center);
-          // The frame's origin is opaque, so it cannot be named as the target.
-          if (message) frame.current?.contentWindow?.postMessage(message, '*');
+          if (!message) return;
+          if (listening.current) post(message);
+          else waitingFlight.current = message;
         },
       }),
       [],
     );
+
+    const handleLoad = () => {
+      listening.current = true;
+      setLoaded(true);
+      const waiting = waitingFlight.current;
+      waitingFlight.current = null;
+      if (waiting) post(waiting);
+    };
 
     useEffect(() => {
       const listener = (event: MessageEvent) => {
@@ -52,7 +67,7 @@ export const MapPicker = memo(
           title="แผนที่"
           srcDoc={page}
           sandbox="allow-scripts"
-          onLoad={() => setLoaded(true)}
+          onLoad={handleLoad}
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
         />
         {loaded ? null : (

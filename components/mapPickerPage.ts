@@ -24,6 +24,7 @@ export const MAP_PICKER_PAGE_SCRIPT = `
   var QUIET_MS = 120;
   var last = { lat: config.lat, lng: config.lng };
   var lastSentAt = -Infinity;
+  var waiting = null;
   var map = null;
 
   function same(a, b) {
@@ -34,6 +35,12 @@ export const MAP_PICKER_PAGE_SCRIPT = `
     var text = JSON.stringify({ lat: center.lat, lng: center.lng });
     if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
     else if (window.parent !== window && config.parentOrigin) window.parent.postMessage(text, config.parentOrigin);
+  }
+
+  function report() {
+    waiting = null;
+    lastSentAt = Date.now();
+    send(last);
   }
 
   window.__tovaloFly = function (lat, lng) {
@@ -71,15 +78,17 @@ export const MAP_PICKER_PAGE_SCRIPT = `
     setTimeout(function () { map.resize(); }, 150);
   });
   window.addEventListener('resize', function () { map.resize(); });
+  // A move that ends in the quiet time after a report is reported when it is over, so the app
+  // always hears where the map came to rest last.
   map.on('moveend', function () {
     var c = map.getCenter();
     var center = { lat: c.lat, lng: c.lng };
     if (same(center, last)) return;
     last = center;
-    var now = Date.now();
-    if (now - lastSentAt < QUIET_MS) return;
-    lastSentAt = now;
-    send(center);
+    if (waiting !== null) return;
+    var wait = lastSentAt + QUIET_MS - Date.now();
+    if (wait > 0) waiting = setTimeout(report, wait);
+    else report();
   });
 })();
 `;

@@ -54,7 +54,7 @@ describe('the map page script', () => {
     expect(map.resize).toHaveBeenCalledTimes(2);
   });
 
-  it('reports a new centre, skips the same one, and stays quiet for 120 ms after a report', () => {
+  it('reports a new centre, skips the same one, and holds a move in the 120 ms after a report until they are over', () => {
     const { sent, endMove } = runPage();
     endMove(13.743165, 100.5488);
     expect(sent).toEqual([]);
@@ -62,19 +62,24 @@ describe('the map page script', () => {
     endMove(13.75, 100.55);
     expect(sent).toEqual([{ lat: 13.75, lng: 100.55 }]);
 
-    jest.advanceTimersByTime(119);
+    jest.advanceTimersByTime(100);
     endMove(13.76, 100.56);
+    jest.advanceTimersByTime(10);
+    endMove(13.761, 100.561);
     expect(sent).toHaveLength(1);
-    // That centre is remembered though unreported, so resting there again says nothing.
-    jest.advanceTimersByTime(500);
-    endMove(13.76, 100.56);
-    expect(sent).toHaveLength(1);
-
-    endMove(13.77, 100.57);
+    // Only where the map came to rest last is told, once the quiet time is over.
+    jest.advanceTimersByTime(10);
     expect(sent).toEqual([
       { lat: 13.75, lng: 100.55 },
-      { lat: 13.77, lng: 100.57 },
+      { lat: 13.761, lng: 100.561 },
     ]);
+    jest.advanceTimersByTime(500);
+    endMove(13.761, 100.561);
+    expect(sent).toHaveLength(2);
+
+    endMove(13.77, 100.57);
+    expect(sent.at(-1)).toEqual({ lat: 13.77, lng: 100.57 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('flies to a new target at zoom 16, never skipped, and ignores the current centre or non-numbers', () => {

@@ -1,5 +1,7 @@
 import { after, afterEach, before } from 'node:test';
 
+import type { BrowserContextOptions } from 'playwright-core';
+
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../backend/simulator/simulator';
 import { closeJourney, startWorld, type Journey, type World } from './world';
 
@@ -8,8 +10,8 @@ type SimulatorSettings = Omit<SimulatorOptions, 'url' | 'anonKey' | 'serviceRole
 export interface JourneySuite {
   /** The suite's world, once it has started. */
   readonly world: World;
-  /** A fresh page for one journey; it is closed after that journey, whatever happened. */
-  journey(): Promise<Journey>;
+  /** A fresh page for one journey, on `device` when given; it is closed after that journey, whatever happened. */
+  journey(device?: BrowserContextOptions): Promise<Journey>;
   /** Stops something a journey started, after the suite and before the world. */
   onStop(stop: () => Promise<void>): void;
   /** The operations simulator on this world's backend, quiet, stopped with the suite. */
@@ -33,8 +35,8 @@ export function journeySuite(
       if (!world) throw new Error('The journey world has not started');
       return world;
     },
-    async journey() {
-      current = await suite.world.newJourney();
+    async journey(device) {
+      current = await suite.world.newJourney(device);
       return current;
     },
     onStop(stop) {

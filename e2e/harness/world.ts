@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../../backend';
 import type { WebHost } from '../../scripts/buildWeb';
@@ -34,8 +34,8 @@ export interface World {
   appUrl: string;
   exportDir: string;
   browser: Browser;
-  /** A fresh browser context (no storage, no cache) on a phone-sized page, not yet navigated. */
-  newJourney(): Promise<Journey>;
+  /** A fresh browser context (no storage, no cache) on a phone-sized page, not yet navigated; `device` overrides the phone. */
+  newJourney(device?: BrowserContextOptions): Promise<Journey>;
   stop(): Promise<void>;
 }
 
@@ -61,11 +61,12 @@ export async function startWorld(options: { host?: WebHost } = {}): Promise<Worl
     const browser = await launchChromium({ [BACKEND_ALIAS]: new URL(backend.url).host });
     cleanups.push(() => browser.close());
 
-    const newJourney = async (): Promise<Journey> => {
+    const newJourney = async (device: BrowserContextOptions = {}): Promise<Journey> => {
       const context = await browser.newContext({
         viewport: { width: 414, height: 896 },
         locale: 'th-TH',
         timezoneId: 'Asia/Bangkok',
+        ...device,
       });
       context.setDefaultTimeout(STEP_TIMEOUT);
       context.setDefaultNavigationTimeout(LOAD_TIMEOUT);

@@ -1,6 +1,6 @@
 import type { ShowAlert } from '../../../shared/alertTypes';
 import { DEFAULT_POINT } from './placePoint';
-import { createPlacePointsController } from './placePointsController';
+import { createPlacePointsController, LOCATE_TIMEOUT_MS } from './placePointsController';
 import type { MapCenter, PlacePointsPorts } from './placePointsController';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
@@ -162,11 +162,53 @@ describe('useCurrentLocationForDraft', () => {
     await flush();
     expect(flyTo).toHaveBeenCalledWith(B);
     expect(draft()).toMatchObject({ ...B, label: 'พิมพ์เอง' });
-    expect(controller.getState().locating).toBe(true);
+    // The button is free again once the map is on its way: a slow name keeps nothing busy.
+    expect(controller.getState().locating).toBe(false);
     lookups[0]?.reply.resolve('จุดส่งผ้า');
     await done;
     expect(draft()).toMatchObject({ ...B, label: 'จุดส่งผ้า' });
-    expect(controller.getState().locating).toBe(false);
+  });
+
+  it.each<[string, (controller: ReturnType<typeof setup>['controller']) => void, Partial<{ lat: number; lng: number; label: string }>]>([
+    ['nothing happened meanwhile', () => undefined, { ...B, label: 'ที่ B' }],
+    ['the map was dragged on', (controller) => controller.handleMapMove(A), { ...A, label: '' }],
+    ['a name was typed', (controller) => controller.setDraftLabel('ตึกฉัน'), { ...B, label: 'ตึกฉัน' }],
+    ['the map was dragged and a name typed', (controller) => {
+      controller.handleMapMove(A);
+      controller.setDraftLabel('ตึกฉัน');
+    }, { ...A, label: 'ตึกฉัน' }],
+  ])('the late name of the current position, when %s', async (_case, meanwhile, expected) => {
+    const { controller, lookups, draft } = setup({ currentPosition: async () => B });
+    controller.openMapPicker('pickup');
+    const done = controller.useCurrentLocationForDraft();
+    await flush();
+    meanwhile(controller);
+    lookups[0]?.reply.resolve('ที่ B');
+    await done;
+    await flush();
+    expect(draft()).toMatchObject(expected);
+  });
+
+  it('gives up on a position that never comes, and drops it if it comes after all', async () => {
+    jest.useFakeTimers();
+    try {
+      const position = deferred<MapCenter>();
+      const { controller, flyTo, draft } = setup({ currentPosition: () => position.promise });
+      controller.openMapPicker('pickup');
+      const done = controller.useCurrentLocationForDraft();
+      await jest.advanceTimersByTimeAsync(LOCATE_TIMEOUT_MS - 1);
+      expect(controller.getState().locating).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(controller.getState().locating).toBe(false);
+      position.resolve(B);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(flyTo).not.toHaveBeenCalled();
+      expect(draft()).toEqual(DEFAULT_POINT);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a refused permission shows its alert; an unreadable position changes nothing', async () => {

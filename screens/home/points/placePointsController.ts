@@ -12,7 +12,7 @@ export type PlacePointsState = {
   mapPickerTarget: PointKind | null;
   /** The point being edited in the sheet. */
   draftPoint: PlacePoint;
-  /** The current position is being read for the draft. */
+  /** The current position is being asked for; it ends once the map has been sent there, before any naming. */
   locating: boolean;
 };
 
@@ -54,17 +54,36 @@ export const initialPlacePointsState: PlacePointsState = {
   locating: false,
 };
 
+/** A position that has not come by then never will: the browser may keep the request open for good. */
+export const LOCATE_TIMEOUT_MS = 20_000;
+
 /**
  * The order's two points and the map sheet that edits them. Geocoding replies carry the map-move
  * version and the sheet session they were asked in, so a reply that a newer move or another
- * opening of the sheet overtook changes nothing.
+ * opening of the sheet overtook changes nothing. A jump to the current position is itself a move:
+ * the customer's drags and typing after it win over its late name.
  */
 export function createPlacePointsController(ports: PlacePointsPorts): PlacePointsController {
   let state = initialPlacePointsState;
   const listeners = new Set<() => void>();
   let mapMoveVersion = 0;
+  let labelEdits = 0;
   let sheetSession = 0;
   let active = true;
+  let locateTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const clearLocateTimer = () => {
+    if (locateTimer !== null) clearTimeout(locateTimer);
+    locateTimer = null;
+  };
+
+  /** The position, or null once `timeoutMs` passed; a position after that is dropped. */
+  const positionWithin = (timeoutMs: number) =>
+    new Promise<MapCenter | null>((resolve, reject) => {
+      clearLocateTimer();
+      locateTimer = setTimeout(() => resolve(null), timeoutMs);
+      ports.currentPosition().then(resolve, reject);
+    }).finally(clearLocateTimer);
 
   const publish = (next: Partial<PlacePointsState>) => {
     if (!active) return;
@@ -125,27 +144,36 @@ export function createPlacePointsController(ports: PlacePointsPorts): PlacePoint
       const kind = state.mapPickerTarget;
       if (kind === null || state.locating) return;
       const session = sheetSession;
+      const edits = labelEdits;
       publish({ locating: true });
+      let position: MapCenter | null = null;
       try {
         if (!(await ports.requestLocationPermission())) {
           if (stillOpen(session)) ports.showAlert('ไม่ได้รับสิทธิ์ตำแหน่ง', 'กรุณาอนุญาต location เพื่อใช้ตำแหน่งปัจจุบัน');
           return;
         }
-        const position = await ports.currentPosition();
-        if (!stillOpen(session)) return;
-        ports.flyTo(position);
-        updateDraft({ lat: position.lat, lng: position.lng });
-        const label = await ports.geocodeLabel(position.lat, position.lng, fallbackPointLabel(kind));
-        if (stillOpen(session)) updateDraft({ lat: position.lat, lng: position.lng, label });
+        position = await positionWithin(LOCATE_TIMEOUT_MS);
       } catch {
         // A position that cannot be read leaves the draft as it was.
       } finally {
         if (session === sheetSession) publish({ locating: false });
       }
+      if (!position || !stillOpen(session)) return;
+
+      const at = position;
+      const version = ++mapMoveVersion;
+      ports.flyTo(at);
+      updateDraft({ lat: at.lat, lng: at.lng });
+      const label = await ports.geocodeLabel(at.lat, at.lng, fallbackPointLabel(kind));
+      // A drag since the jump, or a name typed since the press, is newer than this reply.
+      if (!stillOpen(session) || version !== mapMoveVersion || edits !== labelEdits) return;
+      if (isSameCoordinate(state.draftPoint, at)) updateDraft({ label });
     },
 
     setDraftLabel(label) {
-      if (state.mapPickerTarget !== null) updateDraft({ label });
+      if (state.mapPickerTarget === null) return;
+      labelEdits += 1;
+      updateDraft({ label });
     },
 
     setDraftNote(note) {
@@ -186,6 +214,7 @@ export function createPlacePointsController(ports: PlacePointsPorts): PlacePoint
       active = false;
       sheetSession += 1;
       mapMoveVersion += 1;
+      clearLocateTimer();
     },
   };
 }

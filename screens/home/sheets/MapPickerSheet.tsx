@@ -78,17 +78,18 @@ function MapPickerBody({ kind, ...props }: MapPickerSheetProps & { kind: PointKi
             style={[styles.input, styles.note]}
           />
           <Text style={styles.muted}>{`พิกัด · ${coordinateText(draftPoint)}`}</Text>
-          <View style={styles.buttons}>
-            <PrimaryButton
-              label="ใช้ตำแหน่งปัจจุบัน"
-              variant="secondary"
-              loading={locating}
-              onPress={() => void props.useCurrentLocationForDraft()}
-              style={styles.button}
-            />
-            <PrimaryButton label="ยืนยันตำแหน่ง" onPress={saveDraftPoint} style={styles.button} />
-          </View>
         </ScrollView>
+        {/* Outside the scrolling fields, so a short screen or an open keyboard never hides or cuts the buttons. */}
+        <View style={styles.buttons}>
+          <PrimaryButton
+            label="ใช้ตำแหน่งปัจจุบัน"
+            variant="secondary"
+            loading={locating}
+            onPress={() => void props.useCurrentLocationForDraft()}
+            style={styles.button}
+          />
+          <PrimaryButton label="ยืนยันตำแหน่ง" onPress={saveDraftPoint} style={styles.button} />
+        </View>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -125,7 +126,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surfaceMuted,
   },
   closeText: { fontSize: 18, color: palette.textHeading },
-  map: { flex: 1, minHeight: 240, backgroundColor: '#dcecf7' },
+  // Clipped, so nothing the map page or its cover draws reaches the fields and buttons below.
+  map: { flex: 1, minHeight: 240, overflow: 'hidden', backgroundColor: '#dcecf7' },
   attribution: {
     position: 'absolute',
     left: 0,
@@ -137,7 +139,7 @@ const styles = StyleSheet.create({
   },
   attributionText: { fontSize: 10, color: palette.textMuted, textAlign: 'center' },
   footerScroll: { flexGrow: 0 },
-  footer: { padding: 20, gap: 8 },
+  footer: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8, gap: 8 },
   fieldLabel: { fontSize: 12, fontWeight: '700', color: palette.textMuted },
   input: {
     minHeight: 46,
@@ -151,6 +153,6 @@ const styles = StyleSheet.create({
     color: palette.textHeading,
   },
   note: { minHeight: 70, textAlignVertical: 'top' },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 20, paddingTop: 6, paddingBottom: 20, backgroundColor: palette.surface },
   button: { flex: 1 },
 });

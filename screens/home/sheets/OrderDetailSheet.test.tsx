@@ -81,8 +81,9 @@ describe('OrderDetailSheet', () => {
     expect(screen.getByRole('heading', { name: 'ใบเสร็จ · ชำระแล้ว' })).toBeTruthy();
     expect(screen.getByText('ชำระผ่าน PromptPay · อ้างอิง pi_local_1')).toBeTruthy();
     expect(screen.getByText('240 บาท')).toBeTruthy();
-    expect(screen.getByText('สมศักดิ์')).toBeTruthy();
-    expect(screen.getByText('รถรับส่ง · ไม่มีเบอร์')).toBeTruthy();
+    // Riders are looked up only while an order is under way: a record left from then is not shown.
+    expect(screen.queryByText('สมศักดิ์')).toBeNull();
+    expect(screen.queryByText('ไรเดอร์')).toBeNull();
     expect(screen.getByText('BAG-7')).toBeTruthy();
     // A finished order offers neither tracking nor cancelling, and no note about it.
     expect(screen.queryByRole('button', { name: 'ยกเลิกออเดอร์' })).toBeNull();
@@ -90,13 +91,28 @@ describe('OrderDetailSheet', () => {
     expect(screen.getByText('ออเดอร์ TV-A')).toBeTruthy();
   });
 
-  it.each<[string, Partial<Order>, boolean, string]>([
-    ['no rider yet', { staff_id: null }, false, 'ยังไม่มีไรเดอร์รับงาน'],
-    ['a rider whose record failed to load', { staff_id: 'r1' }, true, 'โหลดข้อมูลไรเดอร์ไม่สำเร็จ'],
-    ['a rider whose record is on its way', { staff_id: 'r1' }, false, 'กำลังโหลดข้อมูลไรเดอร์'],
-  ])('tells %s in words', (_case, fields, failed, text) => {
-    renderSheet(testOrder({ id: 'A', ...fields }), { riderLookupFailed: failed });
-    expect(screen.getByText(text)).toBeTruthy();
+  it.each<[string, Partial<Order>, Partial<OrderDetailSheetProps>, [string, string | null] | null]>([
+    ['waiting for a shop, no rider yet', { status: 'pending', staff_id: null }, { riderLookupFailed: false }, ['ยังไม่มีไรเดอร์รับงาน', null]],
+    ['on the way, the record known', { status: 'pickup_route', staff_id: 'r1' }, { rider: { ...RIDER, phone: '0812345678' }, riderLookupFailed: false }, ['สมศักดิ์', 'รถรับส่ง · 0812345678']],
+    ['on the way, the record on its way', { status: 'pickup_route', staff_id: 'r1' }, { riderLookupFailed: false }, ['กำลังโหลดข้อมูลไรเดอร์', null]],
+    ['at the shop, the lookup failed', { status: 'washing', staff_id: 'r1' }, { riderLookupFailed: true }, ['โหลดข้อมูลไรเดอร์ไม่สำเร็จ', null]],
+    ['completed by a rider', { status: 'completed', staff_id: 'r1' }, { riderLookupFailed: false }, null],
+    ['completed, the lookup failing for other orders', { status: 'completed', staff_id: 'r1' }, { riderLookupFailed: true }, null],
+    ['cancelled before any rider', { status: 'cancelled', staff_id: null }, { riderLookupFailed: false }, null],
+    ['cancelled after a rider took it', { status: 'cancelled', staff_id: 'r1' }, { rider: RIDER, riderLookupFailed: false }, null],
+  ])('the rider box of an order %s', (_case, fields, riderProps, expected) => {
+    renderSheet(testOrder({ id: 'A', ...fields }), riderProps);
+    if (!expected) {
+      expect(screen.queryByText('ไรเดอร์')).toBeNull();
+      for (const text of ['กำลังโหลดข้อมูลไรเดอร์', 'โหลดข้อมูลไรเดอร์ไม่สำเร็จ', 'ยังไม่มีไรเดอร์รับงาน', 'สมศักดิ์']) {
+        expect(screen.queryByText(text)).toBeNull();
+      }
+      return;
+    }
+    const [main, second] = expected;
+    expect(screen.getByText('ไรเดอร์')).toBeTruthy();
+    expect(screen.getByText(main)).toBeTruthy();
+    if (second) expect(screen.getByText(second)).toBeTruthy();
   });
 
   it('offers cancelling while allowed, busy while it runs, and tracking with the live map while a rider is on the way', () => {

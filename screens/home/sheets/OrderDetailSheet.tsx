@@ -34,8 +34,9 @@ export type OrderDetailSheetProps = {
 };
 
 function boxesOf(order: Order, rider: OrderRider | undefined, riderLookupFailed: boolean): DetailBox[] {
+  const riderFacts = riderBox(order, rider, riderLookupFailed);
   return [
-    riderBox(order, rider, riderLookupFailed),
+    ...(riderFacts ? [riderFacts] : []),
     { title: 'ยอดชำระ', main: money(chargedAmount(order)), second: paymentStatusLabel(order) },
     { title: 'จุดรับ', main: order.pickup_label, second: order.pickup_note || null },
     { title: 'จุดส่ง', main: order.dropoff_label, second: order.dropoff_note || null },

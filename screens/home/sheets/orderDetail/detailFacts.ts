@@ -1,5 +1,5 @@
 /** What the order detail sheet says about an order, worked out without React. */
-import { PAYMENT_STATUS_LABELS } from '../../../../shared/orders';
+import { ACTIVE_STATUSES, PAYMENT_STATUS_LABELS } from '../../../../shared/orders';
 import type { Order, OrderRider } from '../../../../shared/orders';
 import { packageLabel, thaiNumber } from '../../format';
 import type { OrderEvent } from '../../orderData/types';
@@ -18,9 +18,14 @@ export function paymentStatusLabel(order: Pick<Order, 'payment_status'>): string
   return PAYMENT_STATUS_LABELS[order.payment_status] ?? order.payment_status;
 }
 
-type RiderView = Pick<Order, 'staff_id'>;
+type RiderView = Pick<Order, 'staff_id' | 'status'>;
 
-export function riderBox(order: RiderView, rider: OrderRider | undefined, riderLookupFailed: boolean): DetailBox {
+/**
+ * The rider box, or null for a finished order: riders are looked up only while an order is under
+ * way, and the order row keeps no rider's name, so a finished order has nothing true to show.
+ */
+export function riderBox(order: RiderView, rider: OrderRider | undefined, riderLookupFailed: boolean): DetailBox | null {
+  if (!ACTIVE_STATUSES.has(order.status)) return null;
   const second = rider ? `${rider.vehicle_type || 'รถรับส่ง'} · ${rider.phone || 'ไม่มีเบอร์'}` : null;
   const missing = !order.staff_id
     ? 'ยังไม่มีไรเดอร์รับงาน'
