@@ -14,6 +14,7 @@ import { mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { fastForwardTo, latestThaiTime } from './harness/thaiClock';
 
 const SLOT_LABEL = /^\d\d:00 - \d\d:00$/;
+const ALL_SLOTS = PICKUP_SLOTS.map(({ label }) => label);
 const LAST_SLOT = '20:00 - 22:00';
 /** How far the second journey moves its clock on; its start lies this far behind the real time. */
 const JOURNEY_SPAN_MS = 15 * 60_000;
@@ -50,7 +51,7 @@ async function pinPoint(page: Page, row: string, at: { lat: number; lng: number 
 async function openScheduledSheet(page: Page): Promise<void> {
   await page.getByText('เวลารับผ้า', { exact: true }).click();
   await page.getByText('นัดเวลา', { exact: true }).click();
-  await slot(page, PICKUP_SLOTS[0]?.label ?? '').waitFor({ state: 'visible' });
+  await page.getByRole('radio', { name: SLOT_LABEL }).first().waitFor({ state: 'visible' });
 }
 
 describe('pick-up slots that are over', () => {
@@ -65,10 +66,10 @@ describe('pick-up slots that are over', () => {
 
     // The customer's usual midday slot is over, so the one still open is chosen in its place.
     await page.getByRole('radio', { name: LAST_SLOT, exact: true, checked: true }).waitFor({ state: 'visible' });
-    const ended = PICKUP_SLOTS.map(({ label }) => label).filter((label) => label !== LAST_SLOT);
+    const ended = ALL_SLOTS.filter((label) => label !== LAST_SLOT);
     assert.deepEqual(await slotsByState(page), { over: ended, open: [LAST_SLOT] });
-    // A press on an ended slot, wherever it lands, chooses nothing.
-    for (const label of [ended[0] ?? '', ended[ended.length - 1] ?? '']) {
+    // Pressed anyway, an ended slot is not chosen.
+    for (const label of ended) {
       await slot(page, label).click({ force: true });
       assert.equal(await slot(page, label).getAttribute('aria-checked'), 'false', `${label} stays unchosen`);
     }
@@ -76,7 +77,7 @@ describe('pick-up slots that are over', () => {
 
     await page.getByRole('radio', { name: /^พรุ่งนี้/ }).click();
     await page.getByRole('radio', { name: /^พรุ่งนี้/, checked: true }).waitFor({ state: 'visible' });
-    assert.deepEqual(await slotsByState(page), { over: [], open: PICKUP_SLOTS.map(({ label }) => label) });
+    assert.deepEqual(await slotsByState(page), { over: [], open: ALL_SLOTS });
 
     await page.getByRole('radio', { name: /^วันนี้/ }).click();
     await page.getByRole('radio', { name: LAST_SLOT, exact: true, checked: true }).waitFor({ state: 'visible' });
@@ -101,6 +102,7 @@ describe('pick-up slots that are over', () => {
     await pinPoint(page, 'จุดรับผ้า', { lat: 13.7563, lng: 100.5018 }, 'คอนโดริมน้ำ อาคาร B');
     await pinPoint(page, 'จุดส่งผ้า', { lat: 13.7466, lng: 100.5393 }, 'ออฟฟิศชิดลม ชั้น 12');
     await page.getByText('5 กก.', { exact: true }).click();
+    await page.getByText(/^ซัก-พับ 5 กก\. × /).waitFor({ state: 'visible' });
     await page.getByText('รวมทั้งสิ้น', { exact: true }).waitFor({ state: 'visible' });
 
     // Filling the basket took a while; the customer meets the sheet two minutes before the slot ends.
@@ -126,7 +128,7 @@ describe('pick-up slots that are over', () => {
     await page.getByText('ออฟฟิศชิดลม ชั้น 12', { exact: true }).waitFor({ state: 'visible' });
     await page.getByText(booked, { exact: true }).click();
     await page.getByText('ช่วงเวลาของวันที่เลือกผ่านไปหมดแล้ว กรุณาเลือกวันอื่น', { exact: true }).waitFor({ state: 'visible' });
-    assert.deepEqual(await slotsByState(page), { over: PICKUP_SLOTS.map(({ label }) => label), open: [] });
+    assert.deepEqual(await slotsByState(page), { over: ALL_SLOTS, open: [] });
     assert.equal(await button(page, 'ยืนยันเวลา').isDisabled(), true, 'a day with no slot left cannot be confirmed');
   });
 });
