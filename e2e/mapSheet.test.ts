@@ -75,7 +75,7 @@ describe('the map sheet on a touch phone', () => {
     await page.getByRole('heading', { name: 'วันดี', exact: true }).waitFor({ state: 'visible' });
     await page.getByText('ซักผ้า', { exact: true }).first().click();
     await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
-    await page.getByRole('button', { name: /^เลือก ซัก-พับ ราคา [\d,.]+ บาท$/ }).click();
+    await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
 
     await page.getByText('จุดรับผ้า', { exact: true }).first().click();
     const sheet = page.getByRole('heading', { name: 'ปักหมุดจุดรับผ้า', exact: true });
