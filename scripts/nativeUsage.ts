@@ -89,10 +89,8 @@ class UsageReader {
   read(): HostUsage {
     const usage: HostUsage = { openedSchemes: new Map(), unknownLinks: [], returnSchemes: new Map(), capabilities: new Map(), unknownCalls: [] };
     usage.capabilities.set(ALWAYS, []);
-    for (const file of this.files) {
-      this.readImports(file, usage);
-      this.readReturnLinks(file, usage);
-    }
+    for (const file of this.files) this.readImports(file, usage);
+    for (const file of this.files) this.readReturnLinks(file, usage);
     return usage;
   }
 
@@ -183,12 +181,12 @@ class UsageReader {
     }
   }
 
-  /** Every written address in a scheme of its own (`myapp://…`) is a link back into this host. */
+  /** Every other written address in a custom scheme (`myapp://…`) than those opened is a link back into this host. */
   private readReturnLinks(file: ts.SourceFile, usage: HostUsage): void {
     const visit = (node: ts.Node): void => {
       const text = ts.isStringLiteralLike(node) ? node.text : ts.isTemplateExpression(node) ? node.head.text : null;
       const scheme = text === null ? undefined : RETURN_LINK.exec(text)?.[1]?.toLowerCase();
-      if (scheme && !NOT_RETURN_SCHEMES.has(scheme) && !ts.isImportDeclaration(node.parent)) {
+      if (scheme && !NOT_RETURN_SCHEMES.has(scheme) && !usage.openedSchemes.has(scheme) && !ts.isImportDeclaration(node.parent)) {
         const sites = usage.returnSchemes.get(scheme) ?? [];
         sites.push(this.site(node));
         usage.returnSchemes.set(scheme, sites);
