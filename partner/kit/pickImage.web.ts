@@ -1,5 +1,5 @@
 import type { PickedImage } from '../../shared/partner/application';
-import type { ImageSource } from '../../shared/partner/screen/kit';
+import type { PickImage } from './pickImageTypes';
 
 /** The kinds of photo the documents bucket takes. */
 const ACCEPTED = 'image/jpeg,image/png,image/webp';
@@ -10,7 +10,7 @@ let lastAddress: string | null = null;
  * A photo through the browser's file picker; for the camera the input asks for a capture, which
  * phones' browsers answer with the camera and desktop browsers ignore. Null when cancelled.
  */
-export function pickImage(source: ImageSource): Promise<PickedImage | null> {
+export const pickImage: PickImage = (source) => {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -33,4 +33,4 @@ export function pickImage(source: ImageSource): Promise<PickedImage | null> {
     document.body.appendChild(input);
     input.click();
   });
-}
+};
