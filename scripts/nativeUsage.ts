@@ -37,8 +37,9 @@ const SETTINGS_MODULE = 'shared/settings.ts';
 const NOT_RETURN_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'file', 'about', 'data', 'blob']);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const RETURN_LINK = /^([a-z][a-z0-9+.-]*):\/\//i;
-/** String methods that keep the start of a text, and so its scheme. */
-const PREFIX_KEEPING_METHODS = new Set(['trim', 'trimEnd', 'replace', 'toString']);
+/** String methods that keep the start of a text, and so its scheme (`replace` only at the end). */
+const PREFIX_KEEPING_METHODS = new Set(['trim', 'trimEnd', 'toString']);
+const END_PATTERN = /^\/[^^].*\$\/[a-z]*$/;
 const MAX_DEPTH = 24;
 const ARRAY_METHODS = new Set(['map', 'forEach', 'flatMap', 'filter', 'find', 'some', 'every']);
 
@@ -106,6 +107,7 @@ class UsageReader {
       if (!clause || clause.isTypeOnly) continue;
       const moduleName = statement.moduleSpecifier.text;
       const bindings = clause.namedBindings;
+      if (clause.name) this.readNamespaceUses(file, moduleName, clause.name.text, usage);
       if (bindings && ts.isNamespaceImport(bindings)) {
         this.readNamespaceUses(file, moduleName, bindings.name.text, usage);
       } else if (bindings) {
@@ -246,7 +248,11 @@ class UsageReader {
 
   private resolveCall(call: ts.CallExpression, next: (node: ts.Expression) => Resolution): Resolution {
     const callee = call.expression;
-    if (ts.isPropertyAccessExpression(callee) && PREFIX_KEEPING_METHODS.has(callee.name.text)) {
+    const keepsPrefix =
+      ts.isPropertyAccessExpression(callee) &&
+      (PREFIX_KEEPING_METHODS.has(callee.name.text) ||
+        (callee.name.text === 'replace' && call.arguments[0] !== undefined && ts.isRegularExpressionLiteral(call.arguments[0]) && END_PATTERN.test(call.arguments[0].text)));
+    if (keepsPrefix && ts.isPropertyAccessExpression(callee)) {
       const declaration = this.symbolOf(callee.name)?.declarations?.[0];
       if (declaration && !this.isProjectNode(declaration)) return next(callee.expression);
     }
