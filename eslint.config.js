@@ -69,7 +69,8 @@ const MODAL_OWNERS = ['components/Sheet.tsx', 'components/AlertHost.web.tsx', 's
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-partner/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
+    // Expo's config lints every `*.web.*` file as a script, the web build's tsconfig included.
+    ignores: ['dist/*', 'dist-partner/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.artifacts/*', 'bench/.artifacts/*', 'tsconfig.web.json'],
   },
   {
     rules: {

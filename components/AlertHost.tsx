@@ -1,4 +1,4 @@
+import type { AlertHostComponent } from './alertHostTypes';
+
 /** Phones draw alerts with the platform dialog, so there is nothing to host. */
-export function AlertHost() {
-  return null;
-}
+export const AlertHost: AlertHostComponent = () => null;

@@ -7,6 +7,7 @@ import { PrimaryButton } from './PrimaryButton';
 import type { PrimaryButtonVariant } from './PrimaryButton';
 import { Text } from './Text';
 import { palette, radii, shadows } from './theme';
+import type { AlertHostComponent } from './alertHostTypes';
 
 function variantOf(button: AlertButton): PrimaryButtonVariant {
   if (button.style === 'cancel') return 'ghost';
@@ -15,7 +16,7 @@ function variantOf(button: AlertButton): PrimaryButtonVariant {
 }
 
 /** Draws the browser's alert dialogs, one at a time, above every screen and sheet. */
-export function AlertHost() {
+export const AlertHost: AlertHostComponent = () => {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
 
   if (!alert) return null;
@@ -59,7 +60,7 @@ export function AlertHost() {
       </View>
     </Modal>
   );
-}
+};
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -1,12 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import type { ClipPlayerProps } from './clipPlayerTypes';
 import { palette } from './theme';
 
-export type ClipPlayerProps = {
-  /** An http(s) address; the caller checks it. */
-  uri: string;
-};
+export type { ClipPlayerProps } from './clipPlayerTypes';
 
 // Only web pages may load, so a link inside the clip page cannot open an app or a file.
 const WEB_ORIGINS = ['https://*', 'http://*'];

@@ -1,6 +1,6 @@
-import type { ClipPlayerProps } from './ClipPlayer';
+import type { ClipPlayerProps } from './clipPlayerTypes';
 
-export type { ClipPlayerProps } from './ClipPlayer';
+export type { ClipPlayerProps } from './clipPlayerTypes';
 
 /**
  * The web build's clip player: the clip page in a frame that may run its scripts and go full

@@ -1,9 +1,18 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { act, render } from '@testing-library/react-native';
 
 import { RouteTrackingMap } from './RouteTrackingMap';
 
 type MockWebViewHandle = { injectJavaScript: (script: string) => void };
-type MockWebViewProps = { source: { html: string }; onLoadEnd(): void; originWhitelist: string[] };
+type MockWebViewProps = {
+  source: { html: string };
+  onLoadEnd(): void;
+  originWhitelist: string[];
+  allowFileAccess?: boolean;
+  allowingReadAccessToURL?: string;
+};
 
 const mockInjected: string[] = [];
 const mockViews: MockWebViewProps[] = [];
@@ -49,5 +58,17 @@ describe('RouteTrackingMap on phones', () => {
     expect(mockInjected).toHaveLength(2);
     expect(mockInjected[1]).toContain('"rider":null');
     expect(lastView().source).toBe(page);
+  });
+
+  it('carries the rider picture inside the page, so that it shows without reading any file', () => {
+    render(<RouteTrackingMap status="pickup_route" rider={{ lat: 13.7, lng: 100.5 }} pickup={PICKUP} dropoff={DROPOFF} />);
+    const view = lastView();
+    const config = /<script id="tovalo-config" type="application\/json">(.*?)<\/script>/s.exec(view.source.html)?.[1];
+    const { riderPicture } = JSON.parse(config ?? '{}') as { riderPicture?: string };
+    const [, encoded] = /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/.exec(riderPicture ?? '') ?? [];
+    const shipped = readFileSync(path.join(__dirname, '..', 'assets', 'images', 'rider_2D.png'));
+    expect(Buffer.from(encoded ?? '', 'base64').equals(shipped)).toBe(true);
+    expect(view.allowFileAccess).toBeFalsy();
+    expect(view.allowingReadAccessToURL).toBeUndefined();
   });
 });

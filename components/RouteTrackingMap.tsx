@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { riderPictureFolder, riderPictureUrl } from './riderPicture';
+import { riderPictureUrl } from './riderPicture';
 import { receiveRouteStateScript, routeMapHtml } from './routeMapSource';
 import type { RouteTrackingMapProps } from './routeTrackingTypes';
 import { palette, radii } from './theme';
@@ -22,7 +22,6 @@ export const RouteTrackingMap = memo(function RouteTrackingMap(props: RouteTrack
   const state = useRouteState(props);
   const webView = useRef<WebView>(null);
   const [source] = useState(() => ({ html: routeMapHtml(state, riderPictureUrl()) }));
-  const [folder] = useState(riderPictureFolder);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(state);
   const pageLoaded = useRef(false);
@@ -48,8 +47,6 @@ export const RouteTrackingMap = memo(function RouteTrackingMap(props: RouteTrack
         onLoadEnd={handleLoadEnd}
         javaScriptEnabled
         domStorageEnabled
-        allowFileAccess
-        allowingReadAccessToURL={folder}
         androidLayerType="hardware"
         setSupportMultipleWindows={false}
         style={styles.view}

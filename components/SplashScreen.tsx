@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { Defs } from './svgDefs';
 import { useNativeDriver } from './animation';
 
 const splashPicture = require('../assets/images/splash.png');
@@ -37,7 +38,8 @@ export function SplashScreen() {
   return (
     <View style={styles.page} accessibilityLabel="Tovalo">
       <StatusBar style="dark" />
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+      {/* A list: the browser typings of the SVG library take no single style. */}
+      <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="tovalo-splash-gradient" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor="#f3f8fe" />

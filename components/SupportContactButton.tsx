@@ -2,10 +2,11 @@ import { Linking, Pressable, StyleSheet } from 'react-native';
 
 import { showAlert } from '../shared/alert';
 import { supportMailto, writeByHandText } from './supportMail';
+import type { SupportContactButtonProps } from './supportContactButtonTypes';
 import { Text } from './Text';
 import { palette } from './theme';
 
-export type SupportContactButtonProps = { app: string; orderCode?: string | null };
+export type { SupportContactButtonProps } from './supportContactButtonTypes';
 
 const CONTACT_LABEL = 'เขียนอีเมลถึงทีมช่วยเหลือ ›';
 

@@ -2,10 +2,11 @@ import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { supportMailto } from './supportMail';
+import type { SupportContactButtonProps } from './supportContactButtonTypes';
 import { Text } from './Text';
 import { palette } from './theme';
 
-export type SupportContactButtonProps = { app: string; orderCode?: string | null };
+export type { SupportContactButtonProps } from './supportContactButtonTypes';
 
 const CONTACT_LABEL = 'เขียนอีเมลถึงทีมช่วยเหลือ ›';
 

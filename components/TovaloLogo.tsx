@@ -1,5 +1,7 @@
 import { memo, useId } from 'react';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+import Svg, { Circle, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+
+import { Defs } from './svgDefs';
 
 export type TovaloLogoProps = {
   /** Width and height in points. */

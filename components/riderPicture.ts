@@ -1,19 +1,8 @@
-import { Image } from 'react-native';
-
-const RIDER_PICTURE = require('../assets/images/rider_2D.png');
+import { RIDER_PICTURE_DATA_URL } from './riderPictureData';
+import type { RiderPictureUrl } from './riderPictureTypes';
 
 /**
- * The rider picture's address for a web view: the development server's address, a file in the
- * app bundle, or, for Android release builds whose pictures are resources, that resource's file.
+ * On phones the map page is generated in memory: iOS lets it read no file of the app, so the
+ * picture travels inside the page as a data address.
  */
-export function riderPictureUrl(): string | null {
-  const uri = Image.resolveAssetSource(RIDER_PICTURE)?.uri;
-  if (!uri) return null;
-  return /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : `file:///android_res/drawable/${uri}.png`;
-}
-
-/** The folder a web view may read the picture from, when it is a local file. */
-export function riderPictureFolder(): string | undefined {
-  const url = riderPictureUrl();
-  return url?.startsWith('file://') ? url.slice(0, url.lastIndexOf('/') + 1) : undefined;
-}
+export const riderPictureUrl: RiderPictureUrl = () => RIDER_PICTURE_DATA_URL;

@@ -1,6 +1,6 @@
-import type { ViewStyle } from 'react-native';
+import type { ShadowStyle } from './shadowStyleTypes';
 
-import type { ShadowSpec } from './shadowStyle';
+export type { ShadowSpec } from './shadowStyleTypes';
 
 function hexToRgba(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1), 16);
@@ -8,6 +8,6 @@ function hexToRgba(hex: string, opacity: number): string {
 }
 
 /** react-native-web deprecates the shadow* props, so the browser gets the same shadow as a boxShadow. */
-export function shadowStyle(spec: ShadowSpec): ViewStyle {
-  return { boxShadow: `${spec.offsetX}px ${spec.offsetY}px ${spec.blur}px ${hexToRgba(spec.color, spec.opacity)}` };
-}
+export const shadowStyle: ShadowStyle = (spec) => ({
+  boxShadow: `${spec.offsetX}px ${spec.offsetY}px ${spec.blur}px ${hexToRgba(spec.color, spec.opacity)}`,
+});

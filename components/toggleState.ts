@@ -1,4 +1,4 @@
+import type { ToggleState } from './toggleStateTypes';
+
 /** How a toggle button (a chip, a preset) tells that it is on: phones announce it as selected. */
-export function toggleState(on: boolean): { accessibilityState?: { selected: boolean }; 'aria-pressed'?: boolean } {
-  return { accessibilityState: { selected: on } };
-}
+export const toggleState: ToggleState = (on) => ({ accessibilityState: { selected: on } });

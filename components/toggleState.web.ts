@@ -1,7 +1,7 @@
+import type { ToggleState } from './toggleStateTypes';
+
 /**
  * How a toggle button (a chip, a preset) tells that it is on: in the browser a button is pressed,
  * not selected, which only tabs and options can be.
  */
-export function toggleState(on: boolean): { accessibilityState?: { selected: boolean }; 'aria-pressed'?: boolean } {
-  return { 'aria-pressed': on };
-}
+export const toggleState: ToggleState = (on) => ({ 'aria-pressed': on });

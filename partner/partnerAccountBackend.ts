@@ -2,6 +2,7 @@ import { invokeFunction } from '../shared/functions';
 import type { PartnerRole } from '../shared/partner/types';
 import { supabase } from '../shared/supabase';
 import { AccountExists } from './partnerAccount';
+import { partnerAuthRedirectUrl } from './partnerAuthRedirect';
 import type { PartnerAccountPorts } from './partnerAccount';
 
 declare module '../shared/functions' {
@@ -17,7 +18,7 @@ declare module '../shared/functions' {
 export function partnerAccountPorts(onRegistered: () => Promise<void>): PartnerAccountPorts {
   return {
     async signUp(email, password) {
-      const { data, error } = await supabase.auth.signUp({ email, password });
+      const { data, error } = await supabase.auth.signUp({ email, password, options: { emailRedirectTo: partnerAuthRedirectUrl } });
       if (error) throw error.code === 'user_already_exists' ? new AccountExists() : error;
       // A project that confirms e-mails first answers without a session.
       if (!data.session) throw new Error('กรุณายืนยันอีเมลจากลิงก์ที่ส่งไป แล้วเข้าสู่ระบบอีกครั้ง');

@@ -6,10 +6,12 @@ import { ensureSystemProgram, type SystemProgram } from './systemPrograms';
 const STEPS: { name: string; command: string; args: string[]; needs?: SystemProgram }[] = [
   { name: 'database types', command: 'npx', args: ['tsx', 'scripts/types.ts', '--check'] },
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
+  { name: 'web typecheck', command: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.web.json'] },
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'orphans', command: 'npx', args: ['tsx', 'scripts/orphans.ts'] },
   { name: 'logic and components', command: 'npx', args: ['jest', '--ci'] },
   { name: 'server function entries', command: 'npx', args: ['tsx', 'scripts/denoCheck.ts'] },
+  { name: 'native configuration', command: 'npx', args: ['tsx', 'scripts/checkNativeConfig.ts'] },
   { name: 'phone bundles', command: 'npx', args: ['tsx', 'scripts/exportPhones.ts'] },
   { name: 'backend', command: 'npm', args: ['run', '--silent', 'test:backend'], needs: 'postgres' },
   { name: 'tooling', command: 'npm', args: ['run', '--silent', 'test:tooling'] },

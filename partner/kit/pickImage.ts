@@ -1,14 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickedImage } from '../../shared/partner/application';
-import type { CameraFacing } from '../../shared/partner/rules';
-import type { ImageSource } from '../../shared/partner/screen/kit';
+import type { PickImage } from './pickImageTypes';
 
 /** The bucket takes photos up to 10 MB; this keeps a phone photo well under it. */
 const QUALITY = 0.7;
 
 /** A photo from the camera or the library, or null when cancelled; a refused permission fails with a Thai text. */
-export async function pickImage(source: ImageSource, camera: CameraFacing): Promise<PickedImage | null> {
+export const pickImage: PickImage = async (source, camera) => {
   const permission =
     source === 'camera' ? await ImagePicker.requestCameraPermissionsAsync() : await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) {
@@ -23,4 +21,4 @@ export async function pickImage(source: ImageSource, camera: CameraFacing): Prom
   const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? null : result.assets[0];
   return asset ? { uri: asset.uri, mimeType: asset.mimeType ?? null } : null;
-}
+};

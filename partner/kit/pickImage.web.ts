@@ -1,6 +1,6 @@
 import type { PickedImage } from '../../shared/partner/application';
 import type { CameraFacing } from '../../shared/partner/rules';
-import type { ImageSource } from '../../shared/partner/screen/kit';
+import type { PickImage } from './pickImageTypes';
 
 /** The kinds of photo the documents bucket takes. */
 const ACCEPTED = 'image/jpeg,image/png,image/webp';
@@ -15,7 +15,7 @@ const CAPTURE: Record<CameraFacing, string> = { front: 'user', back: 'environmen
  * front or the back camera, which phones' browsers answer with that camera and desktop browsers
  * ignore. Null when cancelled.
  */
-export function pickImage(source: ImageSource, camera: CameraFacing): Promise<PickedImage | null> {
+export const pickImage: PickImage = (source, camera) => {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -38,4 +38,4 @@ export function pickImage(source: ImageSource, camera: CameraFacing): Promise<Pi
     document.body.appendChild(input);
     input.click();
   });
-}
+};

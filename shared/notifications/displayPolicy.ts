@@ -1,9 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
+import type { InstallNotificationDisplayPolicy } from './displayPolicyTypes';
+
 let installed = false;
 
 /** A push that arrives while the app runs shows as a banner and in the list, with its sound; the badge stays. */
-export function installNotificationDisplayPolicy(): void {
+export const installNotificationDisplayPolicy: InstallNotificationDisplayPolicy = () => {
   if (installed) return;
   installed = true;
   Notifications.setNotificationHandler({
@@ -14,4 +16,4 @@ export function installNotificationDisplayPolicy(): void {
       shouldSetBadge: false,
     }),
   });
-}
+};

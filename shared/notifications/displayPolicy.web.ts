@@ -1,2 +1,4 @@
+import type { InstallNotificationDisplayPolicy } from './displayPolicyTypes';
+
 /** A browser shows pushes through its service worker; the app has no in-page display to set. */
-export function installNotificationDisplayPolicy(): void {}
+export const installNotificationDisplayPolicy: InstallNotificationDisplayPolicy = () => undefined;

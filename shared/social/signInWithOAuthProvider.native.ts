@@ -9,6 +9,7 @@ import { signInWithGoogleNative } from './googleNative';
 import { loadGoogleSignIn } from './loadGoogleSignIn';
 import type { SocialProvider } from './options';
 import { signInWithWebFlow } from './webFlow';
+import type { SignInWithOAuthProvider } from './signInWithOAuthProviderTypes';
 
 function webFlow(provider: SocialProvider): Promise<void> {
   return signInWithWebFlow(provider, {
@@ -47,7 +48,7 @@ async function signInWithGoogle(): Promise<void> {
  * Google signs in natively where the device allows it; every other provider, and Google where the
  * native path is unavailable, goes through the web flow in the in-app browser.
  */
-export function signInWithOAuthProvider(provider: SocialProvider): Promise<void> {
+export const signInWithOAuthProvider: SignInWithOAuthProvider = (provider) => {
   if (provider !== 'google') return webFlow(provider);
   const unavailable = nativeGoogleUnavailable();
   if (unavailable) {
@@ -56,4 +57,4 @@ export function signInWithOAuthProvider(provider: SocialProvider): Promise<void>
     return webFlow(provider);
   }
   return signInWithGoogle();
-}
+};

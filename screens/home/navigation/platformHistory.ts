@@ -8,9 +8,9 @@ import * as Linking from 'expo-linking';
 import { BackHandler } from 'react-native';
 
 import { parseRoutePath, START_ROUTE, routePath } from './homeRoute';
-import type { HistoryPort } from './historyPort';
 import { linkPath } from './linkPath';
 import { createMemoryHistory } from './memoryHistory';
+import type { CreatePlatformHistory } from './platformHistoryTypes';
 
 let launchLinkTaken = false;
 
@@ -24,7 +24,7 @@ function homePathOf(url: string): string | null {
   return path !== null && parseRoutePath(path) ? path : null;
 }
 
-export function createPlatformHistory(): HistoryPort {
+export const createPlatformHistory: CreatePlatformHistory = () => {
   const memory = createMemoryHistory({ path: routePath(START_ROUTE), tab: null });
   const arrive = (url: string | null) => {
     const path = url ? homePathOf(url) : null;
@@ -55,4 +55,4 @@ export function createPlatformHistory(): HistoryPort {
       };
     },
   };
-}
+};

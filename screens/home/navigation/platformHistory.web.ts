@@ -8,6 +8,7 @@
  * is not passed on.
  */
 import type { HistoryEntry, HistoryPlace, HistoryPort } from './historyPort';
+import type { CreatePlatformHistory } from './platformHistoryTypes';
 
 /** What of `window` the port uses. */
 export type BrowserWindow = {
@@ -43,7 +44,8 @@ function entryStateOf(state: unknown): EntryState | null {
 
 type Write = { kind: 'push' | 'replace'; entry: HistoryEntry };
 
-export function createPlatformHistory(browser: BrowserWindow = window): HistoryPort {
+/** The history of `browser`; tests hand in a window of their own. */
+export function createBrowserHistory(browser: BrowserWindow): HistoryPort {
   let traversal: { place: HistoryPlace; writes: Write[] } | null = null;
 
   function shown(): HistoryPlace {
@@ -115,3 +117,5 @@ export function createPlatformHistory(browser: BrowserWindow = window): HistoryP
     },
   };
 }
+
+export const createPlatformHistory: CreatePlatformHistory = () => createBrowserHistory(window);

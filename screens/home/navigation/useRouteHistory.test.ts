@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import type { HistoryPort } from './historyPort';
 import type { ScreenPlace } from './homeRoute';
 import { createMemoryHistory } from './memoryHistory';
-import { createPlatformHistory } from './platformHistory.web';
+import { createBrowserHistory } from './platformHistory.web';
 import type { BrowserWindow } from './platformHistory.web';
 import { ORDER_NOT_FOUND } from './routePlan';
 import type { RouteData, RoutedOrder, RouteStep } from './routePlan';
@@ -115,7 +115,7 @@ afterEach(() => jest.useRealTimers());
 describe('the home in the browser history', () => {
   it('opens a linked sheet once the orders have loaded, over its page, which Back then shows', () => {
     const tab = fakeBrowser('/orders/tv1');
-    const home = renderHome(createPlatformHistory(tab.browser), false);
+    const home = renderHome(createBrowserHistory(tab.browser), false);
     expect(home.result.current.place).toMatchObject({ tab: 'orders', order: null });
     expect(tab.paths()).toEqual(['/orders', '/orders/TV1']);
 
@@ -130,12 +130,12 @@ describe('the home in the browser history', () => {
 
   it('reloads a shop sheet over its list, once the shops have loaded', () => {
     const tab = fakeBrowser('/');
-    const first = renderHome(createPlatformHistory(tab.browser));
+    const first = renderHome(createBrowserHistory(tab.browser));
     first.show({ category: 'wash' });
     first.show({ shop: SHOP });
     first.unmount();
 
-    const reloaded = renderHome(createPlatformHistory(tab.browser), false);
+    const reloaded = renderHome(createBrowserHistory(tab.browser), false);
     expect(reloaded.result.current.place).toMatchObject({ category: 'wash', shop: null });
     reloaded.load();
     expect(reloaded.result.current.place).toMatchObject({ tab: 'home', category: 'wash', shop: SHOP });
@@ -144,7 +144,7 @@ describe('the home in the browser history', () => {
 
   it('gives each tab and sheet an entry; a sheet closed by its own button steps back, and Back walks the tabs', () => {
     const tab = fakeBrowser('/');
-    const home = renderHome(createPlatformHistory(tab.browser));
+    const home = renderHome(createBrowserHistory(tab.browser));
     home.show({ tab: 'orders' });
     home.show({ tab: 'status' });
     home.show({ order: 'TV1' });
@@ -165,12 +165,12 @@ describe('the home in the browser history', () => {
 
   it('keeps the tab a sheet was opened over across a reload', () => {
     const tab = fakeBrowser('/');
-    const first = renderHome(createPlatformHistory(tab.browser));
+    const first = renderHome(createBrowserHistory(tab.browser));
     first.show({ tab: 'status' });
     first.show({ order: 'TV1' });
     first.unmount();
 
-    const reloaded = renderHome(createPlatformHistory(tab.browser));
+    const reloaded = renderHome(createBrowserHistory(tab.browser));
     expect(reloaded.result.current.place).toMatchObject({ tab: 'status', order: 'TV1' });
     act(() => tab.pressBack());
     expect(reloaded.result.current.place).toMatchObject({ tab: 'status', order: null });
@@ -178,7 +178,7 @@ describe('the home in the browser history', () => {
 
   it('tells of an order that is not the customer’s and lands on the orders tab', () => {
     const tab = fakeBrowser('/orders/TV404');
-    const home = renderHome(createPlatformHistory(tab.browser), false);
+    const home = renderHome(createBrowserHistory(tab.browser), false);
     home.load();
     settle();
     expect(home.notify).toHaveBeenCalledWith(ORDER_NOT_FOUND);
@@ -188,14 +188,14 @@ describe('the home in the browser history', () => {
 
   it('takes an address that names nothing of the home as the start page', () => {
     const tab = fakeBrowser('/payment-complete');
-    const home = renderHome(createPlatformHistory(tab.browser));
+    const home = renderHome(createBrowserHistory(tab.browser));
     expect(home.result.current.place.tab).toBe('home');
     expect(tab.paths()).toEqual(['/']);
   });
 
   it('closes a sheet without an address first and keeps the address where it was', () => {
     const tab = fakeBrowser('/');
-    const home = renderHome(createPlatformHistory(tab.browser));
+    const home = renderHome(createBrowserHistory(tab.browser));
     home.show({ tab: 'status' });
     act(() => home.result.current.setOverlayOpen(true));
     act(() => tab.pressBack());
@@ -206,7 +206,7 @@ describe('the home in the browser history', () => {
 
   it('stops listening when the home goes away', () => {
     const tab = fakeBrowser('/');
-    const home = renderHome(createPlatformHistory(tab.browser));
+    const home = renderHome(createBrowserHistory(tab.browser));
     expect(tab.listenerCount()).toBe(1);
     home.unmount();
     expect(tab.listenerCount()).toBe(0);

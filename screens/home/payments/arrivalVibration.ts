@@ -1,6 +1,8 @@
 import { Vibration } from 'react-native';
 
+import type { VibrateForArrival } from './arrivalVibrationTypes';
+
 /** Vibrates the phone once with `pattern` (wait, on, off, on ... in milliseconds). */
-export function vibrateForArrival(pattern: readonly number[]): void {
+export const vibrateForArrival: VibrateForArrival = (pattern) => {
   Vibration.vibrate([...pattern]);
-}
+};

@@ -1,4 +1,6 @@
+import type { VibrateForArrival } from './arrivalVibrationTypes';
+
 /** A browser is not a phone in the hand: an arrival shows its alert without vibrating. */
-export function vibrateForArrival(): void {
+export const vibrateForArrival: VibrateForArrival = () => {
   // Nothing to do in a browser.
-}
+};

@@ -5,7 +5,7 @@
 import { File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
-import type { QrSaveOutcome } from './paymentController';
+import type { SaveQrImage } from './qrGalleryTypes';
 
 const DATA_URL = /^data:image\/[\w.+-]+;base64,(.*)$/s;
 
@@ -27,7 +27,7 @@ function removeQuietly(file: File): void {
   }
 }
 
-export async function saveQrImage(imageUri: string, fileName: string): Promise<QrSaveOutcome> {
+export const saveQrImage: SaveQrImage = async (imageUri, fileName) => {
   const permission = await requestPermissionsAsync(true, ['photo']);
   if (!permission.granted) return 'permission-denied';
   const file = new File(Paths.cache, fileName);
@@ -38,4 +38,4 @@ export async function saveQrImage(imageUri: string, fileName: string): Promise<Q
     removeQuietly(file);
   }
   return 'saved';
-}
+};

@@ -1,10 +1,10 @@
 /** In a browser the QR is saved as a download of the PNG; a browser asks no permission for that. */
-import type { QrSaveOutcome } from './paymentController';
+import type { SaveQrImage } from './qrGalleryTypes';
 
 /** Long enough for the browser to have read the picture before its address is released. */
 const RELEASE_DELAY_MS = 10_000;
 
-export async function saveQrImage(imageUri: string, fileName: string): Promise<QrSaveOutcome> {
+export const saveQrImage: SaveQrImage = async (imageUri, fileName) => {
   const response = await fetch(imageUri);
   if (!response.ok) throw new Error(`QR image download failed with status ${response.status}`);
   const address = URL.createObjectURL(await response.blob());
@@ -21,4 +21,4 @@ export async function saveQrImage(imageUri: string, fileName: string): Promise<Q
     setTimeout(() => URL.revokeObjectURL(address), RELEASE_DELAY_MS);
   }
   return 'saved';
-}
+};

@@ -1,9 +1,8 @@
 import { reverseGeocodeAsync } from 'expo-location';
 
-import type { GeocodeResult } from './geocodeText';
+import type { ReverseGeocoder } from './deviceGeocoderTypes';
 
-/** Looks up the places at a coordinate. */
-export type ReverseGeocoder = (lat: number, lng: number) => Promise<readonly GeocodeResult[]>;
+export type { ReverseGeocoder } from './deviceGeocoderTypes';
 
 /** Phones ask their own location services. */
 export const deviceGeocoder: ReverseGeocoder = (latitude, longitude) => reverseGeocodeAsync({ latitude, longitude });

@@ -1,8 +1,8 @@
 import { settings } from '../../../shared/settings';
 import type { GeocodeResult } from './geocodeText';
-import type { ReverseGeocoder } from './deviceGeocoder';
+import type { ReverseGeocoder } from './deviceGeocoderTypes';
 
-export type { ReverseGeocoder } from './deviceGeocoder';
+export type { ReverseGeocoder } from './deviceGeocoderTypes';
 
 type ServiceAnswer = {
   name?: unknown;

@@ -1,7 +1,8 @@
-import { deviceGeocoder, type ReverseGeocoder } from './deviceGeocoder';
+import { deviceGeocoder } from './deviceGeocoder';
+import type { ReverseGeocoder } from './deviceGeocoderTypes';
 import { districtFromGeocode, labelFromGeocode } from './geocodeText';
 
-export type { ReverseGeocoder } from './deviceGeocoder';
+export type { ReverseGeocoder } from './deviceGeocoderTypes';
 
 /** A readable name for the coordinate, or the fallback when the lookup fails or names nothing. Never rejects. */
 export async function reverseGeocodeLabel(

@@ -9,6 +9,8 @@ import { ProfileTab } from './ProfileTab';
 import type { ProfileTabProps } from './ProfileTab';
 
 jest.mock('../../../shared/alert', () => ({ showAlert: jest.fn() }));
+// A build carries the version app.config.ts takes from package.json.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: jest.requireActual('../../../package.json').version } } }));
 
 const ADDRESS: RecentAddress = { id: 'a1', title: 'ที่อยู่รับ', label: 'คอนโดริมน้ำ', note: ' กดกริ่งห้อง 1204 ', lat: 13.7466, lng: 100.5393 };
 
@@ -91,7 +93,7 @@ describe('ProfileTab', () => {
     let finish: () => void = () => {};
     const onSignOut = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     renderTab({ onSignOut });
-    expect(screen.getByText('เวอร์ชัน 1.0.5')).toBeTruthy();
+    expect(screen.getByText(`เวอร์ชัน ${jest.requireActual<{ version: string }>('../../../package.json').version}`)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'ออกจากระบบ' }));
     fireEvent.press(screen.getByRole('button', { name: 'ออกจากระบบ' }));
     expect(onSignOut).toHaveBeenCalledTimes(1);

@@ -5,10 +5,11 @@ import { Card } from '../../../../components/Card';
 import { PrimaryButton } from '../../../../components/PrimaryButton';
 import { Text } from '../../../../components/Text';
 import { palette } from '../../../../components/theme';
+import { APP_VERSION } from '../../../../shared/appVersion';
 import { LEGAL_LINKS, openPolicyLink } from '../../../../shared/legalLinks';
 import { settings } from '../../../../shared/settings';
 
-export const APP_VERSION_TEXT = 'เวอร์ชัน 1.0.5';
+const APP_VERSION_TEXT = `เวอร์ชัน ${APP_VERSION}`;
 
 const LINKS: readonly { label: string; address: string }[] = [
   { label: '❓ คำถามที่พบบ่อย', address: settings.faqUrl },

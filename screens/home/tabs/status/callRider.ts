@@ -1,10 +1,10 @@
 import { Linking } from 'react-native';
 
-import type { OrderRider } from '../../../../shared/orders';
 import { alertCannotCall, alertNoRiderPhone, riderPhoneLink } from './riderCall';
+import type { CallRider } from './callRiderTypes';
 
 /** Opens the phone's dialler with the rider's number, or explains why it cannot. */
-export async function callRider(rider: OrderRider | null | undefined): Promise<void> {
+export const callRider: CallRider = async (rider) => {
   const link = riderPhoneLink(rider);
   if (!rider?.phone || !link) {
     alertNoRiderPhone();
@@ -16,4 +16,4 @@ export async function callRider(rider: OrderRider | null | undefined): Promise<v
     return;
   }
   await Linking.openURL(link).catch(() => alertCannotCall(rider.phone ?? ''));
-}
+};

@@ -1,5 +1,5 @@
-import type { OrderRider } from '../../../../shared/orders';
 import { alertCannotCall, alertNoRiderPhone, riderPhoneLink } from './riderCall';
+import type { CallRider } from './callRiderTypes';
 
 /**
  * A browser cannot say whether a "tel:" link leads anywhere. Touch devices (phones, tablets) hand
@@ -9,7 +9,7 @@ function browserCanDial(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
 }
 
-export async function callRider(rider: OrderRider | null | undefined): Promise<void> {
+export const callRider: CallRider = async (rider) => {
   const link = riderPhoneLink(rider);
   if (!rider?.phone || !link) {
     alertNoRiderPhone();
@@ -23,4 +23,4 @@ export async function callRider(rider: OrderRider | null | undefined): Promise<v
   anchor.href = link;
   anchor.rel = 'noopener';
   anchor.click();
-}
+};

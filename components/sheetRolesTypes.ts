@@ -1,0 +1,7 @@
+/** The accessibility props of a sheet's modal window and of its panel. */
+export type SheetRoleProps = {
+  window: { 'aria-label'?: string };
+  panel: { role?: 'dialog'; 'aria-modal'?: boolean; accessibilityLabel?: string };
+};
+
+export type SheetRoles = (label: string | undefined) => SheetRoleProps;
