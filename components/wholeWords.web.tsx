@@ -2,6 +2,7 @@ import { Children, Fragment } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { runsKeepingWordsWhole } from './thaiWords';
+import type { KeepWordsWhole } from './wholeWordsTypes';
 
 const ON_ONE_LINE: CSSProperties = { whiteSpace: 'nowrap' };
 
@@ -27,8 +28,8 @@ function wholeWordsOf(text: string): ReactNode {
  * A browser breaks Thai lines by its dictionary, which lacks some words of this service; those
  * words are drawn on one line. The text, its copy and its accessible name stay as given.
  */
-export function keepWordsWhole(children: ReactNode): ReactNode {
+export const keepWordsWhole: KeepWordsWhole = (children) => {
   if (typeof children === 'string') return wholeWordsOf(children);
   if (!Array.isArray(children)) return children;
   return Children.map(children, (child) => (typeof child === 'string' ? wholeWordsOf(child) : child));
-}
+};
