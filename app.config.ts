@@ -82,7 +82,7 @@ const HOSTS: Record<'customer' | 'partner', NativeHost> = {
     name: 'Tovalo',
     identifier: 'th.tovalo.customer',
     scheme: 'dezuvo-vizi',
-    opensSchemes: ['https', 'mailto', 'tel'],
+    opensSchemes: ['http', 'https', 'mailto', 'tel'],
     blockedPermissions: [
       ...NEVER_USED,
       'android.permission.CAMERA',
@@ -102,7 +102,7 @@ const HOSTS: Record<'customer' | 'partner', NativeHost> = {
     name: 'Tovalo พาร์ทเนอร์',
     identifier: 'th.tovalo.partner',
     scheme: 'tovalo-partner',
-    opensSchemes: ['https', 'mailto'],
+    opensSchemes: ['http', 'https', 'mailto'],
     blockedPermissions: [
       ...NEVER_USED,
       'android.permission.ACCESS_COARSE_LOCATION',

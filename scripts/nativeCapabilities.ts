@@ -75,6 +75,7 @@ export const CAPABILITIES: Readonly<Record<string, Readonly<Record<string, Capab
     requestMediaLibraryPermissionsAsync: PICK_FROM_LIBRARY,
     getMediaLibraryPermissionsAsync: PICK_FROM_LIBRARY,
     launchImageLibraryAsync: PICK_FROM_LIBRARY,
+    CameraType: NOTHING,
   },
   'expo-notifications': {
     getPermissionsAsync: NOTIFY,

@@ -4,8 +4,8 @@
  * return links, and the permission-bearing calls of scripts/nativeCapabilities.ts.
  *
  * A link's scheme is followed through constants, templates, functions' returns, object properties
- * and the arguments of every caller; an address read from the settings module is a web address,
- * because that module refuses anything else. A link whose scheme cannot be told this way is
+ * and the arguments of every caller; a value the settings module reads or computes is a web
+ * address (http or https), because that module refuses anything else. A link whose scheme cannot be told this way is
  * reported rather than guessed.
  */
 import path from 'node:path';
@@ -44,6 +44,8 @@ const MAX_DEPTH = 24;
 const ARRAY_METHODS = new Set(['map', 'forEach', 'flatMap', 'filter', 'find', 'some', 'every']);
 
 type Resolution = { schemes: Set<string>; unknown: boolean };
+
+const webAddress = (): Resolution => ({ schemes: new Set(['http', 'https']), unknown: false });
 
 const none = (): Resolution => ({ schemes: new Set(), unknown: false });
 const unknown = (): Resolution => ({ schemes: new Set(), unknown: true });
@@ -226,6 +228,7 @@ class UsageReader {
 
   private resolveAt(expression: ts.Expression, next: (node: ts.Expression) => Resolution): Resolution {
     const node = unwrap(expression);
+    if (this.fromSettings(node)) return webAddress();
     if (ts.isStringLiteralLike(node)) return schemeOfText(node.text);
     if (node.kind === ts.SyntaxKind.NullKeyword || (ts.isIdentifier(node) && node.text === 'undefined')) return none();
     if (ts.isTemplateExpression(node)) {
@@ -263,7 +266,7 @@ class UsageReader {
 
   private resolveProperty(access: ts.PropertyAccessExpression, next: (node: ts.Expression) => Resolution): Resolution {
     const declarations = this.symbolOf(access.name)?.declarations ?? [];
-    if (declarations.some((declaration) => this.fromSettings(declaration))) return { schemes: new Set(['https']), unknown: false };
+    if (declarations.some((declaration) => this.fromSettings(declaration))) return webAddress();
     const values = declarations.flatMap((declaration) => this.valuesOfDeclaration(declaration));
     if (values.length > 0) return merge(...values.map(next));
     // A property of an object some function built: find the object literals behind the object.
