@@ -22,6 +22,7 @@ import { HomeTab } from './home/tabs/HomeTab';
 import { OrdersTab } from './home/tabs/OrdersTab';
 import { ProfileTab } from './home/tabs/ProfileTab';
 import { StatusTab } from './home/tabs/StatusTab';
+import { useArrivalAlerts } from './home/useArrivalAlerts';
 import { useCatalogue } from './home/useCatalogue';
 import { useComposer } from './home/useComposer';
 import { useEntrance } from './home/useEntrance';
@@ -110,10 +111,10 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const payments = usePayments({
     profileId: profile.id,
     customerOrders: orders.customerOrders,
-    orderAlerts,
     refreshAll: refresh,
     showStatus,
   });
+  useArrivalAlerts(profile.id, orders.customerOrders, orderAlerts);
   const orderActions = useOrderActions({ chat, shell, payments, aftercare });
   const { leaveHome } = useHomeNavigation({ history, shell, catalogue, orders, aftercare, chat, chatOrderCode, payments, points });
   const signOut = useCallback(async () => {

@@ -62,3 +62,38 @@ describe('alert buttons', () => {
     expect(currentAlert()).not.toBeNull();
   });
 });
+
+describe('alerts raised again while open or waiting', () => {
+  const pendingTitles = () => {
+    const titles: string[] = [];
+    for (let open = currentAlert(); open; open = currentAlert()) {
+      titles.push(open.title);
+      pressAlertButton(open.id, 0);
+    }
+    return titles;
+  };
+
+  it('are folded into the one already queued, however often they come', () => {
+    for (let i = 0; i < 500; i += 1) {
+      enqueueAlert({ title: 'ไรเดอร์มาส่งผ้าแล้ว! 🛵', message: 'ออเดอร์ A', buttons: [{ text: 'ตกลง' }] });
+      enqueueAlert({ title: 'บันทึกรูปแล้ว', buttons: [{ text: 'ตกลง' }] });
+    }
+    expect(pendingTitles()).toEqual(['ไรเดอร์มาส่งผ้าแล้ว! 🛵', 'บันทึกรูปแล้ว']);
+  });
+
+  it('are kept when they say or do anything else, and shown again once the first was answered', () => {
+    const confirm = jest.fn();
+    const other = jest.fn();
+    enqueueAlert({ title: 'ก', message: 'ออเดอร์ A', buttons: [{ text: 'ตกลง' }] });
+    enqueueAlert({ title: 'ก', message: 'ออเดอร์ B', buttons: [{ text: 'ตกลง' }] });
+    enqueueAlert({ title: 'ข', buttons: [{ text: 'ยืนยัน', onPress: confirm }] });
+    enqueueAlert({ title: 'ข', buttons: [{ text: 'ยืนยัน', onPress: other }] });
+    enqueueAlert({ title: 'ข', buttons: [{ text: 'ยืนยัน', onPress: other, style: 'destructive' }] });
+    expect(pendingTitles()).toEqual(['ก', 'ก', 'ข', 'ข', 'ข']);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(2);
+
+    enqueueAlert({ title: 'ก', message: 'ออเดอร์ A', buttons: [{ text: 'ตกลง' }] });
+    expect(currentAlert()?.message).toBe('ออเดอร์ A');
+  });
+});

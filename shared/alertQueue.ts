@@ -10,7 +10,9 @@ export type QueuedAlert = {
 
 type Listener = () => void;
 
-// Alerts raised while one is open wait their turn, as the platform dialogs do.
+// Alerts raised while one is open wait their turn, as the platform dialogs do. One that says and
+// does exactly what an open or waiting one does is that one again, so it is not queued twice:
+// however often a caller repeats itself, the queue holds each distinct alert once.
 let queue: QueuedAlert[] = [];
 let nextId = 1;
 const listeners = new Set<Listener>();
@@ -19,7 +21,26 @@ function publish() {
   listeners.forEach((listener) => listener());
 }
 
+function sameButton(a: AlertButton, b: AlertButton): boolean {
+  return a.text === b.text && a.style === b.style && a.onPress === b.onPress;
+}
+
+function sameAlert(a: Omit<QueuedAlert, 'id'>, b: Omit<QueuedAlert, 'id'>): boolean {
+  return (
+    a.title === b.title &&
+    a.message === b.message &&
+    a.options?.cancelable === b.options?.cancelable &&
+    a.options?.onDismiss === b.options?.onDismiss &&
+    a.buttons.length === b.buttons.length &&
+    a.buttons.every((button, index) => {
+      const other = b.buttons[index];
+      return other !== undefined && sameButton(button, other);
+    })
+  );
+}
+
 export function enqueueAlert(alert: Omit<QueuedAlert, 'id'>): void {
+  if (queue.some((queued) => sameAlert(queued, alert))) return;
   queue = [...queue, { ...alert, id: nextId++ }];
   if (queue.length === 1) publish();
 }

@@ -1,7 +1,7 @@
 /**
  * Binds the payment controller to the backend, the in-app browser, local storage, the photo
  * library and the home: it restores the pending payment when the home is shown and runs the pass
- * over every new order list and every change of the arrival alert preference.
+ * over every new order list.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -9,10 +9,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { showAlert } from '../../shared/alert';
 import type { Order } from '../../shared/orders';
 import { supabase } from '../../shared/supabase';
-import { vibrateForArrival } from './payments/arrivalVibration';
 import { createPaymentBackendPorts } from './payments/paymentBackend';
 import { createPaymentController } from './payments/paymentController';
-import type { AlertPreference, PaymentController } from './payments/paymentController';
+import type { PaymentController } from './payments/paymentController';
 import { INITIAL_PAYMENT_STATE, isQrExpired } from './payments/paymentState';
 import type { PaymentState } from './payments/paymentState';
 import { saveQrImage } from './payments/qrGallery';
@@ -20,8 +19,6 @@ import { saveQrImage } from './payments/qrGallery';
 export type PaymentsInputs = {
   profileId: string;
   customerOrders: readonly Order[];
-  /** The rider-arrival alert preference of this profile. */
-  orderAlerts: AlertPreference;
   /** The home's full refresh: orders and catalogue, with the pull-to-refresh indicator. Stable: a new one starts the payments afresh. */
   refreshAll: () => Promise<void>;
   /** Shows the status tab. */
@@ -45,7 +42,7 @@ export type Payments = PaymentState & {
 
 type Published = { controller: PaymentController | null; state: PaymentState };
 
-export function usePayments({ profileId, customerOrders, orderAlerts, refreshAll, showStatus }: PaymentsInputs): Payments {
+export function usePayments({ profileId, customerOrders, refreshAll, showStatus }: PaymentsInputs): Payments {
   const [published, setPublished] = useState<Published>({ controller: null, state: INITIAL_PAYMENT_STATE });
   const controller = useMemo(() => {
     const created: PaymentController = createPaymentController(profileId, {
@@ -54,7 +51,6 @@ export function usePayments({ profileId, customerOrders, orderAlerts, refreshAll
       saveQrImage,
       storage: AsyncStorage,
       alert: (title, message) => showAlert(title, message),
-      vibrate: vibrateForArrival,
       publish: (state) => setPublished({ controller: created, state }),
     });
     return created;
@@ -66,10 +62,9 @@ export function usePayments({ profileId, customerOrders, orderAlerts, refreshAll
     return () => controller.dispose();
   }, [controller]);
 
-  const { ready, enabled } = orderAlerts;
   useEffect(() => {
-    controller.checkOrderTransitions(customerOrders, { ready, enabled });
-  }, [controller, customerOrders, ready, enabled]);
+    controller.checkOrderTransitions(customerOrders);
+  }, [controller, customerOrders]);
 
   const paymentOrder = useMemo(
     () => customerOrders.find((order) => order.id === state.paymentOrderId) ?? null,

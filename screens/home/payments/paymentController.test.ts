@@ -1,12 +1,11 @@
 import { testOrder } from '../orderData/testOrders';
 import { createPaymentController, OrderOutdatedRefusal } from './paymentController';
-import type { AlertPreference, PaymentPorts, PaymentRequest, QrSaveOutcome } from './paymentController';
+import type { PaymentPorts, PaymentRequest, QrSaveOutcome } from './paymentController';
 import { countdownText, isQrExpired } from './paymentState';
 import type { PaymentOrder } from './paymentState';
 
 const KEY = 'pending-order-payment:p1';
 const QR = 'data:image/png;base64,iVBORw0KGgo=';
-const ALERTS_ON: AlertPreference = { ready: true, enabled: true };
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (failure: unknown) => void };
 
@@ -23,7 +22,6 @@ function deferred<T>(): Deferred<T> {
 function setup(overrides: Partial<PaymentPorts> = {}) {
   const requests: { request: PaymentRequest; reply: Deferred<unknown> }[] = [];
   const alerts: [string, string][] = [];
-  const vibrations: (readonly number[])[] = [];
   const checkouts: { url: string; result: Deferred<string | null> }[] = [];
   const saves: { uri: string; fileName: string; result: Deferred<QrSaveOutcome> }[] = [];
   const stored = new Map<string, string>();
@@ -56,12 +54,11 @@ function setup(overrides: Partial<PaymentPorts> = {}) {
     },
     storage,
     alert: (title, message) => alerts.push([title, message]),
-    vibrate: (pattern) => vibrations.push(pattern),
     publish: () => {},
     ...overrides,
   });
   const state = () => controller.getState();
-  return { controller, state, requests, alerts, vibrations, checkouts, saves, stored, storage, refreshes };
+  return { controller, state, requests, alerts, checkouts, saves, stored, storage, refreshes };
 }
 
 /** Lets pending promise chains run. */
@@ -115,7 +112,7 @@ describe('opening and closing the sheet', () => {
     });
     controller.startPayment({ id: 'A' });
     await settle();
-    controller.checkOrderTransitions([paid('A')], ALERTS_ON);
+    controller.checkOrderTransitions([paid('A')]);
     expect(state().paymentSuccess).toEqual({ code: 'TV-A', amount: 100 });
   });
 });
@@ -302,7 +299,7 @@ describe('a price change', () => {
 
   it('closes the shown QR when the order list brings a new amount, and the new QR asks at that amount', async () => {
     const { controller, state, requests, alerts } = setup();
-    controller.checkOrderTransitions(at(100), ALERTS_ON);
+    controller.checkOrderTransitions(at(100));
     controller.startPayment({ id: 'A' });
     const creating = controller.payWithPromptPay();
     expect(requests[0]?.request).toEqual({ orderId: 'A', method: 'promptpay', expectedAmount: 100 });
@@ -311,10 +308,10 @@ describe('a price change', () => {
     expect(state()).toMatchObject({ qrAmount: 100, qrPriceChanged: false });
 
     // A change that leaves the amount due leaves the QR payable.
-    controller.checkOrderTransitions(at(100, { status: 'accepted' }), ALERTS_ON);
+    controller.checkOrderTransitions(at(100, { status: 'accepted' }));
     expect(state().qrPriceChanged).toBe(false);
 
-    controller.checkOrderTransitions(at(160), ALERTS_ON);
+    controller.checkOrderTransitions(at(160));
     expect(state()).toMatchObject({ qrImageUri: QR, qrPriceChanged: true, qrExpiresAt: null, paymentView: 'qr' });
     expect(jest.getTimerCount()).toBe(0);
     expect(alerts).toEqual([]);
@@ -329,10 +326,10 @@ describe('a price change', () => {
 
   it('a QR made at the old amount while the list moved on shows as closed at once', async () => {
     const { controller, state, requests } = setup();
-    controller.checkOrderTransitions(at(100), ALERTS_ON);
+    controller.checkOrderTransitions(at(100));
     controller.startPayment({ id: 'A' });
     const creating = controller.payWithPromptPay();
-    controller.checkOrderTransitions(at(160), ALERTS_ON);
+    controller.checkOrderTransitions(at(160));
     requests[0]?.reply.resolve({ qrImagePng: QR, amount: 100 });
     await creating;
     expect(state()).toMatchObject({ qrImageUri: QR, qrPriceChanged: true });
@@ -360,13 +357,13 @@ describe('a price change', () => {
     ['in the first list after the refresh', 'after'],
   ])('a card checkout left after the price changed %s says so once, instead of the cancel notice', async (_name, when) => {
     const { controller, requests, checkouts, refreshes, alerts } = setup();
-    controller.checkOrderTransitions(at(100), ALERTS_ON);
+    controller.checkOrderTransitions(at(100));
     controller.startPayment({ id: 'A' });
     const paying = controller.payWithCard();
     expect(requests[0]?.request).toEqual({ orderId: 'A', method: 'card', expectedAmount: 100 });
     requests[0]?.reply.resolve({ checkoutUrl: 'https://pay.example/checkout/1', amount: 100 });
     await settle();
-    if (when === 'before') controller.checkOrderTransitions(at(160), ALERTS_ON);
+    if (when === 'before') controller.checkOrderTransitions(at(160));
     checkouts[0]?.result.resolve('dezuvo-vizi://payment-complete?status=cancel');
     await settle();
     refreshes[0]?.resolve();
@@ -374,16 +371,16 @@ describe('a price change', () => {
     if (when === 'after') {
       expect(alerts).toEqual([['ยกเลิกการชำระเงิน', 'ยังไม่มีการตัดเงิน คุณสามารถชำระใหม่ได้']]);
       alerts.length = 0;
-      controller.checkOrderTransitions(at(160), ALERTS_ON);
+      controller.checkOrderTransitions(at(160));
     }
     expect(alerts).toEqual([repricedAlert]);
-    controller.checkOrderTransitions(at(190), ALERTS_ON);
+    controller.checkOrderTransitions(at(190));
     expect(alerts).toHaveLength(1);
   });
 
   it('a checkout left at the amount due raises nothing when the price changes later', async () => {
     const { controller, requests, checkouts, refreshes, alerts } = setup();
-    controller.checkOrderTransitions(at(100), ALERTS_ON);
+    controller.checkOrderTransitions(at(100));
     controller.startPayment({ id: 'A' });
     const paying = controller.payWithCard();
     requests[0]?.reply.resolve({ checkoutUrl: 'https://pay.example/checkout/1', amount: 100 });
@@ -392,8 +389,8 @@ describe('a price change', () => {
     await settle();
     refreshes[0]?.resolve();
     await paying;
-    controller.checkOrderTransitions(at(100), ALERTS_ON);
-    controller.checkOrderTransitions(at(160), ALERTS_ON);
+    controller.checkOrderTransitions(at(100));
+    controller.checkOrderTransitions(at(160));
     expect(alerts).toEqual([]);
   });
 });
@@ -451,9 +448,9 @@ describe('payment success', () => {
     if (first === 'key first') {
       controller.restore();
       await settle();
-      controller.checkOrderTransitions(list, ALERTS_ON);
+      controller.checkOrderTransitions(list);
     } else {
-      controller.checkOrderTransitions(list, ALERTS_ON);
+      controller.checkOrderTransitions(list);
       controller.restore();
       await settle();
     }
@@ -463,8 +460,7 @@ describe('payment success', () => {
     expect(storage.removeItem).toHaveBeenCalledTimes(1);
 
     controller.closePaymentModal();
-    controller.checkOrderTransitions([...list], ALERTS_ON);
-    controller.checkOrderTransitions([...list], { ready: true, enabled: false });
+    controller.checkOrderTransitions([...list]);
     expect(state().paymentSuccess).toBeNull();
   });
 
@@ -481,22 +477,22 @@ describe('payment success', () => {
   it('shows the final price where there is one, else the estimate', () => {
     const { controller, state } = setup();
     controller.startPayment({ id: 'A' });
-    controller.checkOrderTransitions([paid('A')].map((row) => ({ ...row, price_final: 132.5 })), ALERTS_ON);
+    controller.checkOrderTransitions([paid('A')].map((row) => ({ ...row, price_final: 132.5 })));
     expect(state().paymentSuccess).toEqual({ code: 'TV-A', amount: 132.5 });
   });
 
   it('another order turning paid between two loads shows that order; the pending id stays', () => {
     const { controller, state } = setup();
     controller.startPayment({ id: 'A' });
-    controller.checkOrderTransitions([unpaid('A'), unpaid('B')], ALERTS_ON);
+    controller.checkOrderTransitions([unpaid('A'), unpaid('B')]);
     expect(state().paymentSuccess).toBeNull();
-    controller.checkOrderTransitions([unpaid('A'), paid('B')], ALERTS_ON);
+    controller.checkOrderTransitions([unpaid('A'), paid('B')]);
     expect(state()).toMatchObject({ paymentSuccess: { code: 'TV-B', amount: 100 }, paymentOrderId: null, pendingPaymentOrderId: 'A' });
   });
 
   it('the first load after start, with no pending id, shows nothing for orders already paid', () => {
     const { controller, state } = setup();
-    controller.checkOrderTransitions([paid('A'), paid('B')], ALERTS_ON);
+    controller.checkOrderTransitions([paid('A'), paid('B')]);
     expect(state().paymentSuccess).toBeNull();
   });
 
@@ -507,54 +503,6 @@ describe('payment success', () => {
     controller.restore();
     await settle();
     expect(state().pendingPaymentOrderId).toBeNull();
-  });
-});
-
-describe('rider-arrival alerts', () => {
-  const pickupTitle = 'ไรเดอร์มาถึงจุดรับแล้ว! 🛵';
-  const deliveryTitle = 'ไรเดอร์มาส่งผ้าแล้ว! 🛵';
-  const at = (id: string, status: PaymentOrder['status']) => order(id, { status });
-
-  it('raises each new arrival once, with its vibration, in list order', () => {
-    const { controller, alerts, vibrations } = setup();
-    controller.checkOrderTransitions([at('A', 'pickup_route'), at('B', 'delivery_route')], ALERTS_ON);
-    controller.checkOrderTransitions([at('C', 'pickup_arrived'), at('A', 'pickup_arrived'), at('B', 'delivery_arrived')], ALERTS_ON);
-    expect(alerts).toEqual([
-      [pickupTitle, 'ไรเดอร์มารอรับผ้าแล้วครับ (ออเดอร์ TV-C)\nกรุณานำผ้าไปให้ไรเดอร์เพื่อไม่ให้โดนเก็บค่ารอเพิ่มนะครับ'],
-      [pickupTitle, 'ไรเดอร์มารอรับผ้าแล้วครับ (ออเดอร์ TV-A)\nกรุณานำผ้าไปให้ไรเดอร์เพื่อไม่ให้โดนเก็บค่ารอเพิ่มนะครับ'],
-      [deliveryTitle, 'ไรเดอร์มาถึงจุดส่งผ้าแล้วครับ (ออเดอร์ TV-B)\nกรุณาออกมารับผ้าจากไรเดอร์นะครับ'],
-    ]);
-    expect(vibrations).toEqual([
-      [0, 500, 200, 500],
-      [0, 500, 200, 500],
-      [0, 500, 200, 500],
-    ]);
-
-    // Still there in the next list: nothing new.
-    controller.checkOrderTransitions([at('C', 'pickup_arrived'), at('A', 'pickup_arrived'), at('B', 'delivery_arrived')], ALERTS_ON);
-    expect(alerts).toHaveLength(3);
-  });
-
-  it.each([
-    ['on the first load', [], ALERTS_ON],
-    ['with the preference off', [at('A', 'pickup_route')], { ready: true, enabled: false }],
-    ['before the preference is read', [at('A', 'pickup_route')], { ready: false, enabled: true }],
-  ])('stays quiet %s', (_name, previous, preference) => {
-    const { controller, alerts, vibrations } = setup();
-    if (previous.length > 0) controller.checkOrderTransitions(previous, preference);
-    controller.checkOrderTransitions([at('A', 'pickup_arrived')], preference);
-    expect(alerts).toEqual([]);
-    expect(vibrations).toEqual([]);
-  });
-
-  it('switching the preference on does not replay past arrivals', () => {
-    const { controller, alerts } = setup();
-    const off = { ready: true, enabled: false };
-    controller.checkOrderTransitions([at('A', 'pickup_route')], off);
-    const arrived = [at('A', 'pickup_arrived')];
-    controller.checkOrderTransitions(arrived, off);
-    controller.checkOrderTransitions(arrived, ALERTS_ON);
-    expect(alerts).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * Paying an unpaid order: the payment sheet's state, PromptPay with its QR countdown, the card
  * checkout, saving the QR, the pending payment that survives a restart, and the pass over every
- * new order list that shows the success face and raises the rider-arrival alerts.
+ * new order list that shows the success face.
  * No React and no backend client: the binding passes both in as ports.
  *
  * A QR or checkout pays only the amount it was made for, and the server closes it when the
@@ -11,7 +11,6 @@
  */
 import { userFacingError } from '../../../shared/errors';
 import { findNewlyPaidOrder } from '../../../shared/orders';
-import { arrivalAlerts, ARRIVAL_VIBRATION_PATTERN } from './arrivalAlerts';
 import { money } from '../format';
 import { chargedAmount } from '../orderData/orderSelections';
 import { INITIAL_PAYMENT_STATE, pendingPaymentKey } from './paymentState';
@@ -38,8 +37,6 @@ export class OrderOutdatedRefusal extends Error {
 
 export type QrSaveOutcome = 'saved' | 'permission-denied';
 
-export type AlertPreference = { ready: boolean; enabled: boolean };
-
 export type PendingPaymentStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -60,7 +57,6 @@ export type PaymentPorts = {
   saveQrImage: (imageUri: string, fileName: string) => Promise<QrSaveOutcome>;
   storage: PendingPaymentStorage;
   alert: (title: string, message: string) => void;
-  vibrate: (pattern: readonly number[]) => void;
   publish: (state: PaymentState) => void;
   now?: () => number;
 };
@@ -74,8 +70,8 @@ export type PaymentController = {
   saveQrToGallery: () => Promise<void>;
   /** Reads the pending payment kept from an earlier run. */
   restore: () => void;
-  /** The pass over a new order list, or over a change of the alert preference. */
-  checkOrderTransitions: (customerOrders: readonly PaymentOrder[], alerts: AlertPreference) => void;
+  /** The pass over a new order list. */
+  checkOrderTransitions: (customerOrders: readonly PaymentOrder[]) => void;
   /** Stops the countdown and drops every later result. */
   dispose: () => void;
 };
@@ -126,7 +122,6 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
   let lastOrders: readonly PaymentOrder[] = [];
   // The checkout just left, still to be compared with the first list after the return's refresh.
   let leftCheckout: OpenedPayment | null = null;
-  let lastAlerts: AlertPreference = { ready: false, enabled: false };
 
   function change(next: Partial<PaymentState>): void {
     if (disposed) return;
@@ -226,13 +221,6 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
     }
     checkShownQr();
     checkLeftCheckout();
-    if (lastAlerts.ready && lastAlerts.enabled) {
-      for (const arrival of arrivalAlerts(previousOrders, current)) {
-        if (disposed) break;
-        ports.vibrate(ARRIVAL_VIBRATION_PATTERN);
-        ports.alert(arrival.title, arrival.message);
-      }
-    }
     previousOrders = current;
   }
 
@@ -388,10 +376,9 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
       );
     },
 
-    checkOrderTransitions(customerOrders, alerts) {
+    checkOrderTransitions(customerOrders) {
       if (disposed) return;
       lastOrders = customerOrders;
-      lastAlerts = alerts;
       runCheck();
     },
 
