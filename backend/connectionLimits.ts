@@ -13,6 +13,8 @@ export interface HttpLimits {
   maxConnections: number;
   /** Open connections of one network address, websockets included. */
   maxConnectionsPerAddress: number;
+  /** An upgrade request nobody answered within this long is a socket held for nothing, and closed. */
+  upgradeGraceMs: number;
 }
 
 /** Files the process may open when the platform does not say. */
@@ -22,8 +24,6 @@ const RESERVED_SHARE = 0.25;
 const MIN_RESERVED_FILES = 64;
 /** A refused client gets this long to read its 503 before the socket is closed. */
 const REFUSED_LINGER_MS = 1000;
-/** An upgrade nobody answered within this long is a socket held for nothing. */
-const UPGRADE_GRACE_MS = 10_000;
 
 /** The soft limit on open files, as Linux reports it; elsewhere a common default. */
 export function openFileLimit(limitsText = readProcLimits()): number {
@@ -52,6 +52,7 @@ export function defaultHttpLimits(fileLimit = openFileLimit()): HttpLimits {
     keepAliveTimeoutMs: 5_000,
     maxConnections,
     maxConnectionsPerAddress: Math.max(1, Math.floor(maxConnections / 8)),
+    upgradeGraceMs: 10_000,
   };
 }
 
@@ -161,7 +162,7 @@ export function guardConnections(server: Server, limits: HttpLimits): Connection
     if (entry) entry.inFlight += 1;
     const grace = setTimeout(() => {
       if (socket.bytesWritten === 0) socket.destroy();
-    }, UPGRADE_GRACE_MS);
+    }, limits.upgradeGraceMs);
     grace.unref();
     socket.once('close', () => clearTimeout(grace));
   });
