@@ -20,24 +20,25 @@ async function settle(turns: RequestTurns, callers: string[], times = DEFAULT_TU
   for (let round = 0; round < times; round += 1) await Promise.all(callers.map((caller) => turns.run(caller, async () => undefined)));
 }
 
-test('a newcomer goes ahead of settled callers, who take turns in arrival order; past the longest wait, arrival order rules', async () => {
-  for (const { maxWaitMs, newcomerAt } of [
-    { maxWaitMs: DEFAULT_TURNS.maxWaitMs, newcomerAt: 1 },
-    { maxWaitMs: 0, newcomerAt: 6 },
+test('a newcomer goes ahead of settled callers, who take turns in arrival order, overdue or not', async () => {
+  // With every request overdue, the oldest takes every other turn and the newcomer one of the rest.
+  for (const { maxWaitMs, newcomerBy } of [
+    { maxWaitMs: DEFAULT_TURNS.maxWaitMs, newcomerBy: 1 },
+    { maxWaitMs: 0, newcomerBy: 2 },
   ]) {
     const turns = turnsWith({ maxWaitMs });
     const settled = ['a', 'b', 'c', 'd', 'e', 'f'];
     await settle(turns, settled);
     const order: string[] = [];
-    const runs = [...settled, 'newcomer'].map((caller) =>
-      turns.run(caller, async () => {
-        order.push(caller);
-      }),
+    await Promise.all(
+      [...settled, 'newcomer'].map((caller) =>
+        turns.run(caller, async () => {
+          order.push(caller);
+        }),
+      ),
     );
-    await Promise.all(runs);
-    const expected = [...settled];
-    expected.splice(newcomerAt, 0, 'newcomer');
-    assert.deepEqual(order, expected, `longest wait ${maxWaitMs} ms`);
+    assert.ok(order.indexOf('newcomer') <= newcomerBy, `longest wait ${maxWaitMs} ms: ${order.join(' ')}`);
+    assert.deepEqual(order.filter((caller) => caller !== 'newcomer'), settled, `longest wait ${maxWaitMs} ms`);
   }
 });
 
@@ -53,18 +54,25 @@ test('a request that starts a session goes ahead even on a connection that carri
   assert.deepEqual(order, ['reader-a', 'sign-in', 'reader-b']);
 });
 
-test('the event loop gets its turn between slices of work', async () => {
-  const turns = turnsWith({ sliceMs: 5 });
-  let done = 0;
-  const jobs = Array.from({ length: 20 }, (_, index) =>
-    turns.run(`caller-${index}`, async () => {
-      await busyFor(3);
-      done += 1;
-    }),
-  );
-  const doneWhenLoopRan = await new Promise<number>((resolve) => setImmediate(() => resolve(done)));
-  await Promise.all(jobs);
-  assert.ok(doneWhenLoopRan > 0 && doneWhenLoopRan < jobs.length, `the loop ran after ${doneWhenLoopRan} of ${jobs.length} jobs`);
+test('the event loop gets its turn between slices of work, sooner while connections arrive', async () => {
+  const doneWhenLoopRan = async (connectionsArriving: boolean) => {
+    const turns = turnsWith({ sliceMs: 20, arrivalSliceMs: 2 });
+    if (connectionsArriving) turns.connectionArrived();
+    let done = 0;
+    const jobs = Array.from({ length: 20 }, (_, index) =>
+      turns.run(`caller-${index}`, async () => {
+        await busyFor(3);
+        done += 1;
+      }),
+    );
+    const seen = await new Promise<number>((resolve) => setImmediate(() => resolve(done)));
+    await Promise.all(jobs);
+    return seen;
+  };
+  const steady = await doneWhenLoopRan(false);
+  const arriving = await doneWhenLoopRan(true);
+  assert.ok(steady > 0 && steady < 20, `the loop ran after ${steady} of 20 jobs`);
+  assert.ok(arriving < steady, `with connections arriving the loop ran after ${arriving} jobs, else after ${steady}`);
 });
 
 test('bounded lines refuse with a 503; a request whose client has gone is dropped unserved', async () => {

@@ -5,6 +5,13 @@ import { HttpError } from './httpError';
 export interface RequestTurnsOptions {
   /** Longest run of requests before the event loop gets its turn. */
   sliceMs: number;
+  /**
+   * The same while connections are arriving. Node accepts one connection per turn of the
+   * event loop, so while clients queue to connect, turns must be short and many.
+   */
+  arrivalSliceMs: number;
+  /** How long after a connection arrived turns stay short. */
+  arrivalWindowMs: number;
   /** How fast a caller's record of being served fades: halves in this long. */
   halfLifeMs: number;
   /**
@@ -12,7 +19,10 @@ export interface RequestTurnsOptions {
    * so only newcomers (and those back after a while) go ahead.
    */
   settledAfter: number;
-  /** A request waiting this long goes ahead of everything, so that nobody waits for ever. */
+  /**
+   * Past this long in line a request is overdue: every other turn goes to the oldest
+   * overdue one, so that nobody waits for ever, and the rest still go to newcomers.
+   */
   maxWaitMs: number;
   /** Requests all callers together may have waiting; past it the newcomer gets a 503. */
   maxQueued: number;
@@ -23,8 +33,10 @@ export interface RequestTurnsOptions {
 
 export const DEFAULT_TURNS: RequestTurnsOptions = {
   sliceMs: 8,
+  arrivalSliceMs: 2,
+  arrivalWindowMs: 25,
   halfLifeMs: 5_000,
-  settledAfter: 4,
+  settledAfter: 1,
   maxWaitMs: 2_000,
   maxQueued: 4096,
   maxQueuedPerCaller: 64,
@@ -60,6 +72,14 @@ interface Entry {
   taken: boolean;
   /** Runs the request; settles when it has been answered, and never rejects. */
   start(): Promise<void>;
+}
+
+/**
+ * Settles once every queued microtask has run: Node runs next-tick callbacks only after the
+ * microtask queue is empty, so a job's synchronous chain has finished or parked by then.
+ */
+function microtasksDrained(): Promise<void> {
+  return new Promise((resolve) => process.nextTick(resolve));
 }
 
 const before = (a: Entry, b: Entry) => a.served < b.served || (a.served === b.served && a.seq < b.seq);
@@ -102,13 +122,15 @@ class EntryHeap {
 
 /**
  * Decides which request the main thread serves next. The database is WebAssembly on this
- * thread, so a request runs to its end inside the callback that delivered it; served in the
- * order the sockets were read, a newcomer's every step (accept, sign-in, hash result, first
- * read) waits a whole round of everybody's requests. Here requests run in slices of at most
- * `sliceMs`, the event loop taking its turn between two (accepting, reading, hearing from
- * workers), and the waiting line is ordered by how much each caller was served lately: one
- * who just arrived goes ahead of those served many times, who take turns among themselves in
- * arrival order. A request that has waited `maxWaitMs` goes ahead of all, so nobody starves.
+ * thread, so a request's work runs to its end inside the callbacks that carry it, and Node
+ * accepts one new connection per turn of the event loop. Left alone, a few hundred busy
+ * callers make every turn long, and a newcomer's every step (connect, sign-in, hash result,
+ * first read) waits for turns that come seldom. Here requests run in slices of at most
+ * `sliceMs`, shorter while connections arrive, the loop taking its turn between two; and the
+ * line is ordered by how much each caller was served lately: one who just arrived goes ahead
+ * of those served many times, who take turns among themselves in arrival order. Requests
+ * waiting past `maxWaitMs` get every other turn, so nobody starves, yet a newcomer is not
+ * sent to the back of the line when the server falls behind.
  */
 export class RequestTurns {
   private readonly byServed = new EntryHeap();
@@ -120,7 +142,9 @@ export class RequestTurns {
   private pruneAbove = 4096;
   private lastSeq = 0;
   private pumping = false;
+  private overdueTurn = false;
   private sliceStartedAt: number | undefined;
+  private arrivingUntil = 0;
   private nextTurn: Promise<void> | undefined;
 
   constructor(private readonly options: RequestTurnsOptions = DEFAULT_TURNS) {}
@@ -163,6 +187,11 @@ export class RequestTurns {
     });
   }
 
+  /** A connection was accepted: more may be waiting for the loop's next turn. */
+  connectionArrived(): void {
+    this.arrivingUntil = performance.now() + this.options.arrivalWindowMs;
+  }
+
   private async pump(): Promise<void> {
     if (this.pumping) return;
     this.pumping = true;
@@ -173,8 +202,8 @@ export class RequestTurns {
           continue;
         }
         const entry = this.take();
-        // Done within the slice, or waiting on I/O: then the loop's turn comes first.
-        await Promise.race([entry.start(), this.turn()]);
+        // Once the job is done or waits on I/O (a hash worker, a body), the next one may start.
+        await Promise.race([entry.start(), microtasksDrained()]);
       }
     } finally {
       this.pumping = false;
@@ -189,7 +218,7 @@ export class RequestTurns {
       void this.turn();
       return false;
     }
-    return now - this.sliceStartedAt >= this.options.sliceMs;
+    return now - this.sliceStartedAt >= (now < this.arrivingUntil ? this.options.arrivalSliceMs : this.options.sliceMs);
   }
 
   private turn(): Promise<void> {
@@ -207,7 +236,9 @@ export class RequestTurns {
     while ((this.byArrival[this.arrivalHead] as Entry | undefined)?.taken) this.arrivalHead += 1;
     const oldest = this.byArrival[this.arrivalHead];
     let entry: Entry | undefined;
-    if (oldest && performance.now() - oldest.queuedAt >= this.options.maxWaitMs) entry = oldest;
+    const overdue = oldest !== undefined && performance.now() - oldest.queuedAt >= this.options.maxWaitMs;
+    this.overdueTurn = overdue && !this.overdueTurn;
+    if (overdue && this.overdueTurn) entry = oldest;
     else do entry = this.byServed.pop(); while (entry?.taken);
     if (!entry) throw new Error('request turns: the waiting count and the line disagree');
     entry.taken = true;

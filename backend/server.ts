@@ -151,6 +151,7 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
     }).catch(() => res.destroy());
   });
   const guard = guardConnections(server, limits);
+  server.on('connection', () => turns.connectionArrived());
 
   try {
     await new Promise<void>((resolve, reject) => {
