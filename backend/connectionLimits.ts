@@ -71,7 +71,8 @@ interface Tracked {
   inFlight: number;
 }
 
-const REFUSAL_BODY = JSON.stringify({ message: 'Too many connections are open; try again shortly' });
+// Shaped as PostgREST's errors; the auth client reads `message` as well.
+const REFUSAL_BODY = JSON.stringify({ code: 'PGRST003', message: 'Too many connections are open; try again shortly', details: null, hint: null });
 const REFUSAL =
   'HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json\r\nRetry-After: 1\r\nConnection: close\r\n' +
   `Content-Length: ${Buffer.byteLength(REFUSAL_BODY)}\r\n\r\n${REFUSAL_BODY}`;

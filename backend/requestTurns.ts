@@ -45,7 +45,11 @@ export const DEFAULT_TURNS: RequestTurnsOptions = {
 
 export class BusyError extends HttpError {
   constructor(retryAfterSeconds: number) {
-    super(503, { message: 'The server is busy; try again shortly' }, { 'Retry-After': String(retryAfterSeconds) });
+    super(
+      503,
+      { code: 'PGRST003', message: 'The server is busy; try again shortly', details: null, hint: null },
+      { 'Retry-After': String(retryAfterSeconds) },
+    );
   }
 }
 
