@@ -23,7 +23,7 @@ const READ_DURATION_MS = 15_000;
  * Three busy hours. Spaced: a customer looks at the list for 1 to 3 s between reads, as the app
  * reads on a change or a pull. Back to back: every customer always has a read in flight, so the
  * server never idles and newcomers must be let in past those served many times already. Crowd:
- * four times as many customers, each reading every 0.5 to 1.5 s, most of them signing in at once.
+ * four times as many customers, each reading every 0.5 to 1.5 s, all of them signing in within five seconds.
  */
 const PATTERNS: BudgetedPattern[] = [
   {
