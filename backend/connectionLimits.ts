@@ -85,10 +85,11 @@ export interface ConnectionGuard {
 }
 
 /**
- * Applies the connection caps to an HTTP server made with `httpServerOptions`. Past a cap, the connection idle longest (of that
- * address, for the per-address cap) makes room; when every connection is busy the newcomer
- * is answered 503 at once. Upgraded connections (websockets) count against the caps but are
- * never shed for idleness and are not bound by the request timeouts.
+ * Applies the connection caps to an HTTP server made with `httpServerOptions`. Past a cap,
+ * the connection idle longest (of that address, for the per-address cap) makes room; when
+ * every connection is busy the newcomer is answered 503 at once. Upgraded connections
+ * (websockets) count against the caps but are never shed for idleness and are not bound by
+ * the request timeouts.
  */
 export function guardConnections(server: Server, limits: HttpLimits): ConnectionGuard {
   const tracked = new Map<Socket, Tracked>();
