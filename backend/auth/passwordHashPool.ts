@@ -69,7 +69,7 @@ export class PasswordHashPool {
   constructor(private readonly options: HashPoolOptions) {}
 
   /** How long a job sent now would wait for a worker. */
-  expectedWaitMs(): number {
+  private expectedWaitMs(): number {
     if (this.busy.size < this.options.size) return 0;
     return Math.ceil((this.waiting.length + 1) / this.options.size) * this.averageJobMs;
   }
