@@ -1,4 +1,4 @@
-import { createAuthArea, AUTH_SCHEMA_FILES } from './auth';
+import { createAuthArea, AUTH_SCHEMA_FILES, startsSession } from './auth';
 import { localSignInPageEnabled } from './auth/oauth/localSignInSetting';
 import { createFunctionsArea } from './functions';
 import { createGeocodingArea, LOCAL_GEOCODE_PREFIX } from './geocoding';
@@ -35,6 +35,7 @@ export async function startBackend(
       [LOCAL_GEOCODE_PREFIX, createGeocodingArea()],
     ],
     attach: startRealtime,
+    startsSession,
   });
   try {
     const { refunds } = registerPaymentFunctions(backend);

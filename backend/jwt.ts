@@ -1,5 +1,5 @@
-import { SignJWT, jwtVerify } from 'jose';
-import { createSecretKey, type KeyObject } from 'node:crypto';
+import { jwtVerify } from 'jose';
+import { createHmac, createSecretKey, type KeyObject } from 'node:crypto';
 
 import type { JwtClaims } from './context';
 
@@ -12,13 +12,18 @@ function keyOf(secret: string): KeyObject {
   return key;
 }
 
+const HS256_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+/**
+ * Signs on this thread. WebCrypto, which jose signs with, answers only on a later turn of the
+ * event loop, and sessions are signed inside their transaction: the one database would wait
+ * for the crypto thread pool at every sign-in, and every request with it.
+ */
 export async function signJwt(claims: JwtClaims, secret: string, expiresInSeconds: number): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ ...claims })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setIssuedAt(now)
-    .setExpirationTime(now + expiresInSeconds)
-    .sign(keyOf(secret));
+  const payload = Buffer.from(JSON.stringify({ ...claims, iat: now, exp: now + expiresInSeconds })).toString('base64url');
+  const signingInput = `${HS256_HEADER}.${payload}`;
+  return `${signingInput}.${createHmac('sha256', keyOf(secret)).update(signingInput).digest('base64url')}`;
 }
 
 /** Verifies an HS256 token; resolves `null` for anything that is not a valid, unexpired token of ours. */

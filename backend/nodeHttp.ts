@@ -27,6 +27,13 @@ export async function toWebRequest(req: IncomingMessage, origin: string): Promis
   return new Request(url, { method, headers, body: new Uint8Array(await readBody(req)) });
 }
 
+/** The client closed or was cut off (a request timeout) before its body arrived: nobody to answer. */
+export class ClientGoneError extends Error {
+  constructor() {
+    super('the client went away while sending its request');
+  }
+}
+
 function tooLarge(): HttpError {
   return new HttpError(413, { code: 'PGRST413', message: 'Request body is too large', details: null, hint: null });
 }
@@ -54,7 +61,10 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
       reject(tooLarge());
     };
     const onEnd = () => resolve(Buffer.concat(chunks));
-    req.on('data', onData).on('end', onEnd).once('error', reject);
+    const onGone = () => {
+      if (!req.complete) reject(new ClientGoneError());
+    };
+    req.on('data', onData).on('end', onEnd).once('error', onGone).once('close', onGone);
   });
 }
 

@@ -1,14 +1,16 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { claimsOfRequest } from './claims';
-import type { AreaHandler, BackendContext, FunctionHandler } from './context';
+import { defaultHttpLimits, guardConnections, httpServerOptions, type HttpLimits } from './connectionLimits';
+import type { AreaHandler, BackendContext, FunctionHandler, JwtClaims } from './context';
 import { openDatabase } from './database';
 import { HttpError, jsonResponse } from './httpError';
 import { signJwt } from './jwt';
-import { sendWebResponse, toWebRequest } from './nodeHttp';
+import { ClientGoneError, sendWebResponse, toWebRequest } from './nodeHttp';
 import { createCallerTransactions } from './requestContext';
+import { AbandonedError, RequestTurns } from './requestTurns';
 import { callerAddress } from './callerAddress';
 import { jwtSecretFor } from './secrets';
 import { startTableStatistics } from './statistics/tableStatistics';
@@ -24,6 +26,8 @@ export interface BackendOptions {
   jwtSecret?: string;
   /** Server functions to serve under `/functions/v1/<name>`. */
   functions?: Record<string, FunctionHandler>;
+  /** Timeouts and connection caps; each one not given is derived from the process's file limit. */
+  limits?: Partial<HttpLimits>;
 }
 
 export interface RunningBackend {
@@ -38,6 +42,8 @@ export interface RunningBackend {
 export interface ServerParts {
   localSchemaFiles?: readonly string[];
   areas(context: BackendContext): [prefix: string, handler: AreaHandler][];
+  /** Requests that start a session (sign-in, sign-up): they are served ahead of settled callers. */
+  startsSession?(request: Request, url: URL): boolean;
   attach?(context: BackendContext, server: Server): { stop(): Promise<void> };
 }
 
@@ -52,8 +58,23 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '86400',
 };
 
-async function answer(request: Request, areas: [string, AreaHandler][]): Promise<Response> {
-  const url = new URL(request.url);
+/**
+ * Whose turn a request takes: the signed-in user, else its connection, which a phone opens
+ * for itself (and an address only so many of). Not the address: customers behind one
+ * carrier's address are many people.
+ */
+function turnKeys(): (claims: JwtClaims | undefined, socket: Socket) => string {
+  const ofConnection = new WeakMap<Socket, string>();
+  let connections = 0;
+  return (claims, socket) => {
+    if (claims?.sub) return `user:${claims.sub}`;
+    let key = ofConnection.get(socket);
+    if (key === undefined) ofConnection.set(socket, (key = `connection:${(connections += 1)}`));
+    return key;
+  };
+}
+
+async function answer(request: Request, url: URL, areas: [string, AreaHandler][]): Promise<Response> {
   const area = areas.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`));
   return area ? area[1](request, url) : jsonResponse(404, { message: `No such endpoint: ${url.pathname}` });
 }
@@ -85,15 +106,32 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
   };
   const areas = parts.areas(context);
 
-  const server = createServer((req, res) => {
+  const limits: HttpLimits = { ...defaultHttpLimits(), ...options.limits };
+  const turns = new RequestTurns();
+  const turnKey = turnKeys();
+
+  const respond = async (req: IncomingMessage): Promise<Response> => {
+    if (req.method === 'OPTIONS') return new Response(null, { status: 204 });
+    const request = await toWebRequest(req, context.publicUrl);
+    const url = new URL(request.url);
+    const claims = await context.claimsOf(request).catch(() => undefined);
+    return turns.run(turnKey(claims, req.socket), () => answer(request, url, areas), {
+      arriving: parts.startsSession?.(request, url) ?? false,
+      abandoned: () => req.socket.destroyed,
+    });
+  };
+
+  const server = createServer(httpServerOptions(limits), (req, res) => {
+    if (!guard.admits(req.socket)) {
+      req.resume();
+      return;
+    }
     void callerAddress.run(req.socket.remoteAddress ?? '', async () => {
       let response: Response;
       try {
-        response =
-          req.method === 'OPTIONS'
-            ? new Response(null, { status: 204 })
-            : await answer(await toWebRequest(req, context.publicUrl), areas);
+        response = await respond(req);
       } catch (error) {
+        if (error instanceof ClientGoneError || error instanceof AbandonedError) return;
         if (error instanceof HttpError) {
           // An over-size upload may still be arriving: close the connection once answered.
           response = jsonResponse(error.status, error.body, {
@@ -112,6 +150,8 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
       await sendWebResponse(response, res);
     }).catch(() => res.destroy());
   });
+  const guard = guardConnections(server, limits);
+  server.on('connection', () => turns.connectionArrived());
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -131,6 +171,7 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
   const stopOnce = async () => {
     await attached?.stop();
     server.closeAllConnections();
+    guard.closeAll();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await statistics.stop();
     await db.close();

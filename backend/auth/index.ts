@@ -22,6 +22,13 @@ export const AUTH_SCHEMA_FILES: string[] = [path.resolve(__dirname, 'schema.sql'
 
 type Route = (request: Request, url: URL) => Promise<Response>;
 
+const SESSION_STARTS = new Set(['/auth/v1/token', '/auth/v1/signup']);
+
+/** Sign-in, sign-up and token grants: what a customer sends first. */
+export function startsSession(request: Request, url: URL): boolean {
+  return request.method === 'POST' && SESSION_STARTS.has(url.pathname.replace(/\/+$/, ''));
+}
+
 function isCheckViolation(error: unknown): error is Error {
   return error instanceof Error && (error as Error & { code?: unknown }).code === '23514';
 }

@@ -13,13 +13,27 @@ type JobInput = HashJob extends infer Job ? (Job extends HashJob ? Omit<Job, 'id
 
 interface Pending {
   job: HashJob;
+  startedAt?: number;
   resolve(value: string | boolean): void;
   reject(error: Error): void;
 }
 
-/** One bcrypt takes tens of milliseconds of CPU; past this many waiting, callers are told to come back. */
-const MAX_WAITING = 512;
+export interface HashPoolOptions {
+  size: number;
+  /**
+   * A job that would wait longer than this for a worker is refused at once with a 503: a
+   * customer rather waits some seconds for a sign-in than is turned away, but not for ever.
+   */
+  maxWaitMs: number;
+  /** A bound on memory whatever the estimate says. */
+  maxWaiting: number;
+}
+
 const RETRY_AFTER_SECONDS = 1;
+/** What a job is taken to cost until the first ones have been timed. */
+const FIRST_JOB_MS = 100;
+/** Weight of the newest job in the running average of job times. */
+const AVERAGE_WEIGHT = 0.2;
 /**
  * The worker's whole program, plain CommonJS so that it starts the same under every runner
  * (tsx, node --test, jest) without a TypeScript loader in the thread. It runs bcrypt
@@ -40,20 +54,28 @@ parentPort.on('message', (job) => {
 /**
  * bcrypt on worker threads, one job per worker at a time. On the main thread each hash
  * would stall every other request for its whole length; here sign-ins run in parallel
- * and the event loop only passes messages. Workers start on demand and never hold the
- * process open.
+ * and the event loop only passes messages. Jobs wait in arrival order; one is refused only
+ * when the line ahead of it would take longer than `maxWaitMs`, judged by how long jobs
+ * have lately taken. Workers start on demand and never hold the process open.
  */
-class PasswordHashPool {
+export class PasswordHashPool {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Pending>();
   private readonly waiting: Pending[] = [];
   private workers = 0;
   private lastId = 0;
+  private averageJobMs = FIRST_JOB_MS;
 
-  constructor(private readonly size: number) {}
+  constructor(private readonly options: HashPoolOptions) {}
+
+  /** How long a job sent now would wait for a worker. */
+  private expectedWaitMs(): number {
+    if (this.busy.size < this.options.size) return 0;
+    return Math.ceil((this.waiting.length + 1) / this.options.size) * this.averageJobMs;
+  }
 
   run(input: JobInput): Promise<string | boolean> {
-    if (this.waiting.length >= MAX_WAITING) {
+    if (this.waiting.length >= this.options.maxWaiting || this.expectedWaitMs() > this.options.maxWaitMs) {
       return Promise.reject(
         new HttpError(
           503,
@@ -72,9 +94,10 @@ class PasswordHashPool {
 
   private dispatch(): void {
     while (this.waiting.length) {
-      const worker = this.idle.pop() ?? (this.workers < this.size ? this.spawn() : undefined);
+      const worker = this.idle.pop() ?? (this.workers < this.options.size ? this.spawn() : undefined);
       if (!worker) return;
       const pending = this.waiting.shift() as Pending;
+      pending.startedAt = performance.now();
       this.busy.set(worker, pending);
       worker.ref();
       worker.postMessage(pending.job);
@@ -91,6 +114,9 @@ class PasswordHashPool {
       worker.unref();
       this.idle.push(worker);
       if (pending) {
+        if (pending.startedAt !== undefined) {
+          this.averageJobMs += AVERAGE_WEIGHT * (performance.now() - pending.startedAt - this.averageJobMs);
+        }
         if (result.error === undefined) pending.resolve(result.value);
         else pending.reject(new Error(`password hashing failed: ${result.error}`));
       }
@@ -113,8 +139,15 @@ class PasswordHashPool {
   }
 }
 
-// Half the cores at most: the main thread, which serves every request, must keep one of its own.
-const pool = new PasswordHashPool(Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
+/**
+ * All cores but two: the main thread, which serves every request, keeps one, and the rest
+ * of the machine another. Fewer left a crowd signing in at once waiting seconds in line.
+ */
+const pool = new PasswordHashPool({
+  size: Math.max(1, Math.min(16, availableParallelism() - 2)),
+  maxWaitMs: 10_000,
+  maxWaiting: 4096,
+});
 
 export async function hashOnWorker(password: string, cost: number): Promise<string> {
   return (await pool.run({ kind: 'hash', password, cost })) as string;
