@@ -1,7 +1,8 @@
+import { FunctionsHttpError } from '@supabase/supabase-js';
+
 import { thankYouClipUrl } from '../localFiles/addresses';
 import type { PriceBreakdown } from '../../supabase/functions/_shared/pricing';
 import { assignRider } from './assignment';
-import { finalBreakdown, weighedQuantity } from './finalPrice';
 import { kmBetween, offsetBy, type Point } from './geo';
 import { etaMinutes, ride, type RidePlan } from './ride';
 import type { Rider } from './riders';
@@ -92,36 +93,20 @@ async function riderRide(
   return 'again';
 }
 
+/** The shop weighs through "record-weight", as a shop's app would: the service prices the weight, the shop never does. */
 async function weigh(world: SimWorld, order: SimOrder, shop: Shop): Promise<Next> {
   if (!(await world.clock.wait(STEP_SECONDS.weighing))) return 'done';
   const { client, actor } = asShop(world, shop);
   const estimate = order.price_breakdown as PriceBreakdown | null;
   const pricingType = estimate?.merchantItem.pricingType ?? 'per_kg';
-  const quantity = weighedQuantity(Number(order.estimated_weight), pricingType, world.random);
-  if (!(await stepOrder(client, order, 'weighing', { actual_weight: quantity }))) return 'again';
-
-  // Repricing is the service's: a shop may record the weight but never name the price. An order
-  // paid before weighing keeps the price it was paid at, since no difference can be charged or
-  // given back afterwards.
-  const paid = order.payment_status === 'paid';
-  const final = estimate && !paid ? finalBreakdown(estimate, quantity, new Date()) : null;
-  const price = paid ? Number(order.price_final ?? order.price_estimate) : (final?.total ?? Number(order.price_estimate));
-  const priced = await world.actors.service
-    .from('orders')
-    .update({ price_final: price, ...(final ? { price_breakdown: final } : {}) })
-    .eq('id', order.id)
-    .eq('status', 'weighing')
-    .eq('payment_status', order.payment_status)
-    .select('id');
-  if (priced.error) throw priced.error;
-  if ((priced.data ?? []).length === 0) return 'again';
-  const amount = pricingType === 'per_kg' ? `${quantity.toLocaleString('th-TH')} กก.` : `${quantity.toLocaleString('th-TH')} ชิ้น`;
-  const baht = price.toLocaleString('th-TH', { maximumFractionDigits: 2 });
-  await record(world, client, order, actor, {
-    label: EVENT.weighed.label,
-    detail: paid ? EVENT.weighed.paidDetail(amount, baht) : EVENT.weighed.detail(amount, baht),
-    metadata: { actualWeight: quantity, priceEstimate: Number(order.price_estimate), priceFinal: price },
-  });
+  const quantity = world.scale({ code: order.code, estimatedWeight: Number(order.estimated_weight), pricingType });
+  const weighed = await client.functions.invoke('record-weight', { body: { orderId: order.id, actualWeight: quantity } });
+  if (weighed.error) {
+    // The order moved on meanwhile (cancelled, or weighed by another run): read it again.
+    if (weighed.error instanceof FunctionsHttpError && weighed.error.context.status === 409) return 'again';
+    throw weighed.error;
+  }
+  world.log(`${order.code}: weighed ${quantity} (${pricingType})`);
 
   const shopSeconds = STEP_SECONDS.washing + STEP_SECONDS.drying + STEP_SECONDS.packing;
   const minutes = Math.max(1, Math.round(shopSeconds / world.clock.speed / 60));

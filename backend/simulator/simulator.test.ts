@@ -42,10 +42,12 @@ describe('one order at high speed', () => {
     assert.ok(order.thank_you_clip_url.startsWith(`${backend.url}/local/clips/thank-you?code=${placed.code}`));
     assert.equal((await fetch(order.thank_you_clip_url)).status, 200);
     assert.ok(order.actual_weight > 0);
-    const final = order.price_breakdown as PriceBreakdown;
+    // The shop's weighing priced the order again; the estimate stays beside it.
+    const final = order.price_final_breakdown as PriceBreakdown;
     assert.equal(order.price_final, final.total);
     assert.equal(final.merchantItem.quantity, order.actual_weight);
     assert.deepEqual(verifyBreakdown(final), []);
+    assert.equal((order.price_breakdown as PriceBreakdown).total, order.price_estimate);
     assert.equal(order.pickup_route_progress, 1);
     assert.equal(order.delivery_route_progress, 1);
     assert.ok(order.near_pickup_notified_at && order.near_dropoff_notified_at && order.bag_code);
@@ -155,7 +157,7 @@ describe('a world at moderate speed', () => {
     assert.equal(assigned, onRoute.staff_id);
   });
 
-  test('the shop answers the chat; a PromptPay QR shown in the app gets paid, and the paid price stands after weighing', async () => {
+  test('the shop answers the chat; a PromptPay QR shown in the app gets paid, and the shop weighs the order', async () => {
     const { backend } = world;
     const customer = await newCustomer(backend);
     const placed = await placeOrder(backend, customer);
@@ -178,12 +180,12 @@ describe('a world at moderate speed', () => {
     });
 
     const weighed = await eventually('the weighing', async () => {
-      const { data } = await customer.client.from('orders').select('actual_weight, price_estimate, price_final').eq('id', placed.id).single();
+      const { data } = await customer.client.from('orders').select('actual_weight, price_final').eq('id', placed.id).single();
       return data?.price_final !== null && data?.price_final !== undefined ? data : null;
     });
     assert.ok(weighed.actual_weight > 0);
-    assert.equal(weighed.price_final, weighed.price_estimate);
-    const event = await customer.client.from('order_events').select('detail').eq('order_id', placed.id).eq('label', 'ชั่งน้ำหนักแล้ว').single();
-    assert.match(event.data?.detail ?? '', /ชำระแล้ว .* บาท ไม่มีค่าใช้จ่ายเพิ่ม/);
+    const event = await customer.client.from('order_events').select('detail, actor_role').eq('order_id', placed.id).eq('label', 'ชั่งน้ำหนักแล้ว').single();
+    assert.equal(event.data?.actor_role, 'merchant');
+    assert.match(event.data?.detail ?? '', / กก\. · ยอดสุทธิ [\d,.]+ บาท$/);
   });
 });

@@ -5,6 +5,7 @@ import { type ChatRow, createChatResponder } from './chatResponder';
 import { createClock } from './clock';
 import { driveOrder } from './orderDriver';
 import { createRiderPool } from './riders';
+import { randomScale, type Scale } from './scale';
 import { createShopDirectory } from './shops';
 import { describeFailure, type PickupPolicy, type SimWorld } from './world';
 
@@ -21,6 +22,8 @@ export type SimulatorOptions = BackendAccess & {
   pickupPolicy?: PickupPolicy;
   log?: (message: string) => void;
   random?: () => number;
+  /** What the shops' scales read; near the estimate, at random, unless told. */
+  scale?: Scale;
 };
 
 export interface RunningSimulator {
@@ -48,6 +51,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     shop: createShopDirectory(actors),
     log,
     random: options.random ?? Math.random,
+    scale: options.scale ?? randomScale(options.random ?? Math.random),
     pickupPolicy: options.pickupPolicy ?? 'asap',
   };
   const drivers = new Map<string, Promise<void>>();

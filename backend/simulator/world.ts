@@ -2,6 +2,7 @@ import type { Actors } from './actors';
 import type { SimClock } from './clock';
 import type { Point } from './geo';
 import type { RiderPool } from './riders';
+import type { Scale } from './scale';
 
 /** The order columns the simulator works from. */
 export const SIM_ORDER_SELECT =
@@ -57,6 +58,8 @@ export interface SimWorld {
   shop(merchantId: string): Promise<Shop>;
   log(message: string): void;
   random(): number;
+  /** What the shops' scales read. */
+  scale: Scale;
   pickupPolicy: PickupPolicy;
 }
 

@@ -565,6 +565,7 @@ export type Database = {
           price_breakdown: Json | null
           price_estimate: number
           price_final: number | null
+          price_final_breakdown: Json | null
           return_leg_preferred_staff_id: string | null
           review_comment: string | null
           review_rating: number | null
@@ -643,6 +644,7 @@ export type Database = {
           price_breakdown?: Json | null
           price_estimate: number
           price_final?: number | null
+          price_final_breakdown?: Json | null
           return_leg_preferred_staff_id?: string | null
           review_comment?: string | null
           review_rating?: number | null
@@ -721,6 +723,7 @@ export type Database = {
           price_breakdown?: Json | null
           price_estimate?: number
           price_final?: number | null
+          price_final_breakdown?: Json | null
           return_leg_preferred_staff_id?: string | null
           review_comment?: string | null
           review_rating?: number | null
@@ -1480,6 +1483,16 @@ export type Database = {
           p_message: string
         }
         Returns: undefined
+      }
+      record_order_weight: {
+        Args: {
+          p_order_id: string
+          p_merchant_id: string
+          p_actual_weight: number
+          p_quantity_text: string
+          p_breakdown: Json
+        }
+        Returns: Json
       }
       register_partner_document: {
         Args: {
