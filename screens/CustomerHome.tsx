@@ -110,6 +110,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const payments = usePayments({
     profileId: profile.id,
     customerOrders: orders.customerOrders,
+    ledger: orders.payments,
     orderAlerts,
     refreshAll: refresh,
     showStatus,

@@ -141,9 +141,10 @@ describe('PromptPay through Stripe', () => {
     const refund = stripe.calls.find((c) => c.path === '/refunds');
     assert.equal(refund?.form.get('payment_intent'), intentId);
     assert.equal(refund?.form.get('amount'), '12000');
+    // The money never paid the order: it stays as it was, with the money in and out on its timeline.
     const payment = await orderPayment(order.id);
-    assert.equal(payment.payment_status, 'refunded');
-    assert.deepEqual(payment.events.slice(-2), ['ชำระเงินแล้ว', 'คืนเงินแล้ว']);
+    assert.equal(payment.payment_status, 'unpaid');
+    assert.deepEqual(payment.events.slice(-2), ['ได้รับชำระหลังยกเลิก', 'คืนเงินแล้ว']);
   });
 
   it('answers a processor refusal with a Thai text and no secret', async () => {

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { confirmLocalPromptPay } from '../payments/confirmLocalPromptPay';
+import { localPaymentSetup } from '../payments/localPaymentSetup';
 import { type PriceBreakdown, verifyBreakdown } from '../../shared/pricing';
+import { serviceClient } from '../testing';
 import { type Account, orderBody, startWorld, type World } from './fixture';
 
 type Shop = Awaited<ReturnType<World['shop']>>;
@@ -59,7 +62,7 @@ describe('record-weight prices the weighed quantity as the order was priced', ()
       row.price_breakdown.lines.filter((line) => line.key !== 'laundry'),
       'the same legs',
     );
-    assert.deepEqual(reply.body.order, { id: order.id, code: order.code, actualWeight: 4.7, priceFinal: 211.65 });
+    assert.deepEqual(reply.body.order, { id: order.id, code: order.code, actualWeight: 4.7, priceFinal: 211.65, amountDue: 211.65 });
     const [event] = await world.sql<{ label: string; detail: string; actor_role: string }>(
       `select label, detail, actor_role from public.order_events where order_id = $1 and label = 'ชั่งน้ำหนักแล้ว'`,
       [order.id],
@@ -110,6 +113,38 @@ describe('record-weight prices the weighed quantity as the order was priced', ()
     const half = await weigh(shop, order.id, 2.5);
     assert.equal(half.status, 400);
     assert.match(String(half.body.error), /จำนวนเต็ม/);
+  });
+});
+
+describe('what weighing leaves due', () => {
+  test('paid at the estimate: above it a top-up is due, below it the difference goes back at once', async () => {
+    const shop = await world.shop();
+    // Placed and paid at 5 kg: 255.
+    const cases: [kg: number, owed: { status: string; paid: number; due: number }, refund: unknown, detail: string][] = [
+      [6, { status: 'unpaid', paid: 255, due: 40 }, undefined, '6 กก. · ยอดสุทธิ 295 บาท · ชำระแล้ว 255 บาท ต้องชำระเพิ่ม 40 บาท'],
+      [
+        4.7,
+        { status: 'paid', paid: 243, due: 0 },
+        { refunded: true, amount: 12, message: 'คืนเงิน 12 บาท ไปยังบัญชีที่โอนผ่าน PromptPay แล้ว' },
+        '4.7 กก. · ยอดสุทธิ 243 บาท · ชำระแล้ว 255 บาท คืนส่วนต่าง 12 บาท',
+      ],
+    ];
+    for (const [kg, owed, refund, detail] of cases) {
+      const order = await orderOnTheScale(shop);
+      assert.equal((await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' })).status, 200);
+      await confirmLocalPromptPay(serviceClient(world.backend), localPaymentSetup(() => world.backend.url, {}).processor, order.code);
+
+      const reply = await weigh(shop, order.id, kg);
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      assert.deepEqual(reply.body.refund, refund, `${kg} kg`);
+      const [row] = await world.sql<{ payment_status: string; amount_paid: string; amount_due: string }>(
+        'select payment_status, amount_paid, amount_due from public.orders where id = $1',
+        [order.id],
+      );
+      assert.deepEqual({ status: row?.payment_status, paid: Number(row?.amount_paid), due: Number(row?.amount_due) }, owed, `${kg} kg`);
+      const [event] = await world.sql<{ detail: string }>(`select detail from public.order_events where order_id = $1 and label = 'ชั่งน้ำหนักแล้ว'`, [order.id]);
+      assert.equal(event?.detail, detail);
+    }
   });
 });
 

@@ -186,6 +186,6 @@ describe('a world at moderate speed', () => {
     assert.ok(weighed.actual_weight > 0);
     const event = await customer.client.from('order_events').select('detail, actor_role').eq('order_id', placed.id).eq('label', 'ชั่งน้ำหนักแล้ว').single();
     assert.equal(event.data?.actor_role, 'merchant');
-    assert.match(event.data?.detail ?? '', / กก\. · ยอดสุทธิ [\d,.]+ บาท$/);
+    assert.match(event.data?.detail ?? '', /^[\d.]+ กก\. · ยอดสุทธิ [\d,.]+ บาท · (ชำระครบแล้ว|ชำระแล้ว [\d,.]+ บาท (ต้องชำระเพิ่ม|คืนส่วนต่าง) [\d,.]+ บาท)$/);
   });
 });

@@ -8,18 +8,21 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { showAlert } from '../../shared/alert';
 import type { Order } from '../../shared/orders';
+import type { PaymentMovement } from './orderData/types';
 import { supabase } from '../../shared/supabase';
 import { vibrateForArrival } from './payments/arrivalVibration';
 import { createPaymentBackendPorts } from './payments/paymentBackend';
 import { createPaymentController } from './payments/paymentController';
 import type { AlertPreference, PaymentController } from './payments/paymentController';
-import { INITIAL_PAYMENT_STATE, isQrExpired } from './payments/paymentState';
+import { INITIAL_PAYMENT_STATE, isQrExpired, withPayingCharge } from './payments/paymentState';
 import type { PaymentState } from './payments/paymentState';
 import { saveQrImage } from './payments/qrGallery';
 
 export type PaymentsInputs = {
   profileId: string;
   customerOrders: readonly Order[];
+  /** The customer's newest charges and refunds, loaded with the orders: the success face names the one that paid. */
+  ledger: readonly PaymentMovement[];
   /** The rider-arrival alert preference of this profile. */
   orderAlerts: AlertPreference;
   /** The home's full refresh: orders and catalogue, with the pull-to-refresh indicator. Stable: a new one starts the payments afresh. */
@@ -45,7 +48,7 @@ export type Payments = PaymentState & {
 
 type Published = { controller: PaymentController | null; state: PaymentState };
 
-export function usePayments({ profileId, customerOrders, orderAlerts, refreshAll, showStatus }: PaymentsInputs): Payments {
+export function usePayments({ profileId, customerOrders, ledger, orderAlerts, refreshAll, showStatus }: PaymentsInputs): Payments {
   const [published, setPublished] = useState<Published>({ controller: null, state: INITIAL_PAYMENT_STATE });
   const controller = useMemo(() => {
     const created: PaymentController = createPaymentController(profileId, {
@@ -59,7 +62,8 @@ export function usePayments({ profileId, customerOrders, orderAlerts, refreshAll
     });
     return created;
   }, [profileId, refreshAll]);
-  const state = published.controller === controller ? published.state : INITIAL_PAYMENT_STATE;
+  const controllerState = published.controller === controller ? published.state : INITIAL_PAYMENT_STATE;
+  const state = useMemo(() => withPayingCharge(controllerState, ledger), [controllerState, ledger]);
 
   useEffect(() => {
     controller.restore();

@@ -3,6 +3,7 @@ import { requireMerchant } from './caller.ts';
 import { backendClients, type ServiceClient } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
 import { HttpFailure, readJsonObject, serveJson } from './http.ts';
+import type { RefundPort, RefundResult } from './refund.ts';
 import { MAX_ESTIMATED_WEIGHT, MIN_ESTIMATED_QUANTITY } from './orderQuote.ts';
 import { uuidField } from './validate.ts';
 import { basisFromEstimate, isPricedEstimate, type PricingBasis, type RedeemedPromo, weighedBreakdown } from './weighedPrice.ts';
@@ -89,10 +90,27 @@ async function catalogueBasis(service: ServiceClient, order: WeighedOrder, place
   };
 }
 
+/** The overpaid difference back; whatever cannot go back now is noted for the team. */
+async function refundDifference(service: ServiceClient, orderId: string, refunds: RefundPort | undefined): Promise<RefundResult | null> {
+  if (refunds) {
+    try {
+      return await refunds.refundOverpayment(orderId);
+    } catch (error) {
+      // The weight and price stand; the money still owed back is the team's to finish.
+      console.error('Refund of the weighed difference failed:', error);
+    }
+  }
+  const message = 'ทีมงานจะคืนเงินส่วนต่างและแจ้งให้ทราบอีกครั้ง';
+  const { error } = await service.rpc('note_refund_owed', { p_order_id: orderId, p_message: message });
+  if (error) console.error('Refund owed not recorded:', error);
+  return { refunded: false, amount: 0, message };
+}
+
 /**
  * "record-weight": the shop's weighing of its own order, while the order is being weighed. The
  * order is priced again on the weighed quantity by the engine that priced it (`weighedPrice.ts`)
- * and `price_final` is what that says; a shop never names a price.
+ * and `price_final` is what that says; a shop never names a price. What that leaves due is the
+ * database's rule: a top-up when it comes out above what was paid, a refund when below.
  */
 export function createRecordWeightHandler(config: FunctionsConfig): (request: Request) => Promise<Response> {
   const clients = backendClients(config);
@@ -125,7 +143,12 @@ export function createRecordWeightHandler(config: FunctionsConfig): (request: Re
       if (error.code === 'TVWGH') throw new HttpFailure(409, error.message);
       throw error;
     }
-    const recorded = data as { id: string; code: string; priceFinal: number | string };
-    return { order: { id: recorded.id, code: recorded.code, actualWeight: quantity, priceFinal: Number(recorded.priceFinal) } };
+    const recorded = data as { id: string; code: string; priceFinal: number | string; amountDue: number | string };
+    const amountDue = Number(recorded.amountDue);
+    const reply = { order: { id: recorded.id, code: recorded.code, actualWeight: quantity, priceFinal: Number(recorded.priceFinal), amountDue } };
+    // Weighed below what was paid: the difference goes back now, through the processor that took it.
+    if (amountDue >= 0) return reply;
+    const refund = await refundDifference(service, order.id, config.refunds);
+    return refund ? { ...reply, refund } : reply;
   });
 }
