@@ -142,7 +142,8 @@ describe('after the order journey', () => {
     await eventually('the saved preference is read back', async () => await alertSwitch.isEnabled());
     assert.equal(await alertSwitch.isChecked(), false, 'the switch stays off after a reload');
 
-    await suite.startSimulator({ speed: SIMULATOR_SPEED, tickMs: 50, sweepMs: 250 });
+    // The weighed price may leave a top-up due: the simulated bank pays it before delivery.
+    await suite.startSimulator({ speed: SIMULATOR_SPEED, tickMs: 50, sweepMs: 250, autoPay: true });
     const done = await eventually(
       'the simulator completes the order and records its clip',
       async () => {
@@ -193,22 +194,18 @@ describe('after the order journey', () => {
     await clipSheet.getByRole('button', { name: 'ปิด', exact: true }).click();
     await clipSheet.waitFor({ state: 'hidden' });
 
-    // The spend is what the paid orders cost; the cancelled one was never paid.
-    const paid = await serviceClient(suite.world.backend)
-      .from('orders')
-      .select('price_final, price_estimate')
-      .eq('customer_id', customer.id)
-      .eq('payment_status', 'paid');
+    // The spend is what the customer paid and kept paid; the cancelled order was never paid.
+    const paid = await serviceClient(suite.world.backend).from('orders').select('amount_paid').eq('customer_id', customer.id);
     assert.equal(paid.error, null, paid.error?.message);
-    const rows = paid.data as { price_final: number | null; price_estimate: number }[];
-    const spend = rows.reduce((sum, order) => sum + Number(order.price_final ?? order.price_estimate), 0);
+    const spend = (paid.data as { amount_paid: number }[]).reduce((sum, order) => sum + Number(order.amount_paid), 0);
     const summary = page
       .locator('div')
       .filter({ has: page.getByText('ยอดรวมที่ใช้ไป', { exact: true }) })
       .filter({ has: page.getByText('ออเดอร์สำเร็จ', { exact: true }) })
       .last();
     await summary.getByText(`${bahtAmount(spend)} บาท`, { exact: true }).waitFor({ state: 'visible' });
-    await page.getByText(`-${bahtAmount(spend)}฿`, { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText(`${wanted.code} · ชำระค่าบริการ`, { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText(`-${bahtAmount(wanted.amount)}฿`, { exact: true }).first().waitFor({ state: 'visible' });
 
     // The profile tab: the last pick-up from the address book becomes the basket's.
     await showTab(page, 'บัญชี');

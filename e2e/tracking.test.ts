@@ -17,7 +17,8 @@ const PASSWORD = 'Tracking-day 42';
 const PICKUP = { lat: 13.744, lng: 100.5402 };
 const DROPOFF = { lat: 13.7466, lng: 100.5393 };
 /** Fast enough for a whole order in a few minutes, slow enough to watch the rider ride. */
-const SIMULATOR = { speed: 30, tickMs: 1_500 };
+/** Nobody pays in this journey: the simulated bank pays what is due before the clothes go back. */
+const SIMULATOR = { speed: 30, tickMs: 1_500, autoPay: true };
 /** One leg of the order at that speed, with room for a loaded machine. */
 const LEG_TIMEOUT = 150_000;
 

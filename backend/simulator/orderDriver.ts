@@ -3,6 +3,7 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { thankYouClipUrl } from '../localFiles/addresses';
 import type { PriceBreakdown } from '../../supabase/functions/_shared/pricing';
 import { assignRider } from './assignment';
+import { PAY_AFTER_SECONDS } from './autoPay';
 import { kmBetween, offsetBy, type Point } from './geo';
 import { etaMinutes, ride, type RidePlan } from './ride';
 import type { Rider } from './riders';
@@ -166,6 +167,23 @@ async function setOff(world: SimWorld, order: SimOrder): Promise<Next> {
   return 'again';
 }
 
+/** Real milliseconds between two looks at an order waiting for its customer to pay. */
+const PAYMENT_POLL_MS = 2_000;
+
+/**
+ * Packed with money due: no rider is sent until it is paid (the database refuses the delivery leg
+ * too). The customer has had the notice; with auto-pay on, their bank pays after a while.
+ */
+async function waitForPayment(world: SimWorld, order: SimOrder, note: (message: string) => void): Promise<Next> {
+  if (world.payDue) {
+    if (!(await world.clock.wait(PAY_AFTER_SECONDS))) return 'done';
+    await world.payDue(order);
+    return 'again';
+  }
+  note(`${order.code}: waits for ${order.amount_due} THB to be paid before delivery`);
+  return (await world.clock.waitReal(PAYMENT_POLL_MS)) ? 'again' : 'done';
+}
+
 /** Longest single wait for a slot; the order is read afresh after it, so a cancellation ends the wait. */
 const SLOT_WAIT_MS = 60 * 60_000;
 
@@ -178,8 +196,8 @@ async function waitForSlot(world: SimWorld, order: SimOrder): Promise<Next | nul
   return (await world.clock.waitReal(Math.min(ms, SLOT_WAIT_MS))) ? 'again' : 'done';
 }
 
-/** One step of the order from its current status; the order is read afresh before each. */
-async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
+/** One step of the order from its current status; the order is read afresh before each. `note` logs a message once per run. */
+async function advance(world: SimWorld, order: SimOrder, note: (message: string) => void): Promise<Next> {
   if (order.status === 'cancelled' || !order.merchant_id) return 'done';
   const shop = await world.shop(order.merchant_id);
   const pickup = pickupPoint(order);
@@ -234,7 +252,7 @@ async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
     case 'packing':
       return shopStep(world, order, shop, STEP_SECONDS.packing, { status: 'ready_delivery' }, EVENT.ready);
     case 'ready_delivery':
-      return takeLeg(world, order, 'outbound', shop.point, shop);
+      return Number(order.amount_due) > 0 ? waitForPayment(world, order, note) : takeLeg(world, order, 'outbound', shop.point, shop);
     case 'delivery_accepted': {
       const rider = await riderOf(world, order);
       const km = Math.round(kmBetween(shop.point, dropoff) * 100) / 100;
@@ -295,13 +313,18 @@ export async function driveOrder(world: SimWorld, orderId: string): Promise<void
   };
   let retryMs = RETRY_MS;
   let lastFailure = '';
+  const noted = new Set<string>();
+  const note = (message: string) => {
+    if (!noted.has(message)) world.log(message);
+    noted.add(message);
+  };
   try {
     while (!world.clock.stopped) {
       try {
         const order = await loadOrder(world, orderId);
         if (!order) return;
         hold(order.staff_id && RIDER_ON_JOB.has(order.status) ? order.staff_id : null);
-        if ((await advance(world, order)) === 'done') return;
+        if ((await advance(world, order, note)) === 'done') return;
         retryMs = RETRY_MS;
         lastFailure = '';
       } catch (error) {

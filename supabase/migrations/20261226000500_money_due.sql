@@ -546,3 +546,54 @@ $$;
 
 revoke execute on function public.record_order_weight(uuid, uuid, numeric, text, jsonb) from public, anon, authenticated;
 grant execute on function public.record_order_weight(uuid, uuid, numeric, text, jsonb) to service_role;
+
+-- No delivery while money is due: the clothes leave the shop only once the order is paid. The
+-- rule holds for every writer, operations included; named to run after orders_set_money_due.
+create function public.hold_delivery_while_due() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if old.status = 'ready_delivery'
+     and new.status in ('delivery_accepted', 'delivery_route', 'delivery_arrived', 'completed')
+     and new.amount_due > 0 then
+    raise exception 'ออเดอร์นี้ยังมียอดค้างชำระ ส่งผ้าคืนได้เมื่อชำระครบแล้ว' using errcode = 'TVDUE',
+      detail = format('order %s owes %s', new.code, new.amount_due);
+  end if;
+  return new;
+end
+$$;
+
+revoke execute on function public.hold_delivery_while_due() from public, anon, authenticated;
+
+create trigger orders_wait_for_payment
+  before update of status on public.orders
+  for each row execute function public.hold_delivery_while_due();
+
+-- An order packed for delivery with money due tells its customer once, in the notices and on
+-- its timeline. Runs as the table owner: the shop that packs may write neither.
+create function public.remind_payment_before_delivery() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  v_due text := public.baht_text(new.amount_due);
+begin
+  insert into public.notifications (title, body, recipient_id)
+  values ('ผ้าพร้อมส่งคืน รอชำระเงิน',
+    'ออเดอร์ ' || new.code || ' มียอดค้างชำระ ' || v_due || ' บาท ไรเดอร์จะออกส่งผ้าคืนทันทีที่ชำระครบ',
+    new.customer_id);
+  insert into public.order_events (order_id, actor_role, label, detail, metadata)
+  values (new.id, 'system', 'รอชำระเงินก่อนส่งคืน', 'ยอดค้างชำระ ' || v_due || ' บาท', jsonb_build_object('amountDue', new.amount_due));
+  return null;
+end
+$$;
+
+revoke execute on function public.remind_payment_before_delivery() from public, anon, authenticated;
+
+create trigger orders_remind_payment_before_delivery
+  after update of status on public.orders
+  for each row
+  when (new.status = 'ready_delivery' and old.status <> 'ready_delivery' and new.amount_due > 0)
+  execute function public.remind_payment_before_delivery();

@@ -9,7 +9,7 @@ import {
 import type { Order, OrderRider, StaffLocation } from '../../../shared/orders';
 import { progressPercent, thaiNumber } from '../format';
 import type { OrderActions } from '../orderActions';
-import { isOnRoute } from '../orderData/orderSelections';
+import { amountDueOf, isOnRoute } from '../orderData/orderSelections';
 import { legFigures, legOf } from './legFigures';
 import { timeSince } from './timeSince';
 import { bahtAmount } from '../../../shared/money';
@@ -72,6 +72,13 @@ export function waitFeeLine(order: Pick<Order, 'pickup_wait_fee' | 'pickup_wait_
   const fee = Number(order.pickup_wait_fee);
   if (!(fee > 0)) return null;
   return `ค่ารอรับผ้า +${bahtAmount(fee)} บาท (${thaiNumber(Number(order.pickup_wait_minutes) || 0)} นาที)`;
+}
+
+/** Why a packed order has not set off yet: its money is due first. */
+export function paymentWaitLine(order: Pick<Order, 'status' | 'amount_due'>): string | null {
+  const due = amountDueOf(order);
+  if (order.status !== 'ready_delivery' || due <= 0) return null;
+  return `รอชำระเงิน ${bahtAmount(due)} บาท ผ้าพร้อมส่งแล้ว ไรเดอร์จะออกส่งคืนทันทีที่ชำระครบ`;
 }
 
 export type CompletedBlock = { lines: string[]; buttons: { key: 'clip' | 'tip' | 'review'; label: string; run: (order: Order) => void }[] };
