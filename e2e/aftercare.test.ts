@@ -143,7 +143,7 @@ describe('after the order journey', () => {
     assert.equal(await alertSwitch.isChecked(), false, 'the switch stays off after a reload');
 
     // The weighed price may leave a top-up due: the simulated bank pays it before delivery.
-    await suite.startSimulator({ speed: SIMULATOR_SPEED, tickMs: 50, sweepMs: 250, autoPay: true });
+    const simulator = await suite.startSimulator({ speed: SIMULATOR_SPEED, tickMs: 50, sweepMs: 250, autoPay: true });
     const done = await eventually(
       'the simulator completes the order and records its clip',
       async () => {
@@ -154,6 +154,8 @@ describe('after the order journey', () => {
     );
     assert.equal(done.payment_status, 'paid');
     assert.ok(done.actual_weight !== null, 'the shop weighed the order');
+    // From here the customer pays for themselves.
+    await simulator.stop();
 
     // The rider's arrival brought the status tab forward; the finished order is in the orders tab.
     await showTab(page, 'ออเดอร์');
@@ -169,12 +171,22 @@ describe('after the order journey', () => {
     await detail.getByRole('button', { name: 'ปิด', exact: true }).click();
     await detail.waitFor({ state: 'hidden' });
 
-    // Thanks: a 50 baht tip, four stars with a comment, and the clip.
+    // Thanks: a 50 baht tip, paid by PromptPay, four stars with a comment, and the clip.
     await row.getByRole('button', { name: '💸 ให้ทิปแม่บ้าน', exact: true }).click();
     const tipSheet = page.getByRole('dialog', { name: 'ให้ทิปแม่บ้าน' });
     await tipSheet.getByRole('radio', { name: '+50฿', exact: true }).click();
     await tipSheet.getByRole('button', { name: 'ยืนยันการให้ทิป', exact: true }).click();
-    await answerAlert(await expectAlert(page, 'ทิปแม่บ้านสำเร็จ', 'ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน 50 บาทค่ะ!'));
+    const tipPayment = page.getByRole('dialog', { name: 'ชำระเงิน' });
+    await tipPayment.getByRole('heading', { name: `ยอดที่ต้องชำระ · ${wanted.code}`, exact: true }).waitFor({ state: 'visible' });
+    await tipPayment.getByText('+50.00', { exact: true }).waitFor({ state: 'visible' });
+    await tipPayment.getByRole('button', { name: 'PromptPay (สแกน QR)', exact: true }).click();
+    await tipPayment.getByText(`${wanted.code} · ยอด 50 บาท`, { exact: true }).waitFor({ state: 'visible' });
+    await tipPayment.getByRole('img', { name: 'QR Code PromptPay' }).waitFor({ state: 'visible' });
+    await confirmLocalPromptPay(serviceClient(suite.world.backend), localPaymentSetup(() => suite.world.backend.url).processor, wanted.code);
+    await tipPayment.getByRole('heading', { name: 'ทิปแม่บ้านสำเร็จ', exact: true }).waitFor({ state: 'visible' });
+    await tipPayment.getByText('ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน 50 บาทค่ะ!', { exact: true }).waitFor({ state: 'visible' });
+    await tipPayment.getByRole('button', { name: 'ปิด', exact: true }).click();
+    await tipPayment.waitFor({ state: 'hidden' });
     await row.getByText('💸 คุณได้ให้ทิปแม่บ้าน: 50 บาท', { exact: true }).waitFor({ state: 'visible' });
     assert.equal(await row.getByRole('button', { name: '💸 ให้ทิปแม่บ้าน', exact: true }).count(), 0, 'a tipped order offers no tip');
 
@@ -206,6 +218,8 @@ describe('after the order journey', () => {
     await summary.getByText(`${bahtAmount(spend)} บาท`, { exact: true }).waitFor({ state: 'visible' });
     await page.getByText(`${wanted.code} · ชำระค่าบริการ`, { exact: true }).waitFor({ state: 'visible' });
     await page.getByText(`-${bahtAmount(wanted.amount)}฿`, { exact: true }).first().waitFor({ state: 'visible' });
+    await page.getByText(`${wanted.code} · ทิปแม่บ้าน`, { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText('-50฿', { exact: true }).waitFor({ state: 'visible' });
 
     // The profile tab: the last pick-up from the address book becomes the basket's.
     await showTab(page, 'บัญชี');

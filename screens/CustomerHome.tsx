@@ -56,7 +56,6 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const notices = useAdminNotifications(profile.id);
   const orderAlerts = useOrderAlerts(profile.id);
   const chat = useOrderChat(profile.id, 'customer');
-  const aftercare = useOrderAftercare(orders.customerOrders, orders.orderRefresh.reload);
   const { refresh: refreshNotices } = notices;
   const reloadNotices = useCallback(() => void refreshNotices(), [refreshNotices]);
   const shell = useHomeShell({
@@ -115,6 +114,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
     refreshAll: refresh,
     showStatus,
   });
+  const aftercare = useOrderAftercare(orders.customerOrders, orders.orderRefresh.reload, payments.startPayment);
   const orderActions = useOrderActions({ chat, shell, payments, aftercare });
   const { leaveHome } = useHomeNavigation({ history, shell, catalogue, orders, aftercare, chat, chatOrderCode, payments, points });
   const signOut = useCallback(async () => {

@@ -37,7 +37,7 @@ export type Payments = PaymentState & {
   qrExpired: boolean;
   /** The sheet shows: an order's payment is open, or a success is to be seen. */
   sheetVisible: boolean;
-  startPayment: (order: Order) => void;
+  startPayment: (order: { id: string }) => void;
   closePaymentModal: () => void;
   payWithPromptPay: () => void;
   payWithCard: () => void;
@@ -80,7 +80,7 @@ export function usePayments({ profileId, customerOrders, ledger, orderAlerts, re
     [customerOrders, state.paymentOrderId],
   );
 
-  const startPayment = useCallback((order: Order) => controller.startPayment(order), [controller]);
+  const startPayment = useCallback((order: { id: string }) => controller.startPayment(order), [controller]);
   const closePaymentModal = useCallback(() => controller.closePaymentModal(), [controller]);
   const payWithPromptPay = useCallback(() => void controller.payWithPromptPay(), [controller]);
   const payWithCard = useCallback(() => void controller.payWithCard(), [controller]);

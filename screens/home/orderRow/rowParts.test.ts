@@ -155,10 +155,16 @@ describe('the completed block', () => {
       ['🎥 ดูคลิปขอบคุณ', '💸 ให้ทิปแม่บ้าน'],
     ],
     [
-      'a tip and a review with comment',
-      { tip_amount: 40, review_rating: 4, review_comment: 'หอมมาก' },
+      'a paid tip and a review with comment',
+      { tip_amount: 40, amount_due: 0, review_rating: 4, review_comment: 'หอมมาก' },
       ['✨ บริการเสร็จสิ้นเรียบร้อยแล้วค่ะ', '⭐ คุณได้รีวิวให้ร้านแล้ว: 4 ดาว ("หอมมาก")', '💸 คุณได้ให้ทิปแม่บ้าน: 40 บาท'],
       ['🎥 ดูคลิปขอบคุณ'],
+    ],
+    [
+      'a tip still to pay',
+      { tip_amount: 35.5, amount_due: 35.5 },
+      ['✨ บริการเสร็จสิ้นเรียบร้อยแล้วค่ะ', '💸 ทิปแม่บ้าน 35.50 บาท ยังไม่ได้ชำระ กด "จ่ายเงิน" เพื่อชำระทิป'],
+      ['🎥 ดูคลิปขอบคุณ', '⭐ รีวิวร้าน'],
     ],
   ])('%s', (_case, overrides, lines, buttons) => {
     const block = completedBlock(testOrder({ id: 'A', status: 'completed', ...overrides }), ALL_ACTIONS);

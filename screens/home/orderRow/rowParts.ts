@@ -94,7 +94,9 @@ export function completedBlock(order: Order, actions: OrderActions): CompletedBl
   }
   const tip = Number(order.tip_amount ?? 0);
   const tipped = Number.isFinite(tip) && tip !== 0;
-  if (tipped) lines.push(`💸 คุณได้ให้ทิปแม่บ้าน: ${bahtAmount(tip)} บาท`);
+  // A tip is given once it is paid; until then "จ่ายเงิน" of the action row finishes paying it.
+  if (tipped && amountDueOf(order) <= 0) lines.push(`💸 คุณได้ให้ทิปแม่บ้าน: ${bahtAmount(tip)} บาท`);
+  else if (tipped) lines.push(`💸 ทิปแม่บ้าน ${bahtAmount(tip)} บาท ยังไม่ได้ชำระ กด "จ่ายเงิน" เพื่อชำระทิป`);
   const candidates: [CompletedBlock['buttons'][number]['key'], string, boolean, ((order: Order) => void) | undefined][] = [
     ['clip', '🎥 ดูคลิปขอบคุณ', true, actions.openThankYouClip],
     ['tip', '💸 ให้ทิปแม่บ้าน', !tipped, actions.tipMaid],
