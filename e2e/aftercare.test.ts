@@ -142,8 +142,8 @@ describe('after the order journey', () => {
     await eventually('the saved preference is read back', async () => await alertSwitch.isEnabled());
     assert.equal(await alertSwitch.isChecked(), false, 'the switch stays off after a reload');
 
-    // The weighed price may leave a top-up due: the simulated bank pays it before delivery.
-    const simulator = await suite.startSimulator({ speed: SIMULATOR_SPEED, tickMs: 50, sweepMs: 250, autoPay: true });
+    // The scale reads the estimate, so the order owes nothing more and goes back (the money journey weighs otherwise).
+    const simulator = await suite.startSimulator({ speed: SIMULATOR_SPEED, tickMs: 50, sweepMs: 250, scale: (order) => order.estimatedWeight });
     const done = await eventually(
       'the simulator completes the order and records its clip',
       async () => {
@@ -154,7 +154,7 @@ describe('after the order journey', () => {
     );
     assert.equal(done.payment_status, 'paid');
     assert.ok(done.actual_weight !== null, 'the shop weighed the order');
-    // From here the customer pays for themselves.
+    // Nothing else runs while the customer tips.
     await simulator.stop();
 
     // The rider's arrival brought the status tab forward; the finished order is in the orders tab.

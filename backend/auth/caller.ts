@@ -40,7 +40,8 @@ async function callerOf(ctx: BackendContext, request: Request, needsSession: boo
 /** The signed-in user behind the bearer token, with the session it belongs to. */
 export async function requireSignedInCaller(ctx: BackendContext, request: Request): Promise<SignedInCaller> {
   const { user, sessionId } = await callerOf(ctx, request, true);
-  return { user, sessionId: sessionId as string };
+  if (sessionId === null) throw new AuthError(403, 'bad_jwt', 'invalid claim: the token does not belong to a signed-in user');
+  return { user, sessionId };
 }
 
 /** The user behind the bearer token, which may name no session (see `callerOf`). */

@@ -344,17 +344,14 @@ begin
     return jsonb_build_object('refusal', 'nothing_owed', 'amount', 0);
   end if;
 
-  select c.*, c.amount - coalesce((
-    select sum(r.amount) from public.payment_ledger r
-    where r.attempt_id = c.attempt_id and r.kind = 'refund' and r.applied and r.status in ('pending', 'succeeded')
-  ), 0) as balance
+  select c.*, c.amount - r.refunded as balance
   into v_charge
   from public.payment_ledger c
-  where c.order_id = p_order_id and c.kind = 'charge' and c.applied and c.processor = p_processor
-    and c.amount > coalesce((
-      select sum(r.amount) from public.payment_ledger r
-      where r.attempt_id = c.attempt_id and r.kind = 'refund' and r.applied and r.status in ('pending', 'succeeded')
-    ), 0)
+  cross join lateral (
+    select coalesce(sum(x.amount), 0) as refunded from public.payment_ledger x
+    where x.attempt_id = c.attempt_id and x.kind = 'refund' and x.applied and x.status in ('pending', 'succeeded')
+  ) r
+  where c.order_id = p_order_id and c.kind = 'charge' and c.applied and c.processor = p_processor and c.amount > r.refunded
   order by c.created_at desc
   limit 1;
   if not found then

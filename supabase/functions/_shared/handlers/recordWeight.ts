@@ -26,13 +26,14 @@ const thaiNumber = (value: number) => value.toLocaleString('th-TH', { maximumFra
  * The scale's reading in the item's unit: whole pieces for an item priced per piece, else
  * kilograms to the hundredth, as the order stores them, so the price is the stored weight's.
  */
-export function weighedQuantityOf(value: unknown, pricingType: string): number {
-  const inRange = typeof value === 'number' && Number.isFinite(value) && value >= (pricingType === 'per_item' ? MIN_ESTIMATED_QUANTITY : 0) && value <= MAX_ESTIMATED_WEIGHT;
+function weighedQuantityOf(value: unknown, pricingType: string): number {
+  const quantity = typeof value === 'number' && Number.isFinite(value) ? value : Number.NaN;
   if (pricingType === 'per_item') {
-    if (inRange && Number.isInteger(value)) return value;
+    if (Number.isInteger(quantity) && quantity >= MIN_ESTIMATED_QUANTITY && quantity <= MAX_ESTIMATED_WEIGHT) return quantity;
     throw new HttpFailure(400, `จำนวนชิ้นที่นับได้ต้องเป็นจำนวนเต็ม ตั้งแต่ ${MIN_ESTIMATED_QUANTITY} ถึง ${MAX_ESTIMATED_WEIGHT} ชิ้น`);
   }
-  if (inRange && value > 0 && Math.abs(value * 100 - Math.round(value * 100)) < 1e-6) return value;
+  const hundredths = quantity * 100;
+  if (quantity > 0 && quantity <= MAX_ESTIMATED_WEIGHT && Math.abs(hundredths - Math.round(hundredths)) < 1e-6) return quantity;
   throw new HttpFailure(400, `น้ำหนักจริงต้องมากกว่า 0 และไม่เกิน ${MAX_ESTIMATED_WEIGHT} กก. (ทศนิยมไม่เกิน 2 ตำแหน่ง)`);
 }
 
