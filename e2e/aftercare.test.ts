@@ -142,7 +142,8 @@ describe('after the order journey', () => {
     await eventually('the saved preference is read back', async () => await alertSwitch.isEnabled());
     assert.equal(await alertSwitch.isChecked(), false, 'the switch stays off after a reload');
 
-    await suite.startSimulator({ speed: SIMULATOR_SPEED, tickMs: 50, sweepMs: 250 });
+    // The scale reads the estimate, so the order owes nothing more and goes back (the money journey weighs otherwise).
+    const simulator = await suite.startSimulator({ speed: SIMULATOR_SPEED, tickMs: 50, sweepMs: 250, scale: (order) => order.estimatedWeight });
     const done = await eventually(
       'the simulator completes the order and records its clip',
       async () => {
@@ -153,6 +154,8 @@ describe('after the order journey', () => {
     );
     assert.equal(done.payment_status, 'paid');
     assert.ok(done.actual_weight !== null, 'the shop weighed the order');
+    // Nothing else runs while the customer tips.
+    await simulator.stop();
 
     // The rider's arrival brought the status tab forward; the finished order is in the orders tab.
     await showTab(page, 'ออเดอร์');
@@ -168,12 +171,22 @@ describe('after the order journey', () => {
     await detail.getByRole('button', { name: 'ปิด', exact: true }).click();
     await detail.waitFor({ state: 'hidden' });
 
-    // Thanks: a 50 baht tip, four stars with a comment, and the clip.
+    // Thanks: a 50 baht tip, paid by PromptPay, four stars with a comment, and the clip.
     await row.getByRole('button', { name: '💸 ให้ทิปแม่บ้าน', exact: true }).click();
     const tipSheet = page.getByRole('dialog', { name: 'ให้ทิปแม่บ้าน' });
     await tipSheet.getByRole('radio', { name: '+50฿', exact: true }).click();
     await tipSheet.getByRole('button', { name: 'ยืนยันการให้ทิป', exact: true }).click();
-    await answerAlert(await expectAlert(page, 'ทิปแม่บ้านสำเร็จ', 'ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน 50 บาทค่ะ!'));
+    const tipPayment = page.getByRole('dialog', { name: 'ชำระเงิน' });
+    await tipPayment.getByRole('heading', { name: `ยอดที่ต้องชำระ · ${wanted.code}`, exact: true }).waitFor({ state: 'visible' });
+    await tipPayment.getByText('+50.00', { exact: true }).waitFor({ state: 'visible' });
+    await tipPayment.getByRole('button', { name: 'PromptPay (สแกน QR)', exact: true }).click();
+    await tipPayment.getByText(`${wanted.code} · ยอด 50 บาท`, { exact: true }).waitFor({ state: 'visible' });
+    await tipPayment.getByRole('img', { name: 'QR Code PromptPay' }).waitFor({ state: 'visible' });
+    await confirmLocalPromptPay(serviceClient(suite.world.backend), localPaymentSetup(() => suite.world.backend.url).processor, wanted.code);
+    await tipPayment.getByRole('heading', { name: 'ทิปแม่บ้านสำเร็จ', exact: true }).waitFor({ state: 'visible' });
+    await tipPayment.getByText('ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน 50 บาทค่ะ!', { exact: true }).waitFor({ state: 'visible' });
+    await tipPayment.getByRole('button', { name: 'ปิด', exact: true }).click();
+    await tipPayment.waitFor({ state: 'hidden' });
     await row.getByText('💸 คุณได้ให้ทิปแม่บ้าน: 50 บาท', { exact: true }).waitFor({ state: 'visible' });
     assert.equal(await row.getByRole('button', { name: '💸 ให้ทิปแม่บ้าน', exact: true }).count(), 0, 'a tipped order offers no tip');
 
@@ -193,22 +206,20 @@ describe('after the order journey', () => {
     await clipSheet.getByRole('button', { name: 'ปิด', exact: true }).click();
     await clipSheet.waitFor({ state: 'hidden' });
 
-    // The spend is what the paid orders cost; the cancelled one was never paid.
-    const paid = await serviceClient(suite.world.backend)
-      .from('orders')
-      .select('price_final, price_estimate')
-      .eq('customer_id', customer.id)
-      .eq('payment_status', 'paid');
+    // The spend is what the customer paid and kept paid; the cancelled order was never paid.
+    const paid = await serviceClient(suite.world.backend).from('orders').select('amount_paid').eq('customer_id', customer.id);
     assert.equal(paid.error, null, paid.error?.message);
-    const rows = paid.data as { price_final: number | null; price_estimate: number }[];
-    const spend = rows.reduce((sum, order) => sum + Number(order.price_final ?? order.price_estimate), 0);
+    const spend = (paid.data as { amount_paid: number }[]).reduce((sum, order) => sum + Number(order.amount_paid), 0);
     const summary = page
       .locator('div')
       .filter({ has: page.getByText('ยอดรวมที่ใช้ไป', { exact: true }) })
       .filter({ has: page.getByText('ออเดอร์สำเร็จ', { exact: true }) })
       .last();
     await summary.getByText(`${bahtAmount(spend)} บาท`, { exact: true }).waitFor({ state: 'visible' });
-    await page.getByText(`-${bahtAmount(spend)}฿`, { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText(`${wanted.code} · ชำระค่าบริการ`, { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText(`-${bahtAmount(wanted.amount)}฿`, { exact: true }).first().waitFor({ state: 'visible' });
+    await page.getByText(`${wanted.code} · ทิปแม่บ้าน`, { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText('-50฿', { exact: true }).waitFor({ state: 'visible' });
 
     // The profile tab: the last pick-up from the address book becomes the basket's.
     await showTab(page, 'บัญชี');

@@ -16,8 +16,11 @@ import { journeySuite } from './harness/journeySuite';
 const PASSWORD = 'Tracking-day 42';
 const PICKUP = { lat: 13.744, lng: 100.5402 };
 const DROPOFF = { lat: 13.7466, lng: 100.5393 };
-/** Fast enough for a whole order in a few minutes, slow enough to watch the rider ride. */
-const SIMULATOR = { speed: 30, tickMs: 1_500 };
+/**
+ * Fast enough for a whole order in a few minutes, slow enough to watch the rider ride. Nobody pays
+ * in this journey: the simulated bank pays what is due before the clothes go back.
+ */
+const SIMULATOR = { speed: 30, tickMs: 1_500, autoPay: true };
 /** One leg of the order at that speed, with room for a loaded machine. */
 const LEG_TIMEOUT = 150_000;
 
@@ -47,12 +50,14 @@ async function orderWash(page: Page): Promise<void> {
   await answerAlert(await expectAlert(page, 'ส่งคำขอแล้ว'));
 }
 
-/** Answers whatever alerts the order raised meanwhile, such as the rider's arrival. */
+/** Answers whatever alerts the order raised meanwhile, such as the rider's arrival, and the face of its payment. */
 async function dismissAlerts(page: Page): Promise<void> {
   const dialogs = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ has: page.getByRole('button', { name: 'ตกลง', exact: true }) });
   while ((await dialogs.count()) > 0) {
     await dialogs.first().getByRole('button', { name: 'ตกลง', exact: true }).click();
   }
+  const paid = page.getByRole('dialog', { name: 'ชำระเงิน' }).getByRole('button', { name: 'ดูสถานะออเดอร์', exact: true });
+  if ((await paid.count()) > 0) await paid.click();
 }
 
 /** The rider hub's map page, once its library has drawn the map. */

@@ -57,7 +57,6 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const notices = useAdminNotifications(profile.id);
   const orderAlerts = useOrderAlerts(profile.id);
   const chat = useOrderChat(profile.id, 'customer');
-  const aftercare = useOrderAftercare(orders.customerOrders, orders.orderRefresh.reload);
   const { refresh: refreshNotices } = notices;
   const reloadNotices = useCallback(() => void refreshNotices(), [refreshNotices]);
   const shell = useHomeShell({
@@ -111,10 +110,12 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const payments = usePayments({
     profileId: profile.id,
     customerOrders: orders.customerOrders,
+    ledger: orders.payments,
     refreshAll: refresh,
     showStatus,
   });
   useArrivalAlerts(profile.id, orders.customerOrders, orderAlerts);
+  const aftercare = useOrderAftercare(orders.customerOrders, orders.orderRefresh.reload, payments.startPayment);
   const orderActions = useOrderActions({ chat, shell, payments, aftercare });
   const { leaveHome } = useHomeNavigation({ history, shell, catalogue, orders, aftercare, chat, chatOrderCode, payments, points });
   const signOut = useCallback(async () => {

@@ -122,7 +122,7 @@ async function main(): Promise<void> {
     : null;
   console.log(
     simulator
-      ? `Operations simulator plays the shops and riders at ×${simulation.speed}${simulation.autoPay ? ', paying PromptPay QR codes' : ''}${simulation.pickupPolicy === 'slot' ? ', keeping booked pick-up slots (TOVALO_SIMULATOR_SCHEDULE=asap fetches at once)' : ''} (TOVALO_SIMULATOR=off turns it off)`
+      ? `Operations simulator plays the shops and riders at ×${simulation.speed}${simulation.autoPay ? ', paying PromptPay QR codes and what packed orders are due' : ''}${simulation.pickupPolicy === 'slot' ? ', keeping booked pick-up slots (TOVALO_SIMULATOR_SCHEDULE=asap fetches at once)' : ''} (TOVALO_SIMULATOR=off turns it off)`
       : 'Operations simulator off: orders wait for a shop and a rider',
   );
 

@@ -4,7 +4,7 @@ import type { AreaHandler, BackendContext } from '../context';
 import { HttpError, jsonResponse } from '../httpError';
 
 import { AuthError } from './authError';
-import { requireSignedInCaller } from './caller';
+import { requireSignedInCaller, requireTokenUser } from './caller';
 import { answerSignInPage, openSignInPage } from './oauth/authorize';
 import { messagePage, htmlResponse } from './oauth/html';
 import { LOCAL_SIGN_IN_SETTING } from './oauth/localSignInSetting';
@@ -63,10 +63,7 @@ function routesOf(ctx: BackendContext, redirectAllowList: readonly string[], loc
         jsonResponse(200, await tokenGrant(ctx, url.searchParams.get('grant_type') ?? '', await readJsonObject(request))),
     },
     '/user': {
-      GET: async (request) => {
-        const caller = await requireSignedInCaller(ctx, request);
-        return jsonResponse(200, await userJson(ctx.db, caller.user));
-      },
+      GET: async (request) => jsonResponse(200, await userJson(ctx.db, await requireTokenUser(ctx, request))),
       PUT: async (request) => {
         const caller = await requireSignedInCaller(ctx, request);
         return jsonResponse(200, await updateUser(ctx, caller, await readJsonObject(request)));

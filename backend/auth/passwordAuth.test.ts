@@ -5,6 +5,7 @@ import { decodeJwt } from 'jose';
 
 import type { RunningBackend } from '../server';
 
+import { userToken } from '../testing';
 import { clientOf, postJson, startAuthBackend } from './testBackend';
 
 let backend: RunningBackend;
@@ -167,5 +168,24 @@ describe('sessions', () => {
     });
     assert.equal(afterGlobal.status, 403);
     assert.equal((await afterGlobal.json()).error_code, 'session_not_found');
+  });
+
+  test('a signed token without a session stands for its user on reads, never for changes to the account', async () => {
+    const { data } = await clientOf(backend).auth.signUp({ email: freshEmail(), password: 'secret1' });
+    const userId = data.user?.id ?? '';
+    const call = async (method: 'GET' | 'PUT', token: string) =>
+      fetch(`${backend.url}/auth/v1/user`, {
+        method,
+        headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        ...(method === 'PUT' ? { body: JSON.stringify({ data: { name: 'X' } }) } : {}),
+      });
+    const sessionless = await userToken(backend, userId);
+    const read = await call('GET', sessionless);
+    assert.equal(read.status, 200);
+    assert.equal((await read.json()).id, userId);
+    assert.equal((await call('PUT', sessionless)).status, 403);
+    assert.equal((await call('GET', await userToken(backend, crypto.randomUUID()))).status, 403, 'a user that does not exist');
+    const madeUp = await call('GET', await userToken(backend, userId, { session_id: crypto.randomUUID() }));
+    assert.equal((await madeUp.json()).error_code, 'session_not_found');
   });
 });

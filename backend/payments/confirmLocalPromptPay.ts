@@ -16,9 +16,9 @@ export class LocalPaymentRefusal extends Error {
 }
 
 /**
- * Plays the customer's bank: pays the order's pending local PromptPay charge, while its QR
- * is still valid and still for the amount due, through the same `mark_order_paid` that the
- * webhook uses.
+ * Plays the customer's bank: pays the order's pending local PromptPay charge (the order, a
+ * top-up or a tip), while its QR is still valid and still for the amount due, through the same
+ * `mark_order_paid` that the webhook uses.
  */
 export async function confirmLocalPromptPay(
   service: SupabaseClient,
@@ -27,9 +27,9 @@ export async function confirmLocalPromptPay(
   now: number = Date.now(),
 ): Promise<LocalPromptPayResult> {
   const code = orderCode.trim().toUpperCase();
-  const order = await service.from('orders').select('id, code, payment_status, price_final, price_estimate').eq('code', code).maybeSingle();
+  const order = await service.from('orders').select('id, code, payment_status, amount_due').eq('code', code).maybeSingle();
   if (order.error) throw order.error;
-  const row = order.data as { id: string; code: string; payment_status: string; price_final: number | string | null; price_estimate: number | string } | null;
+  const row = order.data as { id: string; code: string; payment_status: string; amount_due: number | string } | null;
   if (!row) throw new LocalPaymentRefusal(`No order with code ${code}`);
   if (row.payment_status === 'paid') throw new LocalPaymentRefusal(`Order ${code} is already paid`);
   if (row.payment_status !== 'unpaid') throw new LocalPaymentRefusal(`Order ${code} cannot be paid now (payment status: ${row.payment_status})`);
@@ -37,9 +37,9 @@ export async function confirmLocalPromptPay(
   const attempt = await latestAttemptOf(service, row.id, 'promptpay', 'local');
   if (!attempt) throw new LocalPaymentRefusal(`Order ${code} has no pending PromptPay charge: show its QR in the app first`);
   if (attempt.status === 'stale') {
-    const due = Number(row.price_final ?? row.price_estimate);
+    const due = Number(row.amount_due);
     throw new LocalPaymentRefusal(
-      `The PromptPay QR of order ${code} is for ${baht(attempt.amount)} but ${baht(due)} is due now: it was closed when the price changed; ask for a new QR in the app`,
+      `The PromptPay QR of order ${code} is for ${baht(attempt.amount)} but ${baht(due)} is due now: it was closed when the amount due changed; ask for a new QR in the app`,
     );
   }
   if (attempt.expires_at && Date.parse(attempt.expires_at) <= now) {

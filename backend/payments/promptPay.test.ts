@@ -56,6 +56,7 @@ describe('local PromptPay charge', () => {
       orderId: '00000000-0000-4000-8000-000000000002',
       orderCode: 'TV000001',
       amount: 347.25,
+      purpose: 'order',
       customerEmail: null,
     });
     const payload = decodeQrDataUrl(charge.qrImagePng);

@@ -44,7 +44,7 @@ describe('stripe-payment refusals', () => {
     const other = await world.customer();
     const order = await world.order(owner);
     const paid = await world.order(owner);
-    await world.sql(`update public.orders set payment_status = 'paid', payment_method = 'card', payment_reference = 'x' where id = $1`, [paid.id]);
+    await world.sql(`update public.orders set amount_paid = price_estimate, payment_method = 'card', payment_reference = 'x' where id = $1`, [paid.id]);
     const cancelled = await world.order(owner, { status: 'cancelled' });
 
     const cases: [name: string, caller: Parameters<PaymentsWorld['call']>[0], body: unknown, status: number][] = [
@@ -207,31 +207,103 @@ describe('card through the local checkout', () => {
   });
 });
 
-describe('refund on cancellation', () => {
-  it('gives a paid order its money back through the processor that took it, also from cancel-order', async () => {
+describe('money back', () => {
+  async function ledgerOf(orderId: string) {
+    const rows = await world.sql<{ kind: string; purpose: string; applied: boolean; status: string; amount: string; reference: string | null }>(
+      'select kind, purpose, applied, status, amount, reference from public.payment_ledger where order_id = $1 order by created_at, kind',
+      [orderId],
+    );
+    return rows.map((row) => `${row.kind} ${row.purpose} ${Number(row.amount)}${row.applied ? '' : ' (paid nothing)'} ${row.status}`);
+  }
+
+  async function money(orderId: string) {
+    const [row] = await world.sql<{ payment_status: string; amount_paid: string; amount_due: string }>(
+      'select payment_status, amount_paid, amount_due from public.orders where id = $1',
+      [orderId],
+    );
+    return { status: row?.payment_status, paid: Number(row?.amount_paid), due: Number(row?.amount_due) };
+  }
+
+  async function paidOrder(estimate: number) {
     const customer = await world.customer();
-    const order = await world.order(customer, { estimate: 99 });
+    const order = await world.order(customer, { estimate });
     await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
     const { reference } = await payByBank(order.code);
+    return { customer, order, reference };
+  }
 
-    const result = await world.refunds.refund({ id: order.id, code: order.code, amount: 99, paymentMethod: 'promptpay', paymentReference: reference });
-    assert.deepEqual(result, { refunded: true, message: 'คืนเงิน 99 บาท ไปยังบัญชีที่โอนผ่าน PromptPay แล้ว' });
-    const [attempt] = await world.sql<{ status: string; refund_reference: string }>(
-      `select status, refund_reference from public.payment_attempts where order_id = $1 and status = 'refunded'`,
-      [order.id],
-    );
-    assert.match(attempt?.refund_reference ?? '', /^lre_/);
-
-    const other = await world.order(customer, { estimate: 140 });
-    await world.call(customer, 'stripe-payment', { orderId: other.id, method: 'promptpay' });
-    await payByBank(other.code);
-    const cancelled = await world.call(customer, 'cancel-order', { orderId: other.id, reason: 'ไม่สะดวกแล้ว' });
+  it('gives a cancelled paid order its money back through the processor that took it', async () => {
+    const { customer, order } = await paidOrder(140);
+    const cancelled = await world.call(customer, 'cancel-order', { orderId: order.id, reason: 'ไม่สะดวกแล้ว' });
     assert.equal(cancelled.status, 200);
     assert.deepEqual(cancelled.body.refund, { refunded: true, message: 'คืนเงิน 140 บาท ไปยังบัญชีที่โอนผ่าน PromptPay แล้ว' });
-    assert.equal((await paymentColumns(other.id))?.payment_status, 'refunded');
+    assert.deepEqual(await money(order.id), { status: 'refunded', paid: 0, due: 0 });
+    assert.deepEqual(await ledgerOf(order.id), ['charge order 140 succeeded', 'refund cancelled 140 succeeded']);
+    const [attempt] = await world.sql<{ status: string; refund_reference: string }>(
+      'select status, refund_reference from public.payment_attempts where order_id = $1',
+      [order.id],
+    );
+    assert.equal(attempt?.status, 'refunded');
+    assert.match(attempt?.refund_reference ?? '', /^lre_/);
+  });
 
-    const unknown = await world.refunds.refund({ id: order.id, code: order.code, amount: 99, paymentMethod: 'card', paymentReference: 'elsewhere' });
-    assert.equal(unknown.refunded, false, 'a payment this processor did not take is left to the team');
+  it('gives back the difference when the order weighs in below what was paid, and nothing twice', async () => {
+    const { order } = await paidOrder(250);
+    await world.sql('update public.orders set price_final = 237.5 where id = $1', [order.id]);
+    assert.deepEqual(await money(order.id), { status: 'paid', paid: 250, due: -12.5 }, 'money owed back is not money due');
+
+    const result = await world.refunds.refundOverpayment(order.id);
+    assert.deepEqual(result, { refunded: true, amount: 12.5, message: 'คืนเงิน 12.50 บาท ไปยังบัญชีที่โอนผ่าน PromptPay แล้ว' });
+    assert.deepEqual(await money(order.id), { status: 'paid', paid: 237.5, due: 0 });
+    assert.deepEqual(await ledgerOf(order.id), ['charge order 250 succeeded', 'refund difference 12.5 succeeded']);
+    assert.equal(await world.refunds.refundOverpayment(order.id), null);
+    const [attempt] = await world.sql<{ status: string }>('select status from public.payment_attempts where order_id = $1', [order.id]);
+    assert.equal(attempt?.status, 'succeeded', 'the payment stands, less its refunded part');
+    const [event] = await world.sql<{ detail: string }>(`select detail from public.order_events where order_id = $1 and label = 'คืนเงินส่วนต่างแล้ว'`, [order.id]);
+    assert.equal(event?.detail, 'คืนเงิน 12.50 บาท ไปยังบัญชีที่โอนผ่าน PromptPay แล้ว');
+  });
+
+  it('leaves to the team what no payment of this processor can cover', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 99 });
+    await world.sql(`update public.orders set amount_paid = 99, payment_method = 'card', payment_reference = 'paid-at-the-counter' where id = $1`, [order.id]);
+    await world.sql(`update public.orders set status = 'cancelled' where id = $1`, [order.id]);
+    const result = await world.refunds.refundOverpayment(order.id);
+    assert.deepEqual(result, { refunded: false, amount: 0, message: 'ต้องคืนเงิน 99 บาท ทีมงานจะดำเนินการและแจ้งให้ทราบ' });
+    assert.deepEqual(await money(order.id), { status: 'paid', paid: 99, due: -99 });
+  });
+});
+
+describe('a top-up after weighing', () => {
+  it('is due when the order weighs in above what was paid, and a fresh QR charges exactly the difference', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 250 });
+    await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    const first = await payByBank(order.code);
+
+    await world.sql('update public.orders set price_final = 310.5 where id = $1', [order.id]);
+    const [due] = await world.sql<{ payment_status: string; amount_due: string }>('select payment_status, amount_due from public.orders where id = $1', [order.id]);
+    assert.deepEqual([due?.payment_status, Number(due?.amount_due)], ['unpaid', 60.5]);
+
+    const stale = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay', expectedAmount: 310.5 });
+    assert.deepEqual(stale, { status: 409, body: { error: 'ยอดชำระเปลี่ยนแล้ว กรุณาสร้างรายการชำระใหม่' } }, 'the whole price is not what is due');
+    const topUp = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay', expectedAmount: 60.5 });
+    assert.equal(topUp.body.amount, 60.5);
+    assert.equal(decodeQrDataUrl(String(topUp.body.qrImagePng)), promptPayPayload('0812345678', 60.5));
+    const second = await payByBank(order.code);
+    assert.equal(second.amount, 60.5);
+
+    assert.deepEqual(await paymentColumns(order.id), { payment_status: 'paid', payment_method: 'promptpay', payment_reference: second.reference });
+    const attempts = await world.sql<{ purpose: string; status: string; amount: string; payment_reference: string }>(
+      'select purpose, status, amount, payment_reference from public.payment_attempts where order_id = $1 order by created_at',
+      [order.id],
+    );
+    assert.deepEqual(
+      attempts.map((row) => [row.purpose, row.status, Number(row.amount), row.payment_reference]),
+      [['order', 'succeeded', 250, first.reference], ['top_up', 'succeeded', 60.5, second.reference]],
+    );
+    const events = await world.sql<{ label: string }>(`select label from public.order_events where order_id = $1 and label like 'ชำระ%' order by created_at`, [order.id]);
+    assert.deepEqual(events.map((event) => event.label), ['ชำระเงินแล้ว', 'ชำระส่วนต่างแล้ว']);
   });
 });
 
@@ -343,18 +415,5 @@ describe('a price change', () => {
     await world.sql('update public.orders set price_final = 300 where id = $1', [order.id]);
     assert.equal(await offerAttempt(service(), opened.attempt.id, { processor_id: 'lpp_raced', expires_at: new Date().toISOString() }), 'stale');
     await assert.rejects(payByBank(order.code), /is due now/);
-  });
-
-  it('keeps an order paid at its estimate paid when weighing changes the price', async () => {
-    const customer = await world.customer();
-    const order = await world.order(customer, { estimate: 250 });
-    await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
-    const { reference } = await payByBank(order.code);
-
-    await world.sql('update public.orders set price_final = 310 where id = $1', [order.id]);
-    assert.deepEqual(await paymentColumns(order.id), { payment_status: 'paid', payment_method: 'promptpay', payment_reference: reference });
-    assert.deepEqual(await attemptStatuses(order.id), ['succeeded 250']);
-    const again = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
-    assert.deepEqual(again, { status: 409, body: { error: 'ออเดอร์นี้ชำระเงินแล้ว' } });
   });
 });

@@ -141,9 +141,10 @@ describe('PromptPay through Stripe', () => {
     const refund = stripe.calls.find((c) => c.path === '/refunds');
     assert.equal(refund?.form.get('payment_intent'), intentId);
     assert.equal(refund?.form.get('amount'), '12000');
+    // The money never paid the order: it stays as it was, with the money in and out on its timeline.
     const payment = await orderPayment(order.id);
-    assert.equal(payment.payment_status, 'refunded');
-    assert.deepEqual(payment.events.slice(-2), ['ชำระเงินแล้ว', 'คืนเงินแล้ว']);
+    assert.equal(payment.payment_status, 'unpaid');
+    assert.deepEqual(payment.events.slice(-2), ['ได้รับชำระหลังยกเลิก', 'คืนเงินแล้ว']);
   });
 
   it('answers a processor refusal with a Thai text and no secret', async () => {
@@ -187,6 +188,121 @@ describe('card through Stripe Checkout', () => {
     assert.equal(paid.body.handled, 'paid');
     const payment = await orderPayment(order.id);
     assert.deepEqual([payment.payment_status, payment.payment_method, payment.payment_reference], ['paid', 'card', 'pi_card_1']);
+  });
+});
+
+describe('money after weighing and tips, through Stripe', () => {
+  async function money(orderId: string) {
+    const [row] = await world.sql<{ payment_status: string; amount_paid: string; amount_due: string }>(
+      'select payment_status, amount_paid, amount_due from public.orders where id = $1',
+      [orderId],
+    );
+    return [row?.payment_status, Number(row?.amount_paid), Number(row?.amount_due)];
+  }
+
+  async function ledgerOf(orderId: string) {
+    const rows = await world.sql<{ kind: string; purpose: string; status: string; amount: string; reference: string | null }>(
+      'select kind, purpose, status, amount, reference from public.payment_ledger where order_id = $1 order by created_at, kind',
+      [orderId],
+    );
+    return rows.map((row) => [row.kind, row.purpose, row.status, Number(row.amount), row.reference]);
+  }
+
+  /** An order of `estimate` paid in full through a Stripe PromptPay QR. */
+  async function paidOrder(customer: Customer, estimate: number) {
+    const order = await world.order(customer, { estimate });
+    const { intentId } = await promptPayFor(customer, order);
+    const satang = Math.round(estimate * 100);
+    const paid = await deliver('payment_intent.succeeded', { id: intentId, amount: satang, amount_received: satang, currency: 'thb' });
+    assert.equal(paid.body.handled, 'paid');
+    return { order, intentId };
+  }
+
+  it('charges a top-up by a PaymentIntent for exactly the difference, once per event', async () => {
+    const customer = await world.customer();
+    const { order, intentId } = await paidOrder(customer, 250);
+    await world.sql('update public.orders set price_final = 310.5 where id = $1', [order.id]);
+    assert.deepEqual(await money(order.id), ['unpaid', 250, 60.5]);
+
+    const topUp = await promptPayFor(customer, order);
+    assert.equal(topUp.reply.body.amount, 60.5);
+    assert.equal(topUp.intent.form.get('amount'), '6050');
+    assert.equal(topUp.intent.form.get('metadata[purpose]'), 'top_up');
+    assert.equal(topUp.intent.form.get('description'), `Tovalo · ส่วนต่างค่าบริการหลังชั่งน้ำหนัก ออเดอร์ ${order.code}`);
+    const succeeded = { id: topUp.intentId, amount: 6050, amount_received: 6050, currency: 'thb' };
+    assert.equal((await deliver('payment_intent.succeeded', succeeded, { id: `evt_${topUp.intentId}` })).body.handled, 'paid');
+    assert.equal((await deliver('payment_intent.succeeded', succeeded, { id: `evt_${topUp.intentId}` })).body.handled, 'duplicate_event');
+
+    assert.deepEqual(await money(order.id), ['paid', 310.5, 0]);
+    assert.deepEqual(await ledgerOf(order.id), [
+      ['charge', 'order', 'succeeded', 250, intentId],
+      ['charge', 'top_up', 'succeeded', 60.5, topUp.intentId],
+    ]);
+    assert.equal((await orderPayment(order.id)).events.filter((label) => label === 'ชำระส่วนต่างแล้ว').length, 1);
+  });
+
+  it('refunds the difference of a lighter weighing in part of the card payment, with an idempotency key per refund', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 250 });
+    const reply = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'card' });
+    const sessionId = /(cs_test_\d+)$/.exec(String(reply.body.checkoutUrl))?.[1] ?? '';
+    const paid = { id: sessionId, payment_status: 'paid', amount_total: 25000, currency: 'thb', payment_intent: 'pi_card_lighter' };
+    assert.equal((await deliver('checkout.session.completed', paid)).body.handled, 'paid');
+
+    await world.sql('update public.orders set price_final = 237.5 where id = $1', [order.id]);
+    stripe.calls.length = 0;
+    stripe.failNext(500, 'api_error');
+    const failed = await world.refunds.refundOverpayment(order.id);
+    assert.deepEqual(failed, { refunded: false, amount: 0, message: 'ต้องคืนเงิน 12.50 บาท ทีมงานจะดำเนินการและแจ้งให้ทราบ' });
+    assert.deepEqual(await money(order.id), ['paid', 250, -12.5], 'a failed refund keeps the money owed back');
+
+    const done = await world.refunds.refundOverpayment(order.id);
+    assert.deepEqual(done, {
+      refunded: true,
+      amount: 12.5,
+      message: 'คืนเงิน 12.50 บาท เข้าบัตรที่ใช้ชำระแล้ว ยอดจะกลับเข้าบัญชีภายใน 5-10 วันทำการ',
+    });
+    const refunds = stripe.calls.filter((call) => call.path === '/refunds');
+    assert.deepEqual(refunds.map((call) => [call.form.get('payment_intent'), call.form.get('amount')]), [
+      ['pi_card_lighter', '1250'],
+      ['pi_card_lighter', '1250'],
+    ]);
+    const rows = await world.sql<{ id: string; status: string; reference: string | null }>(
+      `select id, status, reference from public.payment_ledger where order_id = $1 and kind = 'refund' order by created_at`,
+      [order.id],
+    );
+    assert.deepEqual(rows.map((row) => row.status), ['failed', 'succeeded']);
+    assert.deepEqual(refunds.map((call) => call.idempotencyKey), rows.map((row) => `refund-${row.id}`));
+    assert.match(rows[1]?.reference ?? '', /^re_test_/);
+    assert.deepEqual(await money(order.id), ['paid', 237.5, 0]);
+    assert.equal(await world.refunds.refundOverpayment(order.id), null, 'nothing is refunded twice');
+    assert.deepEqual((await orderPayment(order.id)).events.slice(-2), ['รอคืนเงิน', 'คืนเงินส่วนต่างแล้ว']);
+  });
+
+  it('takes a tip on a paid order through a Checkout Session of its own', async () => {
+    const customer = await world.customer();
+    const { order } = await paidOrder(customer, 180);
+    await world.sql(`update public.orders set status = 'completed', tip_amount = 50 where id = $1`, [order.id]);
+    assert.deepEqual(await money(order.id), ['unpaid', 180, 50]);
+
+    const reply = await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'card', expectedAmount: 50 });
+    assert.equal(reply.body.amount, 50);
+    const session = stripe.calls.filter((call) => call.path === '/checkout/sessions').at(-1);
+    assert.equal(session?.form.get('line_items[0][price_data][unit_amount]'), '5000');
+    assert.equal(session?.form.get('line_items[0][price_data][product_data][name]'), `ทิปแม่บ้าน ออเดอร์ ${order.code}`);
+    assert.equal(session?.form.get('metadata[purpose]'), 'tip');
+    const sessionId = /(cs_test_\d+)$/.exec(String(reply.body.checkoutUrl))?.[1] ?? '';
+    const paid = await deliver('checkout.session.completed', {
+      id: sessionId,
+      payment_status: 'paid',
+      amount_total: 5000,
+      currency: 'thb',
+      payment_intent: 'pi_card_tip',
+    });
+    assert.equal(paid.body.handled, 'paid');
+    assert.deepEqual(await money(order.id), ['paid', 230, 0]);
+    assert.deepEqual((await ledgerOf(order.id)).at(-1), ['charge', 'tip', 'succeeded', 50, 'pi_card_tip']);
+    assert.ok((await orderPayment(order.id)).events.includes('ชำระทิปแล้ว'));
   });
 });
 

@@ -60,7 +60,8 @@ export async function attempt<T>(db: PGlite, actor: ActorName, fn: (tx: Transact
   return result as T;
 }
 
-export const FIXTURE_ROWS_SQL = `
+/** The rows every schema since the partner documents holds; `FIXTURE_ROWS_SQL` adds the newer ones. */
+export const BASE_FIXTURE_ROWS_SQL = `
 insert into auth.users (id, email) values
   ('${AUTH.customerA}', 'a@example.com'), ('${AUTH.customerB}', 'b@example.com'),
   ('${AUTH.suspended}', 'c@example.com'), ('${AUTH.rider}', 'rider@example.com'),
@@ -143,6 +144,15 @@ insert into public.partner_documents (id, user_id, doc_type, storage_path) value
 
 insert into storage.objects (id, bucket_id, name, owner) values
   ('${id(481)}', 'partner-documents', '${AUTH.rider2}/id_card_front-1.jpg', '${AUTH.rider2}');
+`;
+
+export const FIXTURE_ROWS_SQL = `${BASE_FIXTURE_ROWS_SQL}
+insert into public.payment_attempts (id, order_id, customer_id, method, processor, amount, status, payment_reference) values
+  ('${id(491)}', '${ORDER.a2}', '${PROFILE.customerA}', 'promptpay', 'local', 180, 'succeeded', 'lpp_a2'),
+  ('${id(492)}', '${ORDER.b1}', '${PROFILE.customerB}', 'card', 'local', 140, 'succeeded', 'lcs_b1');
+insert into public.payment_ledger (id, order_id, customer_id, attempt_id, kind, purpose, applied, amount, method, processor, reference) values
+  ('${id(493)}', '${ORDER.a2}', '${PROFILE.customerA}', '${id(491)}', 'charge', 'order', true, 180, 'promptpay', 'local', 'lpp_a2'),
+  ('${id(494)}', '${ORDER.b1}', '${PROFILE.customerB}', '${id(492)}', 'charge', 'order', true, 140, 'card', 'local', 'lcs_b1');
 `;
 
 /**

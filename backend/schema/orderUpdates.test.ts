@@ -123,11 +123,14 @@ test('a rider takes only the forward steps of their own job', async () => {
   const refused: [ActorName, string, RegExp][] = [
     ['rider', `update public.orders set status = 'completed' where id = $1`, /Status step pickup_route -> completed/],
     ['rider', `update public.orders set status = 'weighing' where id = $1`, /Status step pickup_route -> weighing/],
-    ['rider', 'update public.orders set actual_weight = 1 where id = $1', /Columns actual_weight/],
+    ['rider', 'update public.orders set actual_weight = 1 where id = $1', /permission denied/],
     ['rider', 'update public.orders set price_final = 1 where id = $1', /permission denied/],
     ['rider', 'update public.orders set staff_id = null where id = $1', /permission denied/],
     ['merchant', `update public.orders set status = 'pickup_arrived' where id = $1`, /Status step pickup_route -> pickup_arrived/],
     ['merchant', 'update public.orders set tip_amount = 20, tipped_at = now() where id = $1', /Columns tip_amount, tipped_at/],
+    // A weight comes with its price, through "record-weight" only.
+    ['merchant', 'update public.orders set actual_weight = 4.5 where id = $1', /permission denied/],
+    ['merchant', 'update public.orders set price_final = 1 where id = $1', /permission denied/],
   ];
   for (const [actor, sql, error] of refused) {
     assert.match((await failure(actor, sql, [ORDER.a1])).message, error, `${actor}: ${sql}`);
@@ -178,11 +181,10 @@ test('a shop accepts and works on the orders of its own shop', async () => {
   try {
     const row = await attempt(db, 'merchant', async (tx) => {
       await tx.query(`update public.orders set status = 'accepted' where id = $1`, [ORDER.c1]);
-      await tx.query('update public.orders set actual_weight = 4.5, bag_code = $2 where id = $1', [ORDER.c1, 'BAG-7']);
+      await tx.query('update public.orders set bag_code = $2 where id = $1', [ORDER.c1, 'BAG-7']);
       return readOrder(tx, ORDER.c1);
     });
     assert.equal(row.status, 'accepted');
-    assert.equal(Number(row.actual_weight), 4.5);
     assert.equal(row.bag_code, 'BAG-7');
     const otherShop = await attempt(db, 'merchant2', async (tx) =>
       (await tx.query(`update public.orders set status = 'accepted' where id = $1`, [ORDER.c1])).affectedRows,

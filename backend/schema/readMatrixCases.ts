@@ -22,6 +22,7 @@ const ROW: Record<string, string> = {
   tokenA: id(451), tokenB: id(452),
   promo: id(461), settings: 'true',
   applicationRider2: AUTH.rider2, documentRider2: id(471),
+  ledgerA2: id(493), ledgerB1: id(494),
 };
 
 export const ACTORS: ActorName[] = [
@@ -122,6 +123,8 @@ export const TABLES: TableCase[] = [
   { table: 'push_tokens', key: 'id', sees: { anon: 'denied', customerA: ['tokenA'], customerB: ['tokenB'] } },
   { table: 'partner_applications', key: 'user_id', sees: { anon: 'denied', rider2: ['applicationRider2'] } },
   { table: 'partner_documents', key: 'id', sees: { anon: 'denied', rider2: ['documentRider2'] } },
+  // A customer's own money movements, nobody else's; riders and shops see none of it.
+  { table: 'payment_ledger', key: 'id', sees: { anon: 'denied', customerA: ['ledgerA2'], customerB: ['ledgerB1'] } },
   { table: 'pricing_settings', key: 'id', sees: {} },
   { table: 'promo_codes', key: 'id', sees: { anon: 'denied' } },
 ];

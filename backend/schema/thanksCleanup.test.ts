@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { MIGRATIONS_DIR, openDatabase } from '../database';
-import { FIXTURE_ROWS_SQL, ORDER } from './fixture';
+import { BASE_FIXTURE_ROWS_SQL, ORDER } from './fixture';
 
 const BOUNDS_MIGRATION = '20261226000100_rider_privacy_tips_reviews.sql';
 
@@ -16,7 +16,7 @@ test('a database that already holds made-up tips and reviews takes the bounds, a
   }
   const db = await openDatabase({ memory: true, migrationsDir: earlier });
   try {
-    await db.exec(FIXTURE_ROWS_SQL);
+    await db.exec(BASE_FIXTURE_ROWS_SQL);
     await db.query(
       `update public.orders set tip_amount = 'NaN', tipped_at = '2100-01-01T00:00:00Z', review_rating = 5,
          review_comment = repeat('x', 5000), reviewed_at = '1990-01-01T00:00:00Z' where id = $1`,

@@ -2,21 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { REFUND_LEFT_TO_TEAM } from '../../supabase/functions/_shared/handlers/cancelOrder';
-import type { RefundableOrder } from '../../supabase/functions/_shared/handlers/refund';
 import { type Account, orderBody, previewBody, startWorld, type World } from './fixture';
 
 let world: World;
 let customer: Account;
-const refundCalls: RefundableOrder[] = [];
+const refundCalls: string[] = [];
 let refundFails = false;
 
 before(async () => {
   world = await startWorld({
+    // The processor's side is tested with the payment functions; here, what cancel-order makes of it.
     refunds: {
-      async refund(order) {
-        refundCalls.push(order);
+      async refundOverpayment(orderId) {
+        refundCalls.push(orderId);
         if (refundFails) throw new Error('processor down');
-        return { refunded: true, message: `คืนเงิน ${order.amount} บาทแล้ว` };
+        return { refunded: true, amount: 240, message: 'คืนเงิน 240 บาทแล้ว' };
       },
     },
   });
@@ -89,20 +89,19 @@ describe('cancel-order', () => {
     assert.deepEqual(await eventsOf(mine.id), []);
   });
 
-  test('a paid order is refunded through the processor and marked refunded', async () => {
+  test('a paid order is refunded through the processor, whose answer the customer reads', async () => {
     refundCalls.length = 0;
-    const order = await world.order(customer, { payment_status: 'paid', payment_method: 'card', payment_reference: 'pi_1', price_final: 240 });
+    const order = await world.order(customer, { amount_paid: 240, payment_method: 'card', payment_reference: 'pi_1', price_final: 240 });
     const reply = await world.call(customer, 'cancel-order', { orderId: order.id, reason: 'ใส่ที่อยู่ผิด' });
     assert.deepEqual(reply.body.refund, { refunded: true, message: 'คืนเงิน 240 บาทแล้ว' });
-    assert.deepEqual(refundCalls, [{ id: order.id, code: order.code, amount: 240, paymentMethod: 'card', paymentReference: 'pi_1' }]);
-    assert.deepEqual(await statusOf(order.id), { status: 'cancelled', payment_status: 'refunded' });
-    assert.deepEqual((await eventsOf(order.id)).map((event) => event.label).sort(), ['คืนเงินแล้ว', 'ลูกค้ายกเลิกออเดอร์']);
+    assert.deepEqual(refundCalls, [order.id]);
+    assert.equal((await statusOf(order.id))?.status, 'cancelled');
   });
 
   test('a failed refund still cancels, stays paid and is left to the team', async () => {
     refundFails = true;
     try {
-      const order = await world.order(customer, { payment_status: 'paid', payment_method: 'promptpay' });
+      const order = await world.order(customer, { amount_paid: 255, payment_method: 'promptpay' });
       const reply = await world.call(customer, 'cancel-order', { orderId: order.id, reason: 'x' });
       assert.equal(reply.status, 200);
       assert.deepEqual(reply.body.refund, { refunded: false, message: REFUND_LEFT_TO_TEAM });

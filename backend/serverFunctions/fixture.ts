@@ -19,8 +19,8 @@ export interface World {
   backend: RunningBackend;
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
   account(role: 'customer' | 'staff' | 'merchant', options?: { active?: boolean; name?: string }): Promise<Account>;
-  /** Adds a shop with one item; returns their ids. */
-  shop(options?: { open?: boolean; item?: Partial<ItemColumns> }): Promise<{ merchantId: string; itemId: string }>;
+  /** Adds a shop with one item; returns their ids and the shop's account. */
+  shop(options?: { open?: boolean; item?: Partial<ItemColumns> }): Promise<{ merchantId: string; itemId: string; owner: Account }>;
   /** Writes an order row directly, as the operations side would have left it. */
   order(customer: Account, columns?: Record<string, string | number | null>): Promise<{ id: string; code: string }>;
   /** Calls a function as the account (or with a raw bearer, or with none). */
@@ -71,7 +71,7 @@ export async function startWorld(ports?: ServerFunctionPorts): Promise<World> {
         [owner.profileId, item.title, item.service_key, item.pricing_type, item.base_price, item.minimum_price, item.is_active],
       );
       if (!row) throw new Error('No item inserted');
-      return { merchantId: owner.profileId, itemId: row.id };
+      return { merchantId: owner.profileId, itemId: row.id, owner };
     },
     async order(customer, columns = {}) {
       const values: Record<string, string | number | null> = {

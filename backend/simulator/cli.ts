@@ -11,7 +11,7 @@ const USAGE = `Usage: npm run simulator -- [--data-dir <dir>] [--speed <factor>]
   Plays the shops and riders of the running local backend (npm run backend).
   --data-dir  where the backend keeps keys.json and its signing secret (default: .data in the repository)
   --speed     how much faster than life orders move (default: $TOVALO_SIMULATOR_SPEED or 4)
-  --auto-pay  pay PromptPay QR codes shown in the app after a few seconds, as the customer's bank would`;
+  --auto-pay  pay PromptPay QR codes shown in the app after a few seconds, and what a packed order is due, as the customer's bank would`;
 
 function readAccess(dataDir: string): BackendAccess {
   const keys = readLocalKeys(dataDir);

@@ -1,7 +1,9 @@
+import { FunctionsHttpError } from '@supabase/supabase-js';
+
 import { thankYouClipUrl } from '../localFiles/addresses';
 import type { PriceBreakdown } from '../../supabase/functions/_shared/pricing';
 import { assignRider } from './assignment';
-import { finalBreakdown, weighedQuantity } from './finalPrice';
+import { PAY_AFTER_SECONDS } from './autoPay';
 import { kmBetween, offsetBy, type Point } from './geo';
 import { etaMinutes, ride, type RidePlan } from './ride';
 import type { Rider } from './riders';
@@ -92,36 +94,20 @@ async function riderRide(
   return 'again';
 }
 
+/** The shop weighs through "record-weight", as a shop's app would: the service prices the weight, the shop never does. */
 async function weigh(world: SimWorld, order: SimOrder, shop: Shop): Promise<Next> {
   if (!(await world.clock.wait(STEP_SECONDS.weighing))) return 'done';
   const { client, actor } = asShop(world, shop);
   const estimate = order.price_breakdown as PriceBreakdown | null;
   const pricingType = estimate?.merchantItem.pricingType ?? 'per_kg';
-  const quantity = weighedQuantity(Number(order.estimated_weight), pricingType, world.random);
-  if (!(await stepOrder(client, order, 'weighing', { actual_weight: quantity }))) return 'again';
-
-  // Repricing is the service's: a shop may record the weight but never name the price. An order
-  // paid before weighing keeps the price it was paid at, since no difference can be charged or
-  // given back afterwards.
-  const paid = order.payment_status === 'paid';
-  const final = estimate && !paid ? finalBreakdown(estimate, quantity, new Date()) : null;
-  const price = paid ? Number(order.price_final ?? order.price_estimate) : (final?.total ?? Number(order.price_estimate));
-  const priced = await world.actors.service
-    .from('orders')
-    .update({ price_final: price, ...(final ? { price_breakdown: final } : {}) })
-    .eq('id', order.id)
-    .eq('status', 'weighing')
-    .eq('payment_status', order.payment_status)
-    .select('id');
-  if (priced.error) throw priced.error;
-  if ((priced.data ?? []).length === 0) return 'again';
-  const amount = pricingType === 'per_kg' ? `${quantity.toLocaleString('th-TH')} กก.` : `${quantity.toLocaleString('th-TH')} ชิ้น`;
-  const baht = price.toLocaleString('th-TH', { maximumFractionDigits: 2 });
-  await record(world, client, order, actor, {
-    label: EVENT.weighed.label,
-    detail: paid ? EVENT.weighed.paidDetail(amount, baht) : EVENT.weighed.detail(amount, baht),
-    metadata: { actualWeight: quantity, priceEstimate: Number(order.price_estimate), priceFinal: price },
-  });
+  const quantity = world.scale({ code: order.code, estimatedWeight: Number(order.estimated_weight), pricingType });
+  const weighed = await client.functions.invoke('record-weight', { body: { orderId: order.id, actualWeight: quantity } });
+  if (weighed.error) {
+    // The order moved on meanwhile (cancelled, or weighed by another run): read it again.
+    if (weighed.error instanceof FunctionsHttpError && weighed.error.context.status === 409) return 'again';
+    throw weighed.error;
+  }
+  world.log(`${order.code}: weighed ${quantity} (${pricingType})`);
 
   const shopSeconds = STEP_SECONDS.washing + STEP_SECONDS.drying + STEP_SECONDS.packing;
   const minutes = Math.max(1, Math.round(shopSeconds / world.clock.speed / 60));
@@ -181,6 +167,23 @@ async function setOff(world: SimWorld, order: SimOrder): Promise<Next> {
   return 'again';
 }
 
+/** Real milliseconds between two looks at an order waiting for its customer to pay. */
+const PAYMENT_POLL_MS = 2_000;
+
+/**
+ * Packed with money due: no rider is sent until it is paid (the database refuses the delivery leg
+ * too). The customer has had the notice; with auto-pay on, their bank pays after a while.
+ */
+async function waitForPayment(world: SimWorld, order: SimOrder, note: (message: string) => void): Promise<Next> {
+  if (world.payDue) {
+    if (!(await world.clock.wait(PAY_AFTER_SECONDS))) return 'done';
+    await world.payDue(order);
+    return 'again';
+  }
+  note(`${order.code}: waits for ${order.amount_due} THB to be paid before delivery`);
+  return (await world.clock.waitReal(PAYMENT_POLL_MS)) ? 'again' : 'done';
+}
+
 /** Longest single wait for a slot; the order is read afresh after it, so a cancellation ends the wait. */
 const SLOT_WAIT_MS = 60 * 60_000;
 
@@ -193,8 +196,8 @@ async function waitForSlot(world: SimWorld, order: SimOrder): Promise<Next | nul
   return (await world.clock.waitReal(Math.min(ms, SLOT_WAIT_MS))) ? 'again' : 'done';
 }
 
-/** One step of the order from its current status; the order is read afresh before each. */
-async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
+/** One step of the order from its current status; the order is read afresh before each. `note` logs a message once per run. */
+async function advance(world: SimWorld, order: SimOrder, note: (message: string) => void): Promise<Next> {
   if (order.status === 'cancelled' || !order.merchant_id) return 'done';
   const shop = await world.shop(order.merchant_id);
   const pickup = pickupPoint(order);
@@ -249,7 +252,7 @@ async function advance(world: SimWorld, order: SimOrder): Promise<Next> {
     case 'packing':
       return shopStep(world, order, shop, STEP_SECONDS.packing, { status: 'ready_delivery' }, EVENT.ready);
     case 'ready_delivery':
-      return takeLeg(world, order, 'outbound', shop.point, shop);
+      return Number(order.amount_due) > 0 ? waitForPayment(world, order, note) : takeLeg(world, order, 'outbound', shop.point, shop);
     case 'delivery_accepted': {
       const rider = await riderOf(world, order);
       const km = Math.round(kmBetween(shop.point, dropoff) * 100) / 100;
@@ -310,13 +313,18 @@ export async function driveOrder(world: SimWorld, orderId: string): Promise<void
   };
   let retryMs = RETRY_MS;
   let lastFailure = '';
+  const noted = new Set<string>();
+  const note = (message: string) => {
+    if (!noted.has(message)) world.log(message);
+    noted.add(message);
+  };
   try {
     while (!world.clock.stopped) {
       try {
         const order = await loadOrder(world, orderId);
         if (!order) return;
         hold(order.staff_id && RIDER_ON_JOB.has(order.status) ? order.staff_id : null);
-        if ((await advance(world, order)) === 'done') return;
+        if ((await advance(world, order, note)) === 'done') return;
         retryMs = RETRY_MS;
         lastFailure = '';
       } catch (error) {

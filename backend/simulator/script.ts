@@ -8,11 +8,6 @@ export const EVENT = {
   pickedUp: { label: 'รับผ้าจากลูกค้าแล้ว', detail: (bag: string) => `ใส่ถุงผ้ารหัส ${bag} กำลังนำส่งร้าน` },
   atShop: { label: 'ส่งผ้าถึงร้านแล้ว', detail: 'ร้านรับผ้าเข้าระบบเรียบร้อย' },
   weighing: { label: 'ร้านกำลังชั่งน้ำหนัก', detail: 'ตรวจนับและคัดแยกผ้าตามสีและชนิดผ้า' },
-  weighed: {
-    label: 'ชั่งน้ำหนักแล้ว',
-    detail: (amount: string, price: string) => `${amount} · ยอดสุทธิ ${price} บาท`,
-    paidDetail: (amount: string, price: string) => `${amount} · ชำระแล้ว ${price} บาท ไม่มีค่าใช้จ่ายเพิ่ม`,
-  },
   washing: { label: 'เริ่มซักผ้า', detail: (minutes: number) => `ใช้เวลาประมาณ ${minutes} นาที` },
   drying: { label: 'กำลังอบแห้ง', detail: 'อบด้วยลมร้อน ถนอมเนื้อผ้า' },
   packing: { label: 'กำลังพับและแพ็คผ้า', detail: 'พับเรียบร้อยและบรรจุถุงพร้อมส่ง' },

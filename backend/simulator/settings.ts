@@ -37,7 +37,7 @@ function pickupPolicyOf(env: Env): PickupPolicy {
 
 /**
  * TOVALO_SIMULATOR (on/off, default on), TOVALO_SIMULATOR_SPEED (default 4: a whole order in about
- * ten minutes), TOVALO_SIMULATOR_AUTO_PAY (on/off, default off: customers pay themselves) and
+ * ten minutes), TOVALO_SIMULATOR_AUTO_PAY (on/off, default off: customers pay themselves, and packed orders wait for them) and
  * TOVALO_SIMULATOR_SCHEDULE (slot, the default: booked pick-ups wait for their slot; asap: at once).
  */
 export function simulatorSettingsFromEnv(env: Env = process.env): SimulatorSettings {

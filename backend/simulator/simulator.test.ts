@@ -3,10 +3,29 @@ import { after, before, describe, test } from 'node:test';
 
 import { addThaiDays, PICKUP_SLOTS, scheduleLabel, slotStartOn, thaiInstantText, thaiMidnight } from '../../supabase/functions/_shared/pickupSlots';
 import { verifyBreakdown, type PriceBreakdown } from '../../supabase/functions/_shared/pricing';
+import { confirmLocalPromptPay } from '../payments/confirmLocalPromptPay';
+import { localPaymentSetup } from '../payments/localPaymentSetup';
+import type { RunningBackend } from '../server';
 import { serviceClient } from '../testing';
-import { eventually, newCustomer, type PickupTime, placeOrder, startSimulatedWorld } from './testWorld';
+import { type Customer, eventually, newCustomer, type PickupTime, placeOrder, startSimulatedWorld } from './testWorld';
 
 type Position = { route_status: string; lat: number; lng: number; route_progress: number; distance_to_target_km: number; recorded_at: string };
+
+/** Waits for the packed order to be held for its money, then pays it as the customer would, in the app and at the bank. */
+async function payWhenHeld(backend: RunningBackend, customer: Customer, order: { id: string; code: string }): Promise<number> {
+  const due = await eventually('the order held for its payment', async () => {
+    const { data } = await customer.client.from('orders').select('status, amount_due').eq('id', order.id).single();
+    return data?.status === 'ready_delivery' && data.amount_due > 0 ? Number(data.amount_due) : null;
+  });
+  // Held, not merely passing through: no rider is sent while the money is due.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const held = await customer.client.from('orders').select('status, outbound_rider_id').eq('id', order.id).single();
+  assert.deepEqual(held.data, { status: 'ready_delivery', outbound_rider_id: null });
+  const qr = await customer.client.functions.invoke('stripe-payment', { body: { orderId: order.id, method: 'promptpay', expectedAmount: due } });
+  assert.equal(qr.error, null);
+  await confirmLocalPromptPay(serviceClient(backend), localPaymentSetup(() => backend.url, {}).processor, order.code);
+  return due;
+}
 
 function ascending(values: number[]): boolean {
   return values.every((value, index) => index === 0 || value >= (values[index - 1] ?? -Infinity));
@@ -32,6 +51,7 @@ describe('one order at high speed', () => {
     await new Promise<void>((resolve) => channel.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
 
     const placed = await placeOrder(backend, customer);
+    const due = await payWhenHeld(backend, customer, placed);
     const order = await eventually('the thank-you clip', async () => {
       const { data } = await customer.client.from('orders').select('*').eq('id', placed.id).single();
       return data?.thank_you_clip_url ? data : null;
@@ -43,10 +63,14 @@ describe('one order at high speed', () => {
     assert.ok(order.thank_you_clip_url.startsWith(`${backend.url}/local/clips/thank-you?code=${placed.code}`));
     assert.equal((await fetch(order.thank_you_clip_url)).status, 200);
     assert.ok(order.actual_weight > 0);
-    const final = order.price_breakdown as PriceBreakdown;
+    // The shop's weighing priced the order again; the estimate stays beside it.
+    const final = order.price_final_breakdown as PriceBreakdown;
     assert.equal(order.price_final, final.total);
     assert.equal(final.merchantItem.quantity, order.actual_weight);
     assert.deepEqual(verifyBreakdown(final), []);
+    assert.equal((order.price_breakdown as PriceBreakdown).total, order.price_estimate);
+    assert.equal(due, order.price_final, 'the weighed price was due before delivery');
+    assert.deepEqual([order.payment_status, order.amount_paid, order.amount_due], ['paid', order.price_final, 0]);
     assert.equal(order.pickup_route_progress, 1);
     assert.equal(order.delivery_route_progress, 1);
     assert.ok(order.near_pickup_notified_at && order.near_dropoff_notified_at && order.bag_code);
@@ -63,10 +87,12 @@ describe('one order at high speed', () => {
     assert.deepEqual(events.data?.map((event) => event.label), [
       'สร้างออเดอร์', 'ร้านรับงานแล้ว', 'ไรเดอร์รับงานแล้ว', 'ไรเดอร์ออกเดินทาง', 'ไรเดอร์ถึงจุดรับผ้าแล้ว', 'รับผ้าจากลูกค้าแล้ว',
       'ส่งผ้าถึงร้านแล้ว', 'ร้านกำลังชั่งน้ำหนัก', 'ชั่งน้ำหนักแล้ว', 'เริ่มซักผ้า', 'กำลังอบแห้ง', 'กำลังพับและแพ็คผ้า',
-      'แพ็คเสร็จ รอไรเดอร์ส่งคืน', 'ไรเดอร์รับงานส่งผ้าคืน', 'รับผ้าจากร้านแล้ว', 'ไรเดอร์ถึงจุดส่งผ้าแล้ว', 'ส่งคืนผ้าสำเร็จ',
-      'ร้านส่งคลิปขอบคุณแล้ว',
+      'รอชำระเงินก่อนส่งคืน', 'แพ็คเสร็จ รอไรเดอร์ส่งคืน', 'ชำระเงินแล้ว', 'ไรเดอร์รับงานส่งผ้าคืน', 'รับผ้าจากร้านแล้ว',
+      'ไรเดอร์ถึงจุดส่งผ้าแล้ว', 'ส่งคืนผ้าสำเร็จ', 'ร้านส่งคลิปขอบคุณแล้ว',
     ]);
-    assert.ok(events.data?.slice(1).every((event) => event.actor_role === 'merchant' || event.actor_role === 'staff'));
+    assert.ok(
+      events.data?.slice(1).every((event) => event.actor_role === 'merchant' || event.actor_role === 'staff' || event.actor_role === 'system'),
+    );
 
     // The customer's view ended with the ride; what the simulator posted is read as the service.
     const positions = await serviceClient(backend)
@@ -87,11 +113,12 @@ describe('one order at high speed', () => {
       assert.ok(ride.some((row) => row.route_progress > 0.2 && row.route_progress < 0.8));
     }
 
-    const notices = await customer.client.from('notifications').select('title');
+    const notices = await customer.client.from('notifications').select('title, body');
     assert.deepEqual(
-      notices.data?.map((notice) => notice.title).filter((title) => title.startsWith('ไรเดอร์ใกล้')).sort(),
-      ['ไรเดอร์ใกล้ถึงจุดรับผ้าแล้ว', 'ไรเดอร์ใกล้ถึงจุดส่งผ้าแล้ว'],
+      notices.data?.map((notice) => notice.title).filter((title) => title.startsWith('ไรเดอร์ใกล้') || title.includes('รอชำระเงิน')).sort(),
+      ['ผ้าพร้อมส่งคืน รอชำระเงิน', 'ไรเดอร์ใกล้ถึงจุดรับผ้าแล้ว', 'ไรเดอร์ใกล้ถึงจุดส่งผ้าแล้ว'],
     );
+    assert.ok(notices.data?.some((notice) => notice.body.includes(placed.code) && notice.body.includes(`${due.toLocaleString('th-TH')} บาท`)));
     const rider = await serviceClient(backend).from('app_users').select('role, email').eq('id', order.staff_id).single();
     assert.equal(rider.data?.role, 'staff');
     assert.match(rider.data?.email ?? '', /@riders\.tovalo\.test$/);
@@ -108,13 +135,14 @@ describe('one order at high speed', () => {
     assert.equal(await status(), left, 'nothing moves while no simulator runs');
 
     await world.restartSimulator();
+    await payWhenHeld(backend, customer, placed);
     await eventually('the thank-you clip', async () => {
       const { data } = await customer.client.from('orders').select('thank_you_clip_url').eq('id', placed.id).single();
       return data?.thank_you_clip_url;
     });
     const events = await customer.client.from('order_events').select('label').eq('order_id', placed.id);
     const labels = events.data?.map((event) => event.label) ?? [];
-    assert.equal(labels.length, 18);
+    assert.equal(labels.length, 20);
     assert.equal(new Set(labels).size, labels.length);
   });
 });
@@ -156,7 +184,24 @@ describe('a world at moderate speed', () => {
     assert.equal(assigned, onRoute.staff_id);
   });
 
-  test('the shop answers the chat; a PromptPay QR shown in the app gets paid, and the paid price stands after weighing', async () => {
+  test('an order nobody paid is paid by the customer\'s bank before its clothes go back', async () => {
+    const { backend } = world;
+    const customer = await newCustomer(backend);
+    const placed = await placeOrder(backend, customer);
+    const order = await eventually(
+      'the delivered order',
+      async () => {
+        const { data } = await customer.client.from('orders').select('status, payment_status, amount_paid, price_final').eq('id', placed.id).single();
+        return data?.status === 'completed' ? data : null;
+      },
+      120_000,
+    );
+    assert.deepEqual([order.payment_status, order.amount_paid], ['paid', order.price_final]);
+    const labels = (await customer.client.from('order_events').select('label').eq('order_id', placed.id).order('created_at')).data?.map((row) => row.label) ?? [];
+    assert.ok(labels.indexOf('ชำระเงินแล้ว') < labels.indexOf('ไรเดอร์รับงานส่งผ้าคืน'), labels.join(', '));
+  });
+
+  test('the shop answers the chat; a PromptPay QR shown in the app gets paid, and the shop weighs the order', async () => {
     const { backend } = world;
     const customer = await newCustomer(backend);
     const placed = await placeOrder(backend, customer);
@@ -179,13 +224,13 @@ describe('a world at moderate speed', () => {
     });
 
     const weighed = await eventually('the weighing', async () => {
-      const { data } = await customer.client.from('orders').select('actual_weight, price_estimate, price_final').eq('id', placed.id).single();
+      const { data } = await customer.client.from('orders').select('actual_weight, price_final').eq('id', placed.id).single();
       return data?.price_final !== null && data?.price_final !== undefined ? data : null;
     });
     assert.ok(weighed.actual_weight > 0);
-    assert.equal(weighed.price_final, weighed.price_estimate);
-    const event = await customer.client.from('order_events').select('detail').eq('order_id', placed.id).eq('label', 'ชั่งน้ำหนักแล้ว').single();
-    assert.match(event.data?.detail ?? '', /ชำระแล้ว .* บาท ไม่มีค่าใช้จ่ายเพิ่ม/);
+    const event = await customer.client.from('order_events').select('detail, actor_role').eq('order_id', placed.id).eq('label', 'ชั่งน้ำหนักแล้ว').single();
+    assert.equal(event.data?.actor_role, 'merchant');
+    assert.match(event.data?.detail ?? '', /^[\d.]+ กก\. · ยอดสุทธิ [\d,.]+ บาท · (ชำระครบแล้ว|ชำระแล้ว [\d,.]+ บาท (ต้องชำระเพิ่ม|คืนส่วนต่าง) [\d,.]+ บาท)$/);
   });
 });
 

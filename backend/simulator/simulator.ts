@@ -5,6 +5,7 @@ import { type ChatRow, createChatResponder } from './chatResponder';
 import { createClock } from './clock';
 import { driveOrder } from './orderDriver';
 import { createRiderPool } from './riders';
+import { randomScale, type Scale } from './scale';
 import { createShopDirectory } from './shops';
 import { describeFailure, type PickupPolicy, type SimWorld } from './world';
 
@@ -15,12 +16,14 @@ export type SimulatorOptions = BackendAccess & {
   tickMs?: number;
   /** Real milliseconds between two look-ups of orders the change feed may have missed. */
   sweepMs?: number;
-  /** Pay customers' PromptPay QR codes after a short while, as their bank would. */
+  /** Pay customers' PromptPay QR codes after a short while, and what an order is due before delivery, as their bank would. */
   autoPay?: boolean;
   /** Whether booked pick-up slots are kept (`slot`) or every order is fetched at once (`asap`, the default). */
   pickupPolicy?: PickupPolicy;
   log?: (message: string) => void;
   random?: () => number;
+  /** What the shops' scales read; near the estimate, at random, unless told. */
+  scale?: Scale;
 };
 
 export interface RunningSimulator {
@@ -48,11 +51,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     shop: createShopDirectory(actors),
     log,
     random: options.random ?? Math.random,
+    scale: options.scale ?? randomScale(options.random ?? Math.random),
     pickupPolicy: options.pickupPolicy ?? 'asap',
+    payDue: null,
   };
   const drivers = new Map<string, Promise<void>>();
   const chat = createChatResponder(world);
-  const pay = options.autoPay ? createAutoPayer(world) : null;
+  const payer = options.autoPay ? createAutoPayer(world) : null;
+  world.payDue = payer ? payer.payDue : null;
 
   function follow(orderId: string): void {
     if (clock.stopped || drivers.has(orderId)) return;
@@ -67,7 +73,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
         const { data, error } = await actors.service.from('orders').select('id').in('status', [...ACTIVE_STATUSES]);
         if (error) throw error;
         for (const { id } of data as { id: string }[]) follow(id);
-        await pay?.();
+        await payer?.payShownQrs();
       } catch (failure) {
         log(`sweep failed: ${describeFailure(failure)}`);
       } finally {

@@ -2,6 +2,7 @@ import type { Actors } from './actors';
 import type { SimClock } from './clock';
 import type { Point } from './geo';
 import type { RiderPool } from './riders';
+import type { Scale } from './scale';
 
 /** The order columns the simulator works from. */
 export const SIM_ORDER_SELECT =
@@ -9,7 +10,7 @@ export const SIM_ORDER_SELECT =
   'pickup_lat, pickup_lng, pickup_district, dropoff_lat, dropoff_lng, dropoff_district, ' +
   'estimated_weight, price_estimate, price_final, price_breakdown, payment_status, ' +
   'pickup_eta_minutes, delivery_eta_minutes, near_pickup_notified_at, near_dropoff_notified_at, thank_you_clip_url, ' +
-  'pickup_time_label, pickup_slot_start';
+  'pickup_time_label, pickup_slot_start, created_at, amount_due';
 
 export type SimOrder = {
   id: string;
@@ -37,6 +38,9 @@ export type SimOrder = {
   thank_you_clip_url: string | null;
   pickup_time_label: string;
   pickup_slot_start: string | null;
+  created_at: string;
+  /** Positive while the customer owes money; the clothes go back only once it is paid. */
+  amount_due: number;
 };
 
 /** `slot`: a booked pick-up waits for its slot; `asap`: every order is picked up at once. */
@@ -57,7 +61,11 @@ export interface SimWorld {
   shop(merchantId: string): Promise<Shop>;
   log(message: string): void;
   random(): number;
+  /** What the shops' scales read. */
+  scale: Scale;
   pickupPolicy: PickupPolicy;
+  /** With auto-pay on, the customer's bank paying what an order is due; else the customer pays in the app. */
+  payDue: ((order: SimOrder) => Promise<boolean>) | null;
 }
 
 export async function loadOrder(world: SimWorld, orderId: string): Promise<SimOrder | null> {

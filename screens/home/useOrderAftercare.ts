@@ -3,7 +3,8 @@
  * reviewing and the thank-you clip, with their sheets' state.
  *
  * Inputs: `customerOrders` (the detail sheet shows the loaded order with its id, so it follows every
- * reload) and `reloadOrders`, the order data's reload (started after each successful change).
+ * reload), `reloadOrders`, the order data's reload (started after each successful change), and
+ * `openPayment`, the payment sheet, which a recorded tip opens once the reload shows it due.
  * Returns the controller's state, `detailOrder` (the loaded order the detail sheet shows) and its operations.
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
@@ -20,22 +21,33 @@ export type OrderAftercare = AftercareState &
     detailOrder: Order | null;
   };
 
-export function useOrderAftercare(customerOrders: readonly Order[], reloadOrders: () => Promise<void>): OrderAftercare {
-  const [{ controller, reloadRef }] = useState(() => {
-    // Always the latest reload, without making a new controller when it changes.
-    const latest = { current: reloadOrders };
+export function useOrderAftercare(
+  customerOrders: readonly Order[],
+  reloadOrders: () => Promise<void>,
+  openPayment: (order: { id: string }) => void,
+): OrderAftercare {
+  const [{ controller, latestRef }] = useState(() => {
+    // Always the latest reload and payment sheet, without making a new controller when they change.
+    const latest = { current: { reloadOrders, openPayment } };
     const created = createAftercareController({
       ...aftercareBackend(supabase),
       reloadOrders: () => {
-        latest.current().catch(() => {});
+        latest.current.reloadOrders().catch(() => {});
+      },
+      payTip: (orderId) => {
+        // Opened on the reloaded list, so the sheet asks for the tip at the amount the server now holds due.
+        latest.current
+          .reloadOrders()
+          .catch(() => {})
+          .then(() => latest.current.openPayment({ id: orderId }));
       },
       showAlert,
     });
-    return { controller: created, reloadRef: latest };
+    return { controller: created, latestRef: latest };
   });
   useEffect(() => {
-    reloadRef.current = reloadOrders;
-  }, [reloadRef, reloadOrders]);
+    latestRef.current = { reloadOrders, openPayment };
+  }, [latestRef, reloadOrders, openPayment]);
 
   useEffect(() => {
     controller.activate();

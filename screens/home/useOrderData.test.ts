@@ -12,6 +12,7 @@ type Deferred = { resolve: (orders: Order[]) => void; reject: (error: Error) => 
 const mockLoads: Deferred[] = [];
 const mockSource: OrderDataSource = {
   orders: () => new Promise((resolve, reject) => mockLoads.push({ resolve, reject })),
+  payments: async () => [],
   events: async () => [],
   riders: async () => [],
   locations: async () => [],

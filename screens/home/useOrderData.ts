@@ -128,7 +128,7 @@ export function useOrderData(profileId: string): OrderDataBinding {
   const completedCount = useMemo(() => completedCountOf(data.customerOrders), [data.customerOrders]);
   const totalSpend = useMemo(() => totalSpendOf(data.customerOrders), [data.customerOrders]);
   const recentAddresses = useMemo(() => recentAddressesOf(data.customerOrders), [data.customerOrders]);
-  const walletEntries = useMemo(() => walletEntriesOf(data.customerOrders), [data.customerOrders]);
+  const walletEntries = useMemo(() => walletEntriesOf(data.payments, data.customerOrders), [data.payments, data.customerOrders]);
 
   return {
     ...data,

@@ -8,17 +8,20 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { showAlert } from '../../shared/alert';
 import type { Order } from '../../shared/orders';
+import type { PaymentMovement } from './orderData/types';
 import { supabase } from '../../shared/supabase';
 import { createPaymentBackendPorts } from './payments/paymentBackend';
 import { createPaymentController } from './payments/paymentController';
 import type { PaymentController } from './payments/paymentController';
-import { INITIAL_PAYMENT_STATE, isQrExpired } from './payments/paymentState';
+import { INITIAL_PAYMENT_STATE, isQrExpired, withPayingCharge } from './payments/paymentState';
 import type { PaymentState } from './payments/paymentState';
 import { saveQrImage } from './payments/qrGallery';
 
 export type PaymentsInputs = {
   profileId: string;
   customerOrders: readonly Order[];
+  /** The customer's newest charges and refunds, loaded with the orders: the success face names the one that paid. */
+  ledger: readonly PaymentMovement[];
   /** The home's full refresh: orders and catalogue, with the pull-to-refresh indicator. Stable: a new one starts the payments afresh. */
   refreshAll: () => Promise<void>;
   /** Shows the status tab. */
@@ -31,7 +34,7 @@ export type Payments = PaymentState & {
   qrExpired: boolean;
   /** The sheet shows: an order's payment is open, or a success is to be seen. */
   sheetVisible: boolean;
-  startPayment: (order: Order) => void;
+  startPayment: (order: { id: string }) => void;
   closePaymentModal: () => void;
   payWithPromptPay: () => void;
   payWithCard: () => void;
@@ -42,7 +45,7 @@ export type Payments = PaymentState & {
 
 type Published = { controller: PaymentController | null; state: PaymentState };
 
-export function usePayments({ profileId, customerOrders, refreshAll, showStatus }: PaymentsInputs): Payments {
+export function usePayments({ profileId, customerOrders, ledger, refreshAll, showStatus }: PaymentsInputs): Payments {
   const [published, setPublished] = useState<Published>({ controller: null, state: INITIAL_PAYMENT_STATE });
   const controller = useMemo(() => {
     const created: PaymentController = createPaymentController(profileId, {
@@ -55,7 +58,8 @@ export function usePayments({ profileId, customerOrders, refreshAll, showStatus 
     });
     return created;
   }, [profileId, refreshAll]);
-  const state = published.controller === controller ? published.state : INITIAL_PAYMENT_STATE;
+  const controllerState = published.controller === controller ? published.state : INITIAL_PAYMENT_STATE;
+  const state = useMemo(() => withPayingCharge(controllerState, ledger), [controllerState, ledger]);
 
   useEffect(() => {
     controller.restore();
@@ -71,7 +75,7 @@ export function usePayments({ profileId, customerOrders, refreshAll, showStatus 
     [customerOrders, state.paymentOrderId],
   );
 
-  const startPayment = useCallback((order: Order) => controller.startPayment(order), [controller]);
+  const startPayment = useCallback((order: { id: string }) => controller.startPayment(order), [controller]);
   const closePaymentModal = useCallback(() => controller.closePaymentModal(), [controller]);
   const payWithPromptPay = useCallback(() => void controller.payWithPromptPay(), [controller]);
   const payWithCard = useCallback(() => void controller.payWithCard(), [controller]);

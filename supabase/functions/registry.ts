@@ -3,6 +3,7 @@ import type { FunctionsConfig } from './_shared/handlers/config.ts';
 import { createCreateOrderHandler } from './_shared/handlers/createOrder.ts';
 import { createGetOrderRiderHandler } from './_shared/handlers/getOrderRider.ts';
 import { createPreviewOrderPriceHandler } from './_shared/handlers/previewOrderPrice.ts';
+import { createRecordWeightHandler } from './_shared/handlers/recordWeight.ts';
 import { createRegisterPartnerHandler } from './_shared/handlers/registerPartner.ts';
 import { createRegisterPushTokenHandler } from './_shared/handlers/registerPushToken.ts';
 
@@ -16,6 +17,7 @@ export const SERVER_FUNCTION_FACTORIES: Readonly<Record<string, (config: Functio
   'create-order': createCreateOrderHandler,
   'get-order-rider': createGetOrderRiderHandler,
   'cancel-order': createCancelOrderHandler,
+  'record-weight': createRecordWeightHandler,
   'register-push-token': createRegisterPushTokenHandler,
   'register-partner': createRegisterPartnerHandler,
 };

@@ -1,5 +1,4 @@
 import { FunctionRefusal } from '../../../shared/functions';
-import { bahtAmount } from '../../../shared/money';
 import { createAftercareController, DEFAULT_CANCEL_REASON } from './aftercareController';
 import type { AftercareOrder, AftercarePorts, OrderThanks } from './aftercareController';
 import { COMMENT_LIMIT_TEXT, TIP_LIMIT_TEXT } from './thanksRules';
@@ -35,6 +34,7 @@ function setup() {
       return answer.promise;
     }),
     reloadOrders: jest.fn(),
+    payTip: jest.fn(),
     showAlert: jest.fn(),
   } satisfies AftercarePorts;
   const controller = createAftercareController(ports);
@@ -151,12 +151,10 @@ describe('tipping', () => {
     expect(controller.getState().tipSubmitting).toBe(true);
     updates[0]?.answer.resolve();
     await done;
-    expect(ports.showAlert).toHaveBeenCalledWith(
-      'ทิปแม่บ้านสำเร็จ',
-      `ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน ${bahtAmount(saved)} บาทค่ะ!`,
-    );
+    // Recorded is not yet paid: no thanks before the money, and its payment comes next.
+    expect(ports.showAlert).not.toHaveBeenCalled();
     expect(controller.getState()).toMatchObject({ tipOrderId: null, tipSubmitting: false });
-    expect(ports.reloadOrders).toHaveBeenCalledTimes(1);
+    expect(ports.payTip).toHaveBeenCalledWith('order-1');
   });
 
   it('shows the database refusal in Thai and keeps the sheet open', async () => {

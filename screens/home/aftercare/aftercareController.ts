@@ -1,6 +1,5 @@
 import type { ShowAlert } from '../../../shared/alertTypes';
 import { userFacingError } from '../../../shared/errors';
-import { bahtAmount } from '../../../shared/money';
 import { canCancelOrder } from '../../../shared/orders';
 import type { Order } from '../../../shared/orders';
 import { playableClipUri } from './clipAddress';
@@ -40,6 +39,8 @@ export type AftercarePorts = {
   updateOrder(orderId: string, changes: OrderThanks): Promise<void>;
   /** Starts the order reload; its failure is the loader's to show. */
   reloadOrders(): void;
+  /** Opens the payment of a tip just recorded, once the reloaded order list holds it as due. */
+  payTip(orderId: string): void;
   showAlert: ShowAlert;
 };
 
@@ -113,10 +114,11 @@ export function createAftercareController(ports: AftercarePorts): AftercareContr
     if (active) ports.showAlert(...args);
   };
 
+  /** Writes a tip or review; once saved, its sheet closes and `saved` runs. */
   async function saveThanks(
     orderId: string,
     changes: OrderThanks,
-    outcome: { done: [string, string]; failed: string; close: () => void },
+    outcome: { failed: string; close: () => void; saved: () => void },
   ): Promise<void> {
     try {
       await ports.updateOrder(orderId, changes);
@@ -128,9 +130,8 @@ export function createAftercareController(ports: AftercarePorts): AftercareContr
       return;
     }
     if (!active) return;
-    alert(...outcome.done);
     outcome.close();
-    ports.reloadOrders();
+    outcome.saved();
   }
 
   return {
@@ -190,15 +191,16 @@ export function createAftercareController(ports: AftercarePorts): AftercareContr
       }
       publish({ tipSubmitting: true });
       try {
+        // A tip is money: recorded, it is due, and the customer pays it next; the thanks come with the payment.
         await saveThanks(
           orderId,
           { tip_amount: amount },
           {
-            done: ['ทิปแม่บ้านสำเร็จ', `ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน ${bahtAmount(amount)} บาทค่ะ!`],
             failed: 'ทิปไม่สำเร็จ',
             close: () => {
               if (state.tipOrderId === orderId) publish({ tipOrderId: null });
             },
+            saved: () => ports.payTip(orderId),
           },
         );
       } finally {
@@ -227,10 +229,13 @@ export function createAftercareController(ports: AftercarePorts): AftercareContr
           orderId,
           { review_rating: state.reviewRating, review_comment: comment },
           {
-            done: ['รีวิวสำเร็จ', 'ขอบคุณสำหรับข้อเสนอแนะและรีวิวร้านค้าค่ะ!'],
             failed: 'ส่งรีวิวไม่สำเร็จ',
             close: () => {
               if (state.reviewOrderId === orderId) publish({ reviewOrderId: null });
+            },
+            saved: () => {
+              alert('รีวิวสำเร็จ', 'ขอบคุณสำหรับข้อเสนอแนะและรีวิวร้านค้าค่ะ!');
+              ports.reloadOrders();
             },
           },
         );

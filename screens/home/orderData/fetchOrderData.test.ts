@@ -3,7 +3,7 @@ import { fetchOrderData } from './fetchOrderData';
 import type { OrderDataSource } from './fetchOrderData';
 import { testLocation, testOrder } from './testOrders';
 import { INITIAL_ORDER_DATA } from './types';
-import type { OrderData, OrderEvent, OrderRider } from './types';
+import type { OrderData, OrderEvent, OrderRider, PaymentMovement } from './types';
 
 const event = (id: string, order_id: string): OrderEvent => ({
   id,
@@ -26,6 +26,7 @@ const rider = (name: string): OrderRider => ({
   last_location_at: null,
 });
 const position = (id: string, order_id: string | null): StaffLocation => testLocation({ id, order_id });
+const charge: PaymentMovement = { id: 'c1', order_id: 'done', kind: 'charge', purpose: 'order', applied: true, amount: 100, method: 'promptpay', created_at: '2026-12-01T10:00:00Z' };
 
 const done = testOrder({ id: 'done', status: 'completed', staff_id: 'r1' });
 const riding = testOrder({ id: 'ride', status: 'pickup_route', staff_id: 'r1' });
@@ -34,6 +35,7 @@ const washing = testOrder({ id: 'wash', status: 'washing', staff_id: 'r2' });
 function fakeSource(overrides: Partial<OrderDataSource> = {}) {
   const source = {
     orders: jest.fn(async () => [done, riding, washing]),
+    payments: jest.fn(async () => [charge]),
     events: jest.fn(async () => [event('e1', 'ride'), event('e2', 'done'), event('e3', 'ride')]),
     riders: jest.fn(async () => [{ orderId: 'ride', rider: rider('เอ') }]),
     locations: jest.fn(async () => [position('noorder', null), position('new', 'ride'), position('old', 'ride')]),
@@ -63,6 +65,8 @@ describe('fetchOrderData', () => {
     expect(source.riders).toHaveBeenCalledWith(['ride', 'wash']);
     expect(source.locations).toHaveBeenCalledWith(['ride']);
     expect(data.customerOrders.map((o) => o.id)).toEqual(['done', 'ride', 'wash']);
+    expect(source.payments).toHaveBeenCalledWith('p1');
+    expect(data.payments).toEqual([charge]);
     expect(data.trackedOrderId).toBe('ride');
     expect(Object.fromEntries(Object.entries(data.eventsByOrder).map(([id, list]) => [id, list.map((e) => e.id)]))).toEqual({
       ride: ['e1', 'e3'],
@@ -74,7 +78,7 @@ describe('fetchOrderData', () => {
   });
 
   it('a customer without orders gets empty data and no further queries', async () => {
-    const source = fakeSource({ orders: jest.fn(async () => []) });
+    const source = fakeSource({ orders: jest.fn(async () => []), payments: jest.fn(async () => []) });
     const { data } = await load(source, { ...INITIAL_ORDER_DATA, riderLookupFailed: true, riderByOrder: { x: rider('x') } });
     expect(data).toEqual(INITIAL_ORDER_DATA);
     expect(source.events).not.toHaveBeenCalled();
@@ -99,6 +103,7 @@ describe('fetchOrderData', () => {
 
   it.each([
     ['orders', { orders: ['old'] }],
+    ['payments', { orders: ['old'] }],
     ['events', { orders: ['done', 'ride', 'wash'], events: ['keep'] }],
     ['locations', { orders: ['done', 'ride', 'wash'], events: ['ride', 'done'], locations: ['keep'] }],
   ] as const)('a failing %s query fails the load and keeps what earlier steps stored', async (failing, expected) => {

@@ -1,7 +1,7 @@
 import { ACTIVE_STATUSES } from '../../../shared/orders';
 import type { Order, StaffLocation } from '../../../shared/orders';
 import { initialTrackedOrderId, isOnRoute } from './orderSelections';
-import type { OrderData, OrderDataUpdate, OrderEvent, OrderRider } from './types';
+import type { OrderData, OrderDataUpdate, OrderEvent, OrderRider, PaymentMovement } from './types';
 
 /** One "get-order-rider" answer entry. */
 export type OrderRiderEntry = { orderId: string; rider: OrderRider };
@@ -10,6 +10,8 @@ export type OrderRiderEntry = { orderId: string; rider: OrderRider };
 export type OrderDataSource = {
   /** The customer's orders, newest first. */
   orders(profileId: string): Promise<Order[]>;
+  /** The customer's newest money movements, newest first. */
+  payments(profileId: string): Promise<PaymentMovement[]>;
   /** Events of these orders, newest first, at most 120 in all. */
   events(orderIds: readonly string[]): Promise<OrderEvent[]>;
   riders(orderIds: readonly string[]): Promise<OrderRiderEntry[]>;
@@ -54,10 +56,12 @@ export async function fetchOrderData(
   profileId: string,
   store: (update: OrderDataUpdate) => void,
 ): Promise<void> {
-  const orders = await source.orders(profileId);
+  // Together, so an order seen paid comes with the charge that paid it.
+  const [orders, payments] = await Promise.all([source.orders(profileId), source.payments(profileId)]);
   store((current) => ({
     ...current,
     customerOrders: orders,
+    payments,
     trackedOrderId: current.trackedOrderId ?? initialTrackedOrderId(orders),
   }));
 

@@ -3,10 +3,12 @@ import { ORDER_SELECT, STAFF_LOCATION_SELECT } from '../../../shared/orders';
 import type { Order } from '../../../shared/orders';
 import type { BackendClient } from '../../../shared/supabase';
 import type { OrderDataSource, OrderRiderEntry } from './fetchOrderData';
-import { ORDER_EVENT_SELECT } from './types';
+import { ORDER_EVENT_SELECT, PAYMENT_MOVEMENT_SELECT } from './types';
 
 /** Events are read for all loaded orders together, newest first, up to this many. */
 const EVENT_LIMIT = 120;
+/** As many money movements as the payments list shows. */
+export const PAYMENT_LIMIT = 8;
 
 declare module '../../../shared/functions' {
   interface ServerFunctions {
@@ -25,6 +27,17 @@ export function createOrderDataSource(client: BackendClient): OrderDataSource {
         .order('created_at', { ascending: false })
         // The table checks the statuses against the vocabulary and the breakdown's shape is the server's.
         .overrideTypes<Order[], { merge: false }>();
+      if (error) throw error;
+      return data ?? [];
+    },
+    async payments(profileId) {
+      const { data, error } = await client
+        .from('payment_ledger')
+        .select(PAYMENT_MOVEMENT_SELECT)
+        .eq('customer_id', profileId)
+        .eq('status', 'succeeded')
+        .order('created_at', { ascending: false })
+        .limit(PAYMENT_LIMIT);
       if (error) throw error;
       return data ?? [];
     },

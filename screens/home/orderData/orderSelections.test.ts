@@ -9,10 +9,10 @@ import {
 } from './orderSelections';
 import { testOrder } from './testOrders';
 
-const completed = testOrder({ id: 'done', status: 'completed', payment_status: 'paid', price_estimate: 100, price_final: 120 });
-const cancelled = testOrder({ id: 'off', status: 'cancelled', payment_status: 'refunded', price_estimate: 80 });
+const completed = testOrder({ id: 'done', status: 'completed', payment_status: 'paid', price_estimate: 100, price_final: 120, amount_paid: 120.1 });
+const cancelled = testOrder({ id: 'off', status: 'cancelled', payment_status: 'refunded', price_estimate: 80, amount_paid: 0 });
 const pending = testOrder({ id: 'new', status: 'pending' });
-const washing = testOrder({ id: 'wash', status: 'washing', payment_status: 'paid', price_estimate: 250 });
+const washing = testOrder({ id: 'wash', status: 'washing', payment_status: 'unpaid', price_estimate: 250, price_final: 270, amount_paid: 250.2 });
 const riding = testOrder({ id: 'ride', status: 'pickup_route', staff_id: 'r1' });
 const noRider = testOrder({ id: 'wait', status: 'accepted' });
 const delivering = testOrder({ id: 'back', status: 'delivery_route', staff_id: 'r2' });
@@ -26,8 +26,8 @@ describe('order list views', () => {
     expect(routeLocationOrderIdsOf(active)).toEqual(['ride', 'back']);
   });
 
-  it('counts only paid orders, at their final price when known', () => {
-    expect(totalSpendOf([completed, cancelled, washing, pending])).toBe(370);
+  it('spends what the orders have been paid and kept, a top-up still due or not, to the satang', () => {
+    expect(totalSpendOf([completed, cancelled, washing, pending])).toBe(370.3);
   });
 });
 

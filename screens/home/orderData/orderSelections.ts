@@ -34,12 +34,22 @@ export function completedCountOf(orders: readonly StatusView[]): number {
 
 /** What an order costs the customer: the final price once known, else the estimate. */
 export function chargedAmount(order: Pick<Order, 'price_final' | 'price_estimate'>): number {
-  const amount = Number(order.price_final ?? order.price_estimate ?? 0);
+  return baht(order.price_final ?? order.price_estimate);
+}
+
+function baht(value: number | string | null | undefined): number {
+  const amount = Number(value ?? 0);
   return Number.isFinite(amount) ? amount : 0;
 }
 
-export function totalSpendOf(orders: readonly Pick<Order, 'payment_status' | 'price_final' | 'price_estimate'>[]): number {
-  return orders.reduce((sum, order) => (order.payment_status === 'paid' ? sum + chargedAmount(order) : sum), 0);
+/** What the customer pays next, as the server keeps it: the order, a top-up or a tip; 0 or less when nothing is due. */
+export function amountDueOf(order: Pick<Order, 'amount_due'>): number {
+  return baht(order.amount_due);
+}
+
+/** What the customer has paid and kept paid: every charge less every refund, across the orders. */
+export function totalSpendOf(orders: readonly Pick<Order, 'amount_paid'>[]): number {
+  return Math.round(orders.reduce((sum, order) => sum + baht(order.amount_paid) * 100, 0)) / 100;
 }
 
 export function isRiderTracked(order: Pick<Order, 'status' | 'staff_id'>): boolean {

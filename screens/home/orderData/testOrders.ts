@@ -77,6 +77,8 @@ export function testOrder(overrides: Partial<Order> & Pick<Order, 'id'>): Order 
     created_at: '2026-12-01T10:00:00Z',
     updated_at: '2026-12-01T10:00:00Z',
     completed_at: null,
+    amount_paid: 0,
+    amount_due: 100,
     ...overrides,
   };
 }

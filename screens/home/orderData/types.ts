@@ -11,6 +11,10 @@ export type OrderEvent = Pick<
 export const ORDER_EVENT_SELECT = 'id, order_id, actor_id, actor_role, label, detail, metadata, created_at';
 
 
+/** One money movement of the customer, a succeeded row of `payment_ledger`; `applied` when it counts for the order. */
+export type PaymentMovement = Pick<Tables<'payment_ledger'>, 'id' | 'order_id' | 'kind' | 'purpose' | 'applied' | 'amount' | 'method' | 'created_at'>;
+export const PAYMENT_MOVEMENT_SELECT = 'id, order_id, kind, purpose, applied, amount, method, created_at';
+
 /** A place of an earlier order: its address text, its point, and the note the rider was given there. */
 export type RecentAddress = { id: string; title: string; label: string; note: string; lat: number; lng: number };
 
@@ -26,6 +30,8 @@ export type OrderData = {
   riderLookupFailed: boolean;
   /** Newest position of each order on a route. */
   locationByOrder: Readonly<Record<string, StaffLocation>>;
+  /** The customer's newest charges and refunds, newest first. */
+  payments: readonly PaymentMovement[];
   /** The order the status tab focuses. */
   trackedOrderId: string | null;
 };
@@ -36,6 +42,7 @@ export const INITIAL_ORDER_DATA: OrderData = {
   riderByOrder: {},
   riderLookupFailed: false,
   locationByOrder: {},
+  payments: [],
   trackedOrderId: null,
 };
 

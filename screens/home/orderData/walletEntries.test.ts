@@ -1,19 +1,40 @@
 import { walletEntriesOf } from './walletEntries';
 import { testOrder } from './testOrders';
+import type { PaymentMovement } from './types';
+
+const movement = (id: string, kind: 'charge' | 'refund', purpose: string, amount: number): PaymentMovement => ({
+  id,
+  order_id: 'o1',
+  kind,
+  purpose,
+  applied: true,
+  amount,
+  method: 'promptpay',
+  created_at: '2026-12-05T03:00:00Z',
+});
 
 describe('wallet entries', () => {
-  it('lists the first 8 paid or refunded orders with Thai titles, dates and amounts', () => {
-    const orders = [
-      testOrder({ id: 'u', payment_status: 'unpaid' }),
-      testOrder({ id: 'r', code: 'TV-R', status: 'cancelled', payment_status: 'refunded', price_estimate: 80, created_at: '2026-12-05T03:00:00Z' }),
-      ...Array.from({ length: 9 }, (_, n) =>
-        testOrder({ id: `p${n}`, code: `TV-${n}`, status: 'completed', payment_status: 'paid', price_estimate: 100, price_final: 90 + n }),
-      ),
-    ];
-    const entries = walletEntriesOf(orders);
-    expect(entries).toHaveLength(8);
-    expect(entries[0]).toEqual({ id: 'r', title: 'TV-R · ยกเลิก', date: '5/12/2569', amount: 80, kind: 'refund' });
-    expect(entries[1]).toMatchObject({ title: 'TV-0 · ส่งคืนสำเร็จ', amount: 90, kind: 'spend' });
-    expect(entries[7]?.id).toBe('p6');
+  it('names every charge and refund of an order, with the Thai date and the amount moved', () => {
+    const orders = [testOrder({ id: 'o1', code: 'TV-1' })];
+    const entries = walletEntriesOf(
+      [
+        movement('t', 'charge', 'tip', 50),
+        movement('d', 'refund', 'difference', 12),
+        movement('u', 'charge', 'top_up', 15.5),
+        movement('c', 'refund', 'cancelled', 255),
+        movement('r', 'refund', 'returned', 100),
+        movement('o', 'charge', 'order', 255),
+      ],
+      orders,
+    );
+    expect(entries.map((entry) => [entry.title, entry.amount, entry.kind])).toEqual([
+      ['TV-1 · ทิปแม่บ้าน', 50, 'spend'],
+      ['TV-1 · คืนส่วนต่างหลังชั่งน้ำหนัก', 12, 'refund'],
+      ['TV-1 · ชำระส่วนต่างหลังชั่งน้ำหนัก', 15.5, 'spend'],
+      ['TV-1 · คืนเงินออเดอร์ที่ยกเลิก', 255, 'refund'],
+      ['TV-1 · คืนยอดที่ชำระเกิน', 100, 'refund'],
+      ['TV-1 · ชำระค่าบริการ', 255, 'spend'],
+    ]);
+    expect(entries[0]).toMatchObject({ id: 't', date: '5/12/2569' });
   });
 });

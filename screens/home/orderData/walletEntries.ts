@@ -1,11 +1,5 @@
-import { STATUS_LABELS } from '../../../shared/orders';
 import type { Order } from '../../../shared/orders';
-import { chargedAmount } from './orderSelections';
-import type { WalletEntry } from './types';
-
-type WalletView = Pick<Order, 'id' | 'code' | 'status' | 'payment_status' | 'created_at' | 'price_final' | 'price_estimate'>;
-
-const WALLET_LIMIT = 8;
+import type { PaymentMovement, WalletEntry } from './types';
 
 const thaiDate = new Intl.DateTimeFormat('th-TH');
 
@@ -14,16 +8,28 @@ function dateText(timestamp: string): string {
   return Number.isNaN(date.getTime()) ? '' : thaiDate.format(date);
 }
 
-/** The newest money movements: paid orders as spending, refunded ones as refunds. */
-export function walletEntriesOf(orders: readonly WalletView[]): WalletEntry[] {
-  return orders
-    .filter((order) => order.payment_status === 'paid' || order.payment_status === 'refunded')
-    .slice(0, WALLET_LIMIT)
-    .map((order) => ({
-      id: order.id,
-      title: `${order.code} · ${STATUS_LABELS[order.status] ?? order.status}`,
-      date: dateText(order.created_at),
-      amount: chargedAmount(order),
-      kind: order.payment_status === 'refunded' ? 'refund' : 'spend',
-    }));
+/** What each movement was, as the payments list names it. */
+const MOVEMENT_LABELS: Readonly<Record<string, string>> = {
+  order: 'ชำระค่าบริการ',
+  top_up: 'ชำระส่วนต่างหลังชั่งน้ำหนัก',
+  tip: 'ทิปแม่บ้าน',
+  difference: 'คืนส่วนต่างหลังชั่งน้ำหนัก',
+  cancelled: 'คืนเงินออเดอร์ที่ยกเลิก',
+  returned: 'คืนยอดที่ชำระเกิน',
+};
+
+/** The newest money movements as the list shows them: charges as spending, refunds as refunds. */
+export function walletEntriesOf(payments: readonly PaymentMovement[], orders: readonly Pick<Order, 'id' | 'code'>[]): WalletEntry[] {
+  const codes = new Map(orders.map((order) => [order.id, order.code]));
+  return payments.map((movement) => {
+    const label = MOVEMENT_LABELS[movement.purpose] ?? movement.purpose;
+    const code = codes.get(movement.order_id);
+    return {
+      id: movement.id,
+      title: code ? `${code} · ${label}` : label,
+      date: dateText(movement.created_at),
+      amount: Number(movement.amount),
+      kind: movement.kind === 'refund' ? 'refund' : 'spend',
+    };
+  });
 }

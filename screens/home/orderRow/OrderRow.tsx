@@ -13,6 +13,7 @@ import {
   completedBlock,
   noteLines,
   onRoutePanel,
+  paymentWaitLine,
   riderLine,
   rowButtons,
   statusLine,
@@ -48,6 +49,7 @@ export const OrderRow = memo(function OrderRow({ order, actions, rider, location
   const panel = onRoutePanel(order, location);
   const notes = noteLines(order);
   const waitFee = waitFeeLine(order);
+  const paymentWait = paymentWaitLine(order);
   const completed = completedBlock(order, actions);
   const buttons = rowButtons(order, actions);
   const riderText = riderLine(rider);
@@ -95,6 +97,7 @@ export const OrderRow = memo(function OrderRow({ order, actions, rider, location
         </View>
       ) : null}
       {order.status === 'pickup_arrived' ? <YellowBox lines={[PICKUP_WAIT_NOTICE]} /> : null}
+      {paymentWait ? <Text style={styles.paymentWait}>{paymentWait}</Text> : null}
       {notes.length > 0 ? <YellowBox lines={notes} /> : null}
       {waitFee ? <Text style={styles.waitFee}>{waitFee}</Text> : null}
       {completed ? (
@@ -153,6 +156,7 @@ const styles = StyleSheet.create({
   yellow: { gap: 2, padding: 10, borderRadius: radii.md, backgroundColor: '#fef9c3' },
   yellowText: { fontSize: 12, color: '#854d0e' },
   waitFee: { fontSize: 12, fontWeight: '700', color: palette.warning },
+  paymentWait: { padding: 10, borderRadius: radii.md, fontSize: 13, fontWeight: '700', color: palette.danger, backgroundColor: '#fee2e2' },
   completed: { gap: 6, padding: 12, borderRadius: radii.md, backgroundColor: palette.primarySoft },
   completedText: { fontSize: 13, color: palette.primaryDeep },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -2,7 +2,7 @@ import { ORDER_STATUSES } from '../../../shared/orders';
 import type { OrderStatus } from '../../../shared/orders';
 import type { OrderActions } from '../orderActions';
 import { testLocation, testOrder } from '../orderData/testOrders';
-import { completedBlock, noteLines, onRoutePanel, riderLine, rowButtons, statusLine, waitFeeLine } from './rowParts';
+import { completedBlock, noteLines, onRoutePanel, paymentWaitLine, riderLine, rowButtons, statusLine, waitFeeLine } from './rowParts';
 
 const noop = () => undefined;
 const ALL_ACTIONS: Required<OrderActions> = {
@@ -17,6 +17,17 @@ const ALL_ACTIONS: Required<OrderActions> = {
 };
 
 const labelsOf = (buttons: { label: string }[]) => buttons.map((button) => button.label);
+
+describe('the line of an order held for its money', () => {
+  it.each<[string, Partial<Parameters<typeof testOrder>[0]>, string | null]>([
+    ['packed with a top-up due', { status: 'ready_delivery', amount_due: 15.5 }, 'รอชำระเงิน 15.50 บาท ผ้าพร้อมส่งแล้ว ไรเดอร์จะออกส่งคืนทันทีที่ชำระครบ'],
+    ['packed and paid', { status: 'ready_delivery', amount_due: 0 }, null],
+    ['packed with a refund owed to the customer', { status: 'ready_delivery', amount_due: -12 }, null],
+    ['still washing with money due', { status: 'washing', amount_due: 255 }, null],
+  ])('%s', (_case, fields, line) => {
+    expect(paymentWaitLine(testOrder({ id: 'A', ...fields }))).toBe(line);
+  });
+});
 
 describe('the action row', () => {
   // chat, track (only with a rider), cancel; paid orders, so "จ่ายเงิน" stays out of the way.
@@ -144,10 +155,16 @@ describe('the completed block', () => {
       ['🎥 ดูคลิปขอบคุณ', '💸 ให้ทิปแม่บ้าน'],
     ],
     [
-      'a tip and a review with comment',
-      { tip_amount: 40, review_rating: 4, review_comment: 'หอมมาก' },
+      'a paid tip and a review with comment',
+      { tip_amount: 40, amount_due: 0, review_rating: 4, review_comment: 'หอมมาก' },
       ['✨ บริการเสร็จสิ้นเรียบร้อยแล้วค่ะ', '⭐ คุณได้รีวิวให้ร้านแล้ว: 4 ดาว ("หอมมาก")', '💸 คุณได้ให้ทิปแม่บ้าน: 40 บาท'],
       ['🎥 ดูคลิปขอบคุณ'],
+    ],
+    [
+      'a tip still to pay',
+      { tip_amount: 35.5, amount_due: 35.5 },
+      ['✨ บริการเสร็จสิ้นเรียบร้อยแล้วค่ะ', '💸 ทิปแม่บ้าน 35.50 บาท ยังไม่ได้ชำระ กด "จ่ายเงิน" เพื่อชำระทิป'],
+      ['🎥 ดูคลิปขอบคุณ', '⭐ รีวิวร้าน'],
     ],
   ])('%s', (_case, overrides, lines, buttons) => {
     const block = completedBlock(testOrder({ id: 'A', status: 'completed', ...overrides }), ALL_ACTIONS);

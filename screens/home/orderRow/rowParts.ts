@@ -9,7 +9,7 @@ import {
 import type { Order, OrderRider, StaffLocation } from '../../../shared/orders';
 import { progressPercent, thaiNumber } from '../format';
 import type { OrderActions } from '../orderActions';
-import { isOnRoute } from '../orderData/orderSelections';
+import { amountDueOf, isOnRoute } from '../orderData/orderSelections';
 import { legFigures, legOf } from './legFigures';
 import { timeSince } from './timeSince';
 import { bahtAmount } from '../../../shared/money';
@@ -74,6 +74,13 @@ export function waitFeeLine(order: Pick<Order, 'pickup_wait_fee' | 'pickup_wait_
   return `ค่ารอรับผ้า +${bahtAmount(fee)} บาท (${thaiNumber(Number(order.pickup_wait_minutes) || 0)} นาที)`;
 }
 
+/** Why a packed order has not set off yet: its money is due first. */
+export function paymentWaitLine(order: Pick<Order, 'status' | 'amount_due'>): string | null {
+  const due = amountDueOf(order);
+  if (order.status !== 'ready_delivery' || due <= 0) return null;
+  return `รอชำระเงิน ${bahtAmount(due)} บาท ผ้าพร้อมส่งแล้ว ไรเดอร์จะออกส่งคืนทันทีที่ชำระครบ`;
+}
+
 export type CompletedBlock = { lines: string[]; buttons: { key: 'clip' | 'tip' | 'review'; label: string; run: (order: Order) => void }[] };
 
 /** The closing block of a completed order: its thanks, review and tip, and what can still be given. */
@@ -87,7 +94,9 @@ export function completedBlock(order: Order, actions: OrderActions): CompletedBl
   }
   const tip = Number(order.tip_amount ?? 0);
   const tipped = Number.isFinite(tip) && tip !== 0;
-  if (tipped) lines.push(`💸 คุณได้ให้ทิปแม่บ้าน: ${bahtAmount(tip)} บาท`);
+  // A tip is given once it is paid; until then "จ่ายเงิน" of the action row finishes paying it.
+  if (tipped && amountDueOf(order) <= 0) lines.push(`💸 คุณได้ให้ทิปแม่บ้าน: ${bahtAmount(tip)} บาท`);
+  else if (tipped) lines.push(`💸 ทิปแม่บ้าน ${bahtAmount(tip)} บาท ยังไม่ได้ชำระ กด "จ่ายเงิน" เพื่อชำระทิป`);
   const candidates: [CompletedBlock['buttons'][number]['key'], string, boolean, ((order: Order) => void) | undefined][] = [
     ['clip', '🎥 ดูคลิปขอบคุณ', true, actions.openThankYouClip],
     ['tip', '💸 ให้ทิปแม่บ้าน', !tipped, actions.tipMaid],

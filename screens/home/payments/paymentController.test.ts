@@ -1,7 +1,7 @@
 import { testOrder } from '../orderData/testOrders';
 import { createPaymentController, OrderOutdatedRefusal } from './paymentController';
 import type { PaymentPorts, PaymentRequest, QrSaveOutcome } from './paymentController';
-import { countdownText, isQrExpired } from './paymentState';
+import { countdownText, INITIAL_PAYMENT_STATE, isQrExpired, withPayingCharge } from './paymentState';
 import type { PaymentOrder } from './paymentState';
 
 const KEY = 'pending-order-payment:p1';
@@ -93,6 +93,20 @@ describe('countdown text', () => {
   });
 });
 
+describe('the success face', () => {
+  const succeeded = { ...INITIAL_PAYMENT_STATE, paymentSuccess: { orderId: 'A', code: 'TV-A', amount: 270.5, purpose: 'order' as const } };
+  const row = (order_id: string, kind: string, purpose: string, amount: number, applied = true) => ({ order_id, kind, purpose, amount, applied });
+
+  it.each([
+    ['a top-up names what it took', [row('A', 'charge', 'top_up', 15.5), row('A', 'charge', 'order', 255)], { amount: 15.5, purpose: 'top_up' }],
+    ['a tip is thanked for as a tip', [row('A', 'charge', 'tip', 50)], { amount: 50, purpose: 'tip' }],
+    ['money that paid nothing, a refund or another order is passed over', [row('A', 'charge', 'order', 9, false), row('A', 'refund', 'difference', 3), row('B', 'charge', 'tip', 20), row('A', 'charge', 'order', 255)], { amount: 255, purpose: 'order' }],
+    ['without a charge in the ledger, the order\'s price', [], { amount: 270.5, purpose: 'order' }],
+  ])('%s', (_case, ledger, expected) => {
+    expect(withPayingCharge(succeeded, ledger).paymentSuccess).toEqual({ orderId: 'A', code: 'TV-A', ...expected });
+  });
+});
+
 describe('opening and closing the sheet', () => {
   it('opens on method choice, remembers the order under the profile key, and closes keeping the pending id', async () => {
     const { controller, state, stored } = setup();
@@ -113,7 +127,7 @@ describe('opening and closing the sheet', () => {
     controller.startPayment({ id: 'A' });
     await settle();
     controller.checkOrderTransitions([paid('A')]);
-    expect(state().paymentSuccess).toEqual({ code: 'TV-A', amount: 100 });
+    expect(state().paymentSuccess).toEqual({ orderId: 'A', code: 'TV-A', amount: 100, purpose: 'order' });
   });
 });
 
@@ -295,7 +309,7 @@ describe('a price change', () => {
     'ยอดชำระเปลี่ยนแล้ว',
     'ยอดที่ต้องชำระของออเดอร์ TV-A ตอนนี้คือ 160 บาท กรุณาสร้างรายการชำระใหม่\nหากชำระยอดเดิมไปแล้ว ระบบจะคืนเงินให้อัตโนมัติ',
   ];
-  const at = (amount: number, changes: Partial<PaymentOrder> = {}) => [order('A', { price_final: amount, ...changes })];
+  const at = (amount: number, changes: Partial<PaymentOrder> = {}) => [order('A', { price_final: amount, amount_due: amount, ...changes })];
 
   it('closes the shown QR when the order list brings a new amount, and the new QR asks at that amount', async () => {
     const { controller, state, requests, alerts } = setup();
@@ -454,7 +468,7 @@ describe('payment success', () => {
       controller.restore();
       await settle();
     }
-    expect(state()).toMatchObject({ paymentSuccess: { code: 'TV-A', amount: 100 }, pendingPaymentOrderId: null });
+    expect(state()).toMatchObject({ paymentSuccess: { orderId: 'A', code: 'TV-A', amount: 100, purpose: 'order' }, pendingPaymentOrderId: null });
     await settle();
     expect(stored.has(KEY)).toBe(false);
     expect(storage.removeItem).toHaveBeenCalledTimes(1);
@@ -478,7 +492,7 @@ describe('payment success', () => {
     const { controller, state } = setup();
     controller.startPayment({ id: 'A' });
     controller.checkOrderTransitions([paid('A')].map((row) => ({ ...row, price_final: 132.5 })));
-    expect(state().paymentSuccess).toEqual({ code: 'TV-A', amount: 132.5 });
+    expect(state().paymentSuccess).toEqual({ orderId: 'A', code: 'TV-A', amount: 132.5, purpose: 'order' });
   });
 
   it('another order turning paid between two loads shows that order; the pending id stays', () => {
@@ -487,7 +501,7 @@ describe('payment success', () => {
     controller.checkOrderTransitions([unpaid('A'), unpaid('B')]);
     expect(state().paymentSuccess).toBeNull();
     controller.checkOrderTransitions([unpaid('A'), paid('B')]);
-    expect(state()).toMatchObject({ paymentSuccess: { code: 'TV-B', amount: 100 }, paymentOrderId: null, pendingPaymentOrderId: 'A' });
+    expect(state()).toMatchObject({ paymentSuccess: { orderId: 'B', code: 'TV-B', amount: 100, purpose: 'order' }, paymentOrderId: null, pendingPaymentOrderId: 'A' });
   });
 
   it('the first load after start, with no pending id, shows nothing for orders already paid', () => {

@@ -1,5 +1,5 @@
 /**
- * Paying an unpaid order: the payment sheet's state, PromptPay with its QR countdown, the card
+ * Paying what an order is due (the order, a top-up after weighing, or a tip): the payment sheet's state, PromptPay with its QR countdown, the card
  * checkout, saving the QR, the pending payment that survives a restart, and the pass over every
  * new order list that shows the success face.
  * No React and no backend client: the binding passes both in as ports.
@@ -12,9 +12,9 @@
 import { userFacingError } from '../../../shared/errors';
 import { findNewlyPaidOrder } from '../../../shared/orders';
 import { money } from '../format';
-import { chargedAmount } from '../orderData/orderSelections';
+import { amountDueOf, chargedAmount } from '../orderData/orderSelections';
 import { INITIAL_PAYMENT_STATE, pendingPaymentKey } from './paymentState';
-import type { PaymentOrder, PaymentState } from './paymentState';
+import type { PaymentOrder, PaymentState, PaymentSuccess } from './paymentState';
 
 export const DEFAULT_QR_SECONDS = 600;
 const COUNTDOWN_STEP_MS = 1000;
@@ -182,13 +182,18 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
   /** The order as the list now has it, when its amount due is no longer what `opened` charges. */
   function repriced(opened: OpenedPayment): PaymentOrder | null {
     const order = listedOrder(opened.orderId);
-    return order && order.payment_status === 'unpaid' && chargedAmount(order) !== opened.amount ? order : null;
+    return order && order.payment_status === 'unpaid' && amountDueOf(order) !== opened.amount ? order : null;
+  }
+
+  /** The order's price; the binding names the charge that paid it instead when the ledger holds it. */
+  function successOf(order: PaymentOrder): PaymentSuccess {
+    return { orderId: order.id, code: order.code, amount: chargedAmount(order), purpose: 'order' };
   }
 
   function alertRepriced(order: PaymentOrder): void {
     alert(
       'ยอดชำระเปลี่ยนแล้ว',
-      `ยอดที่ต้องชำระของออเดอร์ ${order.code} ตอนนี้คือ ${money(chargedAmount(order))} กรุณาสร้างรายการชำระใหม่\nหากชำระยอดเดิมไปแล้ว ระบบจะคืนเงินให้อัตโนมัติ`,
+      `ยอดที่ต้องชำระของออเดอร์ ${order.code} ตอนนี้คือ ${money(amountDueOf(order))} กรุณาสร้างรายการชำระใหม่\nหากชำระยอดเดิมไปแล้ว ระบบจะคืนเงินให้อัตโนมัติ`,
     );
   }
 
@@ -214,7 +219,7 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
       const wasPending = paid.id === pending;
       change({
         paymentOrderId: null,
-        paymentSuccess: { code: paid.code, amount: chargedAmount(paid) },
+        paymentSuccess: successOf(paid),
         ...(wasPending ? { pendingPaymentOrderId: null } : {}),
       });
       if (wasPending) ports.storage.removeItem(storageKey).catch(() => {});
@@ -233,7 +238,7 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
   /** The request for the order, naming the amount the customer sees when the list holds the order. */
   function paymentRequest(orderId: string, method: PaymentMethod): PaymentRequest {
     const order = listedOrder(orderId);
-    return order ? { orderId, method, expectedAmount: chargedAmount(order) } : { orderId, method };
+    return order ? { orderId, method, expectedAmount: amountDueOf(order) } : { orderId, method };
   }
 
   /** What the reply says it charges, else what the customer was shown. */

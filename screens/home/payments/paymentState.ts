@@ -3,7 +3,10 @@ import type { Order } from '../../../shared/orders';
 
 export type PaymentView = 'select' | 'qr';
 
-export type PaymentSuccess = { code: string; amount: number };
+/** What a payment paid: the order, a top-up after weighing, or a tip. */
+export type PaymentPurpose = 'order' | 'top_up' | 'tip';
+
+export type PaymentSuccess = { orderId: string; code: string; amount: number; purpose: PaymentPurpose };
 
 export type PaymentState = {
   /** The order whose payment sheet is open. */
@@ -40,7 +43,24 @@ export const INITIAL_PAYMENT_STATE: PaymentState = {
 };
 
 /** The orders' columns the payment flow reads. */
-export type PaymentOrder = Pick<Order, 'id' | 'code' | 'status' | 'payment_status' | 'price_final' | 'price_estimate'>;
+export type PaymentOrder = Pick<Order, 'id' | 'code' | 'status' | 'payment_status' | 'price_final' | 'price_estimate' | 'amount_due'>;
+
+/** A ledger row as far as naming a payment goes. */
+type Charge = { order_id: string; kind: string; applied: boolean; amount: number; purpose: string };
+
+const PURPOSES: ReadonlySet<string> = new Set<PaymentPurpose>(['order', 'top_up', 'tip']);
+
+/**
+ * The state with its success face naming the charge that paid the order, as the ledger (newest
+ * first) holds it: a top-up or a tip says what it took, not the order's price.
+ */
+export function withPayingCharge(state: PaymentState, ledger: readonly Charge[]): PaymentState {
+  const success = state.paymentSuccess;
+  if (!success) return state;
+  const charge = ledger.find((row) => row.order_id === success.orderId && row.kind === 'charge' && row.applied);
+  if (!charge || !PURPOSES.has(charge.purpose)) return state;
+  return { ...state, paymentSuccess: { ...success, amount: Number(charge.amount), purpose: charge.purpose as PaymentPurpose } };
+}
 
 /** Local storage key of the pending payment; its value is the order id as plain text. */
 export function pendingPaymentKey(profileId: string): string {

@@ -91,6 +91,15 @@ describe('OrderDetailSheet', () => {
     expect(screen.getByText('ออเดอร์ TV-A')).toBeTruthy();
   });
 
+  it.each<[string, Partial<Order>, string[]]>([
+    ['weighed below what was paid, the difference on its way back', { price_final: 243, amount_paid: 255, amount_due: -12 }, ['−255.00', 'รอคืนเงินให้คุณ', '12.00 บาท']],
+    ['weighed above it, a top-up due', { price_final: 270.5, amount_paid: 255, amount_due: 15.5 }, ['−255.00', 'ยอดที่ต้องชำระตอนนี้', '15.50 บาท']],
+    ['paid in full with a tip', { price_final: 243, amount_paid: 293, amount_due: 0, tip_amount: 50 }, ['+50.00', '−293.00']],
+  ])('under the receipt, the money of an order %s', (_case, money, texts) => {
+    renderSheet(testOrder({ id: 'A', status: 'washing', payment_status: 'paid', price_estimate: 255, ...money }));
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it.each<[string, Partial<Order>, Partial<OrderDetailSheetProps>, [string, string | null] | null]>([
     ['waiting for a shop, no rider yet', { status: 'pending', staff_id: null }, { riderLookupFailed: false }, ['ยังไม่มีไรเดอร์รับงาน', null]],
     ['on the way, the record known', { status: 'pickup_route', staff_id: 'r1' }, { rider: { ...RIDER, phone: '0812345678' }, riderLookupFailed: false }, ['สมศักดิ์', 'รถรับส่ง · 0812345678']],

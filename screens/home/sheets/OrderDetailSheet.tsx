@@ -13,12 +13,14 @@ import { formatDateTime, money } from '../format';
 import { chargedAmount, isRiderTracked } from '../orderData/orderSelections';
 import type { OrderEvent } from '../orderData/types';
 import { Milestones } from '../orderRow/Milestones';
+import { dueLinesOf } from '../payments/dueLines';
 import { riderPointOf } from '../tabs/status/riderHubFigures';
 import { DetailBoxes } from './orderDetail/DetailBoxes';
 import { paidWithText, paymentStatusLabel, riderBox, timelineOf, weightLine } from './orderDetail/detailFacts';
 import type { DetailBox } from './orderDetail/detailFacts';
 import { Timeline } from './orderDetail/Timeline';
 import { Sheet } from '../../../components/Sheet';
+import { DueSummary } from './DueSummary';
 
 export type OrderDetailSheetProps = {
   /** The order to show; the sheet is closed while there is none. */
@@ -119,6 +121,7 @@ export function OrderDetailSheet({
                 chargedTotal={chargedAmount(order)}
                 title={paid ? 'ใบเสร็จ · ชำระแล้ว' : 'รายละเอียดค่าใช้จ่าย'}
               />
+              <DueSummary lines={dueLinesOf(order)} />
               {paid ? <Text style={styles.paidWith}>{paidWithText(order)}</Text> : null}
             </View>
             <Timeline events={timelineOf(events)} />

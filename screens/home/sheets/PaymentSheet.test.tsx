@@ -4,7 +4,7 @@ import { PaymentSheet } from './PaymentSheet';
 import type { PaymentSheetModel } from './PaymentSheet';
 
 const QR = 'data:image/png;base64,iVBORw0KGgo=';
-const ORDER = { code: 'TV-0042', price_breakdown: null, price_final: null, price_estimate: 1250 };
+const ORDER = { code: 'TV-0042', price_breakdown: null, price_final: null, price_estimate: 1250, amount_paid: 0, amount_due: 1250, tip_amount: null };
 
 function model(overrides: Partial<PaymentSheetModel> = {}): PaymentSheetModel {
   return {
@@ -95,9 +95,33 @@ describe('PaymentSheet faces', () => {
     ['QR face without an image', { paymentView: 'qr' }, ['ไม่พบข้อมูล QR Code'], { ปิดหน้าต่าง: 'enabled' }],
     [
       'success, over any other face',
-      { paymentOrderId: null, paymentView: 'qr', qrImageUri: QR, paymentSuccess: { code: 'TV-0042', amount: 1250 } },
+      { paymentOrderId: null, paymentView: 'qr', qrImageUri: QR, paymentSuccess: { orderId: 'o1', code: 'TV-0042', amount: 1250, purpose: 'order' } },
       ['ชำระเงินสำเร็จ', 'ระบบได้รับชำระ 1,250 บาท สำหรับออเดอร์ TV-0042 แล้ว'],
       { ดูสถานะออเดอร์: 'enabled' },
+    ],
+    [
+      'a paid tip, with thanks',
+      { paymentOrderId: null, paymentSuccess: { orderId: 'o1', code: 'TV-0042', amount: 35.5, purpose: 'tip' } },
+      ['ทิปแม่บ้านสำเร็จ', 'ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน 35.50 บาทค่ะ!'],
+      { ปิด: 'enabled' },
+    ],
+    [
+      'a top-up after weighing: the price, what was paid and the difference',
+      { paymentOrder: { ...ORDER, price_final: 1290.5, amount_paid: 1250, amount_due: 40.5 } },
+      ['ยอดรวม', '1,290.50 บาท', 'ชำระแล้ว', '−1,250.00', 'ยอดที่ต้องชำระตอนนี้', '40.50 บาท'],
+      { 'PromptPay (สแกน QR)': 'enabled', 'บัตรเครดิต / เดบิต': 'enabled', ยกเลิก: 'enabled' },
+    ],
+    [
+      'a tip on a paid order: the tip alone',
+      { paymentOrder: { ...ORDER, amount_paid: 1250, amount_due: 50, tip_amount: 50 } },
+      ['ยอดที่ต้องชำระ · TV-0042', 'ทิปแม่บ้าน', '+50.00', '50.00 บาท'],
+      { 'PromptPay (สแกน QR)': 'enabled', 'บัตรเครดิต / เดบิต': 'enabled', ยกเลิก: 'enabled' },
+    ],
+    [
+      'the QR of a top-up charges the difference',
+      { paymentView: 'qr', qrImageUri: QR, qrSecondsLeft: 600, paymentOrder: { ...ORDER, price_final: 1290.5, amount_paid: 1250, amount_due: 40.5 } },
+      ['TV-0042 · ยอด 40.50 บาท'],
+      { 'บันทึกรูป QR ลงเครื่อง': 'enabled', ปิดหน้าต่าง: 'enabled' },
     ],
   ])('%s', (_name, state, texts, buttons) => {
     render(<PaymentSheet payments={model(state)} />);
@@ -131,7 +155,7 @@ describe('PaymentSheet faces', () => {
     expect(payments.payWithCard).toHaveBeenCalledTimes(1);
     expect(payments.closePaymentModal).toHaveBeenCalledTimes(1);
 
-    const success = model({ paymentSuccess: { code: 'TV-0042', amount: 1250 } });
+    const success = model({ paymentSuccess: { orderId: 'o1', code: 'TV-0042', amount: 1250, purpose: 'order' } });
     screen.rerender(<PaymentSheet payments={success} />);
     fireEvent.press(screen.getByRole('button', { name: 'ดูสถานะออเดอร์' }));
     expect(success.showPaidOrderStatus).toHaveBeenCalledTimes(1);

@@ -6,13 +6,16 @@ import { PrimaryButton } from '../../../components/PrimaryButton';
 import { Sheet } from '../../../components/Sheet';
 import { Text } from '../../../components/Text';
 import { palette, radii } from '../../../components/theme';
+import { bahtAmount } from '../../../shared/money';
 import type { Order } from '../../../shared/orders';
 import { money } from '../format';
-import { chargedAmount } from '../orderData/orderSelections';
+import { amountDueOf, chargedAmount } from '../orderData/orderSelections';
+import { dueLinesOf, priceIsDue } from '../payments/dueLines';
 import { countdownText } from '../payments/paymentState';
 import type { PaymentState } from '../payments/paymentState';
+import { DueSummary } from './DueSummary';
 
-type SheetOrder = Pick<Order, 'code' | 'price_breakdown' | 'price_final' | 'price_estimate'>;
+type SheetOrder = Pick<Order, 'code' | 'price_breakdown' | 'price_final' | 'price_estimate' | 'amount_paid' | 'amount_due' | 'tip_amount'>;
 
 /** What the sheet reads of the payments binding, and the operations its buttons run. */
 export type PaymentSheetModel = Pick<
@@ -53,15 +56,37 @@ function Headings({ kicker, title }: { kicker: string; title: string }) {
 function SuccessFace({ payments }: { payments: PaymentSheetModel }) {
   const success = payments.paymentSuccess;
   if (!success) return null;
+  const tip = success.purpose === 'tip';
   return (
     <View style={styles.success}>
       <ShieldTick />
       <Text role="heading" aria-level={2} style={styles.title}>
-        ชำระเงินสำเร็จ
+        {tip ? 'ทิปแม่บ้านสำเร็จ' : 'ชำระเงินสำเร็จ'}
       </Text>
-      <Text style={styles.successText}>{`ระบบได้รับชำระ ${money(success.amount)} สำหรับออเดอร์ ${success.code} แล้ว`}</Text>
-      <PrimaryButton label="ดูสถานะออเดอร์" onPress={payments.showPaidOrderStatus} style={styles.wide} />
+      <Text style={styles.successText}>
+        {tip
+          ? `ขอบคุณที่สนับสนุนและให้ทิปแม่บ้านจำนวน ${bahtAmount(success.amount)} บาทค่ะ!`
+          : `ระบบได้รับชำระ ${money(success.amount)} สำหรับออเดอร์ ${success.code} แล้ว`}
+      </Text>
+      {tip ? (
+        <PrimaryButton label="ปิด" onPress={payments.closePaymentModal} style={styles.wide} />
+      ) : (
+        <PrimaryButton label="ดูสถานะออเดอร์" onPress={payments.showPaidOrderStatus} style={styles.wide} />
+      )}
     </View>
+  );
+}
+
+/** What is due and why: the price line by line while any of it is unpaid, then the tip, what was paid and what is left. */
+function DueBreakdown({ order }: { order: SheetOrder }) {
+  const title = `ยอดที่ต้องชำระ · ${order.code}`;
+  const lines = dueLinesOf(order);
+  if (!priceIsDue(order)) return <DueSummary title={title} lines={lines.filter((line) => line.key !== 'paid')} />;
+  return (
+    <>
+      <OrderPriceBreakdown breakdown={order.price_breakdown} chargedTotal={chargedAmount(order)} title={title} />
+      <DueSummary lines={lines} />
+    </>
   );
 }
 
@@ -70,9 +95,7 @@ function MethodFace({ payments }: { payments: PaymentSheetModel }) {
   return (
     <>
       <Headings kicker="ชำระเงิน" title="เลือกวิธีจ่ายเงิน" />
-      {order ? (
-        <OrderPriceBreakdown breakdown={order.price_breakdown} chargedTotal={chargedAmount(order)} title={`ยอดที่ต้องชำระ · ${order.code}`} />
-      ) : null}
+      {order ? <DueBreakdown order={order} /> : null}
       <PrimaryButton label="PromptPay (สแกน QR)" disabled={payments.paymentBusy} onPress={payments.payWithPromptPay} />
       <PrimaryButton label="บัตรเครดิต / เดบิต" variant="secondary" loading={payments.paymentBusy} onPress={payments.payWithCard} />
       <PrimaryButton label="ยกเลิก" variant="ghost" onPress={payments.closePaymentModal} />
@@ -127,7 +150,7 @@ function QrFace({ payments }: { payments: PaymentSheetModel }) {
   const hasQr = payments.qrImageUri !== null && !payments.paymentBusy;
   const closed = payments.qrExpired || payments.qrPriceChanged;
   // The amount the QR charges while it can pay; once repriced, what is due now.
-  const amount = order && (payments.qrPriceChanged ? chargedAmount(order) : (payments.qrAmount ?? chargedAmount(order)));
+  const amount = order && (payments.qrPriceChanged ? amountDueOf(order) : (payments.qrAmount ?? amountDueOf(order)));
   return (
     <>
       <Headings kicker="PromptPay" title="สแกนจ่ายเงิน" />

@@ -25,16 +25,28 @@ describe('OrdersTab', () => {
   it('lists past orders with their detail, the spend and the payments with their signs', () => {
     const paid = testOrder({ id: 'P', code: 'TV-P', status: 'completed', payment_status: 'paid', price_final: 1234.5 });
     const refunded = testOrder({ id: 'R', code: 'TV-R', status: 'cancelled', payment_status: 'refunded', price_estimate: 80 });
+    const moved = (id: string, orderId: string, kind: 'charge' | 'refund', purpose: string, amount: number) => ({
+      id,
+      order_id: orderId,
+      kind,
+      purpose,
+      applied: true,
+      amount,
+      method: 'card',
+      created_at: '2026-12-05T03:00:00Z',
+    });
+    const entries = walletEntriesOf(
+      [moved('r2', 'R', 'refund', 'cancelled', 80), moved('r1', 'R', 'charge', 'order', 80), moved('p1', 'P', 'charge', 'order', 1234.5)],
+      [paid, refunded],
+    );
     render(
-      <OrdersTab
-        orders={orders({ historyOrders: [paid, refunded], totalSpend: 1234.5, completedCount: 1, walletEntries: walletEntriesOf([paid, refunded]) })}
-        actions={actions}
-      />,
+      <OrdersTab orders={orders({ historyOrders: [paid, refunded], totalSpend: 1234.5, completedCount: 1, walletEntries: entries })} actions={actions} />,
     );
     expect(screen.getByText('1,234.50 บาท')).toBeTruthy();
     expect(screen.getByText('-1,234.50฿')).toBeTruthy();
+    expect(screen.getByText('-80฿')).toBeTruthy();
     expect(screen.getByText('+80฿')).toBeTruthy();
-    expect(screen.getByText('TV-R · ยกเลิก')).toBeTruthy();
+    expect(screen.getByText('TV-R · คืนเงินออเดอร์ที่ยกเลิก')).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: 'รายละเอียด' })[0]!);
     expect(actions.openOrderDetail).toHaveBeenCalledWith(paid);
   });

@@ -507,6 +507,8 @@ export type Database = {
       orders: {
         Row: {
           actual_weight: number | null
+          amount_due: number
+          amount_paid: number
           assignment_attempt_count: number
           assignment_radius_km: number
           bag_code: string | null
@@ -566,6 +568,7 @@ export type Database = {
           price_breakdown: Json | null
           price_estimate: number
           price_final: number | null
+          price_final_breakdown: Json | null
           return_leg_preferred_staff_id: string | null
           review_comment: string | null
           review_rating: number | null
@@ -586,6 +589,8 @@ export type Database = {
         }
         Insert: {
           actual_weight?: number | null
+          amount_due?: number
+          amount_paid?: number
           assignment_attempt_count?: number
           assignment_radius_km?: number
           bag_code?: string | null
@@ -645,6 +650,7 @@ export type Database = {
           price_breakdown?: Json | null
           price_estimate: number
           price_final?: number | null
+          price_final_breakdown?: Json | null
           return_leg_preferred_staff_id?: string | null
           review_comment?: string | null
           review_rating?: number | null
@@ -665,6 +671,8 @@ export type Database = {
         }
         Update: {
           actual_weight?: number | null
+          amount_due?: number
+          amount_paid?: number
           assignment_attempt_count?: number
           assignment_radius_km?: number
           bag_code?: string | null
@@ -724,6 +732,7 @@ export type Database = {
           price_breakdown?: Json | null
           price_estimate?: number
           price_final?: number | null
+          price_final_breakdown?: Json | null
           return_leg_preferred_staff_id?: string | null
           review_comment?: string | null
           review_rating?: number | null
@@ -960,6 +969,7 @@ export type Database = {
           processor: string
           processor_closed_at: string | null
           processor_id: string | null
+          purpose: string
           received_amount: number | null
           refund_reference: string | null
           status: string
@@ -980,6 +990,7 @@ export type Database = {
           processor: string
           processor_closed_at?: string | null
           processor_id?: string | null
+          purpose?: string
           received_amount?: number | null
           refund_reference?: string | null
           status?: string
@@ -1000,6 +1011,7 @@ export type Database = {
           processor?: string
           processor_closed_at?: string | null
           processor_id?: string | null
+          purpose?: string
           received_amount?: number | null
           refund_reference?: string | null
           status?: string
@@ -1016,6 +1028,79 @@ export type Database = {
           },
           {
             foreignKeyName: "payment_attempts_order_id_fkey"
+            columns: ["order_id"]
+            isOneToOne: false
+            referencedRelation: "orders"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      payment_ledger: {
+        Row: {
+          amount: number
+          applied: boolean
+          attempt_id: string
+          created_at: string
+          customer_id: string
+          id: string
+          kind: string
+          method: string
+          order_id: string
+          processor: string
+          purpose: string
+          reference: string | null
+          status: string
+          updated_at: string
+        }
+        Insert: {
+          amount: number
+          applied: boolean
+          attempt_id: string
+          created_at?: string
+          customer_id: string
+          id?: string
+          kind: string
+          method: string
+          order_id: string
+          processor: string
+          purpose: string
+          reference?: string | null
+          status?: string
+          updated_at?: string
+        }
+        Update: {
+          amount?: number
+          applied?: boolean
+          attempt_id?: string
+          created_at?: string
+          customer_id?: string
+          id?: string
+          kind?: string
+          method?: string
+          order_id?: string
+          processor?: string
+          purpose?: string
+          reference?: string | null
+          status?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "payment_ledger_attempt_id_fkey"
+            columns: ["attempt_id"]
+            isOneToOne: false
+            referencedRelation: "payment_attempts"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "payment_ledger_customer_id_fkey"
+            columns: ["customer_id"]
+            isOneToOne: false
+            referencedRelation: "app_users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "payment_ledger_order_id_fkey"
             columns: ["order_id"]
             isOneToOne: false
             referencedRelation: "orders"
@@ -1345,6 +1430,12 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      baht_text: {
+        Args: {
+          p_amount: number
+        }
+        Returns: string
+      }
       cancel_customer_order: {
         Args: {
           p_customer_id: string
@@ -1394,6 +1485,15 @@ export type Database = {
           recorded_at: string
         }[]
       }
+      finish_payment_refund: {
+        Args: {
+          p_refund_id: string
+          p_refunded: boolean
+          p_reference: string
+          p_message: string
+        }
+        Returns: undefined
+      }
       is_valid_promptpay: {
         Args: {
           p_value: string
@@ -1422,6 +1522,20 @@ export type Database = {
         }
         Returns: Json
       }
+      note_refund_owed: {
+        Args: {
+          p_order_id: string
+          p_message: string
+        }
+        Returns: undefined
+      }
+      open_overpayment_refund: {
+        Args: {
+          p_order_id: string
+          p_processor: string
+        }
+        Returns: Json
+      }
       open_payment_attempt: {
         Args: {
           p_order_id: string
@@ -1429,6 +1543,12 @@ export type Database = {
           p_method: string
           p_processor: string
           p_expected_amount?: number
+        }
+        Returns: Json
+      }
+      open_returned_refund: {
+        Args: {
+          p_attempt_id: string
         }
         Returns: Json
       }
@@ -1467,22 +1587,15 @@ export type Database = {
         Args: never
         Returns: string
       }
-      record_attempt_refund: {
-        Args: {
-          p_attempt_id: string
-          p_refunded: boolean
-          p_refund_reference: string
-          p_message: string
-        }
-        Returns: undefined
-      }
-      record_order_refund: {
+      record_order_weight: {
         Args: {
           p_order_id: string
-          p_refunded: boolean
-          p_message: string
+          p_merchant_id: string
+          p_actual_weight: number
+          p_quantity_text: string
+          p_breakdown: Json
         }
-        Returns: undefined
+        Returns: Json
       }
       register_partner_document: {
         Args: {

@@ -97,6 +97,9 @@ export const ORDER_COLUMNS = [
   'created_at',
   'updated_at',
   'completed_at',
+  // What the customer has paid for the order, and what is due now (negative: owed back).
+  'amount_paid',
+  'amount_due',
 ] as const satisfies readonly (keyof Tables<'orders'>)[];
 
 export const ORDER_SELECT = selectList(ORDER_COLUMNS);

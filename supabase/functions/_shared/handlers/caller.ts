@@ -3,7 +3,10 @@ import { HttpFailure } from './http.ts';
 
 const SIGN_IN_REQUIRED = 'กรุณาเข้าสู่ระบบก่อนใช้งาน';
 
-export type CustomerProfile = { id: string; authUserId: string; name: string; phone: string };
+/** A caller's `app_users` row as the functions use it. */
+export type CallerProfile = { id: string; authUserId: string; name: string; phone: string };
+
+export type CustomerProfile = CallerProfile;
 
 function bearerToken(request: Request): string | null {
   return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.get('authorization') ?? '')?.[1] ?? null;
@@ -25,8 +28,14 @@ export async function requireAuthUserWithEmail(request: Request, clients: Backen
   return user;
 }
 
-/** The caller's active customer profile; 401 without a user, 403 for any other account. */
-export async function requireCustomer(request: Request, clients: BackendClients): Promise<CustomerProfile> {
+type Role = 'customer' | 'merchant';
+
+const NOT_ROLE: Readonly<Record<Role, string>> = {
+  customer: 'บัญชีนี้ไม่ใช่บัญชีลูกค้า',
+  merchant: 'บัญชีนี้ไม่ใช่บัญชีร้านค้า',
+};
+
+async function requireProfile(request: Request, clients: BackendClients, role: Role): Promise<CallerProfile> {
   const authUserId = await requireAuthUser(request, clients);
   const { data: row, error } = await clients.service
     .from('app_users')
@@ -35,7 +44,17 @@ export async function requireCustomer(request: Request, clients: BackendClients)
     .maybeSingle();
   if (error) throw error;
   if (!row) throw new HttpFailure(403, 'กรุณากรอกข้อมูลโปรไฟล์ให้ครบก่อนใช้งาน');
-  if (row.role !== 'customer') throw new HttpFailure(403, 'บัญชีนี้ไม่ใช่บัญชีลูกค้า');
+  if (row.role !== role) throw new HttpFailure(403, NOT_ROLE[role]);
   if (!row.is_active) throw new HttpFailure(403, 'บัญชีนี้ถูกระงับการใช้งาน กรุณาติดต่อทีมช่วยเหลือ');
   return { id: row.id, authUserId, name: row.name, phone: row.phone };
+}
+
+/** The caller's active customer profile; 401 without a user, 403 for any other account. */
+export function requireCustomer(request: Request, clients: BackendClients): Promise<CustomerProfile> {
+  return requireProfile(request, clients, 'customer');
+}
+
+/** The caller's active shop account; its profile id is the shop's id. */
+export function requireMerchant(request: Request, clients: BackendClients): Promise<CallerProfile> {
+  return requireProfile(request, clients, 'merchant');
 }

@@ -14,38 +14,24 @@ type CancelledOrder = {
   id: string;
   code: string;
   paymentStatus: string;
-  paymentMethod: string | null;
-  paymentReference: string | null;
-  amount: number | string;
   staffId: string | null;
   merchantId: string | null;
 };
 
-async function refundOf(order: CancelledOrder, refunds: RefundPort | undefined): Promise<RefundResult> {
-  if (!refunds) return { refunded: false, message: REFUND_LEFT_TO_TEAM };
-  try {
-    const result = await refunds.refund({
-      id: order.id,
-      code: order.code,
-      amount: Number(order.amount),
-      paymentMethod: order.paymentMethod,
-      paymentReference: order.paymentReference,
-    });
-    return { refunded: result.refunded, message: result.message.trim() || REFUND_LEFT_TO_TEAM };
-  } catch (error) {
-    // The cancellation stands; the refund is recorded as owed for the team to finish.
-    console.error('Refund failed:', error);
-    return { refunded: false, message: REFUND_LEFT_TO_TEAM };
+/** The money of a cancelled paid order back; whatever cannot go back now is noted for the team. */
+async function refundOf(service: ServiceClient, orderId: string, refunds: RefundPort | undefined): Promise<RefundResult | null> {
+  if (refunds) {
+    try {
+      const result = await refunds.refundOverpayment(orderId);
+      return result && { ...result, message: result.message.trim() || REFUND_LEFT_TO_TEAM };
+    } catch (error) {
+      // The cancellation stands; what is still held is owed, for the team to finish.
+      console.error('Refund failed:', error);
+    }
   }
-}
-
-async function recordRefund(service: ServiceClient, orderId: string, refund: RefundResult): Promise<void> {
-  const { error } = await service.rpc('record_order_refund', {
-    p_order_id: orderId,
-    p_refunded: refund.refunded,
-    p_message: refund.message,
-  });
-  if (error) console.error('Refund outcome not recorded:', error);
+  const { error } = await service.rpc('note_refund_owed', { p_order_id: orderId, p_message: REFUND_LEFT_TO_TEAM });
+  if (error) console.error('Refund owed not recorded:', error);
+  return { refunded: false, amount: 0, message: REFUND_LEFT_TO_TEAM };
 }
 
 /**
@@ -81,9 +67,9 @@ export function createCancelOrderHandler(config: FunctionsConfig): (request: Req
     });
 
     const reply = { order: { id: order.id, code: order.code, status: 'cancelled' } };
+    // A cancelled order that still holds money is "paid" until it is given back.
     if (order.paymentStatus !== 'paid') return reply;
-    const refund = await refundOf(order, config.refunds);
-    await recordRefund(service, order.id, refund);
-    return { ...reply, refund };
+    const refund = await refundOf(service, order.id, config.refunds);
+    return refund ? { ...reply, refund: { refunded: refund.refunded, message: refund.message } } : reply;
   });
 }

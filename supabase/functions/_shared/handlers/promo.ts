@@ -42,10 +42,7 @@ function money(value: number | string | null | undefined): number {
 
 const formatBaht = (value: number) => value.toLocaleString('th-TH', { maximumFractionDigits: 2 });
 
-/**
- * Whether a code applies to an order of this total, and for how much. The discount never
- * exceeds the code's maximum nor the order total; either cut marks it `capped`.
- */
+/** Whether a code applies to an order of this total, and for how much (`promoDiscount`). */
 export function evaluatePromo({ row, customerUses, orderTotal, now }: PromoCheck): PromoOutcome {
   if (!row) return { kind: 'rejected', reason: 'ไม่พบโค้ดส่วนลดนี้' };
   if (!row.is_active) return { kind: 'rejected', reason: 'โค้ดนี้ปิดการใช้งานแล้ว' };
@@ -62,6 +59,22 @@ export function evaluatePromo({ row, customerUses, orderTotal, now }: PromoCheck
     return { kind: 'rejected', reason: `โค้ดนี้ใช้ได้กับยอดสั่งตั้งแต่ ${formatBaht(minimum)} บาทขึ้นไป` };
   }
 
+  return { kind: 'accepted', id: row.id, code: row.code, label: promoLabel(row), ...promoDiscount(row, orderTotal) };
+}
+
+export function promoLabel(row: Pick<PromoRow, 'code' | 'label'>): string {
+  return row.label?.trim() || `ส่วนลด ${row.code}`;
+}
+
+/**
+ * What a code takes off an order of this total: its percentage or fixed value, never above
+ * the code's maximum nor the total; either cut marks it `capped`. The same arithmetic prices
+ * the order when it is placed and again when it is weighed.
+ */
+export function promoDiscount(
+  row: Pick<PromoRow, 'discount_type' | 'discount_value' | 'max_discount'>,
+  orderTotal: number,
+): { discountAmount: number; capped: boolean } {
   const value = money(row.discount_value);
   let discount = row.discount_type === 'percent' ? roundMoney((orderTotal * value) / 100) : roundMoney(value);
   let capped = false;
@@ -74,12 +87,5 @@ export function evaluatePromo({ row, customerUses, orderTotal, now }: PromoCheck
     discount = roundMoney(Math.max(0, orderTotal));
     capped = true;
   }
-  return {
-    kind: 'accepted',
-    id: row.id,
-    code: row.code,
-    label: row.label?.trim() || `ส่วนลด ${row.code}`,
-    discountAmount: discount,
-    capped,
-  };
+  return { discountAmount: discount, capped };
 }

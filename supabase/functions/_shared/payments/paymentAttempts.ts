@@ -1,6 +1,6 @@
 import type { ServiceClient } from '../handlers/clients.ts';
 
-import type { PaymentMethod, PaymentProcessor, ProcessorName } from './processor.ts';
+import type { PaymentMethod, PaymentProcessor, PaymentPurpose, ProcessorName } from './processor.ts';
 
 /**
  * One `payment_attempts` row as the payment code reads it. `creating` and `pending` may take
@@ -14,6 +14,7 @@ export type PaymentAttempt = {
   method: PaymentMethod;
   processor: ProcessorName;
   amount: number;
+  purpose: PaymentPurpose;
   status: 'creating' | 'pending' | 'succeeded' | 'cancelled' | 'expired' | 'failed' | 'refunded' | 'stale' | 'mismatched';
   processor_id: string | null;
   payment_reference: string | null;
@@ -27,7 +28,7 @@ export type PaymentAttempt = {
 export const PRICE_CHANGED = 'ยอดชำระเปลี่ยนแล้ว กรุณาสร้างรายการชำระใหม่';
 
 export const ATTEMPT_SELECT =
-  'id, order_id, customer_id, method, processor, amount, status, processor_id, payment_reference, received_amount, success_url, cancel_url, expires_at';
+  'id, order_id, customer_id, method, processor, amount, purpose, status, processor_id, payment_reference, received_amount, success_url, cancel_url, expires_at';
 
 const OPEN_STATUSES = ['creating', 'pending'];
 /** Closed in our records; the processor's object may still take money until it is closed there too. */
@@ -129,20 +130,6 @@ export async function latestAttemptOf(
     .eq('processor', processor)
     .in('status', ['pending', 'stale'])
     .order('created_at', { ascending: false })
-    .limit(1);
-  if (error) throw error;
-  const [row] = (data ?? []) as unknown[];
-  return row ? rowOf(row) : null;
-}
-
-/** The attempt whose payment the order records, for its refund. */
-export async function recordedPaymentOf(service: ServiceClient, orderId: string, reference: string): Promise<PaymentAttempt | null> {
-  const { data, error } = await service
-    .from('payment_attempts')
-    .select(ATTEMPT_SELECT)
-    .eq('order_id', orderId)
-    .eq('payment_reference', reference)
-    .eq('status', 'succeeded')
     .limit(1);
   if (error) throw error;
   const [row] = (data ?? []) as unknown[];

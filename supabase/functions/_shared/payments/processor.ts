@@ -4,6 +4,9 @@ export type PaymentMethod = 'promptpay' | 'card';
 
 export type ProcessorName = 'stripe' | 'local';
 
+/** What a payment pays: the order, the top-up of a heavier weighing, or a tip on a paid order. */
+export type PaymentPurpose = 'order' | 'top_up' | 'tip';
+
 export type PaymentCharge = {
   /** Our attempt id: the processor's idempotency key and its metadata point back to it. */
   attemptId: string;
@@ -11,6 +14,7 @@ export type PaymentCharge = {
   orderCode: string;
   /** Baht, rounded to 0.01. */
   amount: number;
+  purpose: PaymentPurpose;
   customerEmail: string | null;
 };
 
@@ -27,9 +31,12 @@ export type CardCheckout = {
 };
 
 export type RefundRequest = {
-  /** The attempt whose money goes back; also the refund's idempotency key. */
+  /** Our ledger row of the refund: the processor's idempotency key, so a retry refunds once. */
+  refundId: string;
+  /** The attempt whose money goes back. */
   attemptId: string;
   paymentReference: string;
+  /** Baht: all of the payment or a part of it. */
   amount: number;
 };
 
@@ -39,7 +46,7 @@ export interface PaymentProcessor {
   createCardCheckout(charge: PaymentCharge & { successUrl: string; cancelUrl: string }): Promise<CardCheckout>;
   /** Makes an unpaid attempt unpayable. An object that is already final is not an error. */
   cancel(attempt: { method: PaymentMethod; processorId: string }): Promise<void>;
-  /** Gives the whole amount back; returns the processor's refund reference. */
+  /** Gives the amount back from the payment; returns the processor's refund reference. */
   refund(request: RefundRequest): Promise<string>;
 }
 

@@ -1,9 +1,9 @@
 /**
  * What becomes of money a processor reports as taken for an attempt: the webhook for Stripe, the
- * local pages and `npm run pay` for the local processor all come here. `mark_order_paid` marks
- * the order paid only when the amount received is the attempt's and what the order is due now
- * (before weighing the estimate, after it `price_final`); anything else stays recorded on the
- * attempt and goes back through the processor that took it.
+ * local pages and `npm run pay` for the local processor all come here. `mark_order_paid` takes
+ * it as paid only when the amount received is the attempt's and what the order is due now (the
+ * order, a top-up or a tip); anything else stays recorded and goes back through the processor
+ * that took it.
  */
 import { type ServiceClient, SQL_NULL } from '../handlers/clients.ts';
 import type { PaymentAttempt } from './paymentAttempts.ts';
@@ -33,7 +33,7 @@ function numberOrNull(value: unknown): number | null {
 export async function recordReceivedPayment(
   service: ServiceClient,
   processor: PaymentProcessor,
-  attempt: Pick<PaymentAttempt, 'id' | 'method' | 'processor'>,
+  attempt: Pick<PaymentAttempt, 'id' | 'order_id' | 'processor'>,
   payment: ReceivedPayment,
 ): Promise<Confirmation> {
   const { data, error } = await service.rpc('mark_order_paid', {

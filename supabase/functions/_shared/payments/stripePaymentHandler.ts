@@ -1,14 +1,14 @@
 /**
- * "stripe-payment": for the caller's unpaid order, a PromptPay QR (`qrImagePng`,
+ * "stripe-payment": for the caller's order with money due, a PromptPay QR (`qrImagePng`,
  * `expiresInSeconds`) or a card checkout address (`checkoutUrl`), with the `amount` it charges.
  * It never marks an order paid: the processor's confirmation does (`receivedPayments.ts`).
  *
- * What is due is the order's amount now: `price_final` once the shop has weighed, else the
- * estimate. A customer who pays before weighing pays the estimate and the order is paid; a
- * later `price_final` leaves it paid, and the difference is settled apart from this function.
- * A repricing closes the order's open attempts in the database; the next request for the order
- * ends their processor objects too. With `expectedAmount` (what the app showed) a request at a
- * due amount that has changed since is refused, so the customer never pays an amount unseen.
+ * What is due is the database's `amount_due`: the whole order before it is paid (the estimate
+ * until the shop weighs, then `price_final`), the top-up when weighing came out above what was
+ * paid, or a tip given on a paid order. A change of the amount due closes the order's open
+ * attempts in the database; the next request for the order ends their processor objects too.
+ * With `expectedAmount` (what the app showed) a request at a due amount that has changed since
+ * is refused, so the customer never pays an amount unseen.
  */
 import { requireCustomer } from '../handlers/caller.ts';
 import { backendClients, type ServiceClient } from '../handlers/clients.ts';
@@ -124,6 +124,7 @@ export function createStripePaymentHandler(config: PaymentFunctionsConfig): (req
       orderId: attempt.order_id,
       orderCode,
       amount,
+      purpose: attempt.purpose,
       customerEmail: await customerEmail(service, customer.id),
     };
 

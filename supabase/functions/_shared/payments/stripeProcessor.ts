@@ -24,7 +24,14 @@ export type StripeSettings = {
 type StripeObject = Record<string, unknown>;
 
 function chargeMetadata(charge: PaymentCharge): Record<string, FormValue> {
-  return { attempt_id: charge.attemptId, order_id: charge.orderId, order_code: charge.orderCode };
+  return { attempt_id: charge.attemptId, order_id: charge.orderId, order_code: charge.orderCode, purpose: charge.purpose };
+}
+
+/** The line the customer reads on the checkout page and the statement. */
+function chargeName(charge: PaymentCharge): string {
+  if (charge.purpose === 'top_up') return `ส่วนต่างค่าบริการหลังชั่งน้ำหนัก ออเดอร์ ${charge.orderCode}`;
+  if (charge.purpose === 'tip') return `ทิปแม่บ้าน ออเดอร์ ${charge.orderCode}`;
+  return `ค่าบริการออเดอร์ ${charge.orderCode}`;
 }
 
 function textOf(value: unknown): string | null {
@@ -72,7 +79,7 @@ export function createStripeProcessor(settings: StripeSettings): PaymentProcesso
           payment_method_types: ['promptpay'],
           payment_method_data: { type: 'promptpay', billing_details: { email: charge.customerEmail } },
           confirm: true,
-          description: `Tovalo ${charge.orderCode}`,
+          description: `Tovalo · ${chargeName(charge)}`,
           metadata: chargeMetadata(charge),
         },
         `promptpay-${charge.attemptId}`,
@@ -98,7 +105,7 @@ export function createStripeProcessor(settings: StripeSettings): PaymentProcesso
               price_data: {
                 currency: 'thb',
                 unit_amount: toSatang(charge.amount),
-                product_data: { name: `ค่าบริการออเดอร์ ${charge.orderCode}` },
+                product_data: { name: chargeName(charge) },
               },
             },
           ],
@@ -136,8 +143,12 @@ export function createStripeProcessor(settings: StripeSettings): PaymentProcesso
     async refund(request: RefundRequest): Promise<string> {
       const refund = await call(
         '/refunds',
-        { payment_intent: request.paymentReference, amount: toSatang(request.amount), metadata: { attempt_id: request.attemptId } },
-        `refund-${request.attemptId}`,
+        {
+          payment_intent: request.paymentReference,
+          amount: toSatang(request.amount),
+          metadata: { refund_id: request.refundId, attempt_id: request.attemptId },
+        },
+        `refund-${request.refundId}`,
       );
       const id = textOf(refund.id);
       if (!id) throw new PaymentProcessorError('Stripe refund came back without an id');
