@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { MIGRATIONS_DIR, openDatabase } from '../database';
-import { FIXTURE_ROWS_SQL, PROFILE } from './fixture';
+import { BASE_FIXTURE_ROWS_SQL, PROFILE } from './fixture';
 
 const SLOT_MIGRATION = '20261226000400_pickup_slot_start.sql';
 
@@ -37,7 +37,7 @@ test('orders made before the slot column get their slot start from the label whe
   }
   const db = await openDatabase({ memory: true, migrationsDir: earlier });
   try {
-    await db.exec(FIXTURE_ROWS_SQL);
+    await db.exec(BASE_FIXTURE_ROWS_SQL);
     const ids: string[] = [];
     for (const [label, createdAt] of CASES) {
       const inserted = await db.query<{ id: string }>(
