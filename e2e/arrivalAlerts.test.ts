@@ -13,13 +13,16 @@ import type { World } from './harness/world';
 
 const PICKUP_TITLE = 'ไรเดอร์มาถึงจุดรับแล้ว! 🛵';
 const DELIVERY_TITLE = 'ไรเดอร์มาส่งผ้าแล้ว! 🛵';
-/** The first order only has to be behind the customer: quick. */
-const QUICK = { speed: 60, tickMs: 200, sweepMs: 1_000 };
+/**
+ * The first order only has to be behind the customer: quick. Nobody pays in this journey: the
+ * simulated bank pays what is due before the clothes go back.
+ */
+const QUICK = { speed: 60, tickMs: 200, sweepMs: 1_000, autoPay: true };
 /**
  * The order followed: a ride of dozens of order changes, and a hand-over at the door (40
  * simulated seconds) of several position ticks, long enough to answer the alert and come back.
  */
-const FOLLOWED = { speed: 16, tickMs: 400, sweepMs: 1_000 };
+const FOLLOWED = { speed: 16, tickMs: 400, sweepMs: 1_000, autoPay: true };
 /** A whole order at either pace, with room for a loaded machine. */
 const ORDER_TIMEOUT = 120_000;
 
@@ -51,13 +54,15 @@ async function recordAlerts(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => [...(window as unknown as { shownAlerts: Map<string, string> }).shownAlerts.values()]);
 }
 
-/** Answers the arrival alerts of the first order as they come, until it is completed with its clip. */
+/** Answers the arrival alerts and the payment's face of the first order as they come, until it is completed with its clip. */
 async function finishQuietly(world: World, page: Page, order: PlacedOrder): Promise<void> {
   const arrivals = alertDialog(page, PICKUP_TITLE).or(alertDialog(page, DELIVERY_TITLE));
+  const paid = page.getByRole('dialog', { name: 'ชำระเงิน' }).getByRole('button', { name: 'ดูสถานะออเดอร์', exact: true });
   await eventually(
     'the first order is completed with its clip',
     async () => {
       if ((await arrivals.count()) > 0) await answerAlert(arrivals.first());
+      if ((await paid.count()) > 0) await paid.click();
       const row = await orderRow(world, order);
       return row.status === 'completed' && row.thank_you_clip_url !== null;
     },
