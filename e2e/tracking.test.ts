@@ -50,14 +50,18 @@ async function orderWash(page: Page): Promise<void> {
   await answerAlert(await expectAlert(page, 'ส่งคำขอแล้ว'));
 }
 
-/** Answers whatever alerts the order raised meanwhile, such as the rider's arrival, and the face of its payment. */
+/**
+ * Answers whatever alerts the order raised meanwhile, such as the rider's arrival, and the face of
+ * its payment. The face opens over an alert already shown, so it is closed first.
+ */
 async function dismissAlerts(page: Page): Promise<void> {
-  const dialogs = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ has: page.getByRole('button', { name: 'ตกลง', exact: true }) });
-  while ((await dialogs.count()) > 0) {
-    await dialogs.first().getByRole('button', { name: 'ตกลง', exact: true }).click();
-  }
   const paid = page.getByRole('dialog', { name: 'ชำระเงิน' }).getByRole('button', { name: 'ดูสถานะออเดอร์', exact: true });
-  if ((await paid.count()) > 0) await paid.click();
+  const dialogs = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ has: page.getByRole('button', { name: 'ตกลง', exact: true }) });
+  for (;;) {
+    if ((await paid.count()) > 0) await paid.click();
+    else if ((await dialogs.count()) > 0) await dialogs.first().getByRole('button', { name: 'ตกลง', exact: true }).click();
+    else return;
+  }
 }
 
 /** The rider hub's map page, once its library has drawn the map. */
