@@ -34,3 +34,8 @@ export function median(values: number[]): number {
 export function kilobytes(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
+
+/** Kilobytes below a megabyte, megabytes from there, in the same 1024 steps as `kilobytes`. */
+export function byteSize(bytes: number): string {
+  return bytes < 1024 * 1024 ? kilobytes(bytes) : `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
+}
