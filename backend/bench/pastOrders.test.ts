@@ -92,10 +92,11 @@ describe('a seeded order history', () => {
     }
   });
 
-  it('refuses a count that is not a whole number, and seeds nothing for none', async () => {
+  it('seeds a second history into the same database, refuses a count that is not a whole number and seeds nothing for none', async () => {
     const seed = { templateOrderId: template.id, riderId, riderName: 'สมชาย ใจดี' };
     await assert.rejects(seedPastOrders(backend.context.db, { ...seed, count: -1 }), /whole number/);
     await assert.rejects(seedPastOrders(backend.context.db, { ...seed, count: 2.5 }), /whole number/);
     assert.deepEqual(await seedPastOrders(backend.context.db, { ...seed, count: 0 }), []);
+    assert.equal((await seedPastOrders(backend.context.db, { ...seed, count: 16 })).length, 16);
   });
 });

@@ -84,7 +84,7 @@ export async function seedPastOrders(db: PGlite, seed: PastOrdersSeed): Promise<
               case when s.cancelled then null else t.price_breakdown end,
               case when s.cancelled then 0 else t.price_estimate + case when s.tipped then $5 else 0 end end,
               case when s.cancelled and not s.refunded then null else 'promptpay' end,
-              case when s.cancelled and not s.refunded then null else 'local_past_' || s.n end,
+              null,
               case when s.tipped then $5 end, case when s.tipped then s.created_at + interval '3 hours' end,
               case when s.reviewed then 5 end, case when s.reviewed then 'ผ้าหอม พับเรียบร้อย ส่งตรงเวลา' end,
               case when s.reviewed then s.created_at + interval '3 hours' end,
@@ -112,10 +112,12 @@ export async function seedPastOrders(db: PGlite, seed: PastOrdersSeed): Promise<
     );
     if (inserted.rows.length !== seed.count) throw new Error(`No order ${seed.templateOrderId} to copy the past orders from`);
     const ids = inserted.rows.map((row) => row.id);
-    // The bag code comes from the order code, which the database gives each order as it is stored.
+    // Bag codes and payment references come from the order code, which the database gives each order as it is stored.
     await tx.query(
-      `update public.orders set bag_code = 'BAG-' || right(regexp_replace(code, '[^0-9]', '', 'g'), 6)
-        where id = any($1::uuid[]) and status = 'completed'`,
+      `update public.orders
+          set bag_code = case when status = 'completed' then 'BAG-' || right(regexp_replace(code, '[^0-9]', '', 'g'), 6) end,
+              payment_reference = case when payment_method is not null then 'local_' || lower(code) end
+        where id = any($1::uuid[])`,
       [ids],
     );
 
