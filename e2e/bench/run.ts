@@ -5,8 +5,10 @@ import { gzipSync } from 'node:zlib';
 import { startWorld } from '../harness/world';
 import { measureColdLoad } from './coldLoad';
 import { benchOrderStatusLabel } from './orderStatusLabel';
+import { benchReloadBytes } from './reloadBytes';
 import { benchRiderMarker } from './riderMarker';
 import { formatBenchTable, kilobytes, median, type BenchRow } from './report';
+import { benchRideBytes } from './rideBytes';
 
 const ENTRY_CHUNK_BUDGET_BYTES = 280 * 1024;
 const FIRST_SCREEN_JS_BUDGET_BYTES = 350 * 1024;
@@ -48,6 +50,8 @@ async function benchWebBuild(): Promise<BenchRow[]> {
     const fonts = runs[0]?.fonts ?? [];
     const statusRows = await benchOrderStatusLabel(world);
     const markerRows = await benchRiderMarker(world);
+    const rideRows = await benchRideBytes(world);
+    const reloadRows = await benchReloadBytes(world);
     return [
       {
         metric: `entry chunk (gzip, ${entry.files} ${entry.files === 1 ? 'file' : 'files'})`,
@@ -84,6 +88,8 @@ async function benchWebBuild(): Promise<BenchRow[]> {
       },
       ...statusRows,
       ...markerRows,
+      ...rideRows,
+      ...reloadRows,
     ];
   } finally {
     await world.stop();
