@@ -2,7 +2,7 @@ import type { RunningBackend } from '../../backend';
 import { seedPastOrders } from '../../backend/bench/pastOrders';
 import { createActors, type Actors } from '../../backend/simulator/actors';
 import { assignRider } from '../../backend/simulator/assignment';
-import { createClock, type SimClock } from '../../backend/simulator/clock';
+import { createClock } from '../../backend/simulator/clock';
 import { kmBetween, offsetBy, type Point } from '../../backend/simulator/geo';
 import { etaMinutes } from '../../backend/simulator/ride';
 import { createRiderPool, type Rider } from '../../backend/simulator/riders';
@@ -20,7 +20,7 @@ export type TrackedOrder = BenchCustomer & {
 };
 
 /** The simulator's world for one bench ride: its own clock, a straight way (no random bend) and nobody else's orders. */
-export function benchSimWorld(backend: RunningBackend, speed: number, tickMs: number): SimWorld & { clock: SimClock } {
+export function benchSimWorld(backend: RunningBackend, speed: number, tickMs: number): SimWorld {
   const actors: Actors = createActors({
     url: backend.url,
     anonKey: backend.anonKey,
