@@ -1,54 +1,29 @@
 import {
   ACTIVE_STATUSES,
   AT_SHOP_STATUSES,
-  CANCELLABLE_STATUSES,
-  NEXT_STATUS,
-  ORDER_COLUMNS,
   ORDER_STATUSES,
   PAYMENT_STATUSES,
   PAYMENT_STATUS_LABELS,
-  RIDER_ACTION_LABELS,
   RIDER_TRACKING_STATUSES,
   STATUS_COLORS,
   STATUS_LABELS,
+  canCancelOrder,
   findNewlyPaidOrder,
 } from './orders';
-import type { Order, OrderStatus, PaymentStatus } from './orders';
+import type { OrderStatus, PaymentStatus } from './orders';
 
-// Fails to compile when `Order` gains a field that the select list does not read.
-type UnreadFields = Exclude<keyof Order, (typeof ORDER_COLUMNS)[number]>;
-const everyFieldIsRead: [UnreadFields] extends [never] ? true : false = true;
-
-it('reads every field of an order', () => {
-  expect(everyFieldIsRead).toBe(true);
-});
+const THAI = /^[\u0E00-\u0E7F\s/]+$/;
+/** Where a status sits in an order's life; `cancelled` ends it from anywhere. */
+const stage = (status: OrderStatus) => ORDER_STATUSES.indexOf(status);
 
 describe('status vocabulary', () => {
-  it('labels and colours every status and payment status', () => {
-    expect(ORDER_STATUSES).toHaveLength(16);
-    for (const status of ORDER_STATUSES) {
-      expect(STATUS_LABELS[status]).toBeTruthy();
-      expect(STATUS_COLORS[status]).toMatch(/^#[0-9a-f]{6}$/);
-    }
-    expect(STATUS_LABELS.accepted).toBe('ร้านรับงานแล้ว กำลังหาไรเดอร์');
-    expect(STATUS_COLORS.cancelled).toBe('#dc2626');
-    expect(PAYMENT_STATUSES.map((status) => PAYMENT_STATUS_LABELS[status])).toEqual([
-      'ยังไม่ชำระเงิน',
-      'กำลังตรวจสอบยอดชำระ',
-      'ชำระเงินแล้ว',
-      'คืนเงินแล้ว',
-    ]);
-  });
-
-  it('steps forward from washing and drying to packing and has no step at the ends', () => {
-    expect(NEXT_STATUS.washing).toBe('packing');
-    expect(NEXT_STATUS.drying).toBe('packing');
-    expect(NEXT_STATUS.delivery_arrived).toBe('completed');
-    for (const status of ['pending', 'accepted', 'completed', 'cancelled'] as const) {
-      expect(NEXT_STATUS[status]).toBeUndefined();
-    }
-    expect(Object.keys(RIDER_ACTION_LABELS).every((status) => status in NEXT_STATUS)).toBe(true);
-    expect(RIDER_ACTION_LABELS.weighing).toBeUndefined();
+  it('tells every status and payment status apart, in Thai', () => {
+    const labels = ORDER_STATUSES.map((status) => STATUS_LABELS[status]);
+    const colours = ORDER_STATUSES.map((status) => STATUS_COLORS[status]);
+    const paymentLabels = PAYMENT_STATUSES.map((status) => PAYMENT_STATUS_LABELS[status]);
+    for (const texts of [labels, colours, paymentLabels]) expect(new Set(texts).size).toBe(texts.length);
+    for (const label of [...labels, ...paymentLabels]) expect(label).toMatch(THAI);
+    for (const colour of colours) expect(colour).toMatch(/^#[0-9a-f]{6}$/);
   });
 
   it('treats only completed and cancelled as history', () => {
@@ -56,21 +31,28 @@ describe('status vocabulary', () => {
     expect(history).toEqual(['completed', 'cancelled']);
   });
 
-  it.each([
-    ['RIDER_TRACKING_STATUSES', RIDER_TRACKING_STATUSES, ['accepted', 'pickup_route', 'pickup_arrived', 'delivery_route']],
-    [
-      'AT_SHOP_STATUSES',
-      AT_SHOP_STATUSES,
-      ['dropped_at_laundry', 'weighing', 'washing', 'drying', 'packing', 'ready_delivery'],
-    ],
-    ['CANCELLABLE_STATUSES', CANCELLABLE_STATUSES, ['pending', 'accepted', 'pickup_route', 'pickup_arrived']],
-  ])('%s holds exactly its members', (_name, set, members) => {
-    expect(ORDER_STATUSES.filter((status) => set.has(status))).toEqual(members);
+  it('lets a customer cancel until the rider has the clothes, and never a finished order', () => {
+    for (const status of ORDER_STATUSES) {
+      const beforeCollection = stage(status) < stage('picked_up');
+      expect([status, canCancelOrder({ status })]).toEqual([status, beforeCollection]);
+    }
   });
 
-  it('never tracks delivery_accepted or delivery_arrived on the map', () => {
-    expect(RIDER_TRACKING_STATUSES.has('delivery_accepted')).toBe(false);
-    expect(RIDER_TRACKING_STATUSES.has('delivery_arrived')).toBe(false);
+  it('counts the clothes at the shop from drop-off until a rider takes them back', () => {
+    for (const status of ORDER_STATUSES) {
+      const atShop = stage(status) >= stage('dropped_at_laundry') && stage(status) <= stage('ready_delivery');
+      expect([status, AT_SHOP_STATUSES.has(status)]).toEqual([status, atShop]);
+    }
+  });
+
+  it('follows a rider on the map only on the way to the customer', () => {
+    const followed = ORDER_STATUSES.filter((status) => RIDER_TRACKING_STATUSES.has(status));
+    expect(followed.every((status) => !AT_SHOP_STATUSES.has(status) && ACTIVE_STATUSES.has(status))).toBe(true);
+    expect(followed).toContain('pickup_route');
+    expect(followed).toContain('delivery_route');
+    // The delivery rider is at the shop, then at the door: nothing to follow.
+    expect(followed).not.toContain('delivery_accepted');
+    expect(followed).not.toContain('delivery_arrived');
   });
 });
 

@@ -8,6 +8,7 @@ import type { Client } from 'pg';
 import { MIGRATIONS_DIR } from '../database';
 import { FIXTURE_ROWS_SQL, claimsOf } from '../schema/fixture';
 import { assertReadMatrix } from '../schema/readMatrixCases';
+import { assertRuleParity } from '../schema/testRuleParity';
 import { PLATFORM_SUPERUSER, type PostgresServer, startPostgres } from './postgresServer';
 
 const PLATFORM_SQL = readFileSync(path.join(__dirname, 'hostedPlatform.sql'), 'utf8');
@@ -87,4 +88,9 @@ test('every account reads exactly the rows meant for it on the hosted stand-in',
       await api.query('rollback');
     }
   });
+});
+
+test('the database on the hosted stand-in applies the rules as the app does', async () => {
+  assert.deepEqual(migrationFailures, [], 'the migrations must apply first');
+  await assertRuleParity(async (sql, params) => (await owner.query<Record<string, unknown>>(sql, params)).rows);
 });

@@ -247,6 +247,20 @@ describe('money back', () => {
     assert.match(attempt?.refund_reference ?? '', /^lre_/);
   });
 
+  it('gives nothing back for an order that was never paid, though a QR was shown for it', async () => {
+    const customer = await world.customer();
+    const order = await world.order(customer, { estimate: 140 });
+    await world.call(customer, 'stripe-payment', { orderId: order.id, method: 'promptpay' });
+    const cancelled = await world.call(customer, 'cancel-order', { orderId: order.id, reason: 'ไม่สะดวกแล้ว' });
+    assert.equal(cancelled.status, 200);
+    assert.equal(cancelled.body.refund, undefined, 'no refund is promised');
+    assert.equal(await world.refunds.refundOverpayment(order.id), null, 'nor made when asked again');
+    assert.deepEqual(await money(order.id), { status: 'unpaid', paid: 0, due: 0 });
+    assert.deepEqual(await ledgerOf(order.id), []);
+    const events = await world.sql<{ label: string }>('select label from public.order_events where order_id = $1', [order.id]);
+    assert.deepEqual(events.filter((event) => /คืนเงิน/.test(event.label)), []);
+  });
+
   it('gives back the difference when the order weighs in below what was paid, and nothing twice', async () => {
     const { order } = await paidOrder(250);
     await world.sql('update public.orders set price_final = 237.5 where id = $1', [order.id]);

@@ -352,6 +352,7 @@ describe('money that is not what the order is due', () => {
     { name: 'a QR paid at another amount', method: 'promptpay', satang: 10000, currency: 'thb', handled: 'amount_mismatch', refundedSatang: 10000 },
     { name: 'a checkout paid after the price changed', method: 'card', repricedTo: 90, satang: 15000, currency: 'thb', handled: 'attempt_closed', refundedSatang: 15000 },
     { name: 'a checkout paid in another currency', method: 'card', satang: 15000, currency: 'usd', handled: 'amount_mismatch', refundedSatang: null },
+    { name: 'a QR paid in another currency', method: 'promptpay', satang: 15000, currency: 'usd', handled: 'amount_mismatch', refundedSatang: null },
   ];
 
   for (const c of cases) {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 
 import { orderBody, startWorld, type World } from '../serverFunctions/fixture';
-import { anonClient } from '../testing';
+import { anonClient, withinMs } from '../testing';
 
 let world: World;
 let shop: { merchantId: string; itemId: string };
@@ -26,14 +26,14 @@ interface ObjectFrame {
 /** A raw socket in the object frame format, answering each frame's ref with its reply. */
 async function openSocket(key = world.backend.anonKey): Promise<{ socket: WebSocket; send(frame: { topic?: string; event?: string; payload?: Record<string, unknown> }): Promise<ObjectFrame> }> {
   const socket = new WebSocket(`${world.backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${key}&vsn=1.0.0`);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  await withinMs(new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject)), 5_000, 'the socket opening');
   let ref = 0;
   return {
     socket,
     send(frame) {
       ref += 1;
       const mine = String(ref);
-      return new Promise((resolve) => {
+      const reply = new Promise<ObjectFrame>((resolve) => {
         const onMessage = (data: Buffer) => {
           const reply = JSON.parse(data.toString()) as ObjectFrame;
           if (reply.ref !== mine || reply.event !== 'phx_reply') return;
@@ -43,6 +43,7 @@ async function openSocket(key = world.backend.anonKey): Promise<{ socket: WebSoc
         socket.on('message', onMessage);
         socket.send(JSON.stringify({ join_ref: mine, ref: mine, topic: 'phoenix', event: 'heartbeat', payload: {}, ...frame }));
       });
+      return withinMs(reply, 10_000, `the reply to ${frame.event ?? 'heartbeat'} ${mine}`);
     },
   };
 }
@@ -55,7 +56,12 @@ const joinOrders = (topic: string, filters: string[]) => ({
 
 const notes = (from: number, count: number) => Array.from({ length: count }, (_, index) => `note=eq.n${from + index}`);
 
-const closeOf = (socket: WebSocket) => new Promise<{ code: number; reason: string }>((resolve) => socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+const closeOf = (socket: WebSocket) =>
+  withinMs(
+    new Promise<{ code: number; reason: string }>((resolve) => socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() }))),
+    10_000,
+    'the socket closing',
+  );
 
 describe('hostile realtime clients', () => {
   test('joins with patterns that could break the database are refused, and after an order change sign-in and ordering still work', async () => {
@@ -85,7 +91,7 @@ describe('hostile realtime clients', () => {
     );
     const customer = await world.account('customer');
     await world.order(customer);
-    await delivered;
+    await withinMs(delivered, 10_000, 'the change reaching the watcher');
     socket.close();
     watcher.socket.close();
 

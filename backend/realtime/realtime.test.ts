@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 
 import { startBackend } from '../index';
 import type { RunningBackend } from '../server';
-import { anonClient, clientAsUser, createTestClient, serviceClient, userToken } from '../testing';
+import { anonClient, clientAsUser, createTestClient, serviceClient, userToken, withinMs } from '../testing';
 import {
   CUSTOMER_A,
   CUSTOMER_B,
@@ -234,7 +234,7 @@ describe('authorisation', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 2100));
     const unseen = await insertOrder(backend, { customer: CUSTOMER_A });
-    await noticed;
+    await withinMs(noticed, 5_000, 'the token expiry notice');
 
     await client.realtime.setAuth(await userToken(backend, CUSTOMER_A));
     let seen = 0;
@@ -295,7 +295,7 @@ describe('channel lifecycle', () => {
   test('the socket refuses bad keys and unknown versions, speaks both frame formats and survives malformed frames', async () => {
     const endpoint = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket`;
     const refusal = (query: string) =>
-      new Promise<number>((resolve, reject) => {
+      withinMs(new Promise<number>((resolve, reject) => {
         const socket = new WebSocket(`${endpoint}?${query}`);
         socket.on('error', () => undefined);
         socket.on('unexpected-response', (request, response) => {
@@ -303,7 +303,7 @@ describe('channel lifecycle', () => {
           request.destroy();
         });
         socket.on('open', () => reject(new Error(`${query} was let in`)));
-      });
+      }), 5_000, `the refusal of ${query}`);
     assert.equal(await refusal('apikey=nonsense&vsn=2.0.0'), 401);
     assert.equal(await refusal(`vsn=2.0.0`), 401);
     assert.equal(await refusal(`apikey=${backend.anonKey}&vsn=3.0.0`), 400);
@@ -318,12 +318,12 @@ describe('channel lifecycle', () => {
     ];
     for (const [vsn, heartbeat, expected] of formats) {
       const socket = new WebSocket(`${endpoint}?apikey=${backend.anonKey}&vsn=${vsn}`);
-      await new Promise((resolve) => socket.once('open', resolve));
+      await withinMs(new Promise((resolve) => socket.once('open', resolve)), 5_000, `the ${vsn} socket opening`);
       const reply = new Promise<unknown>((resolve) => socket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString()))));
       socket.send('{not json');
       socket.send(JSON.stringify({ not: 'a frame' }));
       socket.send(JSON.stringify(heartbeat));
-      assert.deepEqual(await reply, expected, vsn);
+      assert.deepEqual(await withinMs(reply, 5_000, `the ${vsn} heartbeat reply`), expected, vsn);
       socket.close();
     }
   });

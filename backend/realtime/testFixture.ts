@@ -1,6 +1,7 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 
 import type { RunningBackend } from '../server';
+import { withinMs } from '../testing/withinMs';
 
 /** A table of the realtime tests' own: rows readable by their customer only, one column by nobody but the service role. */
 export const REALTIME_FIXTURE_SQL = `
@@ -99,9 +100,13 @@ export function listen(
       });
     },
   };
-  return new Promise((resolve) => {
-    channel.subscribe((status, error) => resolve({ listener, status, error }));
-  });
+  return withinMs(
+    new Promise((resolve) => {
+      channel.subscribe((status, error) => resolve({ listener, status, error }));
+    }),
+    10_000,
+    `channel ${name} answering its join`,
+  );
 }
 
 /** `listen` that insists on SUBSCRIBED. */

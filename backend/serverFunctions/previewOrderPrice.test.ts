@@ -118,6 +118,8 @@ describe('promo codes in the preview', () => {
         ('OLD', null, 'fixed', 10, null, 0, now() - interval '2 days', now() - interval '1 day', null, 0, true),
         ('SOON', null, 'fixed', 10, null, 0, now() + interval '1 day', null, null, 0, true),
         ('MIN500', null, 'fixed', 10, null, 500, null, null, null, 0, true),
+        ('MIN255', null, 'fixed', 10, null, 255, null, null, null, 0, true),
+        ('MIN255.01', null, 'fixed', 10, null, 255.01, null, null, null, 0, true),
         ('OFF', null, 'fixed', 10, null, 0, null, null, null, 0, false),
         ('FULL', null, 'fixed', 10, null, 0, null, null, 1, 1, true)`);
   });
@@ -129,6 +131,9 @@ describe('promo codes in the preview', () => {
     { code: 'OLD', discount: 0, rejected: 'โค้ดนี้หมดอายุแล้ว' },
     { code: 'SOON', discount: 0, rejected: 'โค้ดนี้ยังไม่เริ่มใช้งาน' },
     { code: 'MIN500', discount: 0, rejected: 'โค้ดนี้ใช้ได้กับยอดสั่งตั้งแต่ 500 บาทขึ้นไป' },
+    // The order's 255 baht meets a minimum of exactly 255, and misses one a satang above.
+    { code: 'MIN255', discount: 10, label: 'ส่วนลด MIN255' },
+    { code: 'MIN255.01', discount: 0, rejected: 'โค้ดนี้ใช้ได้กับยอดสั่งตั้งแต่ 255.01 บาทขึ้นไป' },
     { code: 'OFF', discount: 0, rejected: 'โค้ดนี้ปิดการใช้งานแล้ว' },
     { code: 'FULL', discount: 0, rejected: 'โค้ดนี้ถูกใช้ครบจำนวนแล้ว' },
     { code: 'NOPE', discount: 0, rejected: 'ไม่พบโค้ดส่วนลดนี้' },

@@ -1,6 +1,6 @@
 /** The simulator's settings from the environment, shared by `npm start` and `npm run simulator`. */
 
-import type { PickupPolicy } from './world';
+import { DEFAULT_PICKUP_POLICY, type PickupPolicy } from './world';
 
 export const DEFAULT_DEMO_SPEED = 4;
 const MAX_SPEED = 1000;
@@ -30,8 +30,8 @@ function switchOf(env: Env, name: string, fallback: boolean): boolean {
 
 function pickupPolicyOf(env: Env): PickupPolicy {
   const text = (env.TOVALO_SIMULATOR_SCHEDULE ?? '').trim().toLowerCase();
-  if (text === '' || text === 'slot') return 'slot';
-  if (text === 'asap') return 'asap';
+  if (text === '') return DEFAULT_PICKUP_POLICY;
+  if (text === 'slot' || text === 'asap') return text;
   throw new Error(`Invalid TOVALO_SIMULATOR_SCHEDULE "${env.TOVALO_SIMULATOR_SCHEDULE}": expected slot or asap`);
 }
 

@@ -6,7 +6,7 @@ import { verifyBreakdown, type PriceBreakdown } from '../../supabase/functions/_
 import { confirmLocalPromptPay } from '../payments/confirmLocalPromptPay';
 import { localPaymentSetup } from '../payments/localPaymentSetup';
 import type { RunningBackend } from '../server';
-import { serviceClient } from '../testing';
+import { serviceClient, withinMs } from '../testing';
 import { type Customer, eventually, newCustomer, type PickupTime, placeOrder, startSimulatedWorld } from './testWorld';
 
 type Position = { route_status: string; lat: number; lng: number; route_progress: number; distance_to_target_km: number; recorded_at: string };
@@ -48,7 +48,7 @@ describe('one order at high speed', () => {
         const status = (payload.new as { status?: string }).status;
         if (status && seen[seen.length - 1] !== status) seen.push(status);
       });
-    await new Promise<void>((resolve) => channel.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
+    await withinMs(new Promise<void>((resolve) => channel.subscribe((status) => status === 'SUBSCRIBED' && resolve())), 10_000, 'the orders channel joining');
 
     const placed = await placeOrder(backend, customer);
     const due = await payWhenHeld(backend, customer, placed);
@@ -246,7 +246,8 @@ function tomorrowEvening(): PickupTime {
 describe('booked pick-ups', () => {
   let world: Awaited<ReturnType<typeof startSimulatedWorld>>;
   before(async () => {
-    world = await startSimulatedWorld({ speed: 400, tickMs: 15, sweepMs: 200, pickupPolicy: 'slot' });
+    // Told nothing of slots: the default mode keeps them, as `npm start` does.
+    world = await startSimulatedWorld({ speed: 400, tickMs: 15, sweepMs: 200 });
   });
   after(() => world.stop());
 

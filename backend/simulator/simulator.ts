@@ -7,7 +7,7 @@ import { driveOrder } from './orderDriver';
 import { createRiderPool } from './riders';
 import { randomScale, type Scale } from './scale';
 import { createShopDirectory } from './shops';
-import { describeFailure, type PickupPolicy, type SimWorld } from './world';
+import { DEFAULT_PICKUP_POLICY, describeFailure, type PickupPolicy, type SimWorld } from './world';
 
 export type SimulatorOptions = BackendAccess & {
   /** How much faster than life the shops work and the riders ride; 1 is a rider at 25 km/h. */
@@ -18,7 +18,7 @@ export type SimulatorOptions = BackendAccess & {
   sweepMs?: number;
   /** Pay customers' PromptPay QR codes after a short while, and what an order is due before delivery, as their bank would. */
   autoPay?: boolean;
-  /** Whether booked pick-up slots are kept (`slot`) or every order is fetched at once (`asap`, the default). */
+  /** Whether booked pick-up slots are kept (`slot`, the default, as `npm start` plays) or every order is fetched at once (`asap`). */
   pickupPolicy?: PickupPolicy;
   log?: (message: string) => void;
   random?: () => number;
@@ -30,7 +30,7 @@ export interface RunningSimulator {
   stop(): Promise<void>;
 }
 
-const DEFAULTS = { speed: 1, tickMs: 2_000, sweepMs: 15_000 };
+const DEFAULTS = { speed: 1, tickMs: 2_000, sweepMs: 15_000, pickupPolicy: DEFAULT_PICKUP_POLICY };
 
 /**
  * The operations side of the local world: accepts customers' orders as their shops, sends riders,
@@ -52,7 +52,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     log,
     random: options.random ?? Math.random,
     scale: options.scale ?? randomScale(options.random ?? Math.random),
-    pickupPolicy: options.pickupPolicy ?? 'asap',
+    pickupPolicy: options.pickupPolicy ?? DEFAULTS.pickupPolicy,
     payDue: null,
   };
   const drivers = new Map<string, Promise<void>>();

@@ -46,6 +46,9 @@ export type SimOrder = {
 /** `slot`: a booked pick-up waits for its slot; `asap`: every order is picked up at once. */
 export type PickupPolicy = 'slot' | 'asap';
 
+/** The policy of a simulator told none, whether started by `npm start`, its command or in code. */
+export const DEFAULT_PICKUP_POLICY: PickupPolicy = 'slot';
+
 /** A shop the simulator acts for. */
 export type Shop = { id: string; authUserId: string; name: string; point: Point; district: string | null };
 

@@ -14,7 +14,7 @@ export interface JourneySuite {
   journey(device?: BrowserContextOptions): Promise<Journey>;
   /** Stops something a journey started, after the suite and before the world. */
   onStop(stop: () => Promise<void>): void;
-  /** The operations simulator on this world's backend, quiet, stopped with the suite. */
+  /** The operations simulator on this world's backend, quiet, fetching every order at once unless told, stopped with the suite. */
   startSimulator(settings?: SimulatorSettings): Promise<RunningSimulator>;
 }
 
@@ -50,6 +50,8 @@ export function journeySuite(
         serviceRoleKey: backend.serviceRoleKey,
         jwtSecret: backend.context.jwtSecret,
         log: () => undefined,
+        // A journey follows its order from the moment it is placed, whichever slot it booked.
+        pickupPolicy: 'asap',
         ...settings,
       });
       stops.push(() => simulator.stop());

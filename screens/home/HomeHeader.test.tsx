@@ -11,13 +11,14 @@ beforeEach(() => {
 });
 
 describe('HomeHeader', () => {
-  it('greets the customer by first name and shows the bell dot only with active orders', () => {
+  it('greets the customer by first name, shows the name as stored in the avatar and the bell dot only with active orders', () => {
     const onBellPress = jest.fn();
-    const props = { profileName: ' มานี  มีนา', greeting: 'สวัสดีตอนบ่าย', onBellPress, entrance: new Animated.Value(1) };
+    const props = { profileName: 'นาย สมชาย ใจดี', greeting: 'สวัสดีตอนบ่าย', onBellPress, entrance: new Animated.Value(1) };
     const { rerender } = render(<HomeHeader {...props} hasActiveOrders={false} />);
     expect(screen.getByText('สวัสดีตอนบ่าย')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'มานี' })).toBeTruthy();
-    expect(screen.getByText(' ')).toBeTruthy();
+    // The greeting leaves the title out; the avatar keeps the name's first letter as typed.
+    expect(screen.getByRole('heading', { name: 'สมชาย' })).toBeTruthy();
+    expect(screen.getByText('น')).toBeTruthy();
     expect(screen.queryByTestId('bell-dot')).toBeNull();
 
     rerender(<HomeHeader {...props} hasActiveOrders />);

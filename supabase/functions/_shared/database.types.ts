@@ -1552,6 +1552,28 @@ export type Database = {
         }
         Returns: Json
       }
+      order_is_cancellable: {
+        Args: {
+          p_status: string
+        }
+        Returns: boolean
+      }
+      order_status_step_allowed: {
+        Args: {
+          p_role: string
+          p_from: string
+          p_to: string
+        }
+        Returns: boolean
+      }
+      partner_application_gaps: {
+        Args: {
+          p_application: Database["public"]["Tables"]["partner_applications"]["Row"]
+          p_documents: Database["public"]["Tables"]["partner_documents"]["Row"][]
+          p_today: string
+        }
+        Returns: string[]
+      }
       partner_application_missing_items: {
         Args: {
           p_application: Database["public"]["Tables"]["partner_applications"]["Row"]

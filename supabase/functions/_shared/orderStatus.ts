@@ -66,35 +66,6 @@ export const STATUS_COLORS: Readonly<Record<OrderStatus, string>> = {
   cancelled: '#dc2626',
 };
 
-/**
- * The forward step a rider or shop takes from a status. Acceptance and rider assignment happen
- * elsewhere, so "pending" and "accepted" have none; washing goes straight to packing.
- */
-export const NEXT_STATUS: Readonly<Partial<Record<OrderStatus, OrderStatus>>> = {
-  pickup_route: 'pickup_arrived',
-  pickup_arrived: 'picked_up',
-  picked_up: 'dropped_at_laundry',
-  dropped_at_laundry: 'weighing',
-  weighing: 'washing',
-  washing: 'packing',
-  drying: 'packing',
-  packing: 'ready_delivery',
-  ready_delivery: 'delivery_accepted',
-  delivery_accepted: 'delivery_route',
-  delivery_route: 'delivery_arrived',
-  delivery_arrived: 'completed',
-};
-
-/** The rider's button text for the forward step; shop-side steps have none. */
-export const RIDER_ACTION_LABELS: Readonly<Partial<Record<OrderStatus, string>>> = {
-  pickup_route: 'มาถึงจุดรับแล้ว',
-  pickup_arrived: 'รับผ้าเรียบร้อย',
-  picked_up: 'ส่งผ้าถึงร้าน',
-  delivery_accepted: 'รับผ้าจากร้านแล้ว',
-  delivery_route: 'ถึงจุดส่งแล้ว',
-  delivery_arrived: 'ลูกค้ามารับผ้าแล้ว',
-};
-
 export const PAYMENT_STATUS_LABELS: Readonly<Record<PaymentStatus, string>> = {
   unpaid: 'ยังไม่ชำระเงิน',
   reviewing: 'กำลังตรวจสอบยอดชำระ',
