@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+import { createLogger } from '../shared/log';
 import { claimsOfRequest } from './claims';
 import { defaultHttpLimits, guardConnections, httpServerOptions, type HttpLimits } from './connectionLimits';
 import type { AreaHandler, BackendContext, FunctionHandler, JwtClaims } from './context';
@@ -140,7 +141,7 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
           });
         }
         else {
-          console.error(`${req.method} ${req.url} failed:`, error);
+          createLogger('server').error('Request failed', { method: req.method, url: req.url, error });
           response = jsonResponse(500, { code: 'XX000', message: 'Internal error', details: null, hint: null });
         }
       }

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 
+import { createLogger } from '../../shared/log';
 import type { BackendContext } from '../context';
 import { verifyJwt } from '../jwt';
 import { databaseTurns } from '../requestContext';
@@ -58,7 +59,7 @@ export function startRealtime(context: BackendContext, server: Server): { stop()
     if (stopping) await started.stop();
     else feed = started;
   })();
-  ready.catch((error: unknown) => console.error('realtime: setting up change capture failed:', error));
+  ready.catch((error: unknown) => createLogger('realtime').error('Setting up change capture failed', { error }));
   const service: RealtimeService = { context, hub, turns, quota, ready };
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {

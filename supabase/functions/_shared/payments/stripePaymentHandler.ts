@@ -14,6 +14,7 @@ import { requireCustomer } from '../handlers/caller.ts';
 import { backendClients, type ServiceClient } from '../handlers/clients.ts';
 import { HttpFailure, readJsonObject, serveJson } from '../handlers/http.ts';
 import { numberField, uuidField } from '../handlers/validate.ts';
+import { createLogger } from '../log.ts';
 import { roundMoney } from '../pricing.ts';
 import {
   type AttemptRefusal,
@@ -86,7 +87,7 @@ export function createStripePaymentHandler(config: PaymentFunctionsConfig): (req
     } catch (error) {
       await failCreatingAttempt(service, attempt.id).catch(() => undefined);
       if (error instanceof PaymentProcessorError) {
-        console.error('stripe-payment: processor refused:', error.message);
+        createLogger('stripe-payment').error('Processor refused', { attemptId: attempt.id, error });
         throw new HttpFailure(502, PROCESSOR_FAILURE);
       }
       throw error;
