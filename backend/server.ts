@@ -115,6 +115,7 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
     if (req.method === 'OPTIONS') return new Response(null, { status: 204 });
     const request = await toWebRequest(req, context.publicUrl);
     const url = new URL(request.url);
+    // Only picks the fairness turn; the request itself refuses a bad token.
     const claims = await context.claimsOf(request).catch(() => undefined);
     return turns.run(turnKey(claims, req.socket), () => answer(request, url, areas), {
       arriving: parts.startsSession?.(request, url) ?? false,

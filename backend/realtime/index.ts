@@ -103,6 +103,7 @@ export function startRealtime(context: BackendContext, server: Server): { stop()
       clearInterval(sweep);
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      // Its failure was logged as it happened.
       await ready.catch(() => undefined);
       await unlistenSchema?.();
       await feed?.stop();
