@@ -34,6 +34,16 @@ const TEST_HELPERS = [
 const NAMED_TEST_HELPERS = ['backend/liveData/world.ts', 'backend/payments/paymentsWorld.ts', 'backend/schema/readMatrixCases.ts'];
 /** Benchmarks measure with the tests' own tools. */
 const BENCHMARKS = ['**/bench/**'];
+/** Commands whose output is their job; everything else writes through the logger, which owns the console. */
+const TERMINAL_WRITERS = [
+  'scripts/**',
+  'backend/cli.ts',
+  'backend/**/{cli,*Cli}.ts',
+  ...BENCHMARKS,
+  'e2e/**',
+  'supabase/seed/drawing/draw.ts',
+  'supabase/functions/_shared/log.ts',
+];
 
 const LAYERS = [
   {
@@ -74,7 +84,7 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-console': ['error', { allow: ['warn', 'error'] }],
+      'no-console': 'error',
       'import/no-cycle': 'error',
     },
   },
@@ -109,7 +119,7 @@ module.exports = defineConfig([
     rules: restrictImports(houseComponents),
   },
   {
-    files: ['backend/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'supabase/**/*.ts'],
+    files: TERMINAL_WRITERS,
     rules: { 'no-console': 'off' },
   },
 ]);

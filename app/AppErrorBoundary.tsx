@@ -2,11 +2,14 @@ import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { createLogger } from '../shared/log';
+
 type Props = { children: ReactNode };
 type State = { error: unknown };
 
 // Nothing above this boundary may fail, so it stays on plain platform elements and fixed colours.
 const NO_ERROR = Symbol('no error');
+const log = createLogger('app');
 
 /** Last resort: a failure that escaped everything else shows a start-up error page until the app is closed. */
 export class AppErrorBoundary extends Component<Props, State> {
@@ -17,7 +20,7 @@ export class AppErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo) {
-    console.error('Tovalo startup error', error, info.componentStack);
+    log.error('Tovalo startup error', { error, componentStack: info.componentStack });
   }
 
   override render() {

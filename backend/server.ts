@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+import { createLogger } from '../shared/log';
 import { claimsOfRequest } from './claims';
 import { defaultHttpLimits, guardConnections, httpServerOptions, type HttpLimits } from './connectionLimits';
 import type { AreaHandler, BackendContext, FunctionHandler, JwtClaims } from './context';
@@ -114,6 +115,7 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
     if (req.method === 'OPTIONS') return new Response(null, { status: 204 });
     const request = await toWebRequest(req, context.publicUrl);
     const url = new URL(request.url);
+    // Only picks the fairness turn; the request itself refuses a bad token.
     const claims = await context.claimsOf(request).catch(() => undefined);
     return turns.run(turnKey(claims, req.socket), () => answer(request, url, areas), {
       arriving: parts.startsSession?.(request, url) ?? false,
@@ -140,7 +142,7 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
           });
         }
         else {
-          console.error(`${req.method} ${req.url} failed:`, error);
+          createLogger('server').error('Request failed', { method: req.method, url: req.url, error });
           response = jsonResponse(500, { code: 'XX000', message: 'Internal error', details: null, hint: null });
         }
       }

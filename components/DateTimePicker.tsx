@@ -26,7 +26,6 @@ import { palette, radii } from './theme';
 import { useSlotClock } from './useSlotClock';
 
 export type { PickupSchedule } from './pickupSchedule';
-export { formatPickupSchedule } from './pickupSchedule';
 
 export type DateTimePickerProps = {
   value: PickupSchedule;

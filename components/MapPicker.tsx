@@ -9,7 +9,7 @@ import type { MapPickerHandle, MapPickerProps } from './mapPickerTypes';
 import { MapLoadingCover } from './MapLoadingCover';
 import { PICKER_PAGE_BACKGROUND } from './mapPickerPage';
 
-export type { MapCenter, MapPickerHandle, MapPickerProps } from './mapPickerTypes';
+export type { MapPickerHandle, MapPickerProps } from './mapPickerTypes';
 
 // The page is generated in memory and never navigates; nothing else may load in its place.
 const PAGE_ORIGINS = ['about:*'];

@@ -7,7 +7,7 @@ import type { MapPickerHandle, MapPickerProps } from './mapPickerTypes';
 import { MapLoadingCover } from './MapLoadingCover';
 import { PICKER_PAGE_BACKGROUND } from './mapPickerPage';
 
-export type { MapCenter, MapPickerHandle, MapPickerProps } from './mapPickerTypes';
+export type { MapPickerHandle, MapPickerProps } from './mapPickerTypes';
 
 /**
  * The web build's map picker: the same page as on phones, in a sandboxed frame with an origin of its

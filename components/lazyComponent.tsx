@@ -45,6 +45,7 @@ export function lazyComponent<Props extends object>(
     );
   }
   Lazy.preload = () => {
+    // A failed preload is retried by the render, which shows its failure.
     start().catch(() => undefined);
   };
   return Lazy;

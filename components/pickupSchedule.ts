@@ -17,7 +17,7 @@ import {
 } from '../shared/pickupSlots';
 import type { PickupSlot } from '../shared/pickupSlots';
 
-export { BOOKABLE_DAYS, PICKUP_SLOTS, THAI_MONTH_SHORT, THAI_WEEKDAY_SHORT } from '../shared/pickupSlots';
+export { BOOKABLE_DAYS, PICKUP_SLOTS } from '../shared/pickupSlots';
 export type { PickupSlot } from '../shared/pickupSlots';
 
 /** When the rider should come: at once, or in a booked two-hour slot. */

@@ -1,7 +1,5 @@
 import type { ShadowStyle } from './shadowStyleTypes';
 
-export type { ShadowSpec } from './shadowStyleTypes';
-
 /** A shadow in the platform's own props: shadow* on iOS, elevation on Android. */
 export const shadowStyle: ShadowStyle = (spec) => ({
   shadowColor: spec.color,

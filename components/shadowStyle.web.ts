@@ -1,7 +1,5 @@
 import type { ShadowStyle } from './shadowStyleTypes';
 
-export type { ShadowSpec } from './shadowStyleTypes';
-
 function hexToRgba(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;

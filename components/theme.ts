@@ -23,8 +23,6 @@ export const palette = {
   divider: '#e8efed',
 } as const;
 
-export type PaletteColor = keyof typeof palette;
-
 /** Corner radii in points; `pill` gives fully round ends. */
 export const radii = {
   md: 14,

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { TovaloLogo } from '../components/TovaloLogo';
 import { showAlert } from '../shared/alert';
 import { userFacingError } from '../shared/errors';
+import { createLogger } from '../shared/log';
 import { Choice, Field } from '../shared/partner/screen/FormControls';
 import type { PartnerRole } from '../shared/partner/types';
 import { partnerKit as ui } from './kit/partnerKit';
@@ -115,7 +116,7 @@ export function PartnerAccountScreen({ signedIn, ports }: PartnerAccountScreenPr
           disabled={busy}
           onPress={() => void submit()}
         />
-        {signedIn ? <Button label="ออกจากระบบ" variant="ghost" onPress={() => void ports.signOut().catch(() => undefined)} /> : null}
+        {signedIn ? <Button label="ออกจากระบบ" variant="ghost" onPress={() => void ports.signOut().catch((error: unknown) => createLogger('partnerAccount').warn('Sign-out failed', { error }))} /> : null}
       </View>
     </ScrollView>
   );

@@ -63,6 +63,7 @@ export async function registerSignedInPartner(fields: PartnerAccountFields, port
   try {
     await ports.registerPartner(fields.role, fields.name.trim(), fields.phone.trim());
   } catch (failure) {
+    // Best effort: the registration's own failure is what the partner is told.
     await ports.signOut().catch(() => undefined);
     throw failure;
   }

@@ -23,6 +23,12 @@ const CASES: [string, string, string | null][] = [
   ['screens/home/probe.ts', importing('./catalogue/testCatalogue'), LAYER_RULE],
   ['components/Probe.tsx', "import { Modal } from 'react-native';\nexport const used = Modal;\n", 'no-restricted-imports'],
   ['components/probe.ts', "import { Platform } from 'react-native';\nexport const used = Platform.OS !== 'web';\n", 'no-restricted-syntax'],
+  // Only the commands write to the terminal; the rest goes through the logger.
+  ['shared/probe.ts', "console.warn('x');\n", 'no-console'],
+  ['supabase/functions/_shared/handlers/probe.ts', "console.error('x');\n", 'no-console'],
+  ['backend/realtime/probe.ts', "console.log('x');\n", 'no-console'],
+  ['backend/simulator/cli.ts', "console.log('x');\n", null],
+  ['scripts/probe.ts', "console.error('x');\n", null],
   // The directions the layers allow.
   ['screens/probe.ts', importing('../shared/orders'), null],
   ['supabase/functions/_shared/probe.ts', importing('./pricing.ts'), null],
@@ -31,7 +37,7 @@ const CASES: [string, string, string | null][] = [
   ['e2e/probe.test.ts', importing('../scripts/buildWeb'), null],
   ['components/Sheet.tsx', "import { Modal } from 'react-native';\nexport const used = Modal;\n", null],
 ];
-const GUARD_RULES = new Set([LAYER_RULE, 'no-restricted-imports', 'no-restricted-syntax']);
+const GUARD_RULES = new Set([LAYER_RULE, 'no-restricted-imports', 'no-restricted-syntax', 'no-console']);
 
 describe('lint layers', () => {
   // The cycle check reads the linted file from disk, and these files exist only in memory.

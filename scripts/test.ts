@@ -9,6 +9,7 @@ const STEPS: { name: string; command: string; args: string[]; needs?: SystemProg
   { name: 'web typecheck', command: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.web.json'] },
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'orphans', command: 'npx', args: ['tsx', 'scripts/orphans.ts'] },
+  { name: 'unused code', command: 'npm', args: ['run', '--silent', 'check:unused'] },
   { name: 'logic and components', command: 'npx', args: ['jest', '--ci'] },
   { name: 'server function entries', command: 'npx', args: ['tsx', 'scripts/denoCheck.ts'] },
   { name: 'native configuration', command: 'npx', args: ['tsx', 'scripts/checkNativeConfig.ts'] },

@@ -2,7 +2,7 @@ import { alertButtons } from './alertTypes';
 import type { ShowAlert } from './alertTypes';
 import { enqueueAlert } from './alertQueue';
 
-export type { AlertButton, AlertOptions, ShowAlert } from './alertTypes';
+export type { ShowAlert } from './alertTypes';
 
 /** Shows an alert dialog in the browser, where the platform's Alert does nothing; the AlertHost draws it. */
 export const showAlert: ShowAlert = (title, message, buttons, options) => {

@@ -87,7 +87,10 @@ export function dismissAlert(id: number): void {
   if (close(id)) alert.options?.onDismiss?.();
 }
 
-/** Drops every open and waiting alert; for tests. */
+/**
+ * Drops every open and waiting alert; for tests.
+ * @internal The queue lives as long as the app, so each test starts it empty.
+ */
 export function resetAlerts(): void {
   queue = [];
   publish();

@@ -1,5 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 
+import { createLogger } from './log';
+
 /**
  * In a browser, an in-app browser session (social sign-in, card checkout) is a popup that ends on
  * one of the web app's own addresses. When this page is such an end, it hands its address to the
@@ -11,6 +13,6 @@ export function completeBrowserSessionReturn(): void {
   try {
     WebBrowser.maybeCompleteAuthSession();
   } catch (failure) {
-    console.warn('Browser popup could not hand back its address', failure);
+    createLogger('browserSession').warn('Browser popup could not hand back its address', { error: failure });
   }
 }

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
-import { legalLinksFor, openLegalLink } from './legalLinks';
+import { openLegalLink } from './legalLinks';
+import { legalLinksFor } from './serviceSite';
 
 describe('legal links', () => {
   it('hang the three pages under the site base, keeping a base path and dropping a trailing slash', () => {

@@ -6,7 +6,6 @@ import { legalLinksFor } from './serviceSite';
 import { settings } from './settings';
 
 export type { LegalLinkKey } from './serviceSite';
-export { legalLinksFor } from './serviceSite';
 
 export const LEGAL_LINKS = legalLinksFor(settings.webSiteUrl);
 

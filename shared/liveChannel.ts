@@ -6,6 +6,8 @@
  */
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 
+import { createLogger } from './log';
+
 export type ChangeRow = Record<string, unknown>;
 
 export type LiveChannelSpec = {
@@ -85,7 +87,7 @@ export function openLiveChannelWith(
       // Not opened yet means never opened now.
       if (channel) await client.removeChannel(channel);
     } catch (failure) {
-      console.warn('Realtime channel removal failed', failure);
+      createLogger('liveChannel').warn('Realtime channel removal failed', { channel: name, error: failure });
     } finally {
       release();
     }

@@ -5,19 +5,8 @@
 import { CANCELLABLE_STATUSES } from '../supabase/functions/_shared/orderStatus';
 import type { Order } from '../supabase/functions/_shared/orderRecord';
 
-export {
-  ORDER_ASSIGNMENT_REQUEST_SELECT,
-  ORDER_COLUMNS,
-  ORDER_SELECT,
-  STAFF_LOCATION_COLUMNS,
-  STAFF_LOCATION_SELECT,
-} from '../supabase/functions/_shared/orderRecord';
-export type {
-  Order,
-  OrderAssignmentRequest,
-  OrderRider,
-  StaffLocation,
-} from '../supabase/functions/_shared/orderRecord';
+export { ORDER_COLUMNS, ORDER_SELECT, STAFF_LOCATION_SELECT } from '../supabase/functions/_shared/orderRecord';
+export type { Order, OrderRider, StaffLocation } from '../supabase/functions/_shared/orderRecord';
 export {
   ACTIVE_STATUSES,
   AT_SHOP_STATUSES,
@@ -30,13 +19,6 @@ export {
   STATUS_LABELS,
 } from '../supabase/functions/_shared/orderStatus';
 export type { OrderStatus, PaymentStatus } from '../supabase/functions/_shared/orderStatus';
-
-/** Names of the service packages, shown when an order's `service_label` is empty. */
-export const SERVICE_PACKAGE_LABELS: Readonly<Record<string, string>> = {
-  sizeS: 'ซัก-พับ',
-  sizeM: 'ซัก-รีด',
-  sizeL: 'ผ้านวม',
-};
 
 /** The customer may still call the order off: nothing has been collected yet. */
 export function canCancelOrder(order: Pick<Order, 'status'>): boolean {

@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_BACKEND_URL, MAPLIBRE_INTEGRITY, readSettings } from './settings';
+import { MAPLIBRE_INTEGRITY } from './mapLibraryPins';
+import { DEFAULT_BACKEND_URL, readSettings } from './settings';
 import type { RawSettings } from './settings';
 
 function jwt(claims: Record<string, unknown>): string {

@@ -24,8 +24,6 @@ import Constants from 'expo-constants';
 import { MAPLIBRE_INTEGRITY, MAPLIBRE_VERSION } from './mapLibraryPins';
 import { DEFAULT_SUPPORT_EMAIL, faqUrlFor, LOCAL_SITE_PATH, PUBLIC_WEB_SITE_URL } from './serviceSite';
 
-export { MAPLIBRE_INTEGRITY } from './mapLibraryPins';
-
 export type StockPictures = {
   /** One per onboarding slide, in slide order. */
   onboarding: readonly [string, string, string];

@@ -6,6 +6,7 @@ import type { AppStateStatus } from 'react-native';
 import { showAlert } from './alert';
 import { PUSH_TOKEN_KEY } from './authProfile';
 import type { Profile } from './authProfile';
+import { configureLog } from './log';
 import { useAuthProfile } from './useAuthProfile';
 
 type AuthListener = (event: string, session: Session | null) => void;
@@ -74,7 +75,7 @@ const SESSION = {
 } satisfies Session;
 const PROFILE: Profile = { id: 'p1', auth_user_id: 'u1', role: 'customer', name: 'ก', phone: '0812345678', email: null, is_active: true };
 
-let warn: jest.SpyInstance;
+const warn = jest.fn();
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -84,10 +85,10 @@ beforeEach(async () => {
   mockAuth.signOut.mockResolvedValue({ error: null });
   mockInvoke.mockResolvedValue({ data: { ok: true }, error: null });
   await AsyncStorage.clear();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  configureLog({ level: 'warn', sink: (record) => warn(record.message, record.context) });
 });
 
-afterEach(() => warn.mockRestore());
+afterEach(() => configureLog({ level: 'silent' }));
 
 async function signedIn() {
   const hook = renderHook(() => useAuthProfile());

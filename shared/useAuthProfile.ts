@@ -10,8 +10,11 @@ import { showAlert } from './alert';
 import { createAuthProfileController, initialAuthProfileState, PROFILE_COLUMNS, PUSH_TOKEN_KEY } from './authProfile';
 import type { AuthProfileController, AuthProfileState, Profile, Session } from './authProfile';
 import { invokeFunction } from './functions';
+import { createLogger } from './log';
 import { supabase } from './supabase';
 import { currentAppState, isForeground, subscribeAppState } from './useAppForeground';
+
+const log = createLogger('authProfile');
 
 export type AuthProfile = AuthProfileState & {
   retry: () => Promise<void>;
@@ -45,7 +48,7 @@ async function unregisterPushToken(): Promise<void> {
     await invokeFunction(supabase, 'register-push-token', { token, remove: true });
     await AsyncStorage.removeItem(PUSH_TOKEN_KEY);
   } catch (failure) {
-    console.warn('Push unregister failed', failure);
+    log.warn('Push unregister failed', { error: failure });
   }
 }
 
@@ -57,7 +60,7 @@ async function signOutOfBackend(): Promise<void> {
 
 function applyForegroundRule(state: AppStateStatus): void {
   const toggle = isForeground(state) ? supabase.auth.startAutoRefresh() : supabase.auth.stopAutoRefresh();
-  toggle.catch((failure: unknown) => console.warn('Token refresh toggle failed', failure));
+  toggle.catch((failure: unknown) => log.warn('Token refresh toggle failed', { error: failure }));
 }
 
 export function useAuthProfile(): AuthProfile {
@@ -81,7 +84,7 @@ export function useAuthProfile(): AuthProfile {
       controllerRef.current = null;
       data.subscription.unsubscribe();
       stopListening();
-      supabase.auth.stopAutoRefresh().catch((failure: unknown) => console.warn('Token refresh toggle failed', failure));
+      supabase.auth.stopAutoRefresh().catch((failure: unknown) => log.warn('Token refresh toggle failed', { error: failure }));
     };
   }, []);
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { createLogger } from '../../shared/log';
 import type { AreaHandler, BackendContext } from '../context';
 import { HttpError, jsonResponse } from '../httpError';
 
@@ -115,7 +116,7 @@ export function createAuthArea(ctx: BackendContext, options: AuthAreaOptions): A
       if (isCheckViolation(error)) {
         return jsonResponse(400, { code: 400, error_code: 'validation_failed', msg: error.message });
       }
-      console.error('Auth request failed:', error);
+      createLogger('auth').error('Auth request failed', { path: url.pathname, error });
       return jsonResponse(500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure' });
     }
   };

@@ -1,3 +1,4 @@
+import { createLogger } from '../../shared/log';
 import type { AreaHandler, BackendContext } from '../context';
 import { jsonResponse } from '../httpError';
 
@@ -15,7 +16,7 @@ export function createFunctionsArea(ctx: BackendContext): AreaHandler {
     try {
       return await handler(request);
     } catch (error) {
-      console.error(`Function ${name} failed:`, error);
+      createLogger('functions').error('Function failed', { function: name, error });
       return jsonResponse(500, { error: 'Internal error in the function' });
     }
   };

@@ -9,8 +9,6 @@ import { pageFontFiles } from './pageFont';
 import { sitePagesFor } from './sitePages';
 import { thankYouClipPage } from './thankYouClip';
 
-export { pictureUrl, thankYouClipUrl } from './addresses';
-
 export const DEMO_PICTURES_DIR = path.resolve(__dirname, '../../supabase/seed/pictures');
 
 const PICTURE_FILE = /^[a-z0-9-]+\.png$/;

@@ -7,6 +7,7 @@ import type { RunningBackend } from '../server';
 import { NODE_WEBSOCKET } from '../nodeWebSocket';
 import { localPaymentSetup, serviceClientFor, type SettingsEnv } from './localPaymentSetup';
 
+/** @internal The payments tests swap these for handlers on a fake processor. */
 export const PAYMENT_FUNCTION_NAMES = ['stripe-payment', 'stripe-webhook'] as const;
 
 /**

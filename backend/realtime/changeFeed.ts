@@ -1,5 +1,6 @@
 import type { PGlite } from '@electric-sql/pglite';
 
+import { createLogger } from '../../shared/log';
 import type { DatabaseQueries } from './turns';
 
 export type ChangeKind = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -71,7 +72,7 @@ export async function startChangeFeed(
               capturedAt: row.captured_at,
             });
           } catch (error) {
-            console.error(`realtime: delivering change ${row.id} on ${row.schema_name}.${row.table_name} failed:`, error);
+            createLogger('realtime').error('Delivering a change failed', { changeId: row.id, table: `${row.schema_name}.${row.table_name}`, error });
           }
         }
         if (rows.length < BATCH || stopped) break;
@@ -88,7 +89,7 @@ export async function startChangeFeed(
     again = false;
     running = drain()
       .catch((error: unknown) => {
-        if (!stopped) console.error('realtime: reading the change queue failed:', error);
+        if (!stopped) createLogger('realtime').error('Reading the change queue failed', { error });
       })
       .finally(() => {
         running = null;

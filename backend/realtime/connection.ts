@@ -1,5 +1,6 @@
 import type { RawData, WebSocket } from 'ws';
 
+import { createLogger } from '../../shared/log';
 import type { BackendContext, JwtClaims } from '../context';
 import { GateFullError } from '../fairGate';
 import { verifyJwt } from '../jwt';
@@ -241,7 +242,7 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
     queue = queue
       .then(() => handle(frame))
       .catch((error: unknown) => {
-        console.error(`realtime: ${frame.event} on ${frame.topic} failed:`, error);
+        createLogger('realtime').error('Frame failed', { event: frame.event, topic: frame.topic, error });
         send(reply(frame, 'error', { reason: 'internal error' }));
       })
       .finally(() => {

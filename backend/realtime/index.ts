@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 
+import { createLogger } from '../../shared/log';
 import type { BackendContext } from '../context';
 import { verifyJwt } from '../jwt';
 import { databaseTurns } from '../requestContext';
@@ -58,7 +59,7 @@ export function startRealtime(context: BackendContext, server: Server): { stop()
     if (stopping) await started.stop();
     else feed = started;
   })();
-  ready.catch((error: unknown) => console.error('realtime: setting up change capture failed:', error));
+  ready.catch((error: unknown) => createLogger('realtime').error('Setting up change capture failed', { error }));
   const service: RealtimeService = { context, hub, turns, quota, ready };
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -102,6 +103,7 @@ export function startRealtime(context: BackendContext, server: Server): { stop()
       clearInterval(sweep);
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      // Its failure was logged as it happened.
       await ready.catch(() => undefined);
       await unlistenSchema?.();
       await feed?.stop();

@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import {
-  ORDER_ASSIGNMENT_REQUEST_SELECT,
-  ORDER_COLUMNS,
-  ORDER_SELECT,
-  STAFF_LOCATION_COLUMNS,
-  STAFF_LOCATION_SELECT,
-} from '../../supabase/functions/_shared/orderRecord';
+import { ORDER_COLUMNS, ORDER_SELECT, STAFF_LOCATION_COLUMNS, STAFF_LOCATION_SELECT } from '../../supabase/functions/_shared/orderRecord';
 import { ORDER_STATUSES, PAYMENT_STATUSES } from '../../supabase/functions/_shared/orderStatus';
 import type { RunningBackend } from '../server';
 import { clientAsUser, startCoreBackend } from '../testing';
@@ -34,10 +28,6 @@ test('a customer reads their orders and rider positions with the app select list
   assert.ifError(positions.error);
   assert.equal(positions.data.length, 1);
   assert.deepEqual(Object.keys(positions.data[0] ?? {}), [...STAFF_LOCATION_COLUMNS]);
-
-  // Customers see no assignment requests; the list and its embedded order must still be valid.
-  const requests = await customer.from('order_assignment_requests').select(ORDER_ASSIGNMENT_REQUEST_SELECT);
-  assert.ifError(requests.error);
 });
 
 /** The values a `column in (...)` check constraint of `orders` allows. */

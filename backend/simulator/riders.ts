@@ -101,6 +101,7 @@ export function createRiderPool(actors: Actors): RiderPool {
     acquire(near, zone) {
       // One at a time, so two orders never get the same free rider.
       const next = queue.then(() => acquireNow(near, zone));
+      // The caller gets the failure from `next`; the queue only waits its turn.
       queue = next.catch(() => undefined);
       return next;
     },

@@ -1,3 +1,4 @@
+import { createLogger } from '../../shared/log';
 import { ACTIVE_STATUSES } from '../../supabase/functions/_shared/orderStatus';
 import { type BackendAccess, createActors } from './actors';
 import { createAutoPayer } from './autoPay';
@@ -41,7 +42,7 @@ const DEFAULTS = { speed: 1, tickMs: 2_000, sweepMs: 15_000, pickupPolicy: DEFAU
 export async function startSimulator(options: SimulatorOptions): Promise<RunningSimulator> {
   const clock = createClock(options.speed ?? DEFAULTS.speed);
   const actors = createActors(options);
-  const log = options.log ?? ((message: string) => console.log(`[simulator] ${message}`));
+  const log = options.log ?? ((message: string) => createLogger('simulator').info(message));
   const world: SimWorld = {
     actors,
     clock,

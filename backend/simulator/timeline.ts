@@ -16,8 +16,6 @@ export const STEP_SECONDS = {
   clipRecorded: 15,
 } as const;
 
-export type Step = keyof typeof STEP_SECONDS;
-
 /** A motorbike in Bangkok traffic. */
 export const RIDER_SPEED_KMH = 25;
 

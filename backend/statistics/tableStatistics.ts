@@ -2,6 +2,8 @@ import type { PGlite } from '@electric-sql/pglite';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { createLogger } from '../../shared/log';
+
 const COUNTING_SQL = path.resolve(__dirname, 'changeCounting.sql');
 const CHECK_EVERY_MS = 15_000;
 /** As autovacuum decides: a table is analyzed once more than 50 rows plus a tenth of it changed. */
@@ -35,7 +37,7 @@ export async function startTableStatistics(db: PGlite, checkEveryMs = CHECK_EVER
   let stopped = false;
   const serially = (work: () => Promise<void>) => {
     running = running.then(work).catch((error: unknown) => {
-      if (!stopped) console.error('table statistics: analyzing failed:', error);
+      if (!stopped) createLogger('tableStatistics').error('Analyzing failed', { error });
     });
     return running;
   };

@@ -4,9 +4,6 @@ import { signJwt } from '../jwt';
 import { NODE_WEBSOCKET } from '../nodeWebSocket';
 import type { RunningBackend } from '../server';
 
-/** Tests take the transport from here too, beside the clients it serves. */
-export { NODE_WEBSOCKET } from '../nodeWebSocket';
-
 const TEST_CLIENT_OPTIONS: SupabaseClientOptions<'public'> = {
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   realtime: { transport: NODE_WEBSOCKET },

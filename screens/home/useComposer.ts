@@ -239,7 +239,7 @@ export function useComposer({
         onCreated: () => {
           // The customer still hears how it went, but a home that went away is left alone.
           if (!mounted.current) return;
-          reloadOrders().catch(() => undefined);
+          reloadOrders().catch(() => undefined); // the order list's notice shows a failed reload
           showOrderStatus();
           setAppliedPromo(null);
           onOrderCreated?.();

@@ -32,13 +32,14 @@ export function useOrderAftercare(
     const created = createAftercareController({
       ...aftercareBackend(supabase),
       reloadOrders: () => {
+        // A failed reload shows in the order list's own notice.
         latest.current.reloadOrders().catch(() => {});
       },
       payTip: (orderId) => {
         // Opened on the reloaded list, so the sheet asks for the tip at the amount the server now holds due.
         latest.current
           .reloadOrders()
-          .catch(() => {})
+          .catch(() => {}) // the order list's notice shows a failed reload
           .then(() => latest.current.openPayment({ id: orderId }));
       },
       showAlert,

@@ -21,10 +21,6 @@ import { createPlacePointsController } from './points/placePointsController';
 import type { PlacePointsController, PlacePointsState } from './points/placePointsController';
 import { reverseGeocodeLabel } from './points/reverseGeocode';
 
-export type { PlacePoint, PointKind } from './points/placePoint';
-export { coordinateText, DEFAULT_POINT, displayPointLabel, isPointSet, isSameCoordinate } from './points/placePoint';
-export { reverseGeocodeDistrict, reverseGeocodeLabel } from './points/reverseGeocode';
-
 export type PlacePoints = PlacePointsState &
   Omit<PlacePointsController, 'getState' | 'subscribe' | 'activate' | 'dispose'> & {
     mapRef: RefObject<MapPickerHandle | null>;

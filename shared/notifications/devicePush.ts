@@ -6,6 +6,7 @@ import * as Notifications from 'expo-notifications';
 
 import { PUSH_TOKEN_KEY } from '../authProfile';
 import { invokeFunction } from '../functions';
+import { createLogger } from '../log';
 import type { PushRegistrationPorts } from './pushRegistration';
 
 /** The build service's project id, else the one the app configuration carries. */
@@ -42,7 +43,7 @@ export function devicePushPorts(client: Pick<SupabaseClient, 'functions'>): Push
       await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);
     },
     logFailure(failure) {
-      console.warn('Push registration failed', failure);
+      createLogger('push').warn('Push registration failed', { error: failure });
     },
   };
 }

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SupportCard } from '../../components/SupportCard';
-import { LEGAL_LINKS, openLegalLink } from '../legalLinks';
+import { LEGAL_LINKS, openPolicyLink } from '../legalLinks';
 import { PARTNER_DOC_SPECS } from './rules';
 import { ApplicationFormSections } from './screen/ApplicationFormSections';
 import { formFromApplication } from './screen/applicationForm';
@@ -103,7 +103,7 @@ export function PartnerOnboardingScreen({ role, partner, ui, mode, onClose, onSi
             <Text style={[styles.checkbox, { color: palette.primary }]}>{consent ? '☑' : '☐'}</Text>
             <Text style={[styles.consentText, { color: palette.textBody }]}>{CONSENT_TEXT}</Text>
           </Pressable>
-          <Pressable role="link" onPress={() => void openLegalLink(LEGAL_LINKS.privacy).catch(() => undefined)} style={styles.link}>
+          <Pressable role="link" onPress={() => void openPolicyLink(LEGAL_LINKS.privacy)} style={styles.link}>
             <Text style={[styles.linkText, { color: palette.primary }]}>อ่านนโยบายความเป็นส่วนตัว ›</Text>
           </Pressable>
         </Section>

@@ -38,7 +38,7 @@ function statusCodeOf(failure: unknown): unknown {
 async function signInSteps(ports: GoogleNativePorts): Promise<void> {
   ports.configure({ scopes: [...GOOGLE_SIGN_IN_SCOPES], webClientId: ports.webClientId });
   if (!(await ports.hasPlayServices())) throw new Error(PLAY_SERVICES_MISSING);
-  // A fresh chooser every time, so a customer can pick another account.
+  // A fresh chooser every time, so a customer can pick another account; no one signed in is fine.
   await ports.signOut().catch(() => undefined);
   const result = await ports.signIn();
   if (result.type === 'cancelled') throw new GoogleSignInCancelled();

@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { TurboModuleRegistry } from 'react-native';
 import type { TurboModule } from 'react-native';
 
+import { configureLog } from '../log';
 import { signInWithGoogleIdToken, startOAuth } from './backend';
 import { signInWithOAuthProvider } from './signInWithOAuthProvider.native';
 
@@ -36,7 +37,8 @@ jest.mock('expo-web-browser', () => ({
 }));
 
 const moduleLookup = jest.spyOn(TurboModuleRegistry, 'get');
-const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+const info = jest.fn();
+configureLog({ level: 'info', sink: (record) => info(record.message) });
 
 function runIn(environment: ExecutionEnvironment, { clientId = mockSettings.googleWebClientId, nativeModule = true } = {}) {
   Object.defineProperty(Constants, 'executionEnvironment', { value: environment, configurable: true });

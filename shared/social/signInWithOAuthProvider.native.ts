@@ -2,6 +2,7 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as WebBrowser from 'expo-web-browser';
 import { TurboModuleRegistry } from 'react-native';
 
+import { createLogger } from '../log';
 import { settings } from '../settings';
 import { authRedirectUrl } from './authRedirectUrl';
 import { handleAuthRedirectUrl, signInWithGoogleIdToken, startOAuth } from './backend';
@@ -10,6 +11,8 @@ import { loadGoogleSignIn } from './loadGoogleSignIn';
 import type { SocialProvider } from './options';
 import { signInWithWebFlow } from './webFlow';
 import type { SignInWithOAuthProvider } from './signInWithOAuthProviderTypes';
+
+const log = createLogger('socialSignIn');
 
 function webFlow(provider: SocialProvider): Promise<void> {
   return signInWithWebFlow(provider, {
@@ -52,8 +55,7 @@ export const signInWithOAuthProvider: SignInWithOAuthProvider = (provider) => {
   if (provider !== 'google') return webFlow(provider);
   const unavailable = nativeGoogleUnavailable();
   if (unavailable) {
-    // eslint-disable-next-line no-console -- an information line for developers, not a warning
-    console.info(`Google sign-in falls back to the web flow (${unavailable}).`);
+    log.info('Google sign-in falls back to the web flow', { reason: unavailable });
     return webFlow(provider);
   }
   return signInWithGoogle();

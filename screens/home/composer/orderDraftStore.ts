@@ -1,3 +1,4 @@
+import { createLogger } from '../../../shared/log';
 import { type OrderDraft, orderDraftKey, parseOrderDraft } from './orderDraft';
 
 export type DraftStorage = {
@@ -36,7 +37,8 @@ export function createOrderDraftStore(storage: DraftStorage, profileId: string):
   let disposed = false;
 
   const enqueue = (write: () => Promise<void>) => {
-    chain = chain.then(write).catch(() => undefined);
+    // The basket on screen stands; only its copy for the next start is lost.
+    chain = chain.then(write).catch((error: unknown) => createLogger('orderDraft').warn('Saving the draft failed', { error }));
   };
 
   return {

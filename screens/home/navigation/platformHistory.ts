@@ -45,6 +45,7 @@ export const createPlatformHistory: CreatePlatformHistory = () => {
           .then((url) => {
             if (listening) arrive(url);
           })
+          // No opening link to read means the app opened on its own.
           .catch(() => undefined);
       }
       return () => {

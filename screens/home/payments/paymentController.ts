@@ -10,6 +10,7 @@
  * left, charges: a difference means it is closed and the customer is asked to make a new one.
  */
 import { userFacingError } from '../../../shared/errors';
+import { createLogger } from '../../../shared/log';
 import { findNewlyPaidOrder } from '../../../shared/orders';
 import { money } from '../format';
 import { amountDueOf, chargedAmount } from '../orderData/orderSelections';
@@ -18,6 +19,7 @@ import type { PaymentOrder, PaymentState, PaymentSuccess } from './paymentState'
 
 export const DEFAULT_QR_SECONDS = 600;
 const COUNTDOWN_STEP_MS = 1000;
+const log = createLogger('payments');
 
 export type PaymentMethod = 'promptpay' | 'card';
 
@@ -222,7 +224,7 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
         paymentSuccess: successOf(paid),
         ...(wasPending ? { pendingPaymentOrderId: null } : {}),
       });
-      if (wasPending) ports.storage.removeItem(storageKey).catch(() => {});
+      if (wasPending) ports.storage.removeItem(storageKey).catch((error: unknown) => log.warn('Forgetting the pending payment failed', { error }));
     }
     checkShownQr();
     checkLeftCheckout();
@@ -310,7 +312,7 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
       if (disposed) return;
       qrRequest += 1;
       busyRun += 1;
-      ports.storage.setItem(storageKey, order.id).catch(() => {});
+      ports.storage.setItem(storageKey, order.id).catch((error: unknown) => log.warn('Remembering the pending payment failed', { orderId: order.id, error }));
       leftCheckout = null;
       change({
         paymentSuccess: null,

@@ -137,38 +137,6 @@ export const STAFF_LOCATION_SELECT = selectList(STAFF_LOCATION_COLUMNS);
 /** One rider position as read with `STAFF_LOCATION_SELECT`. */
 export type StaffLocation = Pick<Tables<'staff_locations'>, (typeof STAFF_LOCATION_COLUMNS)[number]>;
 
-/** A request to one rider to take one leg of an order, with the order embedded. */
-export type OrderAssignmentRequest = Pick<
-  Tables<'order_assignment_requests'>,
-  | 'id'
-  | 'order_id'
-  | 'staff_id'
-  | 'status'
-  | 'leg'
-  | 'distance_km'
-  | 'eta_minutes'
-  | 'expires_at'
-  | 'responded_at'
-  | 'response_note'
-  | 'created_at'
-  | 'updated_at'
-> & { orders: Order | null };
-export const ORDER_ASSIGNMENT_REQUEST_SELECT = [
-  'id',
-  'order_id',
-  'staff_id',
-  'status',
-  'leg',
-  'distance_km',
-  'eta_minutes',
-  'expires_at',
-  'responded_at',
-  'response_note',
-  'created_at',
-  'updated_at',
-  `orders(${ORDER_SELECT})`,
-].join(', ');
-
 /** The rider of an order, one entry of the "get-order-rider" reply. */
 export type OrderRider = {
   name: string;

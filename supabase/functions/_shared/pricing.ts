@@ -148,7 +148,7 @@ export function roundMoney(value: number): number {
   return Math.round(value * 100) / 100 + 0;
 }
 
-export const roundDistance = roundMoney;
+const roundDistance = roundMoney;
 
 const EARTH_RADIUS_KM = 6371;
 
@@ -316,6 +316,7 @@ export function calculateOrderPricingFromDistances(input: PricingInput): PriceBr
   };
 }
 
+/** @internal Tests state orders by their points; the functions measure the legs first. */
 export function calculateOrderPricing(input: OrderPricingInput): PriceBreakdown {
   return calculateOrderPricingFromDistances({
     merchantItem: input.merchantItem,
@@ -365,7 +366,10 @@ function storedNumber(value: unknown): number {
   return typeof value === 'number' ? value : Number.NaN;
 }
 
-/** Thai messages for every broken invariant of a breakdown; empty when it is consistent. */
+/**
+ * Thai messages for every broken invariant of a breakdown; empty when it is consistent.
+ * @internal The oracle the engine's tests hold every breakdown to.
+ */
 export function verifyBreakdown(breakdown: PriceBreakdown): string[] {
   const messages: string[] = [];
   const lines: readonly PriceLine[] = Array.isArray(breakdown.lines) ? breakdown.lines : [];

@@ -1,4 +1,5 @@
 
+import { createLogger } from '../log.ts';
 import { requireCustomer } from './caller.ts';
 import { backendClients, type ServiceClient } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
@@ -26,11 +27,11 @@ async function refundOf(service: ServiceClient, orderId: string, refunds: Refund
       return result && { ...result, message: result.message.trim() || REFUND_LEFT_TO_TEAM };
     } catch (error) {
       // The cancellation stands; what is still held is owed, for the team to finish.
-      console.error('Refund failed:', error);
+      createLogger('cancel-order').error('Refund failed', { orderId, error });
     }
   }
   const { error } = await service.rpc('note_refund_owed', { p_order_id: orderId, p_message: REFUND_LEFT_TO_TEAM });
-  if (error) console.error('Refund owed not recorded:', error);
+  if (error) createLogger('cancel-order').error('Refund owed not recorded', { orderId, error });
   return { refunded: false, amount: 0, message: REFUND_LEFT_TO_TEAM };
 }
 

@@ -1,4 +1,5 @@
 
+import { createLogger } from '../log.ts';
 import { type CustomerProfile, requireCustomer } from './caller.ts';
 import { backendClients, type ServiceClient, SQL_NULL } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
@@ -191,7 +192,7 @@ async function dispatchOrder(config: FunctionsConfig, order: CreatedOrder): Prom
     return (await config.dispatcher.dispatch({ id: order.id, code: order.code })).dispatched;
   } catch (error) {
     // The order stands; the operations side picks up undispatched orders.
-    console.error('Order dispatch failed:', error);
+    createLogger('create-order').error('Order dispatch failed', { orderId: order.id, error });
     return false;
   }
 }

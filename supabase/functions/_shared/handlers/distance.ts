@@ -1,3 +1,4 @@
+import { createLogger } from '../log.ts';
 import { distanceBetween, type GeoPoint } from '../pricing.ts';
 
 export type OrderRoute = { pickup: GeoPoint; shop: GeoPoint; dropoff: GeoPoint };
@@ -60,7 +61,7 @@ export function routingServiceDistances(baseUrl: string, options: { fetch?: Fetc
         ]);
         return { inboundKm, outboundKm, source: 'road', road: true };
       } catch (error) {
-        console.warn('Routing failed, pricing on straight lines:', error);
+        createLogger('distance').warn('Routing failed, pricing on straight lines', { error });
         return straightLineDistances.measure(route);
       } finally {
         clearTimeout(timer);

@@ -1,6 +1,7 @@
 /** Replies of the server functions: JSON bodies, Thai error texts for users, CORS for the web app. */
 
 import { jsonInputFault } from '../jsonInput.ts';
+import { createLogger } from '../log.ts';
 
 const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
@@ -40,7 +41,7 @@ export function serveJson(name: string, work: (request: Request) => Promise<unkn
       return jsonResponse(200, await work(request));
     } catch (error) {
       if (error instanceof HttpFailure) return jsonResponse(error.status, { error: error.userMessage });
-      console.error(`${name} failed:`, error);
+      createLogger(name).error('Request failed', { error });
       return jsonResponse(500, { error: GENERIC_FAILURE });
     }
   };

@@ -1,3 +1,4 @@
+import { createLogger } from '../log.ts';
 import type { ServiceClient } from './clients.ts';
 
 export type PushMessage = { title: string; body: string; data?: Record<string, unknown> };
@@ -60,6 +61,6 @@ export async function notifyProfiles(
     const list = tokens.data.map((row) => row.token);
     if (list.length > 0) await sender.send(list, message);
   } catch (error) {
-    console.error('Push send failed:', error);
+    createLogger('push').error('Push send failed', { error });
   }
 }

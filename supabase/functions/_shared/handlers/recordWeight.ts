@@ -1,3 +1,4 @@
+import { createLogger } from '../log.ts';
 import { merchantPricingFromRow, pricingSettingsFromRow } from '../pricing.ts';
 import { requireMerchant } from './caller.ts';
 import { backendClients, type ServiceClient } from './clients.ts';
@@ -98,12 +99,12 @@ async function refundDifference(service: ServiceClient, orderId: string, refunds
       return await refunds.refundOverpayment(orderId);
     } catch (error) {
       // The weight and price stand; the money still owed back is the team's to finish.
-      console.error('Refund of the weighed difference failed:', error);
+      createLogger('record-weight').error('Refund of the weighed difference failed', { orderId, error });
     }
   }
   const message = 'ทีมงานจะคืนเงินส่วนต่างและแจ้งให้ทราบอีกครั้ง';
   const { error } = await service.rpc('note_refund_owed', { p_order_id: orderId, p_message: message });
-  if (error) console.error('Refund owed not recorded:', error);
+  if (error) createLogger('record-weight').error('Refund owed not recorded', { orderId, error });
   return { refunded: false, amount: 0, message };
 }
 

@@ -1,4 +1,5 @@
 import type { ServiceClient } from '../handlers/clients.ts';
+import { createLogger } from '../log.ts';
 
 import type { PaymentMethod, PaymentProcessor, PaymentPurpose, ProcessorName } from './processor.ts';
 
@@ -147,7 +148,7 @@ async function closeAtProcessor(service: ServiceClient, processor: PaymentProces
     try {
       await processor.cancel({ method: attempt.method, processorId: attempt.processor_id });
     } catch (error) {
-      console.error(`Closing attempt ${attempt.id} at the processor failed:`, error instanceof Error ? error.message : error);
+      createLogger('payment-attempts').error('Closing the attempt at the processor failed', { attemptId: attempt.id, error });
       continue;
     }
     await updateAttempt(service, attempt.id, { processor_closed_at: now.toISOString() });

@@ -50,7 +50,10 @@ export function promptPayPayload(promptPayId: string, amountBaht: number): strin
 
 export type EmvField = { tag: string; value: string };
 
-/** Splits a payload into its top-level tag-length-value fields; throws on a malformed one. */
+/**
+ * Splits a payload into its top-level tag-length-value fields; throws on a malformed one.
+ * @internal The reader stays beside the writer that tests hold it against.
+ */
 export function parseEmvFields(payload: string): EmvField[] {
   const fields: EmvField[] = [];
   let at = 0;

@@ -6,6 +6,7 @@
  */
 import { type ServiceClient, SQL_NULL } from '../handlers/clients.ts';
 import type { RefundPort, RefundResult } from '../handlers/refund.ts';
+import { createLogger } from '../log.ts';
 import type { PaymentAttempt } from './paymentAttempts.ts';
 import type { PaymentMethod, PaymentProcessor } from './processor.ts';
 
@@ -57,7 +58,7 @@ async function carryOut(service: ServiceClient, processor: PaymentProcessor, ref
   try {
     reference = await processor.refund({ refundId: refund.id, attemptId: refund.attempt_id, paymentReference, amount: refund.amount });
   } catch (error) {
-    console.error(`Refund ${refund.id} of attempt ${refund.attempt_id} failed:`, error instanceof Error ? error.message : error);
+    createLogger('refunds').error('Refund failed at the processor', { refundId: refund.id, attemptId: refund.attempt_id, error });
   }
   const { error } = await service.rpc('finish_payment_refund', {
     p_refund_id: refund.id,

@@ -14,6 +14,7 @@ import { requireCustomer } from '../handlers/caller.ts';
 import { backendClients, type ServiceClient } from '../handlers/clients.ts';
 import { HttpFailure, readJsonObject, serveJson } from '../handlers/http.ts';
 import { numberField, uuidField } from '../handlers/validate.ts';
+import { createLogger } from '../log.ts';
 import { roundMoney } from '../pricing.ts';
 import {
   type AttemptRefusal,
@@ -33,6 +34,7 @@ const PROCESSOR_FAILURE = 'เชื่อมต่อระบบชำระ�
 const REPLACED = 'มีการสร้างรายการชำระใหม่ของออเดอร์นี้แล้ว กรุณาลองอีกครั้ง';
 /** Far above any laundry order; it only keeps absurd numbers away from the database. */
 const MAX_EXPECTED_AMOUNT = 10_000_000;
+const log = createLogger('stripe-payment');
 
 const REFUSALS: Readonly<Record<AttemptRefusal['refusal'], [status: number, message: string]>> = {
   not_found: [404, 'ไม่พบออเดอร์นี้ในบัญชีของคุณ'],
@@ -84,9 +86,11 @@ export function createStripePaymentHandler(config: PaymentFunctionsConfig): (req
     try {
       return await work();
     } catch (error) {
-      await failCreatingAttempt(service, attempt.id).catch(() => undefined);
+      await failCreatingAttempt(service, attempt.id).catch((failure: unknown) =>
+        log.error('Marking the attempt failed did not stick', { attemptId: attempt.id, error: failure }),
+      );
       if (error instanceof PaymentProcessorError) {
-        console.error('stripe-payment: processor refused:', error.message);
+        log.error('Processor refused', { attemptId: attempt.id, error });
         throw new HttpFailure(502, PROCESSOR_FAILURE);
       }
       throw error;

@@ -1,10 +1,12 @@
 import { backendClients } from '../handlers/clients.ts';
+import { createLogger } from '../log.ts';
 import { findAttempt, type PaymentAttempt, updateAttempt } from './paymentAttempts.ts';
 import type { PaymentFunctionsConfig } from './paymentFunctionsConfig.ts';
 import { recordReceivedPayment } from './receivedPayments.ts';
 import { verifyStripeSignature } from './webhookSignature.ts';
 
 const MAX_EVENT_BYTES = 512 * 1024;
+const log = createLogger('stripe-webhook');
 
 type StripeObject = Record<string, unknown>;
 
@@ -58,7 +60,7 @@ export function createStripeWebhookHandler(config: PaymentFunctionsConfig): (req
       event: { id: event.id, type: event.type },
     });
     if (confirmation.outcome === 'amount_mismatch' || confirmation.outcome === 'attempt_closed') {
-      console.error(`stripe-webhook: ${event.id} did not pay order ${attempt.order_id} (${confirmation.outcome}); refunding`);
+      log.error('Event did not pay its order; refunding', { eventId: event.id, orderId: attempt.order_id, outcome: confirmation.outcome });
     }
     return { handled: confirmation.outcome };
   }
@@ -112,7 +114,7 @@ export function createStripeWebhookHandler(config: PaymentFunctionsConfig): (req
   return async (request) => {
     if (request.method !== 'POST') return reply(405, { error: 'POST only' });
     if (!secret) {
-      console.error('stripe-webhook: STRIPE_WEBHOOK_SECRET is not set; refusing events');
+      log.error('STRIPE_WEBHOOK_SECRET is not set; refusing events');
       return reply(503, { error: 'Webhook not configured' });
     }
     const rawBody = await request.text();
@@ -125,7 +127,7 @@ export function createStripeWebhookHandler(config: PaymentFunctionsConfig): (req
       return reply(200, { received: true, ...(await handle(event)) });
     } catch (error) {
       // Stripe redelivers on a 5xx; the event id is remembered only once the order is recorded.
-      console.error(`stripe-webhook: ${event.type} ${event.id} failed:`, error);
+      log.error('Event failed', { eventId: event.id, eventType: event.type, error });
       return reply(500, { error: 'Event not processed' });
     }
   };

@@ -51,7 +51,10 @@ export async function verifyStripeSignature(
     : { ok: false, reason: 'signature mismatch' };
 }
 
-/** The header Stripe would send for `rawBody`, for signing events in tests. */
+/**
+ * The header Stripe would send for `rawBody`, for signing events in tests.
+ * @internal One scheme with the check above, so the two cannot drift apart.
+ */
 export async function stripeSignatureHeader(rawBody: string, secret: string, timestamp: number): Promise<string> {
   return `t=${timestamp},v1=${await hmacSha256Hex(secret, `${timestamp}.${rawBody}`)}`;
 }
