@@ -5,12 +5,11 @@
 import { CANCELLABLE_STATUSES } from '../supabase/functions/_shared/orderStatus';
 import type { Order } from '../supabase/functions/_shared/orderRecord';
 
-export { ORDER_COLUMNS, ORDER_SELECT, STAFF_LOCATION_SELECT } from '../supabase/functions/_shared/orderRecord';
+export { ORDER_SELECT, STAFF_LOCATION_SELECT } from '../supabase/functions/_shared/orderRecord';
 export type { Order, OrderRider, StaffLocation } from '../supabase/functions/_shared/orderRecord';
 export {
   ACTIVE_STATUSES,
   AT_SHOP_STATUSES,
-  CANCELLABLE_STATUSES,
   ORDER_STATUSES,
   PAYMENT_STATUSES,
   PAYMENT_STATUS_LABELS,
