@@ -233,7 +233,7 @@ describe('reuseAddress', () => {
     controller.openMapPicker('pickup');
     controller.setDraftNote('เก่า');
     controller.saveDraftPoint();
-    controller.reuseAddress({ id: 'x', title: 'ที่อยู่ส่ง', label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', lat: 13.8, lng: 100.6 });
+    controller.reuseAddress({ id: 'x', title: 'ที่อยู่ส่ง', label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', district: null, lat: 13.8, lng: 100.6 });
     const [title, message, buttons] = showAlert.mock.calls[0] ?? [];
     expect([title, message, buttons?.map((button) => button.text)]).toEqual([
       'ใช้ที่อยู่นี้',
@@ -243,8 +243,8 @@ describe('reuseAddress', () => {
     buttons?.[2]?.onPress?.();
     expect(controller.getState().pickupPoint.note).toBe('เก่า');
     buttons?.[0]?.onPress?.();
-    expect(controller.getState().pickupPoint).toEqual({ label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', lat: 13.8, lng: 100.6 });
+    expect(controller.getState().pickupPoint).toEqual({ label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', district: null, lat: 13.8, lng: 100.6 });
     buttons?.[1]?.onPress?.();
-    expect(controller.getState().dropoffPoint).toEqual({ label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', lat: 13.8, lng: 100.6 });
+    expect(controller.getState().dropoffPoint).toEqual({ label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', district: null, lat: 13.8, lng: 100.6 });
   });
 });

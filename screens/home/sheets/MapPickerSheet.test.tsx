@@ -39,7 +39,7 @@ function Points() {
       <PointRows
         pickupPoint={points.pickupPoint}
         dropoffPoint={points.dropoffPoint}
-        recentAddresses={[{ id: 'a', title: 'ที่อยู่ส่ง', label: 'คอนโด B', note: '', lat: 13.8, lng: 100.6 }]}
+        recentAddresses={[{ id: 'a', title: 'ที่อยู่ส่ง', label: 'คอนโด B', note: '', district: null, lat: 13.8, lng: 100.6 }]}
         onOpenMapPicker={points.openMapPicker}
         onReuseAddress={points.reuseAddress}
       />
