@@ -227,6 +227,31 @@ describe('useCurrentLocationForDraft', () => {
   });
 });
 
+describe('pinFoundPlace', () => {
+  it('moves the pin and map to the place and names it, wins over a name still on its way, and the pin can still be dragged', async () => {
+    const { controller, lookups, flyTo, draft } = setup();
+    controller.openMapPicker('pickup');
+    controller.handleMapMove(A);
+    controller.setDraftNote('โทรก่อนถึง');
+    controller.pinFoundPlace({ ...B, label: 'สยามพารากอน' });
+    expect(flyTo).toHaveBeenCalledWith(B);
+    lookups[0]?.reply.resolve('ที่ A');
+    await flush();
+    expect(draft()).toEqual({ ...B, label: 'สยามพารากอน', note: 'โทรก่อนถึง' });
+
+    // The customer's own place brings its note along.
+    controller.pinFoundPlace({ ...A, label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม' });
+    expect(draft()).toEqual({ ...A, label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม' });
+    const dragged = { lat: A.lat + 0.001, lng: A.lng };
+    controller.handleMapMove(dragged);
+    controller.saveDraftPoint();
+    expect(controller.getState().pickupPoint).toEqual({ ...dragged, label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม' });
+
+    controller.pinFoundPlace({ ...B, label: 'nowhere' });
+    expect(flyTo).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('reuseAddress', () => {
   it('offers both points and replaces the whole point, its rider note included', () => {
     const { controller, showAlert } = setup();
@@ -243,8 +268,8 @@ describe('reuseAddress', () => {
     buttons?.[2]?.onPress?.();
     expect(controller.getState().pickupPoint.note).toBe('เก่า');
     buttons?.[0]?.onPress?.();
-    expect(controller.getState().pickupPoint).toEqual({ label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', district: null, lat: 13.8, lng: 100.6 });
+    expect(controller.getState().pickupPoint).toEqual({ label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', lat: 13.8, lng: 100.6 });
     buttons?.[1]?.onPress?.();
-    expect(controller.getState().dropoffPoint).toEqual({ label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', district: null, lat: 13.8, lng: 100.6 });
+    expect(controller.getState().dropoffPoint).toEqual({ label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', lat: 13.8, lng: 100.6 });
   });
 });
