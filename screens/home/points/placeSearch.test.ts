@@ -1,7 +1,7 @@
 import { serviceSearch } from './placeSearch';
 
 const answer = (body: unknown, status = 200) =>
-  jest.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
+  jest.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
 
 describe('the place search service', () => {
   it('asks in Thai then English around the pin, and reads name, district and point of each usable entry', async () => {
@@ -16,7 +16,7 @@ describe('the place search service', () => {
     const signal = new AbortController().signal;
     const found = await serviceSearch('https://geo.example.th/search', fetchImpl)('สยาม', { lat: 13.7466, lng: 100.5393 }, signal);
     const [url, init] = fetchImpl.mock.calls[0] ?? [];
-    const query = new URL(url ?? '').searchParams;
+    const query = new URL(String(url)).searchParams;
     expect(Object.fromEntries(query)).toEqual({
       q: 'สยาม',
       format: 'json',
