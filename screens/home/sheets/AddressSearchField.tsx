@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../components/Text';
 import { TextInput } from '../../../components/TextInput';
-import { palette, radii } from '../../../components/theme';
+import { palette, radii, shadows } from '../../../components/theme';
 import type { RecentAddress } from '../orderData/types';
 import { MAX_QUERY_LENGTH } from '../points/addressSearchController';
 import type { FoundPlace } from '../points/placeSearch';
@@ -25,7 +25,7 @@ function Choice({ title, detail, onPress }: { title: string; detail: string | nu
   );
 }
 
-/** The search field over the map, and its list: the customer's own places first, then the places found. */
+/** The search field over the top of the map, and its list: the customer's own places first, then the places found. */
 export function AddressSearchField({ search, onChooseRecent, onChooseFound }: AddressSearchFieldProps) {
   const typed = search.query.trim() !== '';
   const nothing = typed && !search.searching && !search.error && search.recent.length === 0 && search.found.length === 0;
@@ -73,7 +73,7 @@ export function AddressSearchField({ search, onChooseRecent, onChooseFound }: Ad
 }
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 20, paddingBottom: 10, gap: 6 },
+  root: { position: 'absolute', top: 10, left: 12, right: 12, gap: 6 },
   input: {
     minHeight: 46,
     paddingHorizontal: 14,
@@ -81,12 +81,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     borderWidth: 1,
     borderColor: palette.border,
-    backgroundColor: palette.bg,
+    backgroundColor: palette.surface,
     fontSize: 15,
     color: palette.textHeading,
+    ...shadows.card,
   },
   // Short enough that the map keeps most of a phone's screen while the list is open.
-  list: { maxHeight: 220, flexGrow: 0 },
+  list: { maxHeight: 220, flexGrow: 0, borderRadius: radii.md, backgroundColor: palette.surface, ...shadows.card },
   choice: { minHeight: 44, paddingVertical: 8, paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: palette.border },
   pressed: { opacity: 0.7 },
   choiceTitle: { fontSize: 14, fontWeight: '700', color: palette.textHeading },

@@ -61,21 +61,22 @@ function MapPickerBody({ kind, ...props }: MapPickerSheetProps & { kind: PointKi
             <Text style={styles.closeText}>✕</Text>
           </Pressable>
         </View>
-        {search ? (
-          <AddressSearchField
-            search={search}
-            onChooseRecent={(address) => {
-              props.pinFoundPlace({ lat: address.lat, lng: address.lng, label: address.label, note: address.note });
-              search.clear();
-            }}
-            onChooseFound={(place) => {
-              props.pinFoundPlace({ lat: place.lat, lng: place.lng, label: place.name });
-              search.clear();
-            }}
-          />
-        ) : null}
         <View style={styles.map}>
           <MapPicker ref={mapRef} initial={draftPoint} onMove={handleMapMove} styleUrl={props.styleUrl} />
+          {/* Over the map rather than above it: the map keeps its size, so a flight is never cut short by a resize. */}
+          {search ? (
+            <AddressSearchField
+              search={search}
+              onChooseRecent={(address) => {
+                props.pinFoundPlace({ lat: address.lat, lng: address.lng, label: address.label, note: address.note });
+                search.clear();
+              }}
+              onChooseFound={(place) => {
+                props.pinFoundPlace({ lat: place.lat, lng: place.lng, label: place.name });
+                search.clear();
+              }}
+            />
+          ) : null}
           <View style={styles.attribution} pointerEvents="none">
             <Text style={styles.attributionText}>© OpenFreeMap · OpenStreetMap contributors</Text>
           </View>
