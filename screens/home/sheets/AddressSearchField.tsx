@@ -16,12 +16,14 @@ export type AddressSearchFieldProps = {
 
 function Choice({ title, detail, onPress }: { title: string; detail: string | null; onPress(): void }) {
   return (
-    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.choice, pressed && styles.pressed]}>
-      <Text style={styles.choiceTitle} numberOfLines={2}>
-        {title}
-      </Text>
-      {detail ? <Text style={styles.choiceDetail}>{detail}</Text> : null}
-    </Pressable>
+    <View role="listitem">
+      <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.choice, pressed && styles.pressed]}>
+        <Text style={styles.choiceTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        {detail ? <Text style={styles.choiceDetail}>{detail}</Text> : null}
+      </Pressable>
+    </View>
   );
 }
 
@@ -42,7 +44,7 @@ export function AddressSearchField({ search, onChooseRecent, onChooseFound }: Ad
         returnKeyType="search"
         style={styles.input}
       />
-      {typed ? (
+      {typed && search.recent.length + search.found.length > 0 ? (
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" role="list" aria-label="ผลการค้นหาสถานที่">
           {search.recent.map((address) => (
             <Choice
@@ -55,25 +57,26 @@ export function AddressSearchField({ search, onChooseRecent, onChooseFound }: Ad
           {search.found.map((place) => (
             <Choice key={`found-${place.id}`} title={place.name} detail={place.district} onPress={() => onChooseFound(place)} />
           ))}
-          {search.searching ? (
-            <Text style={styles.status} aria-live="polite">
-              กำลังค้นหา…
-            </Text>
-          ) : null}
-          {search.error ? (
-            <Text style={[styles.status, styles.error]} role="alert">
-              {search.error}
-            </Text>
-          ) : null}
-          {nothing ? <Text style={styles.status}>ไม่พบสถานที่ที่ค้นหา ลองพิมพ์ชื่ออื่น หรือปักหมุดบนแผนที่</Text> : null}
         </ScrollView>
       ) : null}
+      {typed && search.searching ? (
+        <Text style={styles.status} aria-live="polite">
+          กำลังค้นหา…
+        </Text>
+      ) : null}
+      {typed && search.error ? (
+        <Text style={[styles.status, styles.error]} role="alert">
+          {search.error}
+        </Text>
+      ) : null}
+      {nothing ? <Text style={styles.status}>ไม่พบสถานที่ที่ค้นหา ลองพิมพ์ชื่ออื่น หรือปักหมุดบนแผนที่</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { position: 'absolute', top: 10, left: 12, right: 12, gap: 6 },
+  // Clear of the map's zoom buttons in its top right corner.
+  root: { position: 'absolute', top: 10, left: 10, right: 52, gap: 6 },
   input: {
     minHeight: 46,
     paddingHorizontal: 14,
@@ -92,6 +95,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   choiceTitle: { fontSize: 14, fontWeight: '700', color: palette.textHeading },
   choiceDetail: { fontSize: 12, color: palette.textMuted },
-  status: { fontSize: 13, color: palette.textMuted, paddingVertical: 8 },
+  status: {
+    fontSize: 13,
+    color: palette.textMuted,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: radii.md,
+    backgroundColor: palette.surface,
+    overflow: 'hidden',
+  },
   error: { color: palette.danger },
 });
