@@ -78,8 +78,8 @@ describe('ordering journey', () => {
     await postMoveFromPage(await mapFrame(page), { lat: 13.7466, lng: 100.5393 });
     await page.getByText('พิกัด · 13.74660, 100.53930', { exact: true }).waitFor({ state: 'visible' });
     await button(page, 'ยืนยันตำแหน่ง').click();
-    // A point named by no one gets its district's name from the geocoder.
-    await page.getByText('เขตปทุมวัน กรุงเทพมหานคร', { exact: true }).waitFor({ state: 'visible' });
+    // A point named by no one gets the name of the place there, and its district, from the geocoder.
+    await page.getByText('เซ็นทรัลเวิลด์ เขตปทุมวัน กรุงเทพมหานคร', { exact: true }).waitFor({ state: 'visible' });
 
     // Tomorrow 08:00 - 10:00, 5 kg.
     await page.getByText('เวลารับผ้า', { exact: true }).click();

@@ -194,7 +194,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           />
         ) : null}
         <ShopDetailSheet catalogue={catalogue} openServiceRequest={openServiceRequest} />
-        <MapPickerSheet {...points} />
+        <MapPickerSheet {...points} recentAddresses={orders.recentAddresses} />
         <NotificationSheet
           visible={shell.notificationSheetOpen}
           onClose={shell.closeNotifications}

@@ -26,6 +26,7 @@ describe('readSettings', () => {
     });
     expect(settings.googleWebClientId).toBe('');
     expect(settings.reverseGeocodingUrl).toBe(`${DEFAULT_BACKEND_URL}/local/geocode/reverse`);
+    expect(settings.geocodingSearchUrl).toBe(`${DEFAULT_BACKEND_URL}/local/geocode/search`);
     // The public site is out of a local world's reach; its backend serves the same pages.
     expect(settings.webSiteUrl).toBe(`${DEFAULT_BACKEND_URL}/local/site`);
     expect(settings.faqUrl).toBe(`${DEFAULT_BACKEND_URL}/local/site/#faq`);
@@ -63,13 +64,19 @@ describe('readSettings', () => {
     expect(settings.googleWebClientId).toBe('1234-abc.apps.googleusercontent.com');
     expect(settings.stockPictures.promoBanner).toBe('https://cdn.example.th/banner.jpg');
     expect(settings.reverseGeocodingUrl).toBeNull();
-    expect(
-      readSettings({ EXPO_PUBLIC_SUPABASE_URL: HOSTED_URL, EXPO_PUBLIC_REVERSE_GEOCODING_URL: 'https://geo.example.th/reverse/' })
-        .reverseGeocodingUrl,
-    ).toBe('https://geo.example.th/reverse');
-    expect(() => readSettings({ EXPO_PUBLIC_REVERSE_GEOCODING_URL: 'ftp://geo.example.th' })).toThrow(
-      /EXPO_PUBLIC_REVERSE_GEOCODING_URL must be an http or https address/,
-    );
+    expect(settings.geocodingSearchUrl).toBeNull();
+    const services: [string, 'reverseGeocodingUrl' | 'geocodingSearchUrl'][] = [
+      ['EXPO_PUBLIC_REVERSE_GEOCODING_URL', 'reverseGeocodingUrl'],
+      ['EXPO_PUBLIC_GEOCODING_SEARCH_URL', 'geocodingSearchUrl'],
+    ];
+    for (const [variable, setting] of services) {
+      expect(readSettings({ EXPO_PUBLIC_SUPABASE_URL: HOSTED_URL, [variable]: 'https://geo.example.th/geo/' })[setting]).toBe(
+        'https://geo.example.th/geo',
+      );
+      expect(() => readSettings({ [variable]: 'ftp://geo.example.th' })).toThrow(
+        new RegExp(`${variable} must be an http or https address`),
+      );
+    }
   });
 
   it('reports a missing anonymous key only when the backend is used', () => {

@@ -14,6 +14,7 @@
  * | EXPO_PUBLIC_MAPLIBRE_SCRIPT_INTEGRITY, EXPO_PUBLIC_MAPLIBRE_STYLE_SHEET_INTEGRITY | subresource integrity digests of those two files, set together | the sha384 digests of `dist/maplibre-gl.js` and `.css` of the maplibre-gl 4.7.1 npm package |
  * | EXPO_PUBLIC_MAP_STYLE_URL | vector map style ("liberty") | served by the local backend at `/local/map-style/liberty.json`; for a hosted backend OpenFreeMap's |
  * | EXPO_PUBLIC_REVERSE_GEOCODING_URL | reverse-geocoding service that browsers use (`?lat&lon` JSON answers); phones use their location services | the local backend's stand-in at `/local/geocode/reverse`; for a hosted backend none, so browser points keep their fallback names |
+ * | EXPO_PUBLIC_GEOCODING_SEARCH_URL | geocoding service the map sheet's search field asks on phones and browsers (`?q=&format=json` answers) | the local backend's stand-in at `/local/geocode/search`; for a hosted backend none, so the search field is hidden and points are pinned |
  * | EXPO_PUBLIC_PICTURE_* | stock pictures, see `PICTURE_VARIABLES` | photos of a public photo service at 900 px width; with a local backend, its demo pictures under `/local/pictures/` |
  *
  * EXPO_PUBLIC_EAS_PROJECT_ID is not read here: `app.config.ts` puts it at `extra.eas.projectId`,
@@ -65,6 +66,8 @@ export type Settings = {
   map: MapSettings;
   /** The reverse-geocoding service browsers ask, without query; null when none is configured. */
   reverseGeocodingUrl: string | null;
+  /** The geocoding service the search field asks, without query; null when none is configured. */
+  geocodingSearchUrl: string | null;
   stockPictures: StockPictures;
 };
 
@@ -210,11 +213,12 @@ function mapSettings(raw: RawSettings, backendUrl: string): MapSettings {
   };
 }
 
-function reverseGeocodingUrl(raw: RawSettings, backendUrl: string): string | null {
+/** A geocoding service: the configured one, else the local backend's stand-in, else none for a hosted backend. */
+function geocodingUrl(raw: RawSettings, backendUrl: string, name: string, localRoute: string): string | null {
   const local = hostedProjectRef(backendUrl) === null;
-  const configured = value(raw, 'EXPO_PUBLIC_REVERSE_GEOCODING_URL');
-  if (configured !== undefined) return httpAddress('EXPO_PUBLIC_REVERSE_GEOCODING_URL', configured);
-  return local ? `${backendUrl}/local/geocode/reverse` : null;
+  const configured = value(raw, name);
+  if (configured !== undefined) return httpAddress(name, configured);
+  return local ? `${backendUrl}/local/geocode/${localRoute}` : null;
 }
 
 /** The demo pictures the local backend serves, standing in for the stock photos in a local world. */
@@ -285,7 +289,8 @@ export function readSettings(raw: RawSettings): Settings {
     supportEmail,
     googleWebClientId,
     map: mapSettings(raw, backendUrl),
-    reverseGeocodingUrl: reverseGeocodingUrl(raw, backendUrl),
+    reverseGeocodingUrl: geocodingUrl(raw, backendUrl, 'EXPO_PUBLIC_REVERSE_GEOCODING_URL', 'reverse'),
+    geocodingSearchUrl: geocodingUrl(raw, backendUrl, 'EXPO_PUBLIC_GEOCODING_SEARCH_URL', 'search'),
     stockPictures: stockPictures(raw, backendUrl),
   };
 }

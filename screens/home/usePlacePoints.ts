@@ -7,7 +7,7 @@
  * - `mapPickerTarget` ("pickup" | "dropoff" | null: the sheet is open while set), `draftPoint`, `locating`;
  * - `mapRef`: give it to the sheet's `MapPicker`, so the current-location button can move the map;
  * - `openMapPicker(kind)`, `closeMapPicker()`, `handleMapMove(center)`, `useCurrentLocationForDraft()`,
- *   `setDraftLabel(text)`, `setDraftNote(text)`, `saveDraftPoint()`;
+ *   `setDraftLabel(text)`, `setDraftNote(text)`, `pinFoundPlace(place)`, `saveDraftPoint()`;
  * - `reuseAddress(address)`: the "ใช้ที่อยู่นี้" dialog for a `RecentAddress` (basket chips, address book).
  * `reverseGeocodeDistrict` (for the order's districts) is exported beside it.
  */
@@ -59,6 +59,7 @@ export function usePlacePoints(): PlacePoints {
     useCurrentLocationForDraft: controller.useCurrentLocationForDraft,
     setDraftLabel: controller.setDraftLabel,
     setDraftNote: controller.setDraftNote,
+    pinFoundPlace: controller.pinFoundPlace,
     saveDraftPoint: controller.saveDraftPoint,
     reuseAddress: controller.reuseAddress,
     restorePoints: controller.restorePoints,

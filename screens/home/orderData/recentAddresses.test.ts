@@ -15,13 +15,13 @@ const trip = (n: number, pickup: string, dropoff: string) =>
 describe('recent addresses', () => {
   it('takes pick-up then drop-off, newest order first, each place once, with 4-decimal ids', () => {
     const orders = [
-      { ...trip(1, 'บ้าน', 'ออฟฟิศ'), pickup_note: 'ฝากไว้กับยาม', dropoff_note: '' },
+      { ...trip(1, 'บ้าน', 'ออฟฟิศ'), pickup_note: 'ฝากไว้กับยาม', dropoff_note: '', pickup_district: 'ปทุมวัน', dropoff_district: ' ' },
       testOrder({ id: 'same', pickup_label: 'บ้าน', pickup_note: 'โทรก่อน', pickup_lat: 13.01, pickup_lng: 100, dropoff_label: '' }),
     ];
-    // The newest use of a place gives its note.
+    // The newest use of a place gives its note and district.
     expect(recentAddressesOf(orders)).toEqual([
-      { id: 'บ้าน-13.0100-100.0000', title: 'ที่อยู่รับ', label: 'บ้าน', note: 'ฝากไว้กับยาม', lat: 13.01, lng: 100 },
-      { id: 'ออฟฟิศ-14.0100-101.0000', title: 'ที่อยู่ส่ง', label: 'ออฟฟิศ', note: '', lat: 14.01, lng: 101 },
+      { id: 'บ้าน-13.0100-100.0000', title: 'ที่อยู่รับ', label: 'บ้าน', note: 'ฝากไว้กับยาม', district: 'ปทุมวัน', lat: 13.01, lng: 100 },
+      { id: 'ออฟฟิศ-14.0100-101.0000', title: 'ที่อยู่ส่ง', label: 'ออฟฟิศ', note: '', district: null, lat: 14.01, lng: 101 },
     ]);
   });
 

@@ -16,7 +16,16 @@ export type PaymentMovement = Pick<Tables<'payment_ledger'>, 'id' | 'order_id' |
 export const PAYMENT_MOVEMENT_SELECT = 'id, order_id, kind, purpose, applied, amount, method, created_at';
 
 /** A place of an earlier order: its address text, its point, and the note the rider was given there. */
-export type RecentAddress = { id: string; title: string; label: string; note: string; lat: number; lng: number };
+export type RecentAddress = {
+  id: string;
+  title: string;
+  label: string;
+  note: string;
+  /** The district the order was placed with; null when none was found. */
+  district: string | null;
+  lat: number;
+  lng: number;
+};
 
 export type WalletEntry = { id: string; title: string; date: string; amount: number; kind: 'spend' | 'refund' };
 

@@ -227,13 +227,38 @@ describe('useCurrentLocationForDraft', () => {
   });
 });
 
+describe('pinFoundPlace', () => {
+  it('moves the pin and map to the place and names it, wins over a name still on its way, and the pin can still be dragged', async () => {
+    const { controller, lookups, flyTo, draft } = setup();
+    controller.openMapPicker('pickup');
+    controller.handleMapMove(A);
+    controller.setDraftNote('โทรก่อนถึง');
+    controller.pinFoundPlace({ ...B, label: 'สยามพารากอน' });
+    expect(flyTo).toHaveBeenCalledWith(B);
+    lookups[0]?.reply.resolve('ที่ A');
+    await flush();
+    expect(draft()).toEqual({ ...B, label: 'สยามพารากอน', note: 'โทรก่อนถึง' });
+
+    // The customer's own place brings its note along.
+    controller.pinFoundPlace({ ...A, label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม' });
+    expect(draft()).toEqual({ ...A, label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม' });
+    const dragged = { lat: A.lat + 0.001, lng: A.lng };
+    controller.handleMapMove(dragged);
+    controller.saveDraftPoint();
+    expect(controller.getState().pickupPoint).toEqual({ ...dragged, label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม' });
+
+    controller.pinFoundPlace({ ...B, label: 'nowhere' });
+    expect(flyTo).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('reuseAddress', () => {
   it('offers both points and replaces the whole point, its rider note included', () => {
     const { controller, showAlert } = setup();
     controller.openMapPicker('pickup');
     controller.setDraftNote('เก่า');
     controller.saveDraftPoint();
-    controller.reuseAddress({ id: 'x', title: 'ที่อยู่ส่ง', label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', lat: 13.8, lng: 100.6 });
+    controller.reuseAddress({ id: 'x', title: 'ที่อยู่ส่ง', label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', district: null, lat: 13.8, lng: 100.6 });
     const [title, message, buttons] = showAlert.mock.calls[0] ?? [];
     expect([title, message, buttons?.map((button) => button.text)]).toEqual([
       'ใช้ที่อยู่นี้',

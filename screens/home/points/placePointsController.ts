@@ -36,6 +36,8 @@ export type PlacePointsController = {
   useCurrentLocationForDraft(): Promise<void>;
   setDraftLabel(label: string): void;
   setDraftNote(note: string): void;
+  /** Moves the pin and the map to a place found by name and names the draft after it; a note comes only with the customer's own place. */
+  pinFoundPlace(place: { lat: number; lng: number; label: string; note?: string }): void;
   saveDraftPoint(): void;
   reuseAddress(address: RecentAddress): void;
   /** Puts back the points of a kept basket; a point the customer set meanwhile stays theirs. */
@@ -178,6 +180,15 @@ export function createPlacePointsController(ports: PlacePointsPorts): PlacePoint
 
     setDraftNote(note) {
       if (state.mapPickerTarget !== null) updateDraft({ note });
+    },
+
+    pinFoundPlace({ lat, lng, label, note }) {
+      if (state.mapPickerTarget === null) return;
+      // A choice is newer than any name still on its way for an earlier move or jump.
+      mapMoveVersion += 1;
+      labelEdits += 1;
+      ports.flyTo({ lat, lng });
+      updateDraft({ lat, lng, label, ...(note !== undefined ? { note } : {}) });
     },
 
     saveDraftPoint() {

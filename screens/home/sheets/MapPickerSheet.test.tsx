@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { getCurrentPositionAsync, requestForegroundPermissionsAsync, reverseGeocodeAsync } from 'expo-location';
 
 import type { MapPickerHandle, MapPickerProps } from '../../../components/mapPickerTypes';
+import type { RecentAddress } from '../orderData/types';
+import { SEARCH_DELAY_MS, SEARCH_FAILED } from '../points/addressSearchController';
+import type { SearchPlaces } from '../points/placeSearch';
 import { showAlert } from '../../../shared/alert';
 import { PointRows } from '../PointRows';
 import { usePlacePoints } from '../usePlacePoints';
@@ -32,18 +35,20 @@ jest.mock('../../../components/MapPicker', () => {
 
 const geocode = jest.mocked(reverseGeocodeAsync);
 
-function Points() {
+const RECENT: RecentAddress[] = [{ id: 'a', title: 'ที่อยู่ส่ง', label: 'คอนโด B', note: 'ฝากไว้ที่ป้อมยาม', district: 'ปทุมวัน', lat: 13.8, lng: 100.6 }];
+
+function Points({ placeSearch = null }: { placeSearch?: SearchPlaces | null }) {
   const points = usePlacePoints();
   return (
     <>
       <PointRows
         pickupPoint={points.pickupPoint}
         dropoffPoint={points.dropoffPoint}
-        recentAddresses={[{ id: 'a', title: 'ที่อยู่ส่ง', label: 'คอนโด B', note: '', lat: 13.8, lng: 100.6 }]}
+        recentAddresses={RECENT}
         onOpenMapPicker={points.openMapPicker}
         onReuseAddress={points.reuseAddress}
       />
-      <MapPickerSheet {...points} />
+      <MapPickerSheet {...points} recentAddresses={RECENT} placeSearch={placeSearch} />
     </>
   );
 }
@@ -125,5 +130,67 @@ describe('pinning a point on the map sheet', () => {
     expect(screen.getAllByText('คอนโด B')).toHaveLength(2);
     expect(screen.getByText('13.80000, 100.60000')).toBeTruthy();
     expect(screen.getByText('แตะเพื่อปักหมุดจุดรับผ้า')).toBeTruthy();
+  });
+
+  it('without a search service there is no search field, and pinning works as before', () => {
+    render(<Points placeSearch={null} />);
+    fireEvent.press(screen.getByRole('button', { name: /แตะเพื่อปักหมุดจุดรับผ้า/ }));
+    expect(screen.queryByLabelText('ค้นหาสถานที่')).toBeNull();
+    expect(screen.getByLabelText('ชื่อสถานที่ / จุดสังเกต')).toBeTruthy();
+  });
+});
+
+describe('finding a place by name on the map sheet', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.clearAllMocks();
+    mockFlights.length = 0;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const type = async (text: string) => {
+    fireEvent.changeText(screen.getByLabelText('ค้นหาสถานที่'), text);
+    await act(async () => {
+      jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    });
+  };
+
+  it('lists the customer’s own place first, then the found ones; a choice pins it, names it and closes the list', async () => {
+    const search = jest.fn<ReturnType<SearchPlaces>, Parameters<SearchPlaces>>(async () => [
+      { id: '1', name: 'คอนโด Baan Siam', district: 'เขตปทุมวัน', lat: 13.746, lng: 100.531 },
+    ]);
+    render(<Points placeSearch={search} />);
+    fireEvent.press(screen.getByRole('button', { name: /แตะเพื่อปักหมุดจุดรับผ้า/ }));
+    await type('คอนโด');
+    expect(search).toHaveBeenCalledWith('คอนโด', { lat: 13.74316, lng: 100.5488 }, expect.any(AbortSignal));
+    const choices = within(screen.getByLabelText('ผลการค้นหาสถานที่')).getAllByRole('button');
+    expect(choices.map((choice) => within(choice).getAllByText(/.+/).map((node) => node.props.children).join(' '))).toEqual([
+      'คอนโด B ที่อยู่ส่ง · ปทุมวัน',
+      'คอนโด Baan Siam เขตปทุมวัน',
+    ]);
+
+    fireEvent.press(choices[1]!);
+    expect(mockFlights).toEqual([{ lat: 13.746, lng: 100.531 }]);
+    expect(screen.getByDisplayValue('คอนโด Baan Siam')).toBeTruthy();
+    expect(screen.getByText('พิกัด · 13.74600, 100.53100')).toBeTruthy();
+    expect(screen.queryByLabelText('ผลการค้นหาสถานที่')).toBeNull();
+    expect(screen.getByLabelText('ค้นหาสถานที่').props.value).toBe('');
+
+    // The customer's own place brings its rider note.
+    await type('คอนโด B');
+    fireEvent.press(within(screen.getByLabelText('ผลการค้นหาสถานที่')).getAllByRole('button')[0]!);
+    expect(screen.getByDisplayValue('ฝากไว้ที่ป้อมยาม')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'ยืนยันตำแหน่ง' }));
+    expect(screen.getByText('13.80000, 100.60000')).toBeTruthy();
+  });
+
+  it('says in Thai that the search failed and keeps the typed text', async () => {
+    render(<Points placeSearch={async () => Promise.reject(new Error('offline'))} />);
+    fireEvent.press(screen.getByRole('button', { name: /แตะเพื่อปักหมุดจุดส่งผ้า/ }));
+    await type('Asok');
+    expect(screen.getByRole('alert')).toHaveTextContent(SEARCH_FAILED);
+    expect(screen.getByLabelText('ค้นหาสถานที่').props.value).toBe('Asok');
   });
 });

@@ -6,9 +6,13 @@ import { PrimaryButton } from '../../../components/PrimaryButton';
 import { Text } from '../../../components/Text';
 import { TextInput } from '../../../components/TextInput';
 import { palette, radii } from '../../../components/theme';
+import type { RecentAddress } from '../orderData/types';
 import { coordinateText } from '../points/placePoint';
 import type { PointKind } from '../points/placePoint';
+import type { SearchPlaces } from '../points/placeSearch';
+import { useAddressSearch } from '../useAddressSearch';
 import type { PlacePoints } from '../usePlacePoints';
+import { AddressSearchField } from './AddressSearchField';
 
 /** Takes the points hook's fields as they are: `<MapPickerSheet {...points} />`. */
 export type MapPickerSheetProps = Pick<
@@ -22,10 +26,15 @@ export type MapPickerSheetProps = Pick<
   | 'useCurrentLocationForDraft'
   | 'setDraftLabel'
   | 'setDraftNote'
+  | 'pinFoundPlace'
   | 'saveDraftPoint'
 > & {
+  /** The customer's places, offered first when they match the search text. */
+  recentAddresses: readonly RecentAddress[];
   /** The map style; the settings' style when absent. */
   styleUrl?: string;
+  /** The place search; the configured service when absent, no search field when null. */
+  placeSearch?: SearchPlaces | null;
 };
 
 const TEXTS: Record<PointKind, { small: string; title: string; notePlaceholder: string }> = {
@@ -36,6 +45,7 @@ const TEXTS: Record<PointKind, { small: string; title: string; notePlaceholder: 
 function MapPickerBody({ kind, ...props }: MapPickerSheetProps & { kind: PointKind }) {
   const { draftPoint, locating, mapRef, closeMapPicker, handleMapMove, setDraftLabel, setDraftNote, saveDraftPoint } = props;
   const texts = TEXTS[kind];
+  const search = useAddressSearch(props.recentAddresses, () => ({ lat: draftPoint.lat, lng: draftPoint.lng }), props.placeSearch);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -53,6 +63,20 @@ function MapPickerBody({ kind, ...props }: MapPickerSheetProps & { kind: PointKi
         </View>
         <View style={styles.map}>
           <MapPicker ref={mapRef} initial={draftPoint} onMove={handleMapMove} styleUrl={props.styleUrl} />
+          {/* Over the map rather than above it: the map keeps its size, so a flight is never cut short by a resize. */}
+          {search ? (
+            <AddressSearchField
+              search={search}
+              onChooseRecent={(address) => {
+                props.pinFoundPlace({ lat: address.lat, lng: address.lng, label: address.label, note: address.note });
+                search.clear();
+              }}
+              onChooseFound={(place) => {
+                props.pinFoundPlace({ lat: place.lat, lng: place.lng, label: place.name });
+                search.clear();
+              }}
+            />
+          ) : null}
           <View style={styles.attribution} pointerEvents="none">
             <Text style={styles.attributionText}>© OpenFreeMap · OpenStreetMap contributors</Text>
           </View>

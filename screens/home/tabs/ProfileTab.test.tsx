@@ -12,7 +12,7 @@ jest.mock('../../../shared/alert', () => ({ showAlert: jest.fn() }));
 // A build carries the version app.config.ts takes from package.json.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: jest.requireActual('../../../package.json').version } } }));
 
-const ADDRESS: RecentAddress = { id: 'a1', title: 'ที่อยู่รับ', label: 'คอนโดริมน้ำ', note: ' กดกริ่งห้อง 1204 ', lat: 13.7466, lng: 100.5393 };
+const ADDRESS: RecentAddress = { id: 'a1', title: 'ที่อยู่รับ', label: 'คอนโดริมน้ำ', note: ' กดกริ่งห้อง 1204 ', district: 'ปทุมวัน', lat: 13.7466, lng: 100.5393 };
 
 function alerts(overrides: Partial<OrderAlerts> = {}): OrderAlerts {
   return { ...INITIAL_ORDER_ALERT_STATE, ready: true, save: jest.fn(async () => {}), ...overrides };
@@ -40,11 +40,11 @@ describe('ProfileTab', () => {
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('shows an address of the book by its text and rider note, offers it for reuse, and explains an empty book', () => {
-    const { onReuseAddress } = renderTab({ recentAddresses: [ADDRESS, { ...ADDRESS, id: 'a2', title: 'ที่อยู่ส่ง', label: 'ออฟฟิศ', note: '' }] });
+  it('shows an address of the book by its text, district and rider note, offers it for reuse, and explains an empty book', () => {
+    const { onReuseAddress } = renderTab({ recentAddresses: [ADDRESS, { ...ADDRESS, id: 'a2', title: 'ที่อยู่ส่ง', label: 'ออฟฟิศ', note: '', district: null }] });
     fireEvent.press(screen.getByText('📍 คอนโดริมน้ำ'));
     expect(onReuseAddress).toHaveBeenCalledWith(ADDRESS);
-    expect(screen.getByText('ที่อยู่รับ')).toBeTruthy();
+    expect(screen.getByText('ที่อยู่รับ · ปทุมวัน')).toBeTruthy();
     expect(screen.getByText('หมายเหตุ: กดกริ่งห้อง 1204')).toBeTruthy();
     expect(screen.getByText('ที่อยู่ส่ง')).toBeTruthy();
     expect(screen.getAllByText(/^หมายเหตุ:/)).toHaveLength(1);

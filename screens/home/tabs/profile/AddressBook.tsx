@@ -10,7 +10,7 @@ export type AddressBookProps = {
   onReuse: (address: RecentAddress) => void;
 };
 
-/** "สมุดที่อยู่": the places of earlier orders by their address and rider note, each ready to be used again. */
+/** "สมุดที่อยู่": the places of earlier orders by their address, district and rider note, each ready to be used again. */
 export function AddressBook({ addresses, onReuse }: AddressBookProps) {
   return (
     <Card>
@@ -27,7 +27,7 @@ export function AddressBook({ addresses, onReuse }: AddressBookProps) {
         >
           <View style={styles.texts}>
             <Text style={styles.label}>{`📍 ${address.label}`}</Text>
-            <Text style={styles.detail}>{address.title}</Text>
+            <Text style={styles.detail}>{address.district ? `${address.title} · ${address.district}` : address.title}</Text>
             {address.note.trim() ? <Text style={styles.detail}>{`หมายเหตุ: ${address.note.trim()}`}</Text> : null}
           </View>
         </Pressable>
