@@ -118,5 +118,3 @@ export function createPlaceIndex(places: readonly Place[]) {
     },
   };
 }
-
-export type PlaceIndex = ReturnType<typeof createPlaceIndex>;
