@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { fetchOrderData } from '../../screens/home/orderData/fetchOrderData';
 import { openLocationChannel, openOrdersChannel } from '../../screens/home/orderData/orderChannels';
 import { createOrderDataSource } from '../../screens/home/orderData/orderDataSource';
-import { INITIAL_ORDER_DATA } from '../../screens/home/orderData/types';
+import { HISTORY_PAGE_SIZE, INITIAL_ORDER_DATA } from '../../screens/home/orderData/types';
 import type { OrderData } from '../../screens/home/orderData/types';
 import { createChatController } from '../../shared/chat';
 import type { ChatMessage, ChatState } from '../../shared/chat';
@@ -70,7 +70,7 @@ after(async () => {
 describe('order data', () => {
   test('a load reads only the customer own orders, their events, riders and newest positions', async () => {
     let data: OrderData = INITIAL_ORDER_DATA;
-    await fetchOrderData(createOrderDataSource(alice.client), alice.profileId, (update) => {
+    await fetchOrderData(createOrderDataSource(alice.client), alice.profileId, HISTORY_PAGE_SIZE, (update) => {
       data = update(data);
     });
     assert.deepEqual(
@@ -89,7 +89,7 @@ describe('order data', () => {
     let data: OrderData = INITIAL_ORDER_DATA;
     const source = createOrderDataSource(alice.client);
     const reload = createRefreshQueue(() =>
-      fetchOrderData(source, alice.profileId, (update) => {
+      fetchOrderData(source, alice.profileId, HISTORY_PAGE_SIZE, (update) => {
         data = update(data);
       }),
     );
