@@ -11,7 +11,7 @@ import { supabase } from '../../shared/supabase';
 import { currentAppState, isForeground, useOnForeground } from '../../shared/useAppForeground';
 import { useRefreshableData } from '../../shared/useRefreshableData';
 import type { RefreshableData } from '../../shared/useRefreshableData';
-import { mergeLocation } from './orderData/locationMerge';
+import { withLivePosition } from './orderData/locationMerge';
 import { openLocationChannel, openOrdersChannel } from './orderData/orderChannels';
 import { createOrderDataController } from './orderData/orderDataController';
 import type { OrderDataController } from './orderData/orderDataController';
@@ -69,7 +69,7 @@ export function useOrderData(profileId: string): OrderDataBinding {
     setData(owner.state());
     requestReload();
     const close = openOrdersChannel(supabase, profileId, {
-      onChange: (orderId) => (orderId ? owner.orderChanged(orderId) : requestReload()),
+      onChange: (orderId) => (orderId ? void owner.orderChanged(orderId) : requestReload()),
       onSubscribed: requestReload,
     });
     return () => {
@@ -86,11 +86,7 @@ export function useOrderData(profileId: string): OrderDataBinding {
 
   useEffect(() => {
     if (routeLocationOrderIds.length === 0) return;
-    const onLocation = (location: StaffLocation) =>
-      controller.current?.update((previous) => {
-        const locationByOrder = mergeLocation(previous.locationByOrder, location);
-        return locationByOrder === previous.locationByOrder ? previous : { ...previous, locationByOrder };
-      });
+    const onLocation = (location: StaffLocation) => controller.current?.update((previous) => withLivePosition(previous, location));
     const closers = routeLocationOrderIds.map((orderId) =>
       openLocationChannel(supabase, profileId, orderId, { onLocation, onSubscribed: requestReload }),
     );

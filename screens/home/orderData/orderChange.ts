@@ -22,6 +22,14 @@ function withEntry<T>(record: Readonly<Record<string, T>>, key: string, value: T
   return value === undefined ? without(record, key) : { ...record, [key]: value };
 }
 
+/** Only the listed orders' entries: an order pushed out of the loaded history takes its events along. */
+function keepListed<T>(record: Readonly<Record<string, T>>, orders: readonly Order[]): Readonly<Record<string, T>> {
+  const listed = new Set(orders.map((order) => order.id));
+  return Object.keys(record).every((key) => listed.has(key))
+    ? record
+    : Object.fromEntries(Object.entries(record).filter(([key]) => listed.has(key)));
+}
+
 export async function applyOrderChange(
   source: OrderDataSource,
   profileId: string,
@@ -38,7 +46,7 @@ export async function applyOrderChange(
   const moved = !loaded || loaded.status !== fresh?.status;
   const riderChanged = !loaded || loaded.staff_id !== fresh?.staff_id;
 
-  const events = shown && moved ? groupEvents(await source.events([orderId]))[orderId] ?? [] : null;
+  const events = shown && moved ? groupEvents(await source.events([orderId]))[orderId] : null;
   const riders = shown && riderOrderIdsOf([fresh]).length > 0 ? await source.riders([orderId]) : [];
   const onRoute = shown && isOnRoute(fresh);
   const location =
@@ -49,11 +57,10 @@ export async function applyOrderChange(
   store((current) => {
     // Placed again on the list as it is now: live positions may have changed it meanwhile, orders not.
     const now = placeOrder(current.customerOrders, current.history, orderId, fresh) ?? placement;
-    const eventsByOrder = !shown
-      ? without(current.eventsByOrder, orderId)
-      : events
-        ? { ...current.eventsByOrder, [orderId]: events }
-        : current.eventsByOrder;
+    const eventsByOrder = keepListed(
+      !shown ? without(current.eventsByOrder, orderId) : events !== null ? withEntry(current.eventsByOrder, orderId, events) : current.eventsByOrder,
+      now.orders,
+    );
     const riderByOrder = withEntry(current.riderByOrder, orderId, riders.find((entry) => entry.orderId === orderId)?.rider);
     const locationByOrder = !onRoute
       ? without(current.locationByOrder, orderId)

@@ -24,8 +24,8 @@ export type OrderDataController = {
   state(): OrderData;
   /** A full reload; fails as the load fails. */
   reload(): Promise<void>;
-  /** The order changed in the database. */
-  orderChanged(orderId: string): void;
+  /** The order changed in the database; settles once a read after this call has been merged. */
+  orderChanged(orderId: string): Promise<void>;
   /** Loads the next page of history; a failure shows on `history.moreFailed`. */
   loadMoreHistory(): Promise<void>;
   /** A change made here, not read from the backend: the focused order, a live position. */
@@ -38,7 +38,7 @@ export function createOrderDataController({ source, profileId, publish, onMissed
   let state = INITIAL_ORDER_DATA;
   let open = true;
   let tail: Promise<unknown> = Promise.resolve();
-  const waitingOrders = new Set<string>();
+  const waitingOrders = new Map<string, Promise<void>>();
 
   function store(change: OrderDataUpdate) {
     if (!open) return;
@@ -86,14 +86,16 @@ export function createOrderDataController({ source, profileId, publish, onMissed
     state: () => state,
     reload: () => inTurn(() => fetchOrderData(source, profileId, state.history.limit, store)),
     orderChanged(orderId) {
-      if (waitingOrders.has(orderId)) return;
-      waitingOrders.add(orderId);
-      void inTurn(async () => {
+      const waiting = waitingOrders.get(orderId);
+      if (waiting) return waiting;
+      const turn = inTurn(async () => {
         // A change arriving from here on is read by a turn of its own.
         waitingOrders.delete(orderId);
         const merged = await applyOrderChange(source, profileId, orderId, () => state, store).catch(() => false);
         if (!merged && open) onMissed();
       });
+      waitingOrders.set(orderId, turn);
+      return turn;
     },
     loadMoreHistory() {
       // Busy at once, though the turn may wait behind a reload.
