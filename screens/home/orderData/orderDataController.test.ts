@@ -177,7 +177,7 @@ describe('order data controller', () => {
     await controller.orderChanged('wash');
     expect(reads()).toEqual(['order', 'payments', 'totals']);
 
-    fake.move('wash', 'ready');
+    fake.move('wash', 'drying');
     await controller.orderChanged('wash');
     expect(reads()).toEqual(['events', 'order', 'payments', 'totals']);
   });
