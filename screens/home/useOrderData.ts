@@ -50,7 +50,9 @@ export type OrderDataBinding = OrderData & {
 };
 
 export function useOrderData(profileId: string): OrderDataBinding {
-  const [data, setData] = useState<OrderData>(INITIAL_ORDER_DATA);
+  // Kept with its owner, so another profile's data never shows, not even for one draw.
+  const [owned, setOwned] = useState<{ profileId: string; data: OrderData }>({ profileId, data: INITIAL_ORDER_DATA });
+  const data = owned.profileId === profileId ? owned.data : INITIAL_ORDER_DATA;
   const source = useMemo(() => createOrderDataSource(supabase), []);
   // The current profile's controller; null between owners, when nothing may be loaded or stored.
   const controller = useRef<OrderDataController | null>(null);
@@ -64,9 +66,9 @@ export function useOrderData(profileId: string): OrderDataBinding {
   }, [reload]);
 
   useEffect(() => {
-    const owner = createOrderDataController({ source, profileId, publish: setData, onMissed: requestReload });
+    const publish = (state: OrderData) => setOwned({ profileId, data: state });
+    const owner = createOrderDataController({ source, profileId, publish, onMissed: requestReload });
     controller.current = owner;
-    setData(owner.state());
     requestReload();
     const close = openOrdersChannel(supabase, profileId, {
       onChange: (orderId) => (orderId ? void owner.orderChanged(orderId) : requestReload()),
