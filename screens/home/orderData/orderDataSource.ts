@@ -82,6 +82,7 @@ export function createOrderDataSource(client: BackendClient): OrderDataSource {
         .select(ORDER_EVENT_SELECT)
         .in('order_id', [...orderIds])
         .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
         .overrideTypes<OrderEvent[], { merge: false }>();
       if (error) throw error;
       return data ?? [];
