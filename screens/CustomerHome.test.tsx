@@ -63,6 +63,7 @@ function mockOrderBinding(): OrderDataBinding {
       error: null,
     },
     setTrackedOrderId: () => undefined,
+    loadMoreHistory: () => undefined,
     activeOrders: [],
     historyOrders: [],
     routeLocationOrderIds: [],

@@ -4,14 +4,14 @@ import { after, before, describe, test } from 'node:test';
 import { fetchOrderData } from '../../screens/home/orderData/fetchOrderData';
 import { openLocationChannel, openOrdersChannel } from '../../screens/home/orderData/orderChannels';
 import { createOrderDataSource } from '../../screens/home/orderData/orderDataSource';
-import { INITIAL_ORDER_DATA } from '../../screens/home/orderData/types';
+import { HISTORY_PAGE_SIZE, INITIAL_ORDER_DATA } from '../../screens/home/orderData/types';
 import type { OrderData } from '../../screens/home/orderData/types';
 import { createChatController } from '../../shared/chat';
 import type { ChatMessage, ChatState } from '../../shared/chat';
 import { createChatBackendPorts, openChatFeed } from '../../shared/chatBackend';
 import type { CloseChannel } from '../../shared/liveChannel';
 import { fetchAdminNotifications } from '../../shared/notifications/adminNotifications';
-import type { StaffLocation } from '../../shared/orders';
+import type { Order, StaffLocation } from '../../shared/orders';
 import { createRefreshQueue } from '../../shared/refreshQueue';
 import { startBackend } from '../index';
 import type { RunningBackend } from '../server';
@@ -70,7 +70,7 @@ after(async () => {
 describe('order data', () => {
   test('a load reads only the customer own orders, their events, riders and newest positions', async () => {
     let data: OrderData = INITIAL_ORDER_DATA;
-    await fetchOrderData(createOrderDataSource(alice.client), alice.profileId, (update) => {
+    await fetchOrderData(createOrderDataSource(alice.client), alice.profileId, HISTORY_PAGE_SIZE, (update) => {
       data = update(data);
     });
     assert.deepEqual(
@@ -89,7 +89,7 @@ describe('order data', () => {
     let data: OrderData = INITIAL_ORDER_DATA;
     const source = createOrderDataSource(alice.client);
     const reload = createRefreshQueue(() =>
-      fetchOrderData(source, alice.profileId, (update) => {
+      fetchOrderData(source, alice.profileId, HISTORY_PAGE_SIZE, (update) => {
         data = update(data);
       }),
     );
@@ -116,6 +116,35 @@ describe('order data', () => {
     await eventually(() => bobChanges === 1, "Bob's own change");
     assert.equal(aliceChanges, 1);
     await sql(`update public.orders set status = 'pickup_route' where id = $1`, [aliceRiding]);
+  });
+});
+
+describe('order history', () => {
+  test('pages by (created_at, id) through the real filters, ties included, each order once', async () => {
+    const carol = await person(backend, 'customer', 'carol');
+    const finished: string[] = [];
+    for (let index = 0; index < 5; index += 1) {
+      finished.push(await insertOrder(backend, { customerId: carol.profileId, status: index % 2 ? 'cancelled' : 'completed' }));
+    }
+    // Three share one moment to the microsecond, so only the id can order them.
+    await sql(`update public.orders set created_at = '2026-12-01T10:00:00.123456+07:00' where id = any($1)`, [finished.slice(0, 3)]);
+    await insertOrder(backend, { customerId: carol.profileId, status: 'washing' });
+    const source = createOrderDataSource(carol.client);
+
+    const paged: string[] = [];
+    let after: Order | null = null;
+    for (;;) {
+      const page = await source.historyPage(carol.profileId, after, 2);
+      paged.push(...page.map((order) => order.id));
+      after = page[page.length - 1] ?? null;
+      if (page.length < 2) break;
+    }
+    const whole = (await source.historyPage(carol.profileId, null, 10)).map((order) => order.id);
+    assert.deepEqual(paged, whole);
+    assert.deepEqual([...paged].sort(), [...finished].sort());
+    assert.equal((await source.activeOrders(carol.profileId)).length, 1);
+    assert.deepEqual(await source.totals(carol.profileId), { completedCount: 3, totalSpend: 0 });
+    assert.deepEqual(await source.totals(bob.profileId), { completedCount: 0, totalSpend: 0 });
   });
 });
 

@@ -1,10 +1,12 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { curvedPath, type Point, pointAlong } from './geo';
 import type { Rider } from './riders';
 import { NEAR_NOTICE } from './script';
 import { NEAR_KM, RIDER_SPEED_KMH } from './timeline';
 import type { SimOrder, SimWorld } from './world';
 
-/** Which of the order's leg columns a ride keeps current: the customer follows these two legs. */
+/** The legs the customer follows: a ride on one watches for the order being moved on and sends the "rider is near" notice. */
 export type TrackedLeg = 'pickup' | 'delivery';
 
 export type RidePlan = {
@@ -46,11 +48,17 @@ async function notifyNear(world: SimWorld, order: SimOrder, leg: TrackedLeg): Pr
   if (sent.error) throw sent.error;
 }
 
+/** Whether the order still stands at the ride's status; a shop or the customer may have moved it. */
+async function stillOn(asRider: SupabaseClient, orderId: string, status: string): Promise<boolean> {
+  const { data, error } = await asRider.from('orders').select('id').eq('id', orderId).eq('status', status);
+  if (error) throw error;
+  return (data ?? []).length > 0;
+}
+
 /**
  * Rides the rider from one point to another along a slightly curved way at city speed (times
- * the speed factor), posting a position every tick and, on a tracked leg, the order's remaining
- * distance, minutes and progress. Positions and leg columns are written as the rider; the
- * "rider is near" notice as the service.
+ * the speed factor), posting a position every tick with the remaining distance, minutes and
+ * progress. Positions are written as the rider; the "rider is near" notice as the service.
  */
 export async function ride(world: SimWorld, plan: RidePlan): Promise<RideOutcome> {
   const { order, rider, to, leg } = plan;
@@ -86,14 +94,8 @@ export async function ride(world: SimWorld, plan: RidePlan): Promise<RideOutcome
     world.riders.moved(rider.id, position);
 
     if (leg) {
-      const { data, error } = await asRider
-        .from('orders')
-        .update({ [`${leg}_remaining_km`]: round(remaining, 2), [`${leg}_eta_minutes`]: eta, [`${leg}_route_progress`]: round(progress, 4) })
-        .eq('id', order.id)
-        .eq('status', plan.status)
-        .select('id');
-      if (error) throw error;
-      if ((data ?? []).length === 0) return 'interrupted';
+      // The leg's figures travel on the position; the order row changes only with its status.
+      if (!(await stillOn(asRider, order.id, plan.status))) return 'interrupted';
       if (!nearSent && remaining <= NEAR_KM) {
         await notifyNear(world, order, leg);
         nearSent = true;

@@ -10,8 +10,15 @@ import { ORDER_LOAD_ERROR, ORDER_POLL_INTERVAL_MS, useOrderData } from './useOrd
 type Deferred = { resolve: (orders: Order[]) => void; reject: (error: Error) => void };
 
 const mockLoads: Deferred[] = [];
+const mockOrderReads: string[] = [];
 const mockSource: OrderDataSource = {
-  orders: () => new Promise((resolve, reject) => mockLoads.push({ resolve, reject })),
+  activeOrders: () => new Promise((resolve, reject) => mockLoads.push({ resolve, reject })),
+  historyPage: async () => [],
+  order: async (orderId) => {
+    mockOrderReads.push(orderId);
+    return testOrder({ id: orderId, status: 'washing', amount_paid: 100 });
+  },
+  totals: async () => ({ completedCount: 0, totalSpend: 0 }),
   payments: async () => [],
   events: async () => [],
   riders: async () => [],
@@ -74,6 +81,7 @@ function setAppState(state: AppStateStatus) {
 beforeEach(() => {
   jest.useFakeTimers();
   mockLoads.length = 0;
+  mockOrderReads.length = 0;
   mockChannels.length = 0;
   mockAppState.current = 'active';
   mockAppState.listeners.clear();
@@ -87,7 +95,7 @@ describe('useOrderData', () => {
     expect(mockLoads).toHaveLength(1);
     act(() => {
       ordersChannel().onSubscribed();
-      for (let i = 0; i < 5; i += 1) ordersChannel().onChange();
+      for (let i = 0; i < 5; i += 1) ordersChannel().onChange(null);
     });
     setAppState('background');
     setAppState('active');
@@ -104,7 +112,7 @@ describe('useOrderData', () => {
     const { result } = renderHook(() => useOrderData('p1'));
     await flush();
     await answer([washing]);
-    act(() => ordersChannel().onChange());
+    act(() => ordersChannel().onChange(null));
     await flush();
     mockLoads.shift()?.reject(new Error('connection reset'));
     await flush();
@@ -148,7 +156,7 @@ describe('useOrderData', () => {
     await flush();
     expect(mockLoads).toHaveLength(0);
 
-    act(() => ordersChannel().onChange());
+    act(() => ordersChannel().onChange(null));
     await flush();
     await answer([washing, done]);
     act(() => jest.advanceTimersByTime(ORDER_POLL_INTERVAL_MS));
@@ -160,5 +168,20 @@ describe('useOrderData', () => {
     act(() => jest.advanceTimersByTime(ORDER_POLL_INTERVAL_MS * 3));
     await flush();
     expect(mockLoads).toHaveLength(0);
+  });
+
+  it('merges a changed order without a full reload; an event without an order id reloads in full', async () => {
+    const { result } = renderHook(() => useOrderData('p1'));
+    await flush();
+    await answer([washing, done]);
+    act(() => ordersChannel().onChange('wash'));
+    await flush();
+    expect(mockLoads).toHaveLength(0);
+    expect(mockOrderReads).toEqual(['wash']);
+    expect(result.current.customerOrders.find((order) => order.id === 'wash')?.amount_paid).toBe(100);
+
+    act(() => ordersChannel().onChange(null));
+    await flush();
+    expect(mockLoads).toHaveLength(1);
   });
 });

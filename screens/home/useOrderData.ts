@@ -1,7 +1,8 @@
 /**
- * The customer home's order data, kept live: loads through a refresh queue, reloads on every
- * change of the customer's orders, follows the rider of each order on a route, polls while orders
- * are under way and the app is in front, and reloads when the app comes back to the foreground.
+ * The customer home's order data, kept live: loads in full on start, on every (re)subscription
+ * of a feed, on return to the foreground and on a poll while orders are under way; merges one
+ * changed order at a time from the orders feed; follows the rider of each order on a route; and
+ * pages the history on demand.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -10,23 +11,22 @@ import { supabase } from '../../shared/supabase';
 import { currentAppState, isForeground, useOnForeground } from '../../shared/useAppForeground';
 import { useRefreshableData } from '../../shared/useRefreshableData';
 import type { RefreshableData } from '../../shared/useRefreshableData';
-import { fetchOrderData } from './orderData/fetchOrderData';
-import { mergeLocation } from './orderData/locationMerge';
+import { withLivePosition } from './orderData/locationMerge';
 import { openLocationChannel, openOrdersChannel } from './orderData/orderChannels';
+import { createOrderDataController } from './orderData/orderDataController';
+import type { OrderDataController } from './orderData/orderDataController';
 import { createOrderDataSource } from './orderData/orderDataSource';
 import {
   activeOrdersOf,
-  completedCountOf,
   historyOrdersOf,
   riderTrackingOrderOf,
   routeLocationOrderIdsOf,
   shopTrackingOrderOf,
-  totalSpendOf,
   trackedOrderOf,
 } from './orderData/orderSelections';
 import { recentAddressesOf } from './orderData/recentAddresses';
 import { INITIAL_ORDER_DATA } from './orderData/types';
-import type { OrderData, OrderDataUpdate, RecentAddress, WalletEntry } from './orderData/types';
+import type { OrderData, RecentAddress, WalletEntry } from './orderData/types';
 import { walletEntriesOf } from './orderData/walletEntries';
 
 export const ORDER_POLL_INTERVAL_MS = 30000;
@@ -35,6 +35,8 @@ export const ORDER_LOAD_ERROR = 'โหลดสถานะออเดอร�
 export type OrderDataBinding = OrderData & {
   orderRefresh: RefreshableData;
   setTrackedOrderId: (orderId: string | null) => void;
+  /** Loads the next page of history; `history` tells whether there is one and how it went. */
+  loadMoreHistory: () => void;
   activeOrders: readonly Order[];
   historyOrders: readonly Order[];
   routeLocationOrderIds: readonly string[];
@@ -47,22 +49,15 @@ export type OrderDataBinding = OrderData & {
   walletEntries: readonly WalletEntry[];
 };
 
-/** Whose data a load or a live event belongs to; a stale owner's results are dropped. */
-type Owner = { profileId: string; alive: boolean };
-
 export function useOrderData(profileId: string): OrderDataBinding {
-  const [data, setData] = useState<OrderData>(INITIAL_ORDER_DATA);
-  const owner = useRef<Owner>({ profileId, alive: true });
+  // Kept with its owner, so another profile's data never shows, not even for one draw.
+  const [owned, setOwned] = useState<{ profileId: string; data: OrderData }>({ profileId, data: INITIAL_ORDER_DATA });
+  const data = owned.profileId === profileId ? owned.data : INITIAL_ORDER_DATA;
   const source = useMemo(() => createOrderDataSource(supabase), []);
+  // The current profile's controller; null between owners, when nothing may be loaded or stored.
+  const controller = useRef<OrderDataController | null>(null);
 
-  const storeFor = useCallback((current: Owner) => (update: OrderDataUpdate) => {
-    if (owner.current === current && current.alive) setData(update);
-  }, []);
-
-  const loader = useCallback(() => {
-    const current = owner.current;
-    return fetchOrderData(source, current.profileId, storeFor(current));
-  }, [source, storeFor]);
+  const loader = useCallback(() => controller.current?.reload() ?? Promise.resolve(), []);
   const orderRefresh = useRefreshableData(loader, ORDER_LOAD_ERROR);
   const { reload } = orderRefresh;
   // Every trigger ignores its own failure; the loader's error shows it.
@@ -71,16 +66,20 @@ export function useOrderData(profileId: string): OrderDataBinding {
   }, [reload]);
 
   useEffect(() => {
-    const current: Owner = { profileId, alive: true };
-    if (owner.current.profileId !== profileId) setData(INITIAL_ORDER_DATA);
-    owner.current = current;
+    const publish = (state: OrderData) => setOwned({ profileId, data: state });
+    const owner = createOrderDataController({ source, profileId, publish, onMissed: requestReload });
+    controller.current = owner;
     requestReload();
-    const close = openOrdersChannel(supabase, profileId, { onChange: requestReload, onSubscribed: requestReload });
+    const close = openOrdersChannel(supabase, profileId, {
+      onChange: (orderId) => (orderId ? void owner.orderChanged(orderId) : requestReload()),
+      onSubscribed: requestReload,
+    });
     return () => {
-      current.alive = false;
+      owner.close();
+      if (controller.current === owner) controller.current = null;
       void close();
     };
-  }, [profileId, requestReload]);
+  }, [source, profileId, requestReload]);
 
   const activeOrders = useMemo(() => activeOrdersOf(data.customerOrders), [data.customerOrders]);
   const historyOrders = useMemo(() => historyOrdersOf(data.customerOrders), [data.customerOrders]);
@@ -89,20 +88,14 @@ export function useOrderData(profileId: string): OrderDataBinding {
 
   useEffect(() => {
     if (routeLocationOrderIds.length === 0) return;
-    const current = owner.current;
-    const store = storeFor(current);
-    const onLocation = (location: StaffLocation) =>
-      store((previous) => {
-        const locationByOrder = mergeLocation(previous.locationByOrder, location);
-        return locationByOrder === previous.locationByOrder ? previous : { ...previous, locationByOrder };
-      });
+    const onLocation = (location: StaffLocation) => controller.current?.update((previous) => withLivePosition(previous, location));
     const closers = routeLocationOrderIds.map((orderId) =>
       openLocationChannel(supabase, profileId, orderId, { onLocation, onSubscribed: requestReload }),
     );
     return () => {
       for (const close of closers) void close();
     };
-  }, [profileId, routeLocationOrderIds, requestReload, storeFor]);
+  }, [profileId, routeLocationOrderIds, requestReload]);
 
   const activeCount = activeOrders.length;
   useEffect(() => {
@@ -115,8 +108,13 @@ export function useOrderData(profileId: string): OrderDataBinding {
 
   useOnForeground(requestReload);
 
-  const setTrackedOrderId = useCallback((orderId: string | null) => {
-    setData((current) => (current.trackedOrderId === orderId ? current : { ...current, trackedOrderId: orderId }));
+  const setTrackedOrderId = useCallback(
+    (orderId: string | null) =>
+      controller.current?.update((current) => (current.trackedOrderId === orderId ? current : { ...current, trackedOrderId: orderId })),
+    [],
+  );
+  const loadMoreHistory = useCallback(() => {
+    void controller.current?.loadMoreHistory();
   }, []);
 
   const trackedOrder = useMemo(
@@ -125,20 +123,19 @@ export function useOrderData(profileId: string): OrderDataBinding {
   );
   const riderTrackingOrder = useMemo(() => riderTrackingOrderOf(trackedOrder, activeOrders), [trackedOrder, activeOrders]);
   const shopTrackingOrder = useMemo(() => shopTrackingOrderOf(trackedOrder, activeOrders), [trackedOrder, activeOrders]);
-  const completedCount = useMemo(() => completedCountOf(data.customerOrders), [data.customerOrders]);
-  const totalSpend = useMemo(() => totalSpendOf(data.customerOrders), [data.customerOrders]);
   const recentAddresses = useMemo(() => recentAddressesOf(data.customerOrders), [data.customerOrders]);
-  const walletEntries = useMemo(() => walletEntriesOf(data.payments, data.customerOrders), [data.payments, data.customerOrders]);
+  const walletEntries = useMemo(() => walletEntriesOf(data.payments), [data.payments]);
 
   return {
     ...data,
     orderRefresh,
     setTrackedOrderId,
+    loadMoreHistory,
     activeOrders,
     historyOrders,
     routeLocationOrderIds,
-    completedCount,
-    totalSpend,
+    completedCount: data.totals.completedCount,
+    totalSpend: data.totals.totalSpend,
     trackedOrder,
     riderTrackingOrder,
     shopTrackingOrder,

@@ -26,15 +26,19 @@ const rider = (name: string): OrderRider => ({
   last_location_at: null,
 });
 const position = (id: string, order_id: string | null): StaffLocation => testLocation({ id, order_id });
-const charge: PaymentMovement = { id: 'c1', order_id: 'done', kind: 'charge', purpose: 'order', applied: true, amount: 100, method: 'promptpay', created_at: '2026-12-01T10:00:00Z' };
+const charge: PaymentMovement = { id: 'c1', order_id: 'done', order_code: 'TV-D', kind: 'charge', purpose: 'order', applied: true, amount: 100, method: 'promptpay', created_at: '2026-12-01T10:00:00Z' };
 
-const done = testOrder({ id: 'done', status: 'completed', staff_id: 'r1' });
-const riding = testOrder({ id: 'ride', status: 'pickup_route', staff_id: 'r1' });
-const washing = testOrder({ id: 'wash', status: 'washing', staff_id: 'r2' });
+const done = testOrder({ id: 'done', status: 'completed', staff_id: 'r1', created_at: '2026-12-01T12:00:00Z' });
+const riding = testOrder({ id: 'ride', status: 'pickup_route', staff_id: 'r1', created_at: '2026-12-01T11:00:00Z' });
+const washing = testOrder({ id: 'wash', status: 'washing', staff_id: 'r2', created_at: '2026-12-01T10:00:00Z' });
+const older = testOrder({ id: 'older', status: 'cancelled', created_at: '2026-11-01T10:00:00Z' });
 
 function fakeSource(overrides: Partial<OrderDataSource> = {}) {
   const source = {
-    orders: jest.fn(async () => [done, riding, washing]),
+    activeOrders: jest.fn(async () => [riding, washing]),
+    historyPage: jest.fn(async (_profileId: string, _after: unknown, limit: number) => [done, older].slice(0, limit)),
+    order: jest.fn(async () => null),
+    totals: jest.fn(async () => ({ completedCount: 1, totalSpend: 100 })),
     payments: jest.fn(async () => [charge]),
     events: jest.fn(async () => [event('e1', 'ride'), event('e2', 'done'), event('e3', 'ride')]),
     riders: jest.fn(async () => [{ orderId: 'ride', rider: rider('เอ') }]),
@@ -44,9 +48,9 @@ function fakeSource(overrides: Partial<OrderDataSource> = {}) {
   return source;
 }
 
-async function load(source: OrderDataSource, start: OrderData = INITIAL_ORDER_DATA) {
+async function load(source: OrderDataSource, start: OrderData = INITIAL_ORDER_DATA, historyLimit = 1) {
   let data = start;
-  const outcome = await fetchOrderData(source, 'p1', (update) => {
+  const outcome = await fetchOrderData(source, 'p1', historyLimit, (update) => {
     data = update(data);
   }).then(
     () => 'ok',
@@ -56,11 +60,14 @@ async function load(source: OrderDataSource, start: OrderData = INITIAL_ORDER_DA
 }
 
 describe('fetchOrderData', () => {
-  it('loads orders, grouped events, riders of active orders and the newest position per route order', async () => {
+  it('loads active orders, a page of history, grouped events, riders of active orders and the newest position per route order', async () => {
     const source = fakeSource();
     const { data, outcome } = await load(source);
     expect(outcome).toBe('ok');
-    expect(source.orders).toHaveBeenCalledWith('p1');
+    expect(source.activeOrders).toHaveBeenCalledWith('p1');
+    expect(source.historyPage).toHaveBeenCalledWith('p1', null, 2);
+    expect(data.history).toMatchObject({ limit: 1, hasMore: true });
+    expect(data.totals).toEqual({ completedCount: 1, totalSpend: 100 });
     expect(source.events).toHaveBeenCalledWith(['done', 'ride', 'wash']);
     expect(source.riders).toHaveBeenCalledWith(['ride', 'wash']);
     expect(source.locations).toHaveBeenCalledWith(['ride']);
@@ -78,8 +85,17 @@ describe('fetchOrderData', () => {
   });
 
   it('a customer without orders gets empty data and no further queries', async () => {
-    const source = fakeSource({ orders: jest.fn(async () => []), payments: jest.fn(async () => []) });
-    const { data } = await load(source, { ...INITIAL_ORDER_DATA, riderLookupFailed: true, riderByOrder: { x: rider('x') } });
+    const source = fakeSource({
+      activeOrders: jest.fn(async () => []),
+      historyPage: jest.fn(async () => []),
+      payments: jest.fn(async () => []),
+      totals: jest.fn(async () => ({ completedCount: 0, totalSpend: 0 })),
+    });
+    const { data } = await load(
+      source,
+      { ...INITIAL_ORDER_DATA, riderLookupFailed: true, riderByOrder: { x: rider('x') } },
+      INITIAL_ORDER_DATA.history.limit,
+    );
     expect(data).toEqual(INITIAL_ORDER_DATA);
     expect(source.events).not.toHaveBeenCalled();
     expect(source.riders).not.toHaveBeenCalled();
@@ -102,8 +118,10 @@ describe('fetchOrderData', () => {
   });
 
   it.each([
-    ['orders', { orders: ['old'] }],
+    ['activeOrders', { orders: ['old'] }],
+    ['historyPage', { orders: ['old'] }],
     ['payments', { orders: ['old'] }],
+    ['totals', { orders: ['old'] }],
     ['events', { orders: ['done', 'ride', 'wash'], events: ['keep'] }],
     ['locations', { orders: ['done', 'ride', 'wash'], events: ['ride', 'done'], locations: ['keep'] }],
   ] as const)('a failing %s query fails the load and keeps what earlier steps stored', async (failing, expected) => {

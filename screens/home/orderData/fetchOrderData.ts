@@ -1,31 +1,40 @@
 import { ACTIVE_STATUSES } from '../../../shared/orders';
 import type { Order, StaffLocation } from '../../../shared/orders';
+import { newestFirst } from './orderPlacement';
 import { initialTrackedOrderId, isOnRoute } from './orderSelections';
-import type { OrderData, OrderDataUpdate, OrderEvent, OrderRider, PaymentMovement } from './types';
+import type { OrderData, OrderDataUpdate, OrderEvent, OrderRider, OrderTotals, PaymentMovement } from './types';
 
 /** One "get-order-rider" answer entry. */
 export type OrderRiderEntry = { orderId: string; rider: OrderRider };
 
+/** Where a history page starts: after this order, by (created_at, id) newest first. */
+export type HistoryCursor = Pick<Order, 'id' | 'created_at'>;
+
 /** The backend reads behind the order data; each fails by throwing. */
 export type OrderDataSource = {
-  /** The customer's orders, newest first. */
-  orders(profileId: string): Promise<Order[]>;
+  /** All of the customer's orders under way. */
+  activeOrders(profileId: string): Promise<Order[]>;
+  /** Up to `limit` finished orders older than `after` (from the newest when null), newest first. */
+  historyPage(profileId: string, after: HistoryCursor | null, limit: number): Promise<Order[]>;
+  /** One order as it stands now; null when it is gone or not the customer's to read. */
+  order(orderId: string): Promise<Order | null>;
+  totals(profileId: string): Promise<OrderTotals>;
   /** The customer's newest money movements, newest first. */
   payments(profileId: string): Promise<PaymentMovement[]>;
-  /** Events of these orders, newest first, at most 120 in all. */
+  /** The newest events of each of these orders, newest first within each. */
   events(orderIds: readonly string[]): Promise<OrderEvent[]>;
   riders(orderIds: readonly string[]): Promise<OrderRiderEntry[]>;
-  /** Positions of these orders, newest first. */
+  /** The newest position of each of these orders that has one. */
   locations(orderIds: readonly string[]): Promise<StaffLocation[]>;
 };
 
-function groupEvents(events: readonly OrderEvent[]): Record<string, OrderEvent[]> {
+export function groupEvents(events: readonly OrderEvent[]): Record<string, OrderEvent[]> {
   const groups: Record<string, OrderEvent[]> = {};
   for (const event of events) (groups[event.order_id] ??= []).push(event);
   return groups;
 }
 
-function newestLocations(rows: readonly StaffLocation[]): Record<string, StaffLocation> {
+export function locationsByOrder(rows: readonly StaffLocation[]): Record<string, StaffLocation> {
   const newest: Record<string, StaffLocation> = {};
   for (const row of rows) {
     if (row.order_id && !newest[row.order_id]) newest[row.order_id] = row;
@@ -33,8 +42,13 @@ function newestLocations(rows: readonly StaffLocation[]): Record<string, StaffLo
   return newest;
 }
 
+/** Orders whose rider the customer is shown. */
+export function riderOrderIdsOf(orders: readonly Order[]): string[] {
+  return orders.filter((order) => order.staff_id && ACTIVE_STATUSES.has(order.status)).map((order) => order.id);
+}
+
 async function loadRiders(source: OrderDataSource, orders: readonly Order[]): Promise<OrderDataUpdate> {
-  const ids = orders.filter((order) => order.staff_id && ACTIVE_STATUSES.has(order.status)).map((order) => order.id);
+  const ids = riderOrderIdsOf(orders);
   if (ids.length === 0) return (current) => ({ ...current, riderByOrder: {}, riderLookupFailed: false });
   try {
     const entries = await source.riders(ids);
@@ -47,20 +61,31 @@ async function loadRiders(source: OrderDataSource, orders: readonly Order[]): Pr
 }
 
 /**
- * Loads the customer's orders and what belongs to them, storing each step as it succeeds: a
- * later failing query fails the load but keeps what the earlier steps stored. A failing rider
- * lookup only marks itself.
+ * Loads the customer's active orders, the newest `historyLimit` finished ones and what belongs
+ * to them, storing each step as it succeeds: a later failing query fails the load but keeps what
+ * the earlier steps stored. A failing rider lookup only marks itself.
  */
 export async function fetchOrderData(
   source: OrderDataSource,
   profileId: string,
+  historyLimit: number,
   store: (update: OrderDataUpdate) => void,
 ): Promise<void> {
-  // Together, so an order seen paid comes with the charge that paid it.
-  const [orders, payments] = await Promise.all([source.orders(profileId), source.payments(profileId)]);
+  // Together, so an order seen paid comes with the charge that paid it and the totals that count it.
+  const [active, page, payments, totals] = await Promise.all([
+    source.activeOrders(profileId),
+    // One more than shown says whether there are older ones.
+    source.historyPage(profileId, null, historyLimit + 1),
+    source.payments(profileId),
+    source.totals(profileId),
+  ]);
+  const hasMore = page.length > historyLimit;
+  const orders = newestFirst(page.slice(0, historyLimit), active);
   store((current) => ({
     ...current,
     customerOrders: orders,
+    history: { ...current.history, limit: historyLimit, hasMore },
+    totals,
     payments,
     trackedOrderId: current.trackedOrderId ?? initialTrackedOrderId(orders),
   }));
@@ -72,6 +97,6 @@ export async function fetchOrderData(
   store(await loadRiders(source, orders));
 
   const routeIds = orders.filter(isOnRoute).map((order) => order.id);
-  const locationByOrder = routeIds.length > 0 ? newestLocations(await source.locations(routeIds)) : {};
+  const locationByOrder = routeIds.length > 0 ? locationsByOrder(await source.locations(routeIds)) : {};
   store((current) => ({ ...current, locationByOrder }));
 }

@@ -5,8 +5,11 @@ import type { CloseChannel } from '../../../shared/liveChannel';
 import type { StaffLocation } from '../../../shared/orders';
 
 export type OrdersChannelHandlers = {
-  /** Any change of one of the customer's orders; the row itself is reloaded, not read from here. */
-  onChange: () => void;
+  /**
+   * A change of one of the customer's orders, by id (null when the event names none); the row
+   * itself is read again, not taken from here.
+   */
+  onChange: (orderId: string | null) => void;
   onSubscribed: () => void;
 };
 
@@ -16,7 +19,10 @@ export function openOrdersChannel(client: SupabaseClient, profileId: string, han
     table: 'orders',
     event: '*',
     filter: `customer_id=eq.${profileId}`,
-    onChange: () => handlers.onChange(),
+    onChange: (payload) => {
+      const id = (payload.new as { id?: unknown }).id ?? (payload.old as { id?: unknown }).id;
+      handlers.onChange(typeof id === 'string' && id ? id : null);
+    },
     onSubscribed: handlers.onSubscribed,
   });
 }

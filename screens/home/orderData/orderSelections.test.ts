@@ -4,7 +4,6 @@ import {
   riderTrackingOrderOf,
   routeLocationOrderIdsOf,
   shopTrackingOrderOf,
-  totalSpendOf,
   trackedOrderOf,
 } from './orderSelections';
 import { testOrder } from './testOrders';
@@ -24,10 +23,6 @@ describe('order list views', () => {
     expect(active.map((o) => o.id)).toEqual(['new', 'ride', 'back', 'wash']);
     expect(historyOrdersOf(orders).map((o) => o.id)).toEqual(['done', 'off']);
     expect(routeLocationOrderIdsOf(active)).toEqual(['ride', 'back']);
-  });
-
-  it('spends what the orders have been paid and kept, a top-up still due or not, to the satang', () => {
-    expect(totalSpendOf([completed, cancelled, washing, pending])).toBe(370.3);
   });
 });
 

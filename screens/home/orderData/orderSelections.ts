@@ -28,10 +28,6 @@ export function routeLocationOrderIdsOf(activeOrders: readonly Pick<Order, 'id' 
   return activeOrders.filter(isOnRoute).map((order) => order.id);
 }
 
-export function completedCountOf(orders: readonly StatusView[]): number {
-  return orders.filter((order) => order.status === 'completed').length;
-}
-
 /** What an order costs the customer: the final price once known, else the estimate. */
 export function chargedAmount(order: Pick<Order, 'price_final' | 'price_estimate'>): number {
   return baht(order.price_final ?? order.price_estimate);
@@ -45,11 +41,6 @@ function baht(value: number | string | null | undefined): number {
 /** What the customer pays next, as the server keeps it: the order, a top-up or a tip; 0 or less when nothing is due. */
 export function amountDueOf(order: Pick<Order, 'amount_due'>): number {
   return baht(order.amount_due);
-}
-
-/** What the customer has paid and kept paid: every charge less every refund, across the orders. */
-export function totalSpendOf(orders: readonly Pick<Order, 'amount_paid'>[]): number {
-  return Math.round(orders.reduce((sum, order) => sum + baht(order.amount_paid) * 100, 0)) / 100;
 }
 
 export function isRiderTracked(order: Pick<Order, 'status' | 'staff_id'>): boolean {

@@ -10,10 +10,26 @@ export type OrderEvent = Pick<
 >;
 export const ORDER_EVENT_SELECT = 'id, order_id, actor_id, actor_role, label, detail, metadata, created_at';
 
+/**
+ * One money movement of the customer, a succeeded row of `payment_ledger`; `applied` when it counts
+ * for the order; `order_code` the code of its order, read with it so the list needs no orders.
+ */
+export type PaymentMovement = Pick<Tables<'payment_ledger'>, 'id' | 'order_id' | 'kind' | 'purpose' | 'applied' | 'amount' | 'method' | 'created_at'> & {
+  order_code: string | null;
+};
+export const PAYMENT_MOVEMENT_SELECT = 'id, order_id, order_code, kind, purpose, applied, amount, method, created_at';
 
-/** One money movement of the customer, a succeeded row of `payment_ledger`; `applied` when it counts for the order. */
-export type PaymentMovement = Pick<Tables<'payment_ledger'>, 'id' | 'order_id' | 'kind' | 'purpose' | 'applied' | 'amount' | 'method' | 'created_at'>;
-export const PAYMENT_MOVEMENT_SELECT = 'id, order_id, kind, purpose, applied, amount, method, created_at';
+/** What the spending summary shows, summed on the server over every order of the customer. */
+export type OrderTotals = { completedCount: number; totalSpend: number };
+
+/** Finished orders load newest first, this many at a time. */
+export const HISTORY_PAGE_SIZE = 20;
+
+/**
+ * How much of the history is loaded: the newest `limit` finished orders. While `hasMore`, exactly
+ * `limit` are loaded and older ones wait for "more"; otherwise all of them are, at most `limit`.
+ */
+export type HistoryPaging = { limit: number; hasMore: boolean; loadingMore: boolean; moreFailed: boolean };
 
 /** A place of an earlier order: its address text, its point, and the note the rider was given there. */
 export type RecentAddress = {
@@ -31,8 +47,10 @@ export type WalletEntry = { id: string; title: string; date: string; amount: num
 
 /** Everything the customer home keeps live about the customer's orders. */
 export type OrderData = {
-  /** Newest first. */
+  /** Every active order and the loaded history, newest first by (created_at, id). */
   customerOrders: readonly Order[];
+  history: HistoryPaging;
+  totals: OrderTotals;
   /** Newest first within each order. */
   eventsByOrder: Readonly<Record<string, readonly OrderEvent[]>>;
   riderByOrder: Readonly<Record<string, OrderRider>>;
@@ -47,6 +65,8 @@ export type OrderData = {
 
 export const INITIAL_ORDER_DATA: OrderData = {
   customerOrders: [],
+  history: { limit: HISTORY_PAGE_SIZE, hasMore: false, loadingMore: false, moreFailed: false },
+  totals: { completedCount: 0, totalSpend: 0 },
   eventsByOrder: {},
   riderByOrder: {},
   riderLookupFailed: false,

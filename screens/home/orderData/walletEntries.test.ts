@@ -1,10 +1,10 @@
 import { walletEntriesOf } from './walletEntries';
-import { testOrder } from './testOrders';
 import type { PaymentMovement } from './types';
 
 const movement = (id: string, kind: 'charge' | 'refund', purpose: string, amount: number): PaymentMovement => ({
   id,
   order_id: 'o1',
+  order_code: 'TV-1',
   kind,
   purpose,
   applied: true,
@@ -15,7 +15,6 @@ const movement = (id: string, kind: 'charge' | 'refund', purpose: string, amount
 
 describe('wallet entries', () => {
   it('names every charge and refund of an order, with the Thai date and the amount moved', () => {
-    const orders = [testOrder({ id: 'o1', code: 'TV-1' })];
     const entries = walletEntriesOf(
       [
         movement('t', 'charge', 'tip', 50),
@@ -25,7 +24,6 @@ describe('wallet entries', () => {
         movement('r', 'refund', 'returned', 100),
         movement('o', 'charge', 'order', 255),
       ],
-      orders,
     );
     expect(entries.map((entry) => [entry.title, entry.amount, entry.kind])).toEqual([
       ['TV-1 · ทิปแม่บ้าน', 50, 'spend'],

@@ -1,4 +1,3 @@
-import type { Order } from '../../../shared/orders';
 import type { PaymentMovement, WalletEntry } from './types';
 
 const thaiDate = new Intl.DateTimeFormat('th-TH');
@@ -19,11 +18,10 @@ const MOVEMENT_LABELS: Readonly<Record<string, string>> = {
 };
 
 /** The newest money movements as the list shows them: charges as spending, refunds as refunds. */
-export function walletEntriesOf(payments: readonly PaymentMovement[], orders: readonly Pick<Order, 'id' | 'code'>[]): WalletEntry[] {
-  const codes = new Map(orders.map((order) => [order.id, order.code]));
+export function walletEntriesOf(payments: readonly PaymentMovement[]): WalletEntry[] {
   return payments.map((movement) => {
     const label = MOVEMENT_LABELS[movement.purpose] ?? movement.purpose;
-    const code = codes.get(movement.order_id);
+    const code = movement.order_code;
     return {
       id: movement.id,
       title: code ? `${code} · ${label}` : label,

@@ -8,6 +8,8 @@ import type { OrdersTabOrders } from './OrdersTab';
 function orders(overrides: Partial<OrdersTabOrders> = {}): OrdersTabOrders {
   return {
     historyOrders: [],
+    history: { limit: 20, hasMore: false, loadingMore: false, moreFailed: false },
+    loadMoreHistory: jest.fn(),
     riderByOrder: {},
     locationByOrder: {},
     trackedOrder: null,
@@ -28,6 +30,7 @@ describe('OrdersTab', () => {
     const moved = (id: string, orderId: string, kind: 'charge' | 'refund', purpose: string, amount: number) => ({
       id,
       order_id: orderId,
+      order_code: `TV-${orderId}`,
       kind,
       purpose,
       applied: true,
@@ -37,7 +40,6 @@ describe('OrdersTab', () => {
     });
     const entries = walletEntriesOf(
       [moved('r2', 'R', 'refund', 'cancelled', 80), moved('r1', 'R', 'charge', 'order', 80), moved('p1', 'P', 'charge', 'order', 1234.5)],
-      [paid, refunded],
     );
     render(
       <OrdersTab orders={orders({ historyOrders: [paid, refunded], totalSpend: 1234.5, completedCount: 1, walletEntries: entries })} actions={actions} />,
@@ -57,5 +59,25 @@ describe('OrdersTab', () => {
     view.rerender(<OrdersTab orders={orders()} actions={actions} />);
     expect(screen.getByText('ยังไม่มีประวัติออเดอร์')).toBeTruthy();
     expect(screen.getByText('ยังไม่มีรายการชำระเงิน')).toBeTruthy();
+  });
+
+  it('offers older orders while there are any, busy while they load, with a retry after a failure', () => {
+    const paging = (more: Partial<OrdersTabOrders['history']>) => orders({ history: { limit: 20, hasMore: true, loadingMore: false, moreFailed: false, ...more } });
+    const view = render(<OrdersTab orders={orders()} actions={actions} />);
+    expect(screen.queryByRole('button', { name: 'ดูเพิ่มเติม' })).toBeNull();
+
+    const idle = paging({});
+    view.rerender(<OrdersTab orders={idle} actions={actions} />);
+    fireEvent.press(screen.getByRole('button', { name: 'ดูเพิ่มเติม' }));
+    expect(idle.loadMoreHistory).toHaveBeenCalledTimes(1);
+
+    const busy = paging({ loadingMore: true });
+    view.rerender(<OrdersTab orders={busy} actions={actions} />);
+    expect(screen.getByRole('button', { name: 'ดูเพิ่มเติม' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'ดูเพิ่มเติม' }));
+    expect(busy.loadMoreHistory).not.toHaveBeenCalled();
+
+    view.rerender(<OrdersTab orders={paging({ moreFailed: true })} actions={actions} />);
+    expect(screen.getByRole('alert')).toHaveTextContent('โหลดประวัติเพิ่มเติมไม่สำเร็จ กรุณาลองอีกครั้ง');
   });
 });

@@ -3,13 +3,22 @@ import { StyleSheet, View } from 'react-native';
 import type { RefreshableData } from '../../../shared/useRefreshableData';
 import type { OrderActions } from '../orderActions';
 import type { OrderDataBinding } from '../useOrderData';
+import { HistoryMore } from './orders/HistoryMore';
 import { PaymentList } from './orders/PaymentList';
 import { SpendSummary } from './orders/SpendSummary';
 import { OrderList } from './status/OrderList';
 
 export type OrdersTabOrders = Pick<
   OrderDataBinding,
-  'historyOrders' | 'riderByOrder' | 'locationByOrder' | 'trackedOrder' | 'totalSpend' | 'completedCount' | 'walletEntries'
+  | 'historyOrders'
+  | 'history'
+  | 'loadMoreHistory'
+  | 'riderByOrder'
+  | 'locationByOrder'
+  | 'trackedOrder'
+  | 'totalSpend'
+  | 'completedCount'
+  | 'walletEntries'
 > & { orderRefresh: Pick<RefreshableData, 'hasLoaded'> };
 
 export type OrdersTabProps = { orders: OrdersTabOrders; actions: OrderActions };
@@ -28,6 +37,7 @@ export function OrdersTab({ orders, actions }: OrdersTabProps) {
         trackedOrderId={orders.trackedOrder?.id ?? null}
         actions={actions}
       />
+      <HistoryMore history={orders.history} onLoadMore={orders.loadMoreHistory} />
       <SpendSummary totalSpend={orders.totalSpend} completedCount={orders.completedCount} />
       <PaymentList entries={orders.walletEntries} />
     </View>

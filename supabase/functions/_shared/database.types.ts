@@ -1427,7 +1427,62 @@ export type Database = {
       }
     }
     Views: {
-      [_ in never]: never
+      customer_order_totals: {
+        Row: {
+          completed_count: number | null
+          customer_id: string | null
+          total_spend: number | null
+        }
+        Relationships: []
+      }
+      customer_payment_movements: {
+        Row: {
+          amount: number | null
+          applied: boolean | null
+          created_at: string | null
+          customer_id: string | null
+          id: string | null
+          kind: string | null
+          method: string | null
+          order_code: string | null
+          order_id: string | null
+          purpose: string | null
+          status: string | null
+        }
+        Relationships: []
+      }
+      order_newest_positions: {
+        Row: {
+          accuracy_m: number | null
+          distance_to_target_km: number | null
+          district: string | null
+          eta_minutes: number | null
+          id: string | null
+          lat: number | null
+          lng: number | null
+          order_id: string | null
+          recorded_at: string | null
+          route_progress: number | null
+          route_status: string | null
+          staff_id: string | null
+          target_lat: number | null
+          target_lng: number | null
+        }
+        Relationships: []
+      }
+      order_recent_events: {
+        Row: {
+          actor_id: string | null
+          actor_role: string | null
+          created_at: string | null
+          detail: string | null
+          id: string | null
+          label: string | null
+          metadata: Json | null
+          order_id: string | null
+        }
+        Relationships: []
+      }
     }
     Functions: {
       baht_text: {

@@ -1,0 +1,110 @@
+/**
+ * The customer's order data and the three ways it is read: a full reload, one changed order,
+ * and the next page of history. All three run one at a time in the order asked, so none merges
+ * into a state another is halfway through replacing; changes of the same order still waiting
+ * are read once. The controller owns the state and publishes every new one whole.
+ */
+import type { OrderDataSource } from './fetchOrderData';
+import { fetchOrderData, groupEvents } from './fetchOrderData';
+import { applyOrderChange } from './orderChange';
+import { newestFirst } from './orderPlacement';
+import { isActiveOrder } from './orderSelections';
+import { HISTORY_PAGE_SIZE, INITIAL_ORDER_DATA } from './types';
+import type { OrderData, OrderDataUpdate } from './types';
+
+export type OrderDataControllerPorts = {
+  source: OrderDataSource;
+  profileId: string;
+  publish: (state: OrderData) => void;
+  /** A change could not be merged, or reading it failed: the data needs a full reload. */
+  onMissed: () => void;
+};
+
+export type OrderDataController = {
+  state(): OrderData;
+  /** A full reload; fails as the load fails. */
+  reload(): Promise<void>;
+  /** The order changed in the database; settles once a read after this call has been merged. */
+  orderChanged(orderId: string): Promise<void>;
+  /** Loads the next page of history; a failure shows on `history.moreFailed`. */
+  loadMoreHistory(): Promise<void>;
+  /** A change made here, not read from the backend: the focused order, a live position. */
+  update(change: OrderDataUpdate): void;
+  /** Publishes nothing more. */
+  close(): void;
+};
+
+export function createOrderDataController({ source, profileId, publish, onMissed }: OrderDataControllerPorts): OrderDataController {
+  let state = INITIAL_ORDER_DATA;
+  let open = true;
+  let tail: Promise<unknown> = Promise.resolve();
+  const waitingOrders = new Map<string, Promise<void>>();
+
+  function store(change: OrderDataUpdate) {
+    if (!open) return;
+    const next = change(state);
+    if (next === state) return;
+    state = next;
+    publish(state);
+  }
+
+  function inTurn(task: () => Promise<void>): Promise<void> {
+    const run = tail.then(() => (open ? task() : undefined));
+    tail = run.catch(() => {});
+    return run;
+  }
+
+  async function loadMore() {
+    const history = state.customerOrders.filter((order) => !isActiveOrder(order));
+    const oldest = history[history.length - 1];
+    if (!state.history.hasMore || !oldest) {
+      store((current) => ({ ...current, history: { ...current.history, loadingMore: false } }));
+      return;
+    }
+    try {
+      const page = await source.historyPage(profileId, oldest, HISTORY_PAGE_SIZE + 1);
+      const more = page.slice(0, HISTORY_PAGE_SIZE);
+      const events = more.length > 0 ? groupEvents(await source.events(more.map((order) => order.id))) : {};
+      store((current) => ({
+        ...current,
+        // Keyed by id: an order read twice stays once.
+        customerOrders: newestFirst(more, current.customerOrders),
+        eventsByOrder: { ...current.eventsByOrder, ...events },
+        history: {
+          limit: current.history.limit + HISTORY_PAGE_SIZE,
+          hasMore: page.length > HISTORY_PAGE_SIZE,
+          loadingMore: false,
+          moreFailed: false,
+        },
+      }));
+    } catch {
+      store((current) => ({ ...current, history: { ...current.history, loadingMore: false, moreFailed: true } }));
+    }
+  }
+
+  return {
+    state: () => state,
+    reload: () => inTurn(() => fetchOrderData(source, profileId, state.history.limit, store)),
+    orderChanged(orderId) {
+      const waiting = waitingOrders.get(orderId);
+      if (waiting) return waiting;
+      const turn = inTurn(async () => {
+        // A change arriving from here on is read by a turn of its own.
+        waitingOrders.delete(orderId);
+        const merged = await applyOrderChange(source, profileId, orderId, () => state, store).catch(() => false);
+        if (!merged && open) onMissed();
+      });
+      waitingOrders.set(orderId, turn);
+      return turn;
+    },
+    loadMoreHistory() {
+      // Busy at once, though the turn may wait behind a reload.
+      store((current) => ({ ...current, history: { ...current.history, loadingMore: true, moreFailed: false } }));
+      return inTurn(loadMore);
+    },
+    update: store,
+    close() {
+      open = false;
+    },
+  };
+}
