@@ -4,7 +4,7 @@ import { NODE_WEBSOCKET } from '../../backend/nodeWebSocket';
 import type { Database } from '../../shared/database.types';
 import { fetchOrderData } from '../../screens/home/orderData/fetchOrderData';
 import { createOrderDataSource } from '../../screens/home/orderData/orderDataSource';
-import { INITIAL_ORDER_DATA, type OrderData } from '../../screens/home/orderData/types';
+import { HISTORY_PAGE_SIZE, INITIAL_ORDER_DATA, type OrderData } from '../../screens/home/orderData/types';
 import type { World } from '../harness/world';
 import { BENCH_PASSWORD } from './benchCustomer';
 import { startCountingProxy } from './countingProxy';
@@ -53,7 +53,7 @@ export async function benchReloadBytes(world: World): Promise<BenchRow[]> {
       await storePositionsUpTo(world, { id: tracked.order.id, riderId: tracked.rider.id, from: tracked.from }, positions);
       let data: OrderData = INITIAL_ORDER_DATA;
       proxy.reset();
-      await fetchOrderData(source, tracked.profileId, (update) => {
+      await fetchOrderData(source, tracked.profileId, HISTORY_PAGE_SIZE, (update) => {
         data = update(data);
       });
       const bytes = proxy.received();
