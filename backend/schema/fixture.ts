@@ -138,6 +138,11 @@ insert into public.push_tokens (id, user_id, token) values
 
 insert into public.promo_codes (id, code, discount_type, discount_value) values ('${id(461)}', 'WELCOME50', 'fixed', 50);
 
+insert into public.order_notices (id, order_id, customer_id, moment, order_code) overriding system value values
+  (1, '${ORDER.a1}', '${PROFILE.customerA}', 'pickup_route', 'TVA1'),
+  (2, '${ORDER.b1}', '${PROFILE.customerB}', 'accepted', 'TVB1');
+insert into public.customer_alert_settings (customer_id, arrival_alerts) values ('${PROFILE.customerA}', false);
+
 insert into public.partner_applications (user_id, role, full_name) values ('${AUTH.rider2}', 'staff', 'ไรเดอร์ สอง');
 insert into public.partner_documents (id, user_id, doc_type, storage_path) values
   ('${id(471)}', '${AUTH.rider2}', 'id_card_front', '${AUTH.rider2}/id_card_front-1.jpg');
