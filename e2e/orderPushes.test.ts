@@ -20,18 +20,18 @@ type NotificationWindow = { shownNotifications: (Notification & { data: { url?: 
 
 /** Keeps every system notification the page creates, so the journey can read and click them. */
 async function recordNotifications(page: Page): Promise<() => Promise<Shown[]>> {
-  await page.addInitScript(() => {
-    const Original = window.Notification;
-    const shown: Notification[] = [];
-    (window as unknown as NotificationWindow).shownNotifications = shown as NotificationWindow['shownNotifications'];
-    class Recorded extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(this);
-      }
-    }
-    Object.defineProperty(window, 'Notification', { configurable: true, value: Recorded });
-  });
+  // A script of its own text: the test runner's compiled helpers do not exist in the page.
+  await page.addInitScript(`
+    const shown = [];
+    window.shownNotifications = shown;
+    window.Notification = new Proxy(window.Notification, {
+      construct(target, args) {
+        const created = Reflect.construct(target, args);
+        shown.push(created);
+        return created;
+      },
+    });
+  `);
   return () =>
     page.evaluate(() =>
       (window as unknown as NotificationWindow).shownNotifications.map((item) => ({ title: item.title, body: item.body, url: item.data?.url })),
