@@ -25,6 +25,8 @@ export function functionsConfigFromEnv(env: (name: string) => string | undefined
   if (pushProvider !== 'expo' && pushProvider !== 'none') {
     throw new Error(`PUSH_PROVIDER must be "expo" or "none", not "${pushProvider}"`);
   }
+  const pushUrl = env('EXPO_PUSH_URL')?.trim() || undefined;
+  if (pushUrl && !/^https?:\/\/[^\s/]+/.test(pushUrl)) throw new Error(`EXPO_PUSH_URL must be an http(s) address, not "${pushUrl}"`);
   return {
     supabaseUrl: required('SUPABASE_URL'),
     anonKey: required('SUPABASE_ANON_KEY'),
@@ -33,7 +35,7 @@ export function functionsConfigFromEnv(env: (name: string) => string | undefined
     serviceArea: serviceAreaFromSettings({ bounds: env('SERVICE_AREA_BOUNDS')?.trim(), radiusKm: env('SERVICE_RADIUS_KM')?.trim() }),
     pushSender:
       pushProvider === 'expo'
-        ? expoPushSender({ url: env('EXPO_PUSH_URL')?.trim() || undefined, accessToken: env('EXPO_ACCESS_TOKEN')?.trim() || undefined })
+        ? expoPushSender({ url: pushUrl, accessToken: env('EXPO_ACCESS_TOKEN')?.trim() || undefined })
         : undefined,
   };
 }
