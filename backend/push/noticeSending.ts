@@ -53,8 +53,14 @@ export async function startNoticeSending(context: BackendContext): Promise<Notic
   }
 
   const unlisten = await context.db.listen(CHANNEL, wake);
+  let looking: Promise<void> | null = null;
   const poll = setInterval(() => {
-    if (!running) retryDue().catch((error: unknown) => console.error('Looking for due order notices failed:', error));
+    if (running || looking) return;
+    looking = retryDue()
+      .catch((error: unknown) => console.error('Looking for due order notices failed:', error))
+      .finally(() => {
+        looking = null;
+      });
   }, RETRY_POLL_MS);
   // Notices left from before a restart go out now.
   await retryDue();
@@ -63,6 +69,7 @@ export async function startNoticeSending(context: BackendContext): Promise<Notic
     async stop() {
       stopped = true;
       clearInterval(poll);
+      await looking;
       await unlisten();
       await running;
     },
