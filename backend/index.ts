@@ -9,6 +9,9 @@ import { startRealtime } from './realtime';
 import { createLocalPaymentArea } from './payments/localPaymentArea';
 import { LOCAL_PAY_PREFIX } from './payments/localPaymentSetup';
 import { registerPaymentFunctions } from './payments/register';
+import { createPushArea, LOCAL_PUSH_PREFIX } from './push/pushArea';
+import { createPushRecord } from './push/pushRecord';
+import { startNoticeSending } from './push/noticeSending';
 import { createRestArea } from './rest';
 import { registerServerFunctions, type ServerFunctionPorts } from './serverFunctions/register';
 import { type BackendOptions, type RunningBackend, startServer } from './server';
@@ -22,6 +25,7 @@ export async function startBackend(
 ): Promise<RunningBackend> {
   const host = options.host ?? '127.0.0.1';
   const localSignInPage = localSignInPageEnabled(host);
+  const pushes = createPushRecord();
   const backend = await startServer({ ...options, host }, {
     localSchemaFiles: [...AUTH_SCHEMA_FILES, ...STORAGE_SCHEMA_FILES],
     areas: (context) => [
@@ -33,6 +37,7 @@ export async function startBackend(
       ...localFileAreas(),
       ...mapFileAreas(),
       [LOCAL_GEOCODE_PREFIX, createGeocodingArea()],
+      [LOCAL_PUSH_PREFIX, createPushArea(pushes)],
     ],
     attach: startRealtime,
     startsSession,
@@ -47,5 +52,12 @@ export async function startBackend(
     await backend.stop();
     throw error;
   }
-  return backend;
+  const sending = await startNoticeSending(backend.context);
+  const stopServer = backend.stop;
+  let stopped: Promise<void> | undefined;
+  const stop = async () => {
+    await sending.stop();
+    await stopServer();
+  };
+  return { ...backend, stop: () => (stopped ??= stop()) };
 }

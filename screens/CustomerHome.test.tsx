@@ -80,6 +80,14 @@ function mockOrderBinding(): OrderDataBinding {
 
 jest.mock('./home/useOrderData', () => ({ useOrderData: () => mockOrderBinding() }));
 jest.mock('../shared/notifications/useAdminNotifications', () => ({ useAdminNotifications: () => mockWorld.notices }));
+jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+  getLastNotificationResponseAsync: async () => null,
+}));
+jest.mock('../shared/notifications/useOrderNotices', () => ({
+  useOrderNotices: () => ({ notices: [], permission: 'unsupported', askPermission: jest.fn() }),
+}));
 jest.mock('../shared/useOrderChat', () => ({ useOrderChat: () => mockWorld.chat }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

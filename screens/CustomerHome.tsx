@@ -8,6 +8,7 @@ import { palette } from '../components/theme';
 import type { Profile } from '../shared/authProfile';
 import { useAdminNotifications } from '../shared/notifications/useAdminNotifications';
 import { useOrderAlerts } from '../shared/notifications/useOrderAlerts';
+import { useOrderNotices } from '../shared/notifications/useOrderNotices';
 import { useOrderChat } from '../shared/useOrderChat';
 import { AftercareSheets } from './home/AftercareSheets';
 import { HomeHeader } from './home/HomeHeader';
@@ -56,6 +57,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const orders = useOrderData(profile.id);
   const notices = useAdminNotifications(profile.id);
   const orderAlerts = useOrderAlerts(profile.id);
+  const orderNotices = useOrderNotices(profile.id);
   const chat = useOrderChat(profile.id, 'customer');
   const { refresh: refreshNotices } = notices;
   const reloadNotices = useCallback(() => void refreshNotices(), [refreshNotices]);
@@ -118,6 +120,19 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const aftercare = useOrderAftercare(orders.customerOrders, orders.orderRefresh.reload, payments.startPayment);
   const orderActions = useOrderActions({ chat, shell, payments, aftercare });
   const { leaveHome } = useHomeNavigation({ history, shell, catalogue, orders, aftercare, chat, chatOrderCode, payments, points });
+  const { closeNotifications } = shell;
+  const { customerOrders } = orders;
+  const { openOrderDetail } = aftercare;
+  const openNoticeOrder = useCallback(
+    (code: string) => {
+      const order = customerOrders.find((candidate) => candidate.code === code);
+      if (!order) return;
+      closeNotifications();
+      openOrderDetail(order);
+    },
+    [customerOrders, closeNotifications, openOrderDetail],
+  );
+  const { askPermission: allowBrowserNotifications } = orderNotices;
   const signOut = useCallback(async () => {
     await onSignOut();
     leaveHome();
@@ -203,6 +218,10 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           error={notices.error}
           onRetry={reloadNotices}
           activeOrders={orders.activeOrders}
+          orderNotices={orderNotices.notices}
+          onOpenOrder={openNoticeOrder}
+          browserNotifications={orderNotices.permission}
+          onAllowBrowserNotifications={() => void allowBrowserNotifications()}
         />
         {payments.sheetVisible ? <PaymentSheet payments={payments} /> : null}
       </ScrollView>

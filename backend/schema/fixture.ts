@@ -153,6 +153,10 @@ insert into public.payment_attempts (id, order_id, customer_id, method, processo
 insert into public.payment_ledger (id, order_id, customer_id, attempt_id, kind, purpose, applied, amount, method, processor, reference) values
   ('${id(493)}', '${ORDER.a2}', '${PROFILE.customerA}', '${id(491)}', 'charge', 'order', true, 180, 'promptpay', 'local', 'lpp_a2'),
   ('${id(494)}', '${ORDER.b1}', '${PROFILE.customerB}', '${id(492)}', 'charge', 'order', true, 140, 'card', 'local', 'lcs_b1');
+insert into public.order_notices (order_id, customer_id, moment, order_code) values
+  ('${ORDER.a1}', '${PROFILE.customerA}', 'pickup_route', 'notice-a1'),
+  ('${ORDER.b1}', '${PROFILE.customerB}', 'accepted', 'notice-b1');
+insert into public.customer_alert_settings (customer_id, arrival_alerts) values ('${PROFILE.customerA}', false);
 `;
 
 /**

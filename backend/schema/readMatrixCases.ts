@@ -20,6 +20,7 @@ const ROW: Record<string, string> = {
   chatA1: id(431), chatB1: id(432),
   noticeAll: id(441), noticeCustomers: id(442), noticeRiders: id(443), noticeToA: id(444), noticeLater: id(445),
   tokenA: id(451), tokenB: id(452),
+  noticeOfA1: 'notice-a1', noticeOfB1: 'notice-b1',
   promo: id(461), settings: 'true',
   applicationRider2: AUTH.rider2, documentRider2: id(471),
   ledgerA2: id(493), ledgerB1: id(494),
@@ -121,6 +122,9 @@ export const TABLES: TableCase[] = [
     },
   },
   { table: 'push_tokens', key: 'id', sees: { anon: 'denied', customerA: ['tokenA'], customerB: ['tokenB'] } },
+  // A customer's own pushes about their orders; the riders and shops of those orders see none.
+  { table: 'order_notices', key: 'order_code', sees: { anon: 'denied', customerA: ['noticeOfA1'], customerB: ['noticeOfB1'] } },
+  { table: 'customer_alert_settings', key: 'customer_id', sees: { anon: 'denied', customerA: ['userA'] } },
   { table: 'partner_applications', key: 'user_id', sees: { anon: 'denied', rider2: ['applicationRider2'] } },
   { table: 'partner_documents', key: 'id', sees: { anon: 'denied', rider2: ['documentRider2'] } },
   // A customer's own money movements, nobody else's; riders and shops see none of it.

@@ -61,12 +61,12 @@ test("a partner reads only their own files and cannot replace or delete them", a
   assert.deepEqual(changed, [0, 0]);
 });
 
-test('the apps follow orders, rider positions, chats and partner rows live', async () => {
+test('the apps follow orders, rider positions, chats, order pushes and partner rows live', async () => {
   const published = await db.query<{ tablename: string }>(
     `select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by tablename`,
   );
   assert.deepEqual(
     published.rows.map((row) => row.tablename),
-    ['chat_messages', 'orders', 'partner_applications', 'partner_documents', 'staff_locations'],
+    ['chat_messages', 'order_notices', 'orders', 'partner_applications', 'partner_documents', 'staff_locations'],
   );
 });

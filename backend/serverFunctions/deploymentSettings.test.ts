@@ -33,6 +33,7 @@ test('deployment settings: required keys, optional routing, service area and pus
     ['no URL', { ...BASE, SUPABASE_URL: ' ' }, /SUPABASE_URL/],
     ['no service key', { SUPABASE_URL: 'u', SUPABASE_ANON_KEY: 'a' }, /SUPABASE_SERVICE_ROLE_KEY/],
     ['unknown push provider', { ...BASE, PUSH_PROVIDER: 'fcm' }, /PUSH_PROVIDER/],
+    ['a push address that is no web address', { ...BASE, PUSH_PROVIDER: 'expo', EXPO_PUSH_URL: 'exp.host/push' }, /EXPO_PUSH_URL/],
     ['three bounds', { ...BASE, SERVICE_AREA_BOUNDS: '5.6,97.3,20.5' }, /SERVICE_AREA_BOUNDS/],
     ['an empty bound', { ...BASE, SERVICE_AREA_BOUNDS: '5.6,,20.5,105.7' }, /SERVICE_AREA_BOUNDS/],
     ['north below south', { ...BASE, SERVICE_AREA_BOUNDS: '20.5,97.3,5.6,105.7' }, /SERVICE_AREA_BOUNDS/],

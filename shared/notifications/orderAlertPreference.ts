@@ -1,6 +1,8 @@
 /**
- * The per-user, per-device switch for rider-arrival alerts, kept in local storage. Results that
- * arrive after the user (and so the key) changed, or after the owner went away, are dropped.
+ * The customer's switch for rider-arrival alerts: in the app and, since the backend honours it,
+ * as pushes. The account keeps the choice; the device keeps a copy, so the switch shows at once
+ * and still reads when the account cannot be reached. A switch flips only once the account took
+ * it. Results that arrive after the user changed, or after the owner went away, are dropped.
  */
 
 export type OrderAlertState = {
@@ -25,6 +27,12 @@ export type PreferenceStorage = {
   setItem(key: string, value: string): Promise<void>;
 };
 
+/** The account's copy of the switch on the backend; `read` gives null while it holds none. */
+export type AccountAlertStore = {
+  read(userId: string): Promise<boolean | null>;
+  write(userId: string, enabled: boolean): Promise<void>;
+};
+
 export type OrderAlertPreference = {
   /** Starts over for this user: alerts on until the stored value says otherwise. */
   load(userId: string): void;
@@ -35,41 +43,68 @@ export type OrderAlertPreference = {
 
 export function createOrderAlertPreference(ports: {
   storage: PreferenceStorage;
+  account: AccountAlertStore;
   onChange: (state: OrderAlertState) => void;
+  /** A copy that could not be kept in step; the switch itself stands. */
+  logFailure?: (failure: unknown) => void;
 }): OrderAlertPreference {
   let state = INITIAL_ORDER_ALERT_STATE;
   let generation = 0;
-  let key: string | null = null;
+  let user: string | null = null;
   let saveRunning = false;
+  // A choice made on this device since loading outranks the account's older answer.
+  let chosenHere = false;
+  const logFailure = ports.logFailure ?? (() => undefined);
 
   function publish(change: Partial<OrderAlertState>): void {
     state = { ...state, ...change };
     ports.onChange(state);
   }
 
+  async function followAccount(userId: string, mine: number, stored: string | null): Promise<void> {
+    const kept = await ports.account.read(userId);
+    if (mine !== generation || chosenHere) return;
+    if (kept === null) {
+      // Chosen on this device before the account kept the switch: the account learns it now.
+      if (stored === 'false') await ports.account.write(userId, false);
+      return;
+    }
+    if (kept !== state.enabled) publish({ enabled: kept, error: null });
+    await ports.storage.setItem(orderAlertsKey(userId), kept ? 'true' : 'false');
+  }
+
   return {
     load(userId) {
       generation += 1;
       const mine = generation;
-      key = orderAlertsKey(userId);
+      user = userId;
+      chosenHere = false;
       publish(INITIAL_ORDER_ALERT_STATE);
-      ports.storage.getItem(key).then(
+      ports.storage.getItem(orderAlertsKey(userId)).then(
         (stored) => {
-          if (mine === generation) publish({ enabled: stored !== 'false', ready: true });
+          if (mine !== generation) return;
+          publish({ enabled: stored !== 'false', ready: true });
+          followAccount(userId, mine, stored).catch(logFailure);
         },
         () => {
-          if (mine === generation) publish({ error: ALERT_READ_ERROR, ready: true });
+          if (mine !== generation) return;
+          publish({ error: ALERT_READ_ERROR, ready: true });
+          followAccount(userId, mine, null).catch(logFailure);
         },
       );
     },
     async save(enabled) {
-      if (!state.ready || saveRunning || key === null) return;
+      if (!state.ready || saveRunning || user === null) return;
       const mine = generation;
+      const userId = user;
       saveRunning = true;
       publish({ saving: true, error: null });
       try {
-        await ports.storage.setItem(key, enabled ? 'true' : 'false');
-        if (mine === generation) publish({ enabled });
+        await ports.account.write(userId, enabled);
+        if (mine !== generation) return;
+        chosenHere = true;
+        publish({ enabled });
+        await ports.storage.setItem(orderAlertsKey(userId), enabled ? 'true' : 'false').catch(logFailure);
       } catch {
         if (mine === generation) publish({ error: ALERT_SAVE_ERROR });
       } finally {
@@ -79,7 +114,7 @@ export function createOrderAlertPreference(ports: {
     },
     dispose() {
       generation += 1;
-      key = null;
+      user = null;
     },
   };
 }

@@ -1,15 +1,44 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useMemo, useState } from 'react';
 
+import { supabase } from '../supabase';
 import { createOrderAlertPreference, INITIAL_ORDER_ALERT_STATE } from './orderAlertPreference';
-import type { OrderAlertState } from './orderAlertPreference';
+import type { AccountAlertStore, OrderAlertState } from './orderAlertPreference';
 
 export type OrderAlerts = OrderAlertState & { save: (enabled: boolean) => Promise<void> };
 
-/** The signed-in user's rider-arrival alert switch on this device. */
+/** The switch as the account keeps it on the backend, where the push sender reads it. */
+const accountAlerts: AccountAlertStore = {
+  async read(userId) {
+    const { data, error } = await supabase
+      .from('customer_alert_settings')
+      .select('arrival_alerts')
+      .eq('customer_id', userId)
+      .maybeSingle();
+    if (error) throw error;
+    return data ? data.arrival_alerts : null;
+  },
+  async write(userId, enabled) {
+    const { error } = await supabase
+      .from('customer_alert_settings')
+      .upsert({ customer_id: userId, arrival_alerts: enabled }, { onConflict: 'customer_id' });
+    if (error) throw error;
+  },
+};
+
+/** The signed-in customer's rider-arrival alert switch (`userId` is the profile id). */
 export function useOrderAlerts(userId: string): OrderAlerts {
   const [state, setState] = useState<OrderAlertState>(INITIAL_ORDER_ALERT_STATE);
-  const preference = useMemo(() => createOrderAlertPreference({ storage: AsyncStorage, onChange: setState }), []);
+  const preference = useMemo(
+    () =>
+      createOrderAlertPreference({
+        storage: AsyncStorage,
+        account: accountAlerts,
+        onChange: setState,
+        logFailure: (failure) => console.warn('Order alert switch not kept in step', failure),
+      }),
+    [],
+  );
 
   useEffect(() => {
     preference.load(userId);

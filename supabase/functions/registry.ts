@@ -6,6 +6,7 @@ import { createPreviewOrderPriceHandler } from './_shared/handlers/previewOrderP
 import { createRecordWeightHandler } from './_shared/handlers/recordWeight.ts';
 import { createRegisterPartnerHandler } from './_shared/handlers/registerPartner.ts';
 import { createRegisterPushTokenHandler } from './_shared/handlers/registerPushToken.ts';
+import { createSendOrderNoticesHandler } from './_shared/handlers/sendOrderNotices.ts';
 
 export type { FunctionsConfig } from './_shared/handlers/config.ts';
 
@@ -20,6 +21,7 @@ export const SERVER_FUNCTION_FACTORIES: Readonly<Record<string, (config: Functio
   'record-weight': createRecordWeightHandler,
   'register-push-token': createRegisterPushTokenHandler,
   'register-partner': createRegisterPartnerHandler,
+  'send-order-notices': createSendOrderNoticesHandler,
 };
 
 export function createServerFunctions(config: FunctionsConfig): Record<string, ServerFunctionHandler> {

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
+import * as Notifications from 'expo-notifications';
 import { BackHandler } from 'react-native';
 
 import { linkPath } from './linkPath';
@@ -12,7 +13,22 @@ jest.mock('expo-linking', () => ({
   getInitialURL: jest.fn(),
 }));
 
+jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(),
+}));
+
 const linking = jest.mocked(Linking);
+const notifications = jest.mocked(Notifications);
+
+/** A push as the system hands it over when it is tapped (or acted on with `action`). */
+function tapped(identifier: string, data: Record<string, unknown>, action = Notifications.DEFAULT_ACTION_IDENTIFIER) {
+  return {
+    actionIdentifier: action,
+    notification: { request: { identifier, content: { title: 'ไรเดอร์ถึงจุดส่งผ้าแล้ว', body: '', data } } },
+  } as unknown as Notifications.NotificationResponse;
+}
 
 // The development host's own address, which a test runtime lacks and link parsing reads.
 beforeAll(() => Object.assign(Constants, { linkingUri: 'exp://127.0.0.1:8081/--/' }));
@@ -25,6 +41,13 @@ function wire() {
     // The port only ever removes its subscription.
     return { remove: removeLinks } as unknown as ReturnType<typeof Linking.addEventListener>;
   });
+  const pushListeners: ((response: Notifications.NotificationResponse) => void)[] = [];
+  const removePushes = jest.fn();
+  notifications.addNotificationResponseReceivedListener.mockImplementation((listener) => {
+    pushListeners.push(listener);
+    return { remove: removePushes };
+  });
+  notifications.getLastNotificationResponseAsync.mockResolvedValue(null);
   let backHandler: (() => boolean | null | undefined) | undefined;
   const removeBack = jest.fn();
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_type, handler) => {
@@ -33,6 +56,8 @@ function wire() {
   });
   return {
     receive: (url: string) => urlListeners.forEach((listener) => listener({ url })),
+    tap: (response: Notifications.NotificationResponse) => pushListeners.forEach((listener) => listener(response)),
+    removePushes,
     pressBack: () => backHandler?.(),
     removeLinks,
     removeBack,
@@ -92,6 +117,46 @@ describe('the phones’ history', () => {
     stop();
     expect(system.removeBack).toHaveBeenCalledTimes(1);
     expect(system.removeLinks).toHaveBeenCalledTimes(1);
+    expect(system.removePushes).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the order sheet a tapped push names, once per push, and leaves other pushes alone', () => {
+    const system = wire();
+    const history = createPlatformHistory();
+    const onMove = jest.fn();
+    history.listen(onMove);
+    for (const response of [
+      tapped('dismissed', { url: '/orders/TV3' }, 'expo.modules.notifications.actions.DISMISS'),
+      tapped('no-address', { code: 'TV3' }),
+      tapped('elsewhere', { url: 'https://example.com/orders/TV3' }),
+      tapped('no-place', { url: '/orders/TV3/refund' }),
+    ]) {
+      system.tap(response);
+    }
+    expect(onMove).not.toHaveBeenCalled();
+
+    system.tap(tapped('pickup', { code: 'TV3', url: '/orders/TV3', moment: 'pickup_arrived' }));
+    system.tap(tapped('pickup', { code: 'TV3', url: '/orders/TV3', moment: 'pickup_arrived' }));
+    expect(onMove).toHaveBeenCalledTimes(1);
+    expect(history.current()).toMatchObject({ at: { path: '/orders/TV3', tab: null }, beneath: { path: '/' } });
+  });
+
+  it('opens the order of the push the app was started by, and not again when the listener repeats it', async () => {
+    // The launch's push counts once per module load, which an earlier test already took.
+    await jest.isolateModulesAsync(async () => {
+      const fresh = (await import('./platformHistory')) as typeof import('./platformHistory');
+      const system = wire();
+      linking.getInitialURL.mockResolvedValue(null);
+      const launch = tapped('launch', { url: '/orders/TV9' });
+      notifications.getLastNotificationResponseAsync.mockResolvedValue(launch);
+      const history = fresh.createPlatformHistory();
+      const onMove = jest.fn();
+      history.listen(onMove);
+      await flush();
+      system.tap(launch);
+      expect(onMove).toHaveBeenCalledTimes(1);
+      expect(history.current().at.path).toBe('/orders/TV9');
+    });
   });
 });
 

@@ -19,6 +19,10 @@ function renderSheet(overrides: Partial<NotificationSheetProps> = {}) {
     error: null,
     onRetry: jest.fn(),
     activeOrders: [],
+    orderNotices: [],
+    onOpenOrder: jest.fn(),
+    browserNotifications: 'unsupported',
+    onAllowBrowserNotifications: jest.fn(),
     ...overrides,
   };
   render(<NotificationSheet {...props} />);
@@ -58,5 +62,27 @@ describe('NotificationSheet', () => {
     expect(screen.getByText(/^TV-5 · /)).toBeTruthy();
     expect(screen.queryByText(/^TV-6/)).toBeNull();
     expect(screen.queryByText('ยังไม่มีการแจ้งเตือน')).toBeNull();
+  });
+
+  it('lists the pushes about the orders first and opens the order of a tapped one', () => {
+    const props = renderSheet({
+      orderNotices: [
+        { id: 2, order_code: 'TV000012', moment: 'weighed', title: 'ชั่งน้ำหนักผ้าแล้ว', body: 'ยอดที่ต้องชำระ 40 บาท', sent_at: '2026-12-22T02:00:00Z' },
+        { id: 1, order_code: 'TV000011', moment: 'accepted', title: 'ร้านรับออเดอร์แล้ว', body: 'ร้านรับออเดอร์ TV000011 แล้ว', sent_at: '2026-12-22T01:00:00Z' },
+      ],
+    });
+    expect(screen.queryByText('ยังไม่มีการแจ้งเตือน')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'แสดงการแจ้งเตือนบนเบราว์เซอร์' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'ร้านรับออเดอร์แล้ว ร้านรับออเดอร์ TV000011 แล้ว' }));
+    expect(props.onOpenOrder).toHaveBeenCalledWith('TV000011');
+  });
+
+  it('offers browser notifications only while the browser has not been asked', () => {
+    const props = renderSheet({ browserNotifications: 'default' });
+    fireEvent.press(screen.getByRole('button', { name: 'แสดงการแจ้งเตือนบนเบราว์เซอร์' }));
+    expect(props.onAllowBrowserNotifications).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    renderSheet({ browserNotifications: 'denied' });
+    expect(screen.queryByRole('button', { name: 'แสดงการแจ้งเตือนบนเบราว์เซอร์' })).toBeNull();
   });
 });

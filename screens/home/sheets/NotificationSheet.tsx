@@ -4,6 +4,8 @@ import { PrimaryButton } from '../../../components/PrimaryButton';
 import { Text } from '../../../components/Text';
 import { palette, radii } from '../../../components/theme';
 import type { AdminNotification } from '../../../shared/notifications/adminNotifications';
+import type { BrowserNotificationPermission } from '../../../shared/notifications/noticePresenterTypes';
+import type { OrderNotice } from '../../../shared/notifications/orderNotices';
 import { STATUS_COLORS, STATUS_LABELS } from '../../../shared/orders';
 import type { Order } from '../../../shared/orders';
 import { formatDateTime } from '../format';
@@ -19,13 +21,34 @@ export type NotificationSheetProps = {
   error: string | null;
   onRetry: () => void;
   activeOrders: readonly NoticeOrder[];
+  /** The pushes about the customer's orders, newest first. */
+  orderNotices: readonly OrderNotice[];
+  onOpenOrder: (code: string) => void;
+  browserNotifications: BrowserNotificationPermission;
+  onAllowBrowserNotifications: () => void;
 };
 
 const SHOWN_ORDERS = 5;
 
-/** The bell's sheet: the service's notices, then the customer's orders under way. */
-export function NotificationSheet({ visible, onClose, messages, loading, error, onRetry, activeOrders }: NotificationSheetProps) {
-  const nothingToShow = !loading && !error && messages.length === 0 && activeOrders.length === 0;
+/**
+ * The bell's sheet: the pushes about the customer's orders (each opens its order), the service's
+ * notices, then the orders under way. A browser that has not been asked yet offers to show
+ * the pushes as system notifications.
+ */
+export function NotificationSheet({
+  visible,
+  onClose,
+  messages,
+  loading,
+  error,
+  onRetry,
+  activeOrders,
+  orderNotices,
+  onOpenOrder,
+  browserNotifications,
+  onAllowBrowserNotifications,
+}: NotificationSheetProps) {
+  const nothingToShow = !loading && !error && messages.length === 0 && activeOrders.length === 0 && orderNotices.length === 0;
 
   return (
     <Sheet visible={visible} onClose={onClose} accessibilityLabel="การแจ้งเตือน">
@@ -39,6 +62,25 @@ export function NotificationSheet({ visible, onClose, messages, loading, error, 
             <Text style={styles.error}>{`${error} · แตะเพื่อลองอีกครั้ง`}</Text>
           </Pressable>
         ) : null}
+        {browserNotifications === 'default' ? (
+          <PrimaryButton label="แสดงการแจ้งเตือนบนเบราว์เซอร์" variant="ghost" onPress={onAllowBrowserNotifications} />
+        ) : null}
+        {orderNotices.map((notice) => (
+          <Pressable
+            key={`order-${notice.id}`}
+            role="button"
+            accessibilityLabel={`${notice.title ?? ''} ${notice.body ?? ''}`}
+            onPress={() => onOpenOrder(notice.order_code)}
+            style={styles.row}
+          >
+            <View style={[styles.dot, { backgroundColor: palette.primary }]} />
+            <View style={styles.texts}>
+              <Text style={styles.rowTitle}>{notice.title}</Text>
+              <Text style={styles.body}>{notice.body}</Text>
+              <Text style={styles.meta}>{formatDateTime(notice.sent_at)}</Text>
+            </View>
+          </Pressable>
+        ))}
         {messages.map((message) => (
           <View key={message.id} style={styles.row}>
             <View style={[styles.dot, { backgroundColor: palette.accent }]} />

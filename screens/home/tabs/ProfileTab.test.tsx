@@ -56,14 +56,15 @@ describe('ProfileTab', () => {
   });
 
   it.each([
-    ['while the stored value is read', { ready: false }, true, 'บันทึกแยกตามบัญชีบนอุปกรณ์นี้ · ยังไม่แจ้งเตือนเมื่อปิดแอพ'],
-    ['while saving', { saving: true, enabled: false }, false, 'กำลังบันทึก...'],
+    ['while the stored value is read', { ready: false }, true, /สถานะออเดอร์ส่งถึงเครื่องแม้ปิดแอพ.*สวิตช์นี้เปิดปิดการแจ้งเมื่อไรเดอร์มาถึงทั้งในแอพและเมื่อปิดแอพ/],
+    ['while saving', { saving: true, enabled: false }, false, /^กำลังบันทึก\.\.\.$/],
   ])('holds the alert switch %s', (_case, state, shownOn, note) => {
     renderTab({ orderAlerts: alerts(state) });
     const toggle = screen.getByRole('switch', { name: 'แจ้งเมื่อไรเดอร์มาถึง' });
     expect(toggle.props.value).toBe(shownOn);
     expect(toggle).toBeDisabled();
     expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryByText(/ยังไม่แจ้งเตือนเมื่อปิดแอพ/)).toBeNull();
   });
 
   it('saves a turned switch and tells a failed save under it', () => {

@@ -102,6 +102,35 @@ export type Database = {
           },
         ]
       }
+      customer_alert_settings: {
+        Row: {
+          arrival_alerts: boolean
+          created_at: string
+          customer_id: string
+          updated_at: string
+        }
+        Insert: {
+          arrival_alerts?: boolean
+          created_at?: string
+          customer_id: string
+          updated_at?: string
+        }
+        Update: {
+          arrival_alerts?: boolean
+          created_at?: string
+          customer_id?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "customer_alert_settings_customer_id_fkey"
+            columns: ["customer_id"]
+            isOneToOne: true
+            referencedRelation: "app_users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       merchant_home_items: {
         Row: {
           badge_text: string | null
@@ -458,6 +487,75 @@ export type Database = {
           },
           {
             foreignKeyName: "order_events_order_id_fkey"
+            columns: ["order_id"]
+            isOneToOne: false
+            referencedRelation: "orders"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      order_notices: {
+        Row: {
+          amount_due: number | null
+          attempts: number
+          body: string | null
+          created_at: string
+          customer_id: string
+          id: number
+          last_error: string | null
+          moment: string
+          next_attempt_at: string
+          order_code: string
+          order_id: string
+          sent_at: string | null
+          status: string
+          title: string | null
+          updated_at: string
+        }
+        Insert: {
+          amount_due?: number | null
+          attempts?: number
+          body?: string | null
+          created_at?: string
+          customer_id: string
+          id?: number
+          last_error?: string | null
+          moment: string
+          next_attempt_at?: string
+          order_code: string
+          order_id: string
+          sent_at?: string | null
+          status?: string
+          title?: string | null
+          updated_at?: string
+        }
+        Update: {
+          amount_due?: number | null
+          attempts?: number
+          body?: string | null
+          created_at?: string
+          customer_id?: string
+          id?: number
+          last_error?: string | null
+          moment?: string
+          next_attempt_at?: string
+          order_code?: string
+          order_id?: string
+          sent_at?: string | null
+          status?: string
+          title?: string | null
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "order_notices_customer_id_fkey"
+            columns: ["customer_id"]
+            isOneToOne: false
+            referencedRelation: "app_users"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "order_notices_order_id_fkey"
             columns: ["order_id"]
             isOneToOne: false
             referencedRelation: "orders"
@@ -1499,6 +1597,22 @@ export type Database = {
         }
         Returns: Json
       }
+      claim_order_notices: {
+        Args: {
+          p_limit: number
+          p_lease_seconds: number
+        }
+        Returns: {
+          id: number
+          order_id: string
+          moment: string
+          order_code: string
+          amount_due: number
+          attempts: number
+          recipient_user_id: string
+          arrival_alerts: boolean
+        }[]
+      }
       create_customer_order: {
         Args: {
           p_customer_id: string
@@ -1539,6 +1653,16 @@ export type Database = {
           district: string
           recorded_at: string
         }[]
+      }
+      finish_order_notice: {
+        Args: {
+          p_id: number
+          p_outcome: string
+          p_title: string
+          p_body: string
+          p_error: string
+        }
+        Returns: undefined
       }
       finish_payment_refund: {
         Args: {
@@ -1681,6 +1805,10 @@ export type Database = {
           p_expires_on: string
         }
         Returns: Database["public"]["Tables"]["partner_documents"]["Row"]
+      }
+      request_order_notice_sending: {
+        Args: never
+        Returns: undefined
       }
       require_partner_role: {
         Args: never

@@ -5,9 +5,15 @@ import { Text } from '../../../../components/Text';
 import { palette } from '../../../../components/theme';
 import type { OrderAlerts } from '../../../../shared/notifications/useOrderAlerts';
 
+const ALERT_NOTE =
+  'บันทึกกับบัญชีนี้ · สถานะออเดอร์ส่งถึงเครื่องแม้ปิดแอพ: ร้านรับงาน ไรเดอร์กำลังไปรับผ้า ชั่งน้ำหนักแล้ว (พร้อมยอดที่ต้องชำระ) กำลังส่งคืน ส่งคืนสำเร็จ และเมื่อทีมงานยกเลิกออเดอร์ · สวิตช์นี้เปิดปิดการแจ้งเมื่อไรเดอร์มาถึงทั้งในแอพและเมื่อปิดแอพ';
+
 export type OrderAlertCardProps = { orderAlerts: OrderAlerts };
 
-/** "การแจ้งเตือน": the rider-arrival alert switch of this account on this device. */
+/**
+ * "การแจ้งเตือน": the rider-arrival alert switch of this account, which governs the in-app alert
+ * and the arrival pushes; the note says which pushes go out whatever it is set to.
+ */
 export function OrderAlertCard({ orderAlerts }: OrderAlertCardProps) {
   const { enabled, ready, saving, error, save } = orderAlerts;
   return (
@@ -18,7 +24,7 @@ export function OrderAlertCard({ orderAlerts }: OrderAlertCardProps) {
       <View style={styles.row}>
         <View style={styles.texts}>
           <Text style={styles.title}>แจ้งเมื่อไรเดอร์มาถึง</Text>
-          <Text style={styles.detail}>แสดงข้อความและสั่นระหว่างเปิดแอพ</Text>
+          <Text style={styles.detail}>แสดงข้อความและสั่นระหว่างเปิดแอพ และแจ้งเตือนถึงเครื่องเมื่อปิดแอพ</Text>
         </View>
         <Switch
           accessibilityLabel="แจ้งเมื่อไรเดอร์มาถึง"
@@ -30,7 +36,7 @@ export function OrderAlertCard({ orderAlerts }: OrderAlertCardProps) {
         />
       </View>
       <Text style={styles.note}>
-        {saving ? 'กำลังบันทึก...' : 'บันทึกแยกตามบัญชีบนอุปกรณ์นี้ · ยังไม่แจ้งเตือนเมื่อปิดแอพ'}
+        {saving ? 'กำลังบันทึก...' : ALERT_NOTE}
       </Text>
       {error ? (
         <Text style={styles.error} aria-live="polite" accessibilityLiveRegion="polite">

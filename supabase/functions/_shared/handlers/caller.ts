@@ -58,3 +58,18 @@ export function requireCustomer(request: Request, clients: BackendClients): Prom
 export function requireMerchant(request: Request, clients: BackendClients): Promise<CallerProfile> {
   return requireProfile(request, clients, 'merchant');
 }
+
+/** Same length and every character equal, in a time that does not tell where they differ. */
+function sameSecret(given: string, expected: string): boolean {
+  let difference = given.length ^ expected.length;
+  for (let index = 0; index < expected.length; index += 1) {
+    difference |= (given.charCodeAt(index) || 0) ^ expected.charCodeAt(index);
+  }
+  return difference === 0;
+}
+
+/** Only the backend itself (its service key) may call; 401 for anyone else, signed in or not. */
+export function requireServiceRole(request: Request, serviceRoleKey: string): void {
+  const token = bearerToken(request);
+  if (!token || !sameSecret(token, serviceRoleKey)) throw new HttpFailure(401, 'คำขอนี้สำหรับระบบหลังบ้านเท่านั้น');
+}

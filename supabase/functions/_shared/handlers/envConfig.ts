@@ -11,7 +11,8 @@ import { serviceAreaFromSettings } from './serviceArea.ts';
  *   must lie in (Thailand without it), and `SERVICE_RADIUS_KM`: how far from the chosen shop each of
  *   them may be (20 without it);
  * - `PUSH_PROVIDER`: "expo" sends pushes through Expo's service, with `EXPO_ACCESS_TOKEN` when the
- *   project requires one; absent or "none" sends nothing.
+ *   project requires one; absent or "none" sends nothing. `EXPO_PUSH_URL` points it at another service
+ *   that speaks Expo's push API (Expo's own address without it).
  */
 export function functionsConfigFromEnv(env: (name: string) => string | undefined): FunctionsConfig {
   const required = (name: string): string => {
@@ -24,12 +25,17 @@ export function functionsConfigFromEnv(env: (name: string) => string | undefined
   if (pushProvider !== 'expo' && pushProvider !== 'none') {
     throw new Error(`PUSH_PROVIDER must be "expo" or "none", not "${pushProvider}"`);
   }
+  const pushUrl = env('EXPO_PUSH_URL')?.trim() || undefined;
+  if (pushUrl && !/^https?:\/\/[^\s/]+/.test(pushUrl)) throw new Error(`EXPO_PUSH_URL must be an http(s) address, not "${pushUrl}"`);
   return {
     supabaseUrl: required('SUPABASE_URL'),
     anonKey: required('SUPABASE_ANON_KEY'),
     serviceRoleKey: required('SUPABASE_SERVICE_ROLE_KEY'),
     distanceSource: routingUrl ? routingServiceDistances(routingUrl) : undefined,
     serviceArea: serviceAreaFromSettings({ bounds: env('SERVICE_AREA_BOUNDS')?.trim(), radiusKm: env('SERVICE_RADIUS_KM')?.trim() }),
-    pushSender: pushProvider === 'expo' ? expoPushSender({ accessToken: env('EXPO_ACCESS_TOKEN')?.trim() || undefined }) : undefined,
+    pushSender:
+      pushProvider === 'expo'
+        ? expoPushSender({ url: pushUrl, accessToken: env('EXPO_ACCESS_TOKEN')?.trim() || undefined })
+        : undefined,
   };
 }

@@ -7,24 +7,23 @@ export interface PushSender {
   send(tokens: readonly string[], message: PushMessage): Promise<void>;
 }
 
-/** The local world has no push service: messages go nowhere. */
-export const silentPushSender: PushSender = {
-  async send() {},
-};
-
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
-const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
+export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 const EXPO_BATCH = 100;
 
-/** Expo's push service, which the app's tokens belong to. */
-export function expoPushSender(options: { accessToken?: string; fetch?: Fetch } = {}): PushSender {
+/**
+ * Expo's push service, which the app's tokens belong to, or a stand-in that speaks its API at
+ * `url` (the local backend's).
+ */
+export function expoPushSender(options: { url?: string; accessToken?: string; fetch?: Fetch } = {}): PushSender {
   const post = options.fetch ?? ((input, init) => fetch(input, init));
+  const url = options.url ?? EXPO_PUSH_URL;
   return {
     async send(tokens, message) {
       for (let start = 0; start < tokens.length; start += EXPO_BATCH) {
         const batch = tokens.slice(start, start + EXPO_BATCH).map((to) => ({ to, sound: 'default', ...message }));
-        const response = await post(EXPO_PUSH_URL, {
+        const response = await post(url, {
           method: 'POST',
           headers: {
             'Content-Type': 'application/json',

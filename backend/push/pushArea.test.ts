@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { expoPushSender } from '../../supabase/functions/_shared/handlers/push';
+import { startBackend } from '../index';
+import type { RunningBackend } from '../server';
+import { LOCAL_PUSH_PREFIX } from './pushArea';
+
+let backend: RunningBackend;
+before(async () => {
+  backend = await startBackend({ memory: true });
+});
+after(async () => {
+  await backend.stop();
+});
+
+const TOKEN = 'ExponentPushToken[xK3bQ9pL0mN7vR2s]';
+const OTHER = 'ExponentPushToken[zZ8yY7xX6wW5vV4u]';
+
+async function listed(query = ''): Promise<{ to: string; title: string; body: string; data: Record<string, unknown> }[]> {
+  const reply = await fetch(`${backend.url}${LOCAL_PUSH_PREFIX}${query}`);
+  return ((await reply.json()) as { data: { to: string; title: string; body: string; data: Record<string, unknown> }[] }).data;
+}
+
+test('the local push service keeps what Expo would have delivered, and names a device only to whoever names it', async () => {
+  const sender = expoPushSender({ url: `${backend.url}${LOCAL_PUSH_PREFIX}/send` });
+  await sender.send([TOKEN, OTHER], { title: 'ร้านรับออเดอร์แล้ว', body: '<b>TV000001</b>', data: { url: '/orders/TV000001' } });
+
+  const all = await listed();
+  assert.deepEqual(all.map((push) => push.to), ['ExponentPushToken[xK…2s]', 'ExponentPushToken[zZ…4u]']);
+  const mine = await listed(`?to=${encodeURIComponent(TOKEN)}`);
+  assert.deepEqual(mine.map((push) => [push.to, push.title, push.body, push.data.url]), [[TOKEN, 'ร้านรับออเดอร์แล้ว', '<b>TV000001</b>', '/orders/TV000001']]);
+
+  const page = await (await fetch(`${backend.url}${LOCAL_PUSH_PREFIX}/page`)).text();
+  assert.match(page, /&lt;b&gt;TV000001&lt;\/b&gt;/);
+  assert.doesNotMatch(page, new RegExp(TOKEN.replace(/[[\]]/g, '\\$&')));
+});
+
+test('the local push service answers as Expo does to what it cannot take', async () => {
+  const cases: [string, string, number, unknown][] = [
+    ['no JSON', 'not json', 400, undefined],
+    ['no messages', '[]', 400, undefined],
+    ['a message without a device', JSON.stringify([{ title: 'x' }]), 200, [{ status: 'error' }]],
+  ];
+  for (const [name, body, status, tickets] of cases) {
+    const reply = await fetch(`${backend.url}${LOCAL_PUSH_PREFIX}/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    assert.equal(reply.status, status, name);
+    const answer = (await reply.json()) as { data?: { status: string }[] };
+    if (tickets) assert.deepEqual(answer.data?.map((ticket) => ({ status: ticket.status })), tickets, name);
+  }
+});

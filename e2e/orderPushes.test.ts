@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { prepareDemoData } from '../backend/localFiles/demoSeed';
+import { serviceClient } from './harness/backendClients';
+import { newCustomer, placeOrder } from './harness/customer';
+import { eventually } from './harness/eventually';
+import { journeySuite } from './harness/journeySuite';
+
+/** The whole order quickly. Nobody pays in this journey: the simulated bank pays what is due. */
+const SIMULATOR = { speed: 60, tickMs: 200, sweepMs: 1_000, autoPay: true };
+const ORDER_TIMEOUT = 150_000;
+const MOMENTS = ['accepted', 'pickup_route', 'pickup_arrived', 'weighed', 'delivery_route', 'delivery_arrived', 'completed'];
+
+type Pushed = { to: string; title: string; body: string; data: { code?: string; url?: string; moment?: string } };
+type Shown = { title: string; body: string; url: unknown };
+type NotificationWindow = { shownNotifications: (Notification & { data: { url?: unknown } })[] };
+
+/** Keeps every system notification the page creates, so the journey can read and click them. */
+async function recordNotifications(page: Page): Promise<() => Promise<Shown[]>> {
+  // A script of its own text: the test runner's compiled helpers do not exist in the page.
+  await page.addInitScript(`
+    const shown = [];
+    window.shownNotifications = shown;
+    window.Notification = new Proxy(window.Notification, {
+      construct(target, args) {
+        const created = Reflect.construct(target, args);
+        shown.push(created);
+        return created;
+      },
+    });
+  `);
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as NotificationWindow).shownNotifications.map((item) => ({ title: item.title, body: item.body, url: item.data?.url })),
+    );
+}
+
+/** Answers the arrival alerts and the payment's face as they come; they are other journeys' subject. */
+async function dismissDialogs(page: Page): Promise<void> {
+  const paid = page.getByRole('dialog', { name: 'ชำระเงิน' }).getByRole('button', { name: 'ดูสถานะออเดอร์', exact: true });
+  const alerts = page.getByRole('alertdialog').getByRole('button', { name: 'ตกลง', exact: true });
+  if ((await paid.count()) > 0) await paid.click();
+  if ((await alerts.count()) > 0) await alerts.first().click();
+}
+
+describe('order pushes journey', () => {
+  const suite = journeySuite({}, (world) => prepareDemoData(world.backend));
+
+  it('a simulated order pushes each of its moments once, in order, and a tapped push opens the order', async () => {
+    const { page } = await suite.journey({ permissions: ['notifications'] });
+    const shownNotifications = await recordNotifications(page);
+    const customer = await newCustomer(suite.world, page, 'ปรียา รอข่าว');
+    // The same account on a phone, whose pushes the local push service keeps.
+    const token = `ExponentPushToken[journey-${customer.id}]`;
+    const registered = await customer.client.functions.invoke('register-push-token', { body: { token } });
+    assert.equal(registered.error, null, String(registered.error));
+
+    await suite.startSimulator(SIMULATOR);
+    const order = await placeOrder(customer);
+    const pushed = await eventually(
+      'the delivered push',
+      async () => {
+        await dismissDialogs(page);
+        const reply = await fetch(`${suite.world.backend.url}/local/push?to=${encodeURIComponent(token)}`);
+        const { data } = (await reply.json()) as { data: Pushed[] };
+        return data.some((push) => push.data.moment === 'completed') && data;
+      },
+      ORDER_TIMEOUT,
+    );
+    assert.deepEqual(
+      pushed.map((push) => [push.data.moment, push.data.code, push.data.url]),
+      MOMENTS.map((moment) => [moment, order.code, `/orders/${order.code}`]),
+    );
+    for (const push of pushed) assert.match(push.body, new RegExp(order.code));
+    const weighed = await serviceClient(suite.world.backend)
+      .from('order_notices')
+      .select('amount_due')
+      .eq('order_id', order.id)
+      .eq('moment', 'weighed')
+      .single();
+    assert.equal(weighed.error, null, weighed.error?.message);
+    const due = Number((weighed.data as { amount_due: number }).amount_due).toLocaleString('th-TH', { maximumFractionDigits: 2, minimumFractionDigits: 0 });
+    assert.match(pushed[MOMENTS.indexOf('weighed')]?.body ?? '', new RegExp(`ยอดที่ต้องชำระ ${due.replace(/[.,]/g, '\\$&')}`));
+
+    // The open web app showed the same pushes as system notifications, once each, in order.
+    const shown = await eventually('the browser notifications', async () => {
+      const all = await shownNotifications();
+      return all.length >= MOMENTS.length && all;
+    });
+    assert.deepEqual(shown, pushed.map((push) => ({ title: push.title, body: push.body, url: `/orders/${order.code}` })));
+
+    // The bell lists them too.
+    await dismissDialogs(page);
+    await page.getByRole('button', { name: 'การแจ้งเตือน' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'การแจ้งเตือน' });
+    for (const push of pushed) await sheet.getByRole('button', { name: `${push.title} ${push.body}`, exact: true }).waitFor({ state: 'visible' });
+    await sheet.getByRole('button', { name: 'ปิด', exact: true }).click();
+    await sheet.waitFor({ state: 'hidden' });
+
+    // Clicking the weighed one opens that order's detail sheet at its address.
+    await page.getByRole('tab', { name: 'หน้าแรก', exact: true }).click();
+    await page.evaluate((index) => (window as unknown as NotificationWindow).shownNotifications[index]?.onclick?.(new Event('click')), MOMENTS.indexOf('weighed'));
+    await page
+      .getByRole('dialog', { name: 'รายละเอียดออเดอร์' })
+      .getByRole('heading', { name: order.code, exact: true })
+      .waitFor({ state: 'visible' });
+    assert.equal(new URL(page.url()).pathname, `/orders/${order.code}`);
+  });
+});
