@@ -1,4 +1,7 @@
 import type { BackendContext } from '../context';
+import { createLogger } from '../../shared/log';
+
+const log = createLogger('orderNotices');
 
 export const NOTICE_FUNCTION = 'send-order-notices';
 /** The channel the database wakes the sender on when notices are queued. */
@@ -27,7 +30,7 @@ export async function startNoticeSending(context: BackendContext): Promise<Notic
         body: '{}',
       }),
     );
-    if (!response.ok) console.error(`${NOTICE_FUNCTION} answered ${response.status}`);
+    if (!response.ok) log.error('The notice sender answered with a failure', { status: response.status });
   }
 
   function wake(): void {
@@ -39,7 +42,7 @@ export async function startNoticeSending(context: BackendContext): Promise<Notic
     running = (async () => {
       do {
         again = false;
-        await callSender().catch((error: unknown) => console.error(`${NOTICE_FUNCTION} failed:`, error));
+        await callSender().catch((error: unknown) => log.error('The notice sender failed', { error }));
       } while (again && !stopped);
       running = null;
     })();
@@ -57,7 +60,7 @@ export async function startNoticeSending(context: BackendContext): Promise<Notic
   const poll = setInterval(() => {
     if (running || looking) return;
     looking = retryDue()
-      .catch((error: unknown) => console.error('Looking for due order notices failed:', error))
+      .catch((error: unknown) => log.error('Looking for due order notices failed', { error }))
       .finally(() => {
         looking = null;
       });

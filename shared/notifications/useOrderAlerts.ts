@@ -4,6 +4,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { supabase } from '../supabase';
 import { createOrderAlertPreference, INITIAL_ORDER_ALERT_STATE } from './orderAlertPreference';
 import type { AccountAlertStore, OrderAlertState } from './orderAlertPreference';
+import { createLogger } from '../log';
+
+const log = createLogger('orderAlerts');
 
 export type OrderAlerts = OrderAlertState & { save: (enabled: boolean) => Promise<void> };
 
@@ -35,7 +38,7 @@ export function useOrderAlerts(userId: string): OrderAlerts {
         storage: AsyncStorage,
         account: accountAlerts,
         onChange: setState,
-        logFailure: (failure) => console.warn('Order alert switch not kept in step', failure),
+        logFailure: (failure) => log.warn('Order alert switch not kept in step', { error: failure }),
       }),
     [],
   );

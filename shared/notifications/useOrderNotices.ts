@@ -11,6 +11,9 @@ import { askBrowserNotifications, browserNotificationPermission, presentOrderNot
 import type { BrowserNotificationPermission } from './noticePresenterTypes';
 import { createOrderNoticeFeed, fetchOrderNotices } from './orderNotices';
 import type { OrderNotice } from './orderNotices';
+import { createLogger } from '../log';
+
+const log = createLogger('orderNotices');
 
 export type OrderNotices = {
   notices: readonly OrderNotice[];
@@ -28,7 +31,7 @@ export function useOrderNotices(profileId: string): OrderNotices {
       load: () => fetchOrderNotices(supabase),
       present: presentOrderNotice,
       onChange: setNotices,
-      logFailure: (failure) => console.warn('Order notices load failed', failure),
+      logFailure: (failure) => log.warn('Order notices load failed', { error: failure }),
     });
     const close = openLiveChannel(supabase, {
       name: `customer-notices-${profileId}`,

@@ -243,7 +243,8 @@ begin
 end
 $$;
 
--- The customer's cancellation as before, asking the cancellable rule above.
+-- The customer's cancellation as before, asking the cancellable rule above, and marked so that it
+-- is not pushed back to them.
 create or replace function public.cancel_customer_order(p_customer_id uuid, p_order_id uuid, p_reason text)
 returns jsonb
 language plpgsql
@@ -268,7 +269,9 @@ begin
   end if;
 
   v_previous := v_order.status;
+  perform set_config('tovalo.cancelled_by', 'customer', true);
   update public.orders set status = 'cancelled' where id = p_order_id returning * into v_order;
+  perform set_config('tovalo.cancelled_by', '', true);
 
   insert into public.order_events (order_id, actor_id, actor_role, label, detail, metadata)
   values (p_order_id, p_customer_id, 'customer', 'ลูกค้ายกเลิกออเดอร์', p_reason,

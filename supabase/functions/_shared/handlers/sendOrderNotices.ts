@@ -4,6 +4,9 @@ import { backendClients, type ServiceClient } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
 import { serveJson } from './http.ts';
 import type { PushSender } from './push.ts';
+import { createLogger } from '../log.ts';
+
+const log = createLogger('sendOrderNotices');
 
 type ClaimedNotice = {
   id: number;
@@ -57,7 +60,7 @@ async function deliver(service: ServiceClient, sender: PushSender | undefined, n
     if (sender && tokens.length > 0) await sender.send(tokens, push);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    console.error(`Order notice ${notice.id} not sent, tried again later:`, reason);
+    log.error('Order notice not sent, tried again later', { notice: notice.id, error: reason });
     await finish(service, notice.id, 'failed', undefined, reason);
     return 'failed';
   }
