@@ -12,11 +12,12 @@ import { useAuthProfile } from '../shared/useAuthProfile';
 import { chooseGateScreen } from './gate';
 import type { FontStatus, GateChoice } from './gate';
 import { InactiveAccountCard, LoadErrorCard, NotCustomerCard } from './GateCards';
+import { loadSignedIn } from './signedIn';
 
 type AuthProfile = ReturnType<typeof useAuthProfile>;
 
 // Signed-out visitors never download the home; on the web it is a chunk of its own.
-const CustomerHome = lazyComponent(() => import('../screens/CustomerHome').then((module) => module.CustomerHome));
+const CustomerHome = lazyComponent(() => loadSignedIn().then((module) => module.CustomerHome));
 
 function fontStatus(loaded: boolean, error: Error | null): FontStatus {
   if (loaded) return 'loaded';

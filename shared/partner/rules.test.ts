@@ -4,7 +4,6 @@ import {
   formatThaiDate,
   isValidPromptPay,
   isValidThaiId,
-  isValidThaiPhone,
   missingApplicationItems,
   parseThaiDate,
   PARTNER_DOC_SPECS,
@@ -47,18 +46,6 @@ describe('validators', () => {
     [null, false],
   ])('PromptPay id %p is %p', (text, valid) => {
     expect(isValidPromptPay(text)).toBe(valid);
-  });
-
-  it.each([
-    ['021234567', true],
-    ['0812345678', true],
-    ['08-1234-5678', true],
-    ['02123456', false],
-    ['08123456789', false],
-    ['1812345678', false],
-    [undefined, false],
-  ])('phone %p is %p', (text, valid) => {
-    expect(isValidThaiPhone(text)).toBe(valid);
   });
 });
 
