@@ -2,18 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { useNativeDriver } from '../components/animation';
+import { lazyComponent } from '../components/lazyComponent';
 import { showAlert } from '../shared/alert';
 import { LEGAL_LINKS, openLegalLink } from '../shared/legalLinks';
 import type { LegalLinkKey } from '../shared/legalLinks';
 import { settings } from '../shared/settings';
-import { signInWithOAuthProvider } from '../shared/social/signInWithOAuthProvider';
-import { AuthFormView } from './auth/AuthFormView';
-import { insertCustomer, passwordAuth } from './auth/backend';
 import { ONBOARDING_SLIDES } from './auth/onboardingSlides';
-import { OnboardingView } from './auth/OnboardingView';
-import { submitAuth } from './auth/submitAuth';
 import type { AuthFields, AuthMode } from './auth/submitAuth';
 import { WelcomeView } from './auth/WelcomeView';
+
+// One chunk on the web for everything after the welcome view; it loads while the welcome view is up.
+const loadAuthSteps = () => import('./auth/authSteps');
+const AuthForm = lazyComponent(() => loadAuthSteps().then((steps) => steps.AuthForm));
+const OnboardingView = lazyComponent(() => loadAuthSteps().then((steps) => steps.OnboardingView));
 
 type AuthView = 'welcome' | 'onboarding' | 'form';
 
@@ -59,6 +60,8 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   const busy = useRef(false);
   const float = useFloat();
 
+  useEffect(() => AuthForm.preload(), []);
+
   const openForm = useCallback((nextMode: AuthMode) => {
     setMode(nextMode);
     setView('form');
@@ -72,15 +75,14 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   const handleAuth = () => {
     if (busy.current) return;
     busy.current = true;
-    void submitAuth(mode, fields, {
-      ...passwordAuth,
-      insertCustomer,
-      onProfileCreated,
-      showAlert,
-      setLoading,
-    }).finally(() => {
-      busy.current = false;
-    });
+    void loadAuthSteps()
+      .then((steps) =>
+        steps.submitAuth(mode, fields, { ...steps.passwordAuth, insertCustomer: steps.insertCustomer, onProfileCreated, showAlert, setLoading }),
+      )
+      .catch(() => showAlert('เข้าสู่ระบบไม่สำเร็จ', 'กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'))
+      .finally(() => {
+        busy.current = false;
+      });
   };
 
   const onFieldChange = useCallback((field: keyof AuthFields, value: string) => {
@@ -101,7 +103,7 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
     );
   }
   return (
-    <AuthFormView
+    <AuthForm
       mode={mode}
       fields={fields}
       loading={loading}
@@ -112,7 +114,6 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
       onBack={() => setView('welcome')}
       onForgotPassword={() => showAlert('รีเซ็ตรหัสผ่าน', 'กรุณาติดต่อแอดมินหรือใช้ช่องทางโซเชียลที่ผูกบัญชีไว้')}
       onLegalLink={(key: LegalLinkKey) => void handleLegalLink(LEGAL_LINKS[key])}
-      signInWithOAuthProvider={signInWithOAuthProvider}
     />
   );
 }
