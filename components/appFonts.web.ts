@@ -2,6 +2,8 @@ import { Prompt_400Regular } from '@expo-google-fonts/prompt/400Regular';
 import { Prompt_700Bold } from '@expo-google-fonts/prompt/700Bold';
 import { useEffect, useState } from 'react';
 
+import type { AppFontsState } from './appFontsTypes';
+
 /** What is used of the page's font set; the DOM typings leave out its `add`, which every browser has. */
 export type PageFonts = { forEach(visit: (face: FontFace) => void): void; add(face: FontFace): unknown };
 
@@ -13,7 +15,7 @@ function fileAddress(module: number | string): string {
   return module;
 }
 
-const FONT_FILES: Record<string, string> = { Prompt_400Regular: fileAddress(Prompt_400Regular), Prompt_700Bold: fileAddress(Prompt_700Bold) };
+const fontFiles = (): Record<string, string> => ({ Prompt_400Regular: fileAddress(Prompt_400Regular), Prompt_700Bold: fileAddress(Prompt_700Bold) });
 
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
 
@@ -22,7 +24,7 @@ const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
  * before any script runs); a page that does not, such as the development server's, gets them
  * from the font files here.
  */
-export function appFontFaces(fonts: PageFonts = pageFonts(), files: Record<string, string> = FONT_FILES): FontFace[] {
+export function appFontFaces(fonts: PageFonts = pageFonts(), files: Record<string, string> = fontFiles()): FontFace[] {
   const declared = new Map<string, FontFace>();
   fonts.forEach((face) => declared.set(unquoted(face.family), face));
   return Object.entries(files).map(([family, file]) => {
@@ -48,9 +50,9 @@ function loadAll(faces: FontFace[]): Promise<unknown> {
 }
 
 /** Whether the app's typefaces are ready, and why not; no font library is needed in a browser. */
-export function useAppFonts(): [loaded: boolean, error: Error | null] {
+export function useAppFonts(): AppFontsState {
   const [faces] = useState(() => appFontFaces());
-  const [state, setState] = useState<[boolean, Error | null]>(() => [faces.every((face) => face.status === 'loaded'), null]);
+  const [state, setState] = useState<AppFontsState>(() => [faces.every((face) => face.status === 'loaded'), null]);
   const loaded = state[0];
   useEffect(() => {
     if (loaded) return;
