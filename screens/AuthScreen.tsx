@@ -60,7 +60,10 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   const busy = useRef(false);
   const float = useFloat();
 
-  useEffect(() => AuthForm.preload(), []);
+  useEffect(() => {
+    AuthForm.preload();
+    OnboardingView.preload();
+  }, []);
 
   const openForm = useCallback((nextMode: AuthMode) => {
     setMode(nextMode);
