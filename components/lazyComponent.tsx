@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
 import { QuietLoading } from './QuietLoading';
@@ -24,25 +24,20 @@ export function lazyComponent<Props extends object>(
   { placeholder = <QuietLoading /> }: LazyOptions = {},
 ): LazyComponent<Props> {
   let pending: Promise<ComponentType<Props>> | null = null;
-  let loaded: ComponentType<Props> | null = null;
 
   const start = () => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        current = fresh();
-        throw error;
-      },
-    );
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      current = fresh();
+      throw error;
+    });
     return pending;
   };
   const fresh = () => lazy(() => start().then((component) => ({ default: component })));
   let current = fresh();
 
   function Lazy(props: Props) {
-    // Code loaded ahead draws at once, without a frame of the placeholder; kept per instance, so it never remounts.
-    const [Loaded] = useState(() => loaded ?? current);
+    const Loaded = current;
     return (
       <Suspense fallback={placeholder}>
         <Loaded {...props} />

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { useNativeDriver } from '../components/animation';
-import { lazyComponent } from '../components/lazyComponent';
+import { QuietLoading } from '../components/QuietLoading';
 import { showAlert } from '../shared/alert';
 import { LEGAL_LINKS, openLegalLink } from '../shared/legalLinks';
 import type { LegalLinkKey } from '../shared/legalLinks';
@@ -13,8 +13,25 @@ import { WelcomeView } from './auth/WelcomeView';
 
 // One chunk on the web for everything after the welcome view; it loads while the welcome view is up.
 const loadAuthSteps = () => import('./auth/authSteps');
-const AuthForm = lazyComponent(() => loadAuthSteps().then((steps) => steps.AuthForm));
-const OnboardingView = lazyComponent(() => loadAuthSteps().then((steps) => steps.OnboardingView));
+type AuthSteps = Awaited<ReturnType<typeof loadAuthSteps>>;
+
+/** The steps' code once loaded; a failed load reaches the error boundary, whose retry loads it again. */
+function useAuthSteps(): AuthSteps | null {
+  const [steps, setSteps] = useState<AuthSteps | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  useEffect(() => {
+    let live = true;
+    loadAuthSteps().then(
+      (loaded) => live && setSteps(loaded),
+      (error: unknown) => live && setFailure(error instanceof Error ? error : new Error(String(error))),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (failure) throw failure;
+  return steps;
+}
 
 type AuthView = 'welcome' | 'onboarding' | 'form';
 
@@ -60,10 +77,7 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   const busy = useRef(false);
   const float = useFloat();
 
-  useEffect(() => {
-    AuthForm.preload();
-    OnboardingView.preload();
-  }, []);
+  const steps = useAuthSteps();
 
   const openForm = useCallback((nextMode: AuthMode) => {
     setMode(nextMode);
@@ -76,13 +90,11 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   };
 
   const handleAuth = () => {
-    if (busy.current) return;
+    // The form shows only once the steps' code is here.
+    if (busy.current || !steps) return;
     busy.current = true;
-    void loadAuthSteps()
-      .then((steps) =>
-        steps.submitAuth(mode, fields, { ...steps.passwordAuth, insertCustomer: steps.insertCustomer, onProfileCreated, showAlert, setLoading }),
-      )
-      .catch(() => showAlert('เข้าสู่ระบบไม่สำเร็จ', 'กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'))
+    void steps
+      .submitAuth(mode, fields, { ...steps.passwordAuth, insertCustomer: steps.insertCustomer, onProfileCreated, showAlert, setLoading })
       .finally(() => {
         busy.current = false;
       });
@@ -95,6 +107,8 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   if (view === 'welcome') {
     return <WelcomeView float={float} onLogIn={() => openForm('signIn')} onSignUp={() => setView('onboarding')} />;
   }
+  if (!steps) return <QuietLoading />;
+  const { AuthForm, OnboardingView } = steps;
   if (view === 'onboarding') {
     return (
       <OnboardingView
