@@ -1,9 +1,7 @@
-import { Prompt_400Regular } from '@expo-google-fonts/prompt/400Regular';
-import { Prompt_700Bold } from '@expo-google-fonts/prompt/700Bold';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { useAppFonts } from '../components/appFonts';
 import { lazyComponent } from '../components/lazyComponent';
 import { SplashScreen } from '../components/SplashScreen';
 import { AuthScreen } from '../screens/AuthScreen';
@@ -12,11 +10,12 @@ import { useAuthProfile } from '../shared/useAuthProfile';
 import { chooseGateScreen } from './gate';
 import type { FontStatus, GateChoice } from './gate';
 import { InactiveAccountCard, LoadErrorCard, NotCustomerCard } from './GateCards';
+import { loadSignedIn } from './signedIn';
 
 type AuthProfile = ReturnType<typeof useAuthProfile>;
 
 // Signed-out visitors never download the home; on the web it is a chunk of its own.
-const CustomerHome = lazyComponent(() => import('../screens/CustomerHome').then((module) => module.CustomerHome));
+const CustomerHome = lazyComponent(() => loadSignedIn().then((module) => module.CustomerHome));
 
 function fontStatus(loaded: boolean, error: Error | null): FontStatus {
   if (loaded) return 'loaded';
@@ -43,7 +42,7 @@ function GateScreen({ choice, auth }: { choice: Exclude<GateChoice, { screen: 's
 
 /** The root gate: one screen, chosen from the session, the profile and the typefaces. */
 export function AppContent() {
-  const [fontsLoaded, fontError] = useFonts({ Prompt_400Regular, Prompt_700Bold });
+  const [fontsLoaded, fontError] = useAppFonts();
   const auth = useAuthProfile();
   const choice = chooseGateScreen(auth, fontStatus(fontsLoaded, fontError));
 

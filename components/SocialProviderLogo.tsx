@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+
+import { VectorArt } from './VectorArt';
 
 export type SocialProviderLogoProps = {
   /** "google", "facebook", "x" or "line"; any other key draws nothing. */
@@ -25,39 +26,23 @@ const X = 'M18.9 1.15h3.68l-8.04 9.19L24 22.85h-7.41l-5.8-7.58-6.64 7.58H.47l8.6
 const LINE_BUBBLE =
   'M24 10.31C24 4.94 18.62.57 12 .57S0 4.94 0 10.31c0 4.81 4.27 8.84 10.04 9.61.39.08.92.26 1.06.59.12.3.08.78.04 1.08l-.17 1.03c-.05.3-.24 1.19 1.04.65 1.29-.54 6.92-4.08 9.44-6.98C23.18 14.39 24 12.46 24 10.31zM7.3 13.51H4.92c-.35 0-.63-.29-.63-.63V8.11c0-.35.28-.63.63-.63s.63.28.63.63v4.14H7.3c.35 0 .63.28.63.63 0 .34-.28.63-.63.63zm2.47-.63c0 .34-.28.63-.63.63s-.63-.29-.63-.63V8.11c0-.35.28-.63.63-.63s.63.28.63.63v4.77zm5.74 0c0 .27-.17.51-.43.6-.07.02-.13.03-.2.03-.21 0-.39-.09-.51-.25l-2.44-3.32v2.94c0 .34-.28.63-.63.63s-.63-.29-.63-.63V8.11c0-.27.17-.51.43-.6.06-.02.14-.03.19-.03.2 0 .38.1.5.25l2.46 3.33V8.11c0-.35.28-.63.63-.63.35 0 .63.28.63.63v4.77zm3.86-3.02c.35 0 .63.29.63.63 0 .35-.28.63-.63.63h-1.76v1.13h1.76c.35 0 .63.28.63.63 0 .34-.28.63-.63.63h-2.39c-.34 0-.63-.29-.63-.63V8.11c0-.35.28-.63.63-.63h2.39c.35 0 .63.28.63.63 0 .35-.28.63-.63.63h-1.76v1.13h1.76z';
 
-function Mark({ provider }: { provider: string }) {
-  switch (provider) {
-    case 'google':
-      return GOOGLE_PARTS.map((part) => <Path key={part.fill} d={part.d} fill={part.fill} />);
-    case 'facebook':
-      return (
-        <>
-          <Path d="M16.67 15.56l.53-3.49h-3.33V9.81c0-.96.47-1.89 1.96-1.89h1.51V4.95s-1.37-.23-2.68-.23c-2.74 0-4.53 1.67-4.53 4.69v2.66H7.08v3.49h3.05V24h3.74v-8.44z" fill="#ffffff" />
-          <Path d={FACEBOOK} fill="#0866FF" />
-        </>
-      );
-    case 'x':
-      return <Path d={X} fill="#000000" />;
-    case 'line':
-      return (
-        <>
-          <Rect width={24} height={24} rx={5.4} fill="#06C755" />
-          <Path d={LINE_BUBBLE} fill="#ffffff" transform="translate(3.6 3.8) scale(0.7)" fillRule="evenodd" />
-        </>
-      );
-    default:
-      return null;
-  }
-}
+const pathOf = (d: string, fill: string, extra = '') => `<path d="${d}" fill="${fill}"${extra}/>`;
 
-const PROVIDERS = new Set(['google', 'facebook', 'x', 'line']);
+const MARKS: Record<string, string> = {
+  google: GOOGLE_PARTS.map((part) => pathOf(part.d, part.fill)).join(''),
+  facebook:
+    pathOf('M16.67 15.56l.53-3.49h-3.33V9.81c0-.96.47-1.89 1.96-1.89h1.51V4.95s-1.37-.23-2.68-.23c-2.74 0-4.53 1.67-4.53 4.69v2.66H7.08v3.49h3.05V24h3.74v-8.44z', '#ffffff') +
+    pathOf(FACEBOOK, '#0866FF'),
+  x: pathOf(X, '#000000'),
+  line:
+    '<rect width="24" height="24" rx="5.4" fill="#06C755"/>' +
+    pathOf(LINE_BUBBLE, '#ffffff', ' transform="translate(3.6 3.8) scale(0.7)" fill-rule="evenodd"'),
+};
 
 /** A social provider's own logo as vector artwork; nothing for a provider the app does not offer. */
 export const SocialProviderLogo = memo(function SocialProviderLogo({ provider, size = 24 }: SocialProviderLogoProps) {
-  if (!PROVIDERS.has(provider)) return null;
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden testID={`social-logo-${provider}`}>
-      <Mark provider={provider} />
-    </Svg>
-  );
+  const mark = Object.hasOwn(MARKS, provider) ? MARKS[provider] : undefined;
+  if (mark === undefined) return null;
+  const xml = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${mark}</svg>`;
+  return <VectorArt xml={xml} width={size} height={size} testID={`social-logo-${provider}`} />;
 });

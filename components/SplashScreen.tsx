@@ -1,12 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Defs } from './svgDefs';
 import { useNativeDriver } from './animation';
+import { VectorArt } from './VectorArt';
 
 const splashPicture = require('../assets/images/splash.png');
+
+const BACKDROP =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1" preserveAspectRatio="none">' +
+  '<defs><linearGradient id="backdrop" x1="0" y1="0" x2="0" y2="1">' +
+  '<stop offset="0" stop-color="#f3f8fe"/><stop offset="0.52" stop-color="#e7f1fd"/><stop offset="1" stop-color="#dbeaff"/>' +
+  '</linearGradient></defs><rect width="1" height="1" fill="url(#backdrop)"/></svg>';
 
 // The picture is 40 wide to 33 high.
 const PICTURE_ASPECT = 1.2121212121212122;
@@ -38,17 +43,9 @@ export function SplashScreen() {
   return (
     <View style={styles.page} accessibilityLabel="Tovalo">
       <StatusBar style="dark" />
-      {/* A list: the browser typings of the SVG library take no single style. */}
-      <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="tovalo-splash-gradient" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#f3f8fe" />
-            <Stop offset="0.52" stopColor="#e7f1fd" />
-            <Stop offset="1" stopColor="#dbeaff" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#tovalo-splash-gradient)" />
-      </Svg>
+      <View style={StyleSheet.absoluteFill}>
+        <VectorArt xml={BACKDROP} width="100%" height="100%" />
+      </View>
       <Animated.View style={{ opacity, transform: [{ translateX: offsetX }, { scale }] }}>
         <Image source={splashPicture} style={picture} resizeMode="contain" accessibilityIgnoresInvertColors />
       </Animated.View>

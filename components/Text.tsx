@@ -1,9 +1,9 @@
-import { isLoaded } from 'expo-font';
 import { memo } from 'react';
 import type { ComponentPropsWithRef } from 'react';
 import { Text as NativeText, StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { isAppFontLoaded } from './appFonts';
 import { appFontFamily, appFontFamilyBold } from './theme';
 import { keepWordsWhole } from './wholeWords';
 
@@ -18,7 +18,7 @@ export function isBoldWeight(weight: TextStyle['fontWeight'] | undefined): boole
 }
 
 /** The typeface part of a text style; empty when the Prompt families are not loaded, so the system face shows. */
-export function appTextFontStyle(style: StyleProp<TextStyle>, fontLoaded: (family: string) => boolean = isLoaded): TextStyle {
+export function appTextFontStyle(style: StyleProp<TextStyle>, fontLoaded: (family: string) => boolean = isAppFontLoaded): TextStyle {
   const font: TextStyle = {};
   if (fontLoaded(appFontFamily)) {
     font.fontFamily = appFontFamily;

@@ -1,15 +1,15 @@
-import { isLoaded } from 'expo-font';
 import { memo } from 'react';
 import { TextInput as NativeTextInput } from 'react-native';
 import type { ComponentPropsWithRef } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { isAppFontLoaded } from './appFonts';
 import { appFontFamily } from './theme';
 
 export type TextInputProps = ComponentPropsWithRef<typeof NativeTextInput>;
 
 /** The typeface part of an input's style: the regular Prompt family when loaded, else nothing. */
-export function appInputFontStyle(fontLoaded: (family: string) => boolean = isLoaded): TextStyle {
+export function appInputFontStyle(fontLoaded: (family: string) => boolean = isAppFontLoaded): TextStyle {
   return fontLoaded(appFontFamily) ? { fontFamily: appFontFamily, letterSpacing: 0 } : {};
 }
 

@@ -1,7 +1,6 @@
-import { memo, useId } from 'react';
-import Svg, { Circle, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+import { memo, useMemo } from 'react';
 
-import { Defs } from './svgDefs';
+import { VectorArt } from './VectorArt';
 
 export type TovaloLogoProps = {
   /** Width and height in points. */
@@ -25,31 +24,31 @@ const SPEED_LINES = [
   { x1: 5, x2: 12, y: 40 },
 ] as const;
 
+/** The mark's SVG document in one tone. */
+export function tovaloLogoMarkup(tone: keyof typeof TONES): string {
+  const colors = TONES[tone];
+  const stroke = 'url(#tone)';
+  const speedLines = SPEED_LINES.map(
+    (line) => `<line x1="${line.x1}" y1="${line.y}" x2="${line.x2}" y2="${line.y}" stroke="${stroke}" stroke-width="3" stroke-linecap="round"/>`,
+  ).join('');
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">' +
+    '<defs><linearGradient id="tone" x1="0" y1="6" x2="0" y2="59" gradientUnits="userSpaceOnUse">' +
+    `<stop offset="0" stop-color="${colors.from}"/><stop offset="1" stop-color="${colors.to}"/></linearGradient></defs>` +
+    speedLines +
+    `<path d="${BODY}" fill="none" stroke="${stroke}" stroke-width="3.5" stroke-linejoin="round"/>` +
+    `<line x1="17" y1="17" x2="59" y2="17" stroke="${stroke}" stroke-width="3"/>` +
+    `<circle cx="46.5" cy="11.6" r="2.2" fill="${colors.detail}"/>` +
+    `<circle cx="52.5" cy="11.6" r="2.2" fill="${colors.detail}"/>` +
+    `<circle cx="38" cy="34" r="11.5" fill="none" stroke="${colors.detail}" stroke-width="3"/>` +
+    `<path d="${WAVE}" fill="none" stroke="${colors.detail}" stroke-width="2.4" stroke-linecap="round"/>` +
+    `<path d="${SWIRL}" fill="none" stroke="${colors.detail}" stroke-width="2" stroke-linecap="round"/>` +
+    '</svg>'
+  );
+}
+
 /** The product's mark as vector artwork. */
 export const TovaloLogo = memo(function TovaloLogo({ size = 56, tone = 'dark' }: TovaloLogoProps) {
-  const colors = TONES[tone];
-  // Gradient ids are document-wide in a browser, so each logo needs its own.
-  const gradientId = `tovalo-logo-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const stroke = `url(#${gradientId})`;
-
-  return (
-    <Svg width={size} height={size} viewBox="0 0 64 64" aria-hidden>
-      <Defs>
-        <LinearGradient id={gradientId} x1="0" y1="6" x2="0" y2="59" gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor={colors.from} />
-          <Stop offset="1" stopColor={colors.to} />
-        </LinearGradient>
-      </Defs>
-      {SPEED_LINES.map((line) => (
-        <Line key={line.y} x1={line.x1} y1={line.y} x2={line.x2} y2={line.y} stroke={stroke} strokeWidth={3} strokeLinecap="round" />
-      ))}
-      <Path d={BODY} fill="none" stroke={stroke} strokeWidth={3.5} strokeLinejoin="round" />
-      <Line x1={17} y1={17} x2={59} y2={17} stroke={stroke} strokeWidth={3} />
-      <Circle cx={46.5} cy={11.6} r={2.2} fill={colors.detail} />
-      <Circle cx={52.5} cy={11.6} r={2.2} fill={colors.detail} />
-      <Circle cx={38} cy={34} r={11.5} fill="none" stroke={colors.detail} strokeWidth={3} />
-      <Path d={WAVE} fill="none" stroke={colors.detail} strokeWidth={2.4} strokeLinecap="round" />
-      <Path d={SWIRL} fill="none" stroke={colors.detail} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
-  );
+  const xml = useMemo(() => tovaloLogoMarkup(tone), [tone]);
+  return <VectorArt xml={xml} width={size} height={size} />;
 });

@@ -38,8 +38,10 @@ describe('e-mail sign-in journeys', () => {
     assert.ok(icon, 'the page names no tab icon');
     assert.equal((await fetch(new URL(icon, suite.world.appUrl))).status, 200, 'the tab icon is not served');
     // The brand mark stands beside its name, so screen readers skip it.
-    const markHidden = await page.locator('svg').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-hidden')));
-    assert.ok(markHidden.length > 0 && markHidden.every((hidden) => hidden === 'true'), 'the welcome logo reaches screen readers');
+    const markHidden = await page
+      .locator('img[src^="data:image/svg+xml"]')
+      .evaluateAll((marks) => marks.map((mark) => mark.closest('[aria-hidden="true"]') !== null));
+    assert.ok(markHidden.length > 0 && markHidden.every(Boolean), 'the welcome logo reaches screen readers');
     // Screen readers choose their voice by the page's language.
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'th');
     assert.match(await page.title(), /ซักผ้า/);

@@ -1,11 +1,9 @@
-import { Prompt_400Regular } from '@expo-google-fonts/prompt/400Regular';
-import { Prompt_700Bold } from '@expo-google-fonts/prompt/700Bold';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 
 import { GateCard } from '../app/GateCard';
 import { LoadErrorCard } from '../app/GateCards';
+import { useAppFonts } from '../components/appFonts';
 import { lazyComponent } from '../components/lazyComponent';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { SplashScreen } from '../components/SplashScreen';
@@ -22,7 +20,7 @@ const CUSTOMER_ACCOUNT_TEXT = 'อีเมลนี้ใช้กับบั�
 /** The partner host's gate: sign-in and sign-up, then the partner's application. */
 export function PartnerApp() {
   // A failed font load still lets the app show, in the system face.
-  const [fontsLoaded, fontError] = useFonts({ Prompt_400Regular, Prompt_700Bold });
+  const [fontsLoaded, fontError] = useAppFonts();
   const auth = useAuthProfile();
   const { refreshProfile, signOut } = auth;
   const ports = useMemo(() => partnerAccountPorts(refreshProfile), [refreshProfile]);

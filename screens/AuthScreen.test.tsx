@@ -26,25 +26,30 @@ function renderScreen() {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const field = (label: string) => screen.getByLabelText(label);
+/** Everything after the welcome view loads on demand: leaves it with `name` and waits for the next view. */
+async function leaveWelcome(name: 'Log In' | 'Sign Up') {
+  press(name);
+  await screen.findByRole('button', { name: name === 'Log In' ? 'เข้าสู่ระบบ' : 'ถัดไป' });
+}
 
 describe('AuthScreen views', () => {
-  it('walks from welcome through the three slides to the sign-up form', () => {
+  it('walks from welcome through the three slides to the sign-up form', async () => {
     renderScreen();
-    press('Sign Up');
+    await leaveWelcome('Sign Up');
     expect(screen.getByText('จองง่าย เลือกได้')).toBeOnTheScreen();
     press('ถัดไป');
     expect(screen.getByText('Easy Payment')).toBeOnTheScreen();
     press('ถัดไป');
     expect(screen.getByText('จัดส่งรวดเร็ว')).toBeOnTheScreen();
     press('เริ่มต้นใช้งาน');
-    expect(screen.getByRole('tab', { name: 'ลงทะเบียน', selected: true })).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'ลงทะเบียน', selected: true })).toBeOnTheScreen();
     expect(field('ชื่อเต็ม')).toBeOnTheScreen();
     expect(field('เบอร์มือถือ')).toBeOnTheScreen();
   });
 
-  it('keeps the slide last seen after leaving the slides', () => {
+  it('keeps the slide last seen after leaving the slides', async () => {
     renderScreen();
-    press('Sign Up');
+    await leaveWelcome('Sign Up');
     press('ถัดไป');
     press('ข้าม ›');
     expect(screen.getByRole('tab', { name: 'เข้าสู่ระบบ', selected: true })).toBeOnTheScreen();
@@ -53,9 +58,9 @@ describe('AuthScreen views', () => {
     expect(screen.getByText('Easy Payment')).toBeOnTheScreen();
   });
 
-  it('keeps typed values over mode switches and a return to the welcome view', () => {
+  it('keeps typed values over mode switches and a return to the welcome view', async () => {
     renderScreen();
-    press('Log In');
+    await leaveWelcome('Log In');
     fireEvent.changeText(field('อีเมล หรือ เบอร์มือถือ'), 'nok@example.com');
     fireEvent.press(screen.getByRole('link', { name: 'ยังไม่มีบัญชี? ลงทะเบียน' }));
     fireEvent.changeText(field('ชื่อเต็ม'), 'นก');
@@ -74,11 +79,12 @@ describe('AuthScreen form', () => {
     let finish: () => void = () => {};
     jest.mocked(passwordAuth.signIn).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     renderScreen();
-    press('Log In');
+    await leaveWelcome('Log In');
     fireEvent.changeText(field('อีเมล หรือ เบอร์มือถือ'), ' Nok@Example.com ');
     fireEvent.changeText(field('รหัสผ่าน'), 'pw 1');
     fireEvent(field('รหัสผ่าน'), 'submitEditing');
     fireEvent(field('รหัสผ่าน'), 'submitEditing');
+    await waitFor(() => expect(passwordAuth.signIn).toHaveBeenCalled());
     expect(passwordAuth.signIn).toHaveBeenCalledTimes(1);
     expect(passwordAuth.signIn).toHaveBeenCalledWith('nok@example.com', 'pw 1');
     expect(screen.getByRole('button', { name: 'เข้าสู่ระบบ' })).toBeBusy();
@@ -86,9 +92,9 @@ describe('AuthScreen form', () => {
     expect(screen.getByRole('button', { name: 'เข้าสู่ระบบ' })).not.toBeBusy();
   });
 
-  it('answers the forgotten-password link with a notice only', () => {
+  it('answers the forgotten-password link with a notice only', async () => {
     renderScreen();
-    press('Log In');
+    await leaveWelcome('Log In');
     press('ลืมรหัสผ่าน?');
     expect(alertSpy).toHaveBeenCalledWith('รีเซ็ตรหัสผ่าน', 'กรุณาติดต่อแอดมินหรือใช้ช่องทางโซเชียลที่ผูกบัญชีไว้', expect.any(Array), undefined);
   });
@@ -97,7 +103,7 @@ describe('AuthScreen form', () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderScreen();
-    press('Log In');
+    await leaveWelcome('Log In');
     fireEvent.press(screen.getByRole('link', { name: 'นโยบายความเป็นส่วนตัว' }));
     await waitFor(() => expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/privacy$/)));
 

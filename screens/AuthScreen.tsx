@@ -2,18 +2,36 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { useNativeDriver } from '../components/animation';
+import { QuietLoading } from '../components/QuietLoading';
 import { showAlert } from '../shared/alert';
 import { LEGAL_LINKS, openLegalLink } from '../shared/legalLinks';
 import type { LegalLinkKey } from '../shared/legalLinks';
 import { settings } from '../shared/settings';
-import { signInWithOAuthProvider } from '../shared/social/signInWithOAuthProvider';
-import { AuthFormView } from './auth/AuthFormView';
-import { insertCustomer, passwordAuth } from './auth/backend';
 import { ONBOARDING_SLIDES } from './auth/onboardingSlides';
-import { OnboardingView } from './auth/OnboardingView';
-import { submitAuth } from './auth/submitAuth';
 import type { AuthFields, AuthMode } from './auth/submitAuth';
 import { WelcomeView } from './auth/WelcomeView';
+
+// One chunk on the web for everything after the welcome view; it loads while the welcome view is up.
+const loadAuthSteps = () => import('./auth/authSteps');
+type AuthSteps = Awaited<ReturnType<typeof loadAuthSteps>>;
+
+/** The steps' code once loaded; a failed load reaches the error boundary, whose retry loads it again. */
+function useAuthSteps(): AuthSteps | null {
+  const [steps, setSteps] = useState<AuthSteps | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  useEffect(() => {
+    let live = true;
+    loadAuthSteps().then(
+      (loaded) => live && setSteps(loaded),
+      (error: unknown) => live && setFailure(error instanceof Error ? error : new Error(String(error))),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (failure) throw failure;
+  return steps;
+}
 
 type AuthView = 'welcome' | 'onboarding' | 'form';
 
@@ -59,6 +77,8 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   const busy = useRef(false);
   const float = useFloat();
 
+  const steps = useAuthSteps();
+
   const openForm = useCallback((nextMode: AuthMode) => {
     setMode(nextMode);
     setView('form');
@@ -70,17 +90,14 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   };
 
   const handleAuth = () => {
-    if (busy.current) return;
+    // The form shows only once the steps' code is here.
+    if (busy.current || !steps) return;
     busy.current = true;
-    void submitAuth(mode, fields, {
-      ...passwordAuth,
-      insertCustomer,
-      onProfileCreated,
-      showAlert,
-      setLoading,
-    }).finally(() => {
-      busy.current = false;
-    });
+    void steps
+      .submitAuth(mode, fields, { ...steps.passwordAuth, insertCustomer: steps.insertCustomer, onProfileCreated, showAlert, setLoading })
+      .finally(() => {
+        busy.current = false;
+      });
   };
 
   const onFieldChange = useCallback((field: keyof AuthFields, value: string) => {
@@ -90,6 +107,8 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   if (view === 'welcome') {
     return <WelcomeView float={float} onLogIn={() => openForm('signIn')} onSignUp={() => setView('onboarding')} />;
   }
+  if (!steps) return <QuietLoading />;
+  const { AuthForm, OnboardingView } = steps;
   if (view === 'onboarding') {
     return (
       <OnboardingView
@@ -101,7 +120,7 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
     );
   }
   return (
-    <AuthFormView
+    <AuthForm
       mode={mode}
       fields={fields}
       loading={loading}
@@ -112,7 +131,6 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
       onBack={() => setView('welcome')}
       onForgotPassword={() => showAlert('รีเซ็ตรหัสผ่าน', 'กรุณาติดต่อแอดมินหรือใช้ช่องทางโซเชียลที่ผูกบัญชีไว้')}
       onLegalLink={(key: LegalLinkKey) => void handleLegalLink(LEGAL_LINKS[key])}
-      signInWithOAuthProvider={signInWithOAuthProvider}
     />
   );
 }

@@ -4,6 +4,8 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { addWebFonts } from './webFonts';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 type Environment = Record<string, string | undefined>;
@@ -62,6 +64,9 @@ function bundledFiles(dir: string, relative = ''): string[] {
   return files;
 }
 
+/** This build recipe: what it runs after Expo's export changes the export too. */
+const RECIPE_FILES = [__filename, path.join(__dirname, 'webFonts.ts'), path.join(__dirname, 'woff2.ts')];
+
 /**
  * A digest of everything an export depends on: the app's sources and assets, the locked package
  * versions, this build recipe, the target backend and every other EXPO_PUBLIC_* setting.
@@ -75,7 +80,7 @@ export function webBuildDigest(
   for (const rel of bundledFiles(root).sort()) {
     hash.update(`file\0${rel}\0`).update(readFileSync(path.join(root, rel))).update('\0');
   }
-  hash.update(`recipe\0`).update(readFileSync(__filename)).update('\0');
+  for (const recipe of RECIPE_FILES) hash.update(`recipe\0`).update(readFileSync(recipe)).update('\0');
   hash.update(`host\0${target.host ?? 'customer'}\0`);
   for (const [name, value] of Object.entries(publicSettings(target, env)).sort(([a], [b]) => a.localeCompare(b))) {
     hash.update(`env\0${name}\0${value}\0`);
@@ -152,6 +157,7 @@ export async function exportWeb(target: WebBuildTarget, options: ExportOptions):
   if (!existsSync(path.join(outDir, 'index.html'))) {
     throw new Error(`expo export wrote no index.html into ${outDir}`);
   }
+  addWebFonts(outDir, PROJECT_ROOT);
 }
 
 async function main(): Promise<void> {

@@ -1,29 +1,28 @@
 /**
- * The app's one backend client. The session lives in local key-value storage (AsyncStorage, which
- * is localStorage in a browser) and is restored on the next launch. Token refresh is switched on
- * and off with the app's foreground state by `useAuthProfile`; redirects are handled by the social
- * sign-in code, never by the client reading the address bar. Social sign-in returns a one-time code
- * (PKCE) rather than tokens, so an app that claims the link scheme cannot use what it intercepts.
+ * The app's data client: tables, procedures, realtime, storage and functions, on the one session
+ * that `./authClient` keeps. It never holds a session of its own, so there is one stored session
+ * and one refresh timer. Code that can run before sign-in reaches it through `./backendClient`,
+ * which loads it on first use.
  */
 import './urlPolyfill';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { authClient, currentAccessToken } from './authClient';
 import type { Database } from './database.types';
+import { createLogger } from './log';
 import { settings } from './settings';
 
 const { url, anonKey } = settings.backend;
+const log = createLogger('backendClient');
 
 /** A backend client typed by the database's own tables and procedures. */
 export type BackendClient = SupabaseClient<Database>;
 
-export const supabase = createClient<Database>(url, anonKey, {
-  auth: {
-    storage: AsyncStorage,
-    persistSession: true,
-    autoRefreshToken: true,
-    detectSessionInUrl: false,
-    flowType: 'pkce',
-  },
+export const supabase: BackendClient = createClient<Database>(url, anonKey, { accessToken: currentAccessToken });
+
+// Open channels carry the token they joined with; hand them each new one as the full client would.
+authClient.onAuthStateChange((event, session) => {
+  const handOver = event === 'SIGNED_OUT' ? supabase.realtime.setAuth() : event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED' ? supabase.realtime.setAuth(session?.access_token) : null;
+  handOver?.catch((failure: unknown) => log.warn('Realtime token hand-over failed', { error: failure }));
 });

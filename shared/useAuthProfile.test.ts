@@ -28,30 +28,33 @@ const mockAuth = {
 };
 const mockInvoke = jest.fn();
 
-jest.mock('./supabase', () => ({
-  // Getters: the mock is built before this file's constants are initialised.
-  supabase: {
-    get auth() {
-      return mockAuth;
-    },
-    get functions() {
-      return { invoke: mockInvoke };
-    },
-    from: (table: string) => {
-      if (table !== 'app_users') throw new Error(`unexpected table ${table}`);
-      const query = { filter: ['', ''] as [string, string], columns: '', signal: undefined as AbortSignal | undefined };
-      const builder = {
-        select: (columns: string) => ((query.columns = columns), builder),
-        eq: (column: string, value: string) => ((query.filter = [column, value]), builder),
-        abortSignal: (signal: AbortSignal) => ((query.signal = signal), builder),
-        maybeSingle: () => {
-          mockProfileQueries.push(query);
-          return Promise.resolve({ data: mockProfileRow, error: null });
-        },
-      };
-      return builder;
-    },
+jest.mock('./authClient', () => ({
+  // A getter: the mock is built before this file's constants are initialised.
+  get authClient() {
+    return mockAuth;
   },
+}));
+const mockSupabase = {
+  get functions() {
+    return { invoke: mockInvoke };
+  },
+  from: (table: string) => {
+    if (table !== 'app_users') throw new Error(`unexpected table ${table}`);
+    const query = { filter: ['', ''] as [string, string], columns: '', signal: undefined as AbortSignal | undefined };
+    const builder = {
+      select: (columns: string) => ((query.columns = columns), builder),
+      eq: (column: string, value: string) => ((query.filter = [column, value]), builder),
+      abortSignal: (signal: AbortSignal) => ((query.signal = signal), builder),
+      maybeSingle: () => {
+        mockProfileQueries.push(query);
+        return Promise.resolve({ data: mockProfileRow, error: null });
+      },
+    };
+    return builder;
+  },
+};
+jest.mock('./backendClient', () => ({
+  loadBackend: () => Promise.resolve({ supabase: mockSupabase, invokeFunction: jest.requireActual('./functions').invokeFunction }),
 }));
 jest.mock('./useAppForeground', () => ({
   ...jest.requireActual('./useAppForeground'),

@@ -1,6 +1,6 @@
 /**
- * Binds the session and profile controller to the backend client, the app's foreground state and
- * the root's redraws.
+ * Binds the session and profile controller to the sign-in client, the app's foreground state and
+ * the root's redraws. The data client is loaded only once there is a session to read a profile for.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -9,9 +9,9 @@ import type { AppStateStatus } from 'react-native';
 import { showAlert } from './alert';
 import { createAuthProfileController, initialAuthProfileState, PROFILE_COLUMNS, PUSH_TOKEN_KEY } from './authProfile';
 import type { AuthProfileController, AuthProfileState, Profile, Session } from './authProfile';
-import { invokeFunction } from './functions';
+import { authClient } from './authClient';
+import { loadBackend } from './backendClient';
 import { createLogger } from './log';
-import { supabase } from './supabase';
 import { currentAppState, isForeground, subscribeAppState } from './useAppForeground';
 
 const log = createLogger('authProfile');
@@ -24,12 +24,13 @@ export type AuthProfile = AuthProfileState & {
 };
 
 async function getSession(): Promise<Session | null> {
-  const { data, error } = await supabase.auth.getSession();
+  const { data, error } = await authClient.getSession();
   if (error) throw error;
   return data.session;
 }
 
 async function getProfile(authUserId: string, signal: AbortSignal): Promise<Profile | null> {
+  const { supabase } = await loadBackend();
   const { data, error } = await supabase
     .from('app_users')
     .select(PROFILE_COLUMNS)
@@ -45,6 +46,7 @@ async function unregisterPushToken(): Promise<void> {
   try {
     const token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
     if (!token) return;
+    const { supabase, invokeFunction } = await loadBackend();
     await invokeFunction(supabase, 'register-push-token', { token, remove: true });
     await AsyncStorage.removeItem(PUSH_TOKEN_KEY);
   } catch (failure) {
@@ -54,12 +56,12 @@ async function unregisterPushToken(): Promise<void> {
 
 async function signOutOfBackend(): Promise<void> {
   await unregisterPushToken();
-  const { error } = await supabase.auth.signOut({ scope: 'local' });
+  const { error } = await authClient.signOut({ scope: 'local' });
   if (error) throw error;
 }
 
 function applyForegroundRule(state: AppStateStatus): void {
-  const toggle = isForeground(state) ? supabase.auth.startAutoRefresh() : supabase.auth.stopAutoRefresh();
+  const toggle = isForeground(state) ? authClient.startAutoRefresh() : authClient.stopAutoRefresh();
   toggle.catch((failure: unknown) => log.warn('Token refresh toggle failed', { error: failure }));
 }
 
@@ -75,7 +77,7 @@ export function useAuthProfile(): AuthProfile {
       signOut: signOutOfBackend,
     });
     controllerRef.current = controller;
-    const { data } = supabase.auth.onAuthStateChange((event, session) => controller.onAuthStateChange(event, session));
+    const { data } = authClient.onAuthStateChange((event, session) => controller.onAuthStateChange(event, session));
     void controller.retry();
     applyForegroundRule(currentAppState());
     const stopListening = subscribeAppState(applyForegroundRule);
@@ -84,7 +86,7 @@ export function useAuthProfile(): AuthProfile {
       controllerRef.current = null;
       data.subscription.unsubscribe();
       stopListening();
-      supabase.auth.stopAutoRefresh().catch((failure: unknown) => log.warn('Token refresh toggle failed', { error: failure }));
+      authClient.stopAutoRefresh().catch((failure: unknown) => log.warn('Token refresh toggle failed', { error: failure }));
     };
   }, []);
 

@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import {
   isValidPromptPay,
   isValidThaiId,
-  isValidThaiPhone,
   missingApplicationItems,
   PARTNER_DOC_SPECS,
   todayIso,
 } from '../../shared/partner/rules';
+import { isValidThaiPhone } from '../../shared/thaiPhone';
 import { APPLICATION_CASES, CASE_NOW, VALIDATOR_CASES, type ValidatorName } from '../../shared/partner/testRuleCases';
 import { CANCELLABLE_STATUSES, ORDER_STATUSES, type OrderStatus } from '../../supabase/functions/_shared/orderStatus';
 

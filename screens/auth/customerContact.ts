@@ -1,4 +1,4 @@
-import { isValidThaiPhone } from '../../shared/partner/rules';
+import { isValidThaiPhone } from '../../shared/thaiPhone';
 import { contactFault, isSanePhone } from '../../supabase/functions/_shared/contactRules';
 
 /** A number written the international way (+66 81 234 5678) is the same as 081 234 5678. */

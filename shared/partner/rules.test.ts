@@ -1,4 +1,5 @@
-import { ageOn, docSpec, formatThaiDate, isValidPromptPay, isValidThaiId, isValidThaiPhone, missingApplicationItems, parseThaiDate } from './rules';
+import { ageOn, docSpec, formatThaiDate, isValidPromptPay, isValidThaiId, missingApplicationItems, parseThaiDate } from './rules';
+import { isValidThaiPhone } from '../thaiPhone';
 import { APPLICATION_CASES, CASE_NOW, VALIDATOR_CASES } from './testRuleCases';
 
 const VALIDATORS = { isValidThaiId, isValidPromptPay, isValidThaiPhone };

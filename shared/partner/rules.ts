@@ -3,6 +3,7 @@
  * Buddhist-era years, the age check, what an application still lacks, and the documents per role.
  * Pure functions and tables, shared by the application screen and its binding.
  */
+import { digitsOf, isValidThaiPhone } from '../thaiPhone';
 import type { PartnerApplication, PartnerDocument, PartnerRole, PartnerStatus } from './types';
 
 /** Which of a phone's cameras takes a photo: the front one faces the partner. */
@@ -147,10 +148,6 @@ export const PARTNER_CONSENT_VERSION = '2026-10-03';
 /** Buddhist-era years are the Gregorian year plus this. */
 const BUDDHIST_ERA_OFFSET = 543;
 
-function digitsOf(text: string | null | undefined): string {
-  return (text ?? '').replace(/\D/g, '');
-}
-
 /** Thai national id (also juristic person numbers): 13 digits whose last is the check digit. */
 export function isValidThaiId(text: string | null | undefined): boolean {
   const digits = digitsOf(text);
@@ -164,10 +161,6 @@ export function isValidThaiId(text: string | null | undefined): boolean {
 export function isValidPromptPay(text: string | null | undefined): boolean {
   const digits = digitsOf(text);
   return /^0\d{9}$/.test(digits) || isValidThaiId(digits);
-}
-
-export function isValidThaiPhone(text: string | null | undefined): boolean {
-  return /^0\d{8,9}$/.test(digitsOf(text));
 }
 
 function pad2(value: number): string {

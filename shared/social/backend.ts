@@ -1,16 +1,16 @@
-import { supabase } from '../supabase';
+import { authClient } from '../authClient';
 import { completeAuthRedirect } from './authRedirect';
 import type { OAuthProviderName } from './options';
 
 /** The OAuth start address for a provider; the caller opens it in its own browser session. */
 export async function startOAuth(provider: OAuthProviderName, redirectTo: string): Promise<string | null> {
-  const { data, error } = await supabase.auth.signInWithOAuth({ provider, options: { redirectTo, skipBrowserRedirect: true } });
+  const { data, error } = await authClient.signInWithOAuth({ provider, options: { redirectTo, skipBrowserRedirect: true } });
   if (error) throw error;
   return data.url ?? null;
 }
 
 export async function signInWithGoogleIdToken(idToken: string): Promise<void> {
-  const { error } = await supabase.auth.signInWithIdToken({ provider: 'google', token: idToken });
+  const { error } = await authClient.signInWithIdToken({ provider: 'google', token: idToken });
   if (error) throw error;
 }
 
@@ -22,11 +22,11 @@ export async function signInWithGoogleIdToken(idToken: string): Promise<void> {
 export function handleAuthRedirectUrl(address: string): Promise<boolean> {
   return completeAuthRedirect(address, {
     async exchangeCodeForSession(code) {
-      const { error } = await supabase.auth.exchangeCodeForSession(code);
+      const { error } = await authClient.exchangeCodeForSession(code);
       if (error) throw error;
     },
     async setSession(accessToken, refreshToken) {
-      const { error } = await supabase.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+      const { error } = await authClient.setSession({ access_token: accessToken, refresh_token: refreshToken });
       if (error) throw error;
     },
   });
