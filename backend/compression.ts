@@ -1,0 +1,62 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import type { Reply } from './reply';
+
+/**
+ * JSON replies over this many bytes are compressed for clients that accept it: an order list
+ * shrinks to a fraction on a phone's data plan, while a small reply would cost more to pack
+ * than to send.
+ */
+export const COMPRESS_OVER_BYTES = 1024;
+
+type Coding = 'br' | 'gzip';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The coding to answer with: the one the client weighs highest of those served, br on a tie; none when refused. */
+export function chosenCoding(acceptEncoding: string | undefined): Coding | undefined {
+  if (!acceptEncoding) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding: Coding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gz = weightOf('gzip');
+  if (br > 0 && br >= gz) return 'br';
+  return gz > 0 ? 'gzip' : undefined;
+}
+
+function isJson(contentType: string | string[] | undefined): boolean {
+  const type = (typeof contentType === 'string' ? contentType : '').split(';')[0]?.trim().toLowerCase() ?? '';
+  return type === 'application/json' || /^application\/[\w.+-]*\+json$/.test(type);
+}
+
+/**
+ * The reply as it goes on the wire: a JSON body over the threshold is compressed when the
+ * client accepts it, off the main thread, and says so; such a reply varies by the header.
+ */
+export async function encodedReply(reply: Reply, acceptEncoding: string | undefined): Promise<Reply> {
+  const { body, headers } = reply;
+  if (!body || body.length <= COMPRESS_OVER_BYTES || headers['content-encoding'] || !isJson(headers['content-type'])) return reply;
+  const vary = headers.vary ? `${String(headers.vary)}, Accept-Encoding` : 'Accept-Encoding';
+  const coding = chosenCoding(acceptEncoding);
+  if (!coding) return { ...reply, headers: { ...headers, vary } };
+  const packed =
+    coding === 'br'
+      ? await brotli(body, {
+          params: {
+            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_QUALITY]: 5,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : await gzipped(body);
+  return { ...reply, headers: { ...headers, vary, 'content-encoding': coding }, body: packed };
+}
