@@ -58,5 +58,7 @@ export async function encodedReply(reply: Reply, acceptEncoding: string | undefi
           },
         })
       : await gzipped(body);
-  return { ...reply, headers: { ...headers, vary, 'content-encoding': coding }, body: packed };
+  const encoded: Reply['headers'] = { ...headers, vary, 'content-encoding': coding };
+  if (headers['content-length'] !== undefined) encoded['content-length'] = String(packed.length);
+  return { ...reply, headers: encoded, body: packed };
 }

@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { COMPRESS_OVER_BYTES } from './compression';
+import { COMPRESS_OVER_BYTES, encodedReply } from './compression';
 import { installRestFixture } from './rest/testFixture';
 import type { RunningBackend } from './server';
 import { startCoreBackend } from './testing';
@@ -167,6 +167,18 @@ describe('compression of JSON replies', () => {
       if (coding) assert.ok(reply.body.length < plain.body.length / 2, `${label}: smaller on the wire`);
       if (path === LIST) assert.deepEqual(decoded, plain.body, `${label}: the same bytes once decoded`);
     }
+  });
+
+  test('a declared length is the length of the compressed body', async () => {
+    const text = JSON.stringify(Array.from({ length: 200 }, (_, index) => ({ index, label: 'ซักอบรีด' })));
+    const body = new TextEncoder().encode(text);
+    const reply = { status: 200, headers: { 'content-type': 'application/json', 'content-length': String(body.length) }, body };
+    const packed = await encodedReply(reply, 'gzip');
+    assert.equal(packed.headers['content-length'], String(packed.body?.length));
+    assert.equal(gunzipSync(packed.body ?? new Uint8Array()).toString(), text);
+    const html = await encodedReply({ ...reply, headers: { ...reply.headers, 'content-type': 'text/html' } }, 'gzip');
+    assert.equal(html.body, body, 'only JSON is compressed');
+    assert.equal(html.headers['content-encoding'], undefined);
   });
 
   test('a head request and an empty reply carry no coding', async () => {
