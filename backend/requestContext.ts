@@ -6,7 +6,8 @@ import { FairGate } from './fairGate';
 import { createPreparedStatements, type PreparedStatements } from './rest/preparedStatements';
 import { runTransaction } from './wireTransaction';
 
-const SET_CALLER_SQL = `select set_config('role', $1, true),
+/** The caller's role and claims, local to the transaction, as PostgREST sets them. */
+export const SET_CALLER_SQL = `select set_config('role', $1, true),
         set_config('request.jwt.claims', $2, true),
         set_config('request.jwt.claim.sub', $3, true),
         set_config('request.jwt.claim.role', $1, true),
