@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
 
 import type { Reply } from './reply';
 
@@ -12,8 +12,30 @@ export const COMPRESS_OVER_BYTES = 1024;
 
 type Coding = 'br' | 'gzip';
 
+/**
+ * Up to this size a body is packed on the main thread: that takes about as long as handing it
+ * to the thread pool, without the wait, and leaves the pool to the JWT signatures. A larger one
+ * would hold up the requests behind it, so it goes to the pool.
+ */
+const PACK_IN_PLACE_BYTES = 64 * 1024;
+
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
+
+function brotliOptions(length: number): BrotliOptions {
+  return {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: length,
+    },
+  };
+}
+
+function packed(body: Uint8Array, coding: Coding): Uint8Array | Promise<Uint8Array> {
+  if (body.length <= PACK_IN_PLACE_BYTES) return coding === 'br' ? brotliCompressSync(body, brotliOptions(body.length)) : gzipSync(body);
+  return coding === 'br' ? brotli(body, brotliOptions(body.length)) : gzipped(body);
+}
 
 /** The coding to answer with: the one the client weighs highest of those served, br on a tie; none when refused. */
 export function chosenCoding(acceptEncoding: string | undefined): Coding | undefined {
@@ -40,7 +62,7 @@ function isJson(contentType: string | string[] | undefined): boolean {
 
 /**
  * The reply as it goes on the wire: a JSON body over the threshold is compressed when the
- * client accepts it, off the main thread, and says so; such a reply varies by the header.
+ * client accepts it, and says so; such a reply varies by the header.
  */
 export async function encodedReply(reply: Reply, acceptEncoding: string | undefined): Promise<Reply> {
   const { body, headers } = reply;
@@ -48,17 +70,8 @@ export async function encodedReply(reply: Reply, acceptEncoding: string | undefi
   const vary = headers.vary ? `${String(headers.vary)}, Accept-Encoding` : 'Accept-Encoding';
   const coding = chosenCoding(acceptEncoding);
   if (!coding) return { ...reply, headers: { ...headers, vary } };
-  const packed =
-    coding === 'br'
-      ? await brotli(body, {
-          params: {
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-            [constants.BROTLI_PARAM_QUALITY]: 5,
-            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        })
-      : await gzipped(body);
+  const encodedBody = await packed(body, coding);
   const encoded: Reply['headers'] = { ...headers, vary, 'content-encoding': coding };
-  if (headers['content-length'] !== undefined) encoded['content-length'] = String(packed.length);
-  return { ...reply, headers: encoded, body: packed };
+  if (headers['content-length'] !== undefined) encoded['content-length'] = String(encodedBody.length);
+  return { ...reply, headers: encoded, body: encodedBody };
 }
