@@ -169,16 +169,22 @@ describe('compression of JSON replies', () => {
     }
   });
 
-  test('a declared length is the length of the compressed body', async () => {
-    const text = JSON.stringify(Array.from({ length: 200 }, (_, index) => ({ index, label: 'ซักอบรีด' })));
-    const body = new TextEncoder().encode(text);
-    const reply = { status: 200, headers: { 'content-type': 'application/json', 'content-length': String(body.length) }, body };
-    const packed = await encodedReply(reply, 'gzip');
-    assert.equal(packed.headers['content-length'], String(packed.body?.length));
-    assert.equal(gunzipSync(packed.body ?? new Uint8Array()).toString(), text);
-    const html = await encodedReply({ ...reply, headers: { ...reply.headers, 'content-type': 'text/html' } }, 'gzip');
-    assert.equal(html.body, body, 'only JSON is compressed');
-    assert.equal(html.headers['content-encoding'], undefined);
+  test('small and large bodies decode to what was sent, with the declared length of what is sent', async () => {
+    for (const entries of [200, 4_000]) {
+      const text = JSON.stringify(Array.from({ length: entries }, (_, index) => ({ index, label: 'ซักอบรีด' })));
+      const body = new TextEncoder().encode(text);
+      const reply = { status: 200, headers: { 'content-type': 'application/json', 'content-length': String(body.length) }, body };
+      for (const [coding, decode] of [['gzip', gunzipSync], ['br', brotliDecompressSync]] as const) {
+        const packed = await encodedReply(reply, coding);
+        const label = `${body.length} bytes, ${coding}`;
+        assert.equal(packed.headers['content-encoding'], coding, label);
+        assert.equal(packed.headers['content-length'], String(packed.body?.length), label);
+        assert.equal(decode(packed.body ?? new Uint8Array()).toString(), text, label);
+      }
+      const html = await encodedReply({ ...reply, headers: { ...reply.headers, 'content-type': 'text/html' } }, 'gzip');
+      assert.equal(html.body, body, 'only JSON is compressed');
+      assert.equal(html.headers['content-encoding'], undefined);
+    }
   });
 
   test('a head request and an empty reply carry no coding', async () => {
