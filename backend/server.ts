@@ -83,10 +83,18 @@ function areaOf(url: URL, areas: [string, Area][]): Area | undefined {
   return areas.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`))?.[1];
 }
 
-async function answer(area: Area | undefined, request: RequestView | Request, url: URL): Promise<Reply> {
-  if (!area) return jsonReply(404, { message: `No such endpoint: ${url.pathname}` });
-  if (typeof area !== 'function') return area.direct(request, url);
-  return replyOfResponse(await area(request as Request, url));
+/**
+ * The request as its area reads it, and how the area answers it. Only an area of Web handlers
+ * gets a Web `Request`; the others read Node's request through a light view.
+ */
+async function routed(req: IncomingMessage, url: URL, area: Area | undefined): Promise<{ request: RequestView; answer(): Promise<Reply> }> {
+  if (typeof area === 'function') {
+    const request = await toWebRequest(req, url);
+    return { request, answer: async () => replyOfResponse(await area(request, url)) };
+  }
+  const request = await toRequestView(req, url);
+  if (!area) return { request, answer: async () => jsonReply(404, { message: `No such endpoint: ${url.pathname}` }) };
+  return { request, answer: () => area.direct(request, url) };
 }
 
 function withCors(reply: Reply): Reply {
@@ -129,11 +137,9 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
   const respond = async (req: IncomingMessage): Promise<Reply> => {
     if (req.method === 'OPTIONS') return { status: 204, headers: {}, body: null };
     const url = requestUrl(req, context.publicUrl);
-    const area = areaOf(url, areas);
-    // Only an area of Web handlers gets a Web `Request`; the others read Node's through a view.
-    const request = typeof area === 'function' ? await toWebRequest(req, url) : await toRequestView(req, url);
+    const { request, answer } = await routed(req, url, areaOf(url, areas));
     const claims = await context.claimsOf(request).catch(() => undefined);
-    return turns.run(turnKey(claims, req.socket), () => answer(area, request, url), {
+    return turns.run(turnKey(claims, req.socket), answer, {
       arriving: parts.startsSession?.(request, url) ?? false,
       abandoned: () => req.socket.destroyed,
     });
