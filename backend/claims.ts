@@ -1,5 +1,6 @@
 import type { JwtClaims } from './context';
 import { HttpError } from './httpError';
+import type { RequestView } from './reply';
 import { verifyJwt } from './jwt';
 
 const CACHE_LIMIT = 1000;
@@ -25,7 +26,7 @@ async function verifiedClaims(token: string, jwtSecret: string): Promise<JwtClai
  * The caller of a request: the bearer token when there is one, else the `apikey`.
  * Both must be tokens signed by this backend; anything else is refused, never downgraded to anon.
  */
-export async function claimsOfRequest(request: Request, jwtSecret: string): Promise<JwtClaims> {
+export async function claimsOfRequest(request: Pick<RequestView, 'headers'>, jwtSecret: string): Promise<JwtClaims> {
   const bearer = /^Bearer\s+(.+)$/i.exec(request.headers.get('authorization') ?? '')?.[1]?.trim();
   const token = bearer || request.headers.get('apikey')?.trim();
   if (!token) {

@@ -1,5 +1,7 @@
 import type { PGlite } from '@electric-sql/pglite';
 
+import type { RequestView } from './reply';
+
 /** Claims of the caller, as PostgreSQL sees them through `request.jwt.claims`. */
 export interface JwtClaims {
   role: 'anon' | 'authenticated' | 'service_role';
@@ -29,7 +31,7 @@ export interface BackendContext {
   /** Runs `fn` inside one transaction with the caller's role and claims set. */
   runAs<T>(claims: JwtClaims, fn: (tx: Transaction) => Promise<T>, options?: RunOptions): Promise<T>;
   /** Resolves the caller from the `apikey` / `Authorization` headers; throws `HttpError` 401 on a bad token. */
-  claimsOf(request: Request): Promise<JwtClaims>;
+  claimsOf(request: Pick<RequestView, 'headers'>): Promise<JwtClaims>;
   /** Brings the planner's statistics up to date, e.g. after loading many rows at once. */
   analyzeTables(): Promise<void>;
 }

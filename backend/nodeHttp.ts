@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError } from './httpError';
+import type { Reply, RequestView } from './reply';
 
 /** Largest request body the backend accepts (storage uploads included). */
 export const MAX_BODY_BYTES = 12 * 1024 * 1024;
@@ -8,23 +9,55 @@ export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 // Methods a Web `Request` cannot carry; nothing here serves them (TRACE would echo credentials).
 const UNSERVED_METHODS = new Set(['CONNECT', 'TRACE', 'TRACK']);
 
-/** Turns a Node request into a Web `Request`, refusing bodies over the limit and methods no area serves. */
-export async function toWebRequest(req: IncomingMessage, origin: string): Promise<Request> {
+/** The request's address on this server. */
+export function requestUrl(req: IncomingMessage, origin: string): URL {
   // Joined as text, so a target such as `//other.host/x` stays a path of this server.
   const target = req.url?.startsWith('/') ? req.url : `/${req.url ?? ''}`;
-  const url = new URL(`${origin}${target}`);
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (Array.isArray(value)) value.forEach((item) => headers.append(name, item));
-    else if (value !== undefined) headers.set(name, value);
-  }
+  return new URL(`${origin}${target}`);
+}
+
+function refuseUnservedMethod(req: IncomingMessage): string {
   const method = req.method ?? 'GET';
   if (UNSERVED_METHODS.has(method)) {
     req.resume();
     throw new HttpError(405, { code: 'PGRST117', message: `Unsupported HTTP method: ${method}`, details: null, hint: null });
   }
+  return method;
+}
+
+/** Turns a Node request into a Web `Request`, refusing bodies over the limit and methods no area serves. */
+export async function toWebRequest(req: IncomingMessage, url: URL): Promise<Request> {
+  const method = refuseUnservedMethod(req);
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (Array.isArray(value)) value.forEach((item) => headers.append(name, item));
+    else if (value !== undefined) headers.set(name, value);
+  }
   if (method === 'GET' || method === 'HEAD') return new Request(url, { method, headers });
   return new Request(url, { method, headers, body: new Uint8Array(await readBody(req)) });
+}
+
+const decoder = new TextDecoder();
+
+/**
+ * The same request as a light view over Node's, with the same limits: Node has joined
+ * repeated headers already, as a Web `Headers` would.
+ */
+export async function toRequestView(req: IncomingMessage, url: URL): Promise<RequestView> {
+  const method = refuseUnservedMethod(req);
+  const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+  const text = body ? decoder.decode(body) : '';
+  return {
+    method,
+    url: url.href,
+    headers: {
+      get(name) {
+        const value = req.headers[name.toLowerCase()];
+        return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+      },
+    },
+    text: () => Promise.resolve(text),
+  };
 }
 
 /** The client closed or was cut off (a request timeout) before its body arrived: nobody to answer. */
@@ -68,14 +101,21 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-export async function sendWebResponse(response: Response, res: ServerResponse): Promise<void> {
-  const headers: Record<string, string | string[]> = {};
+/** A Web `Response` as a reply, for the areas that answer with one. */
+export async function replyOfResponse(response: Response): Promise<Reply> {
+  const headers: Reply['headers'] = {};
   response.headers.forEach((value, name) => {
-    if (name === 'set-cookie') return;
-    headers[name] = value;
+    if (name !== 'set-cookie') headers[name] = value;
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) headers['set-cookie'] = cookies;
-  res.writeHead(response.status, headers);
-  res.end(response.body ? Buffer.from(await response.arrayBuffer()) : undefined);
+  return { status: response.status, headers, body: response.body ? new Uint8Array(await response.arrayBuffer()) : null };
+}
+
+/** Writes the reply with its headers in name order, as a Web `Headers` lists them. */
+export function writeReply(reply: Reply, res: ServerResponse): void {
+  const headers: Reply['headers'] = {};
+  for (const name of Object.keys(reply.headers).sort()) headers[name] = reply.headers[name] as string | string[];
+  res.writeHead(reply.status, headers);
+  res.end(reply.body ?? undefined);
 }

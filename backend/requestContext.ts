@@ -4,8 +4,10 @@ import { callerAddress } from './callerAddress';
 import type { JwtClaims, RunOptions, Transaction } from './context';
 import { FairGate } from './fairGate';
 import { createPreparedStatements, type PreparedStatements } from './rest/preparedStatements';
+import { runTransaction } from './wireTransaction';
 
-const SET_CALLER_SQL = `select set_config('role', $1, true),
+/** The caller's role and claims, local to the transaction, as PostgREST sets them. */
+export const SET_CALLER_SQL = `select set_config('role', $1, true),
         set_config('request.jwt.claims', $2, true),
         set_config('request.jwt.claim.sub', $3, true),
         set_config('request.jwt.claim.role', $1, true),
@@ -79,7 +81,7 @@ export function runAs<T>(
   options: RunOptions = {},
   statements?: PreparedStatements,
 ): Promise<T> {
-  return db.transaction(async (tx) => {
+  return runTransaction(db, async (tx) => {
     const params = [claims.role, JSON.stringify(claims), claims.sub ?? '', options.readOnly ? 'on' : 'off'];
     if (statements) await statements.query(tx, SET_CALLER_SQL, params);
     else await tx.query(SET_CALLER_SQL, params);

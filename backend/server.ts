@@ -7,9 +7,11 @@ import { claimsOfRequest } from './claims';
 import { defaultHttpLimits, guardConnections, httpServerOptions, type HttpLimits } from './connectionLimits';
 import type { AreaHandler, BackendContext, FunctionHandler, JwtClaims } from './context';
 import { openDatabase } from './database';
-import { HttpError, jsonResponse } from './httpError';
+import { HttpError } from './httpError';
 import { signJwt } from './jwt';
-import { ClientGoneError, sendWebResponse, toWebRequest } from './nodeHttp';
+import { encodedReply } from './compression';
+import { ClientGoneError, replyOfResponse, requestUrl, toRequestView, toWebRequest, writeReply } from './nodeHttp';
+import { type DirectArea, jsonReply, type Reply, type RequestView } from './reply';
 import { createCallerTransactions } from './requestContext';
 import { AbandonedError, RequestTurns } from './requestTurns';
 import { callerAddress } from './callerAddress';
@@ -42,21 +44,21 @@ export interface RunningBackend {
 /** What a server is made of: its areas by path prefix, their schema files, and extras bound to the HTTP server. */
 export interface ServerParts {
   localSchemaFiles?: readonly string[];
-  areas(context: BackendContext): [prefix: string, handler: AreaHandler][];
+  areas(context: BackendContext): [prefix: string, handler: Area][];
   /** Requests that start a session (sign-in, sign-up): they are served ahead of settled callers. */
-  startsSession?(request: Request, url: URL): boolean;
+  startsSession?(request: RequestView, url: URL): boolean;
   attach?(context: BackendContext, server: Server): { stop(): Promise<void> };
 }
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers':
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers':
     'authorization, apikey, x-client-info, content-type, accept, accept-profile, content-profile, prefer, range, x-supabase-api-version, x-retry-count, x-upsert, cache-control, x-metadata, x-region, idempotency-key',
-  'Access-Control-Expose-Headers': 'content-range, content-type, location, x-supabase-api-version, x-relay-error',
-  'Access-Control-Max-Age': '86400',
+  'access-control-expose-headers': 'content-range, content-type, location, x-supabase-api-version, x-relay-error',
+  'access-control-max-age': '86400',
 };
 
 /**
@@ -75,9 +77,31 @@ function turnKeys(): (claims: JwtClaims | undefined, socket: Socket) => string {
   };
 }
 
-async function answer(request: Request, url: URL, areas: [string, AreaHandler][]): Promise<Response> {
-  const area = areas.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`));
-  return area ? area[1](request, url) : jsonResponse(404, { message: `No such endpoint: ${url.pathname}` });
+/** Areas answer with a Web `Response` (functions are Web-standard handlers) or write directly. */
+export type Area = AreaHandler | DirectArea;
+
+function areaOf(url: URL, areas: [string, Area][]): Area | undefined {
+  return areas.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`))?.[1];
+}
+
+/**
+ * The request as its area reads it, and how the area answers it. Only an area of Web handlers
+ * gets a Web `Request`; the others read Node's request through a light view.
+ */
+async function routed(req: IncomingMessage, url: URL, area: Area | undefined): Promise<{ request: RequestView; answer(): Promise<Reply> }> {
+  if (typeof area === 'function') {
+    const request = await toWebRequest(req, url);
+    return { request, answer: async () => replyOfResponse(await area(request, url)) };
+  }
+  const request = await toRequestView(req, url);
+  if (!area) return { request, answer: async () => jsonReply(404, { message: `No such endpoint: ${url.pathname}` }) };
+  return { request, answer: () => area.direct(request, url) };
+}
+
+function withCors(reply: Reply): Reply {
+  const headers = { ...reply.headers };
+  for (const [name, value] of Object.entries(CORS_HEADERS)) headers[name] ??= value;
+  return { ...reply, headers };
 }
 
 /** Opens the database, signs the API keys and serves the given areas on one HTTP server. */
@@ -111,13 +135,13 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
   const turns = new RequestTurns();
   const turnKey = turnKeys();
 
-  const respond = async (req: IncomingMessage): Promise<Response> => {
-    if (req.method === 'OPTIONS') return new Response(null, { status: 204 });
-    const request = await toWebRequest(req, context.publicUrl);
-    const url = new URL(request.url);
+  const respond = async (req: IncomingMessage): Promise<Reply> => {
+    if (req.method === 'OPTIONS') return { status: 204, headers: {}, body: null };
+    const url = requestUrl(req, context.publicUrl);
+    const { request, answer } = await routed(req, url, areaOf(url, areas));
     // Only picks the fairness turn; the request itself refuses a bad token.
     const claims = await context.claimsOf(request).catch(() => undefined);
-    return turns.run(turnKey(claims, req.socket), () => answer(request, url, areas), {
+    return turns.run(turnKey(claims, req.socket), answer, {
       arriving: parts.startsSession?.(request, url) ?? false,
       abandoned: () => req.socket.destroyed,
     });
@@ -129,27 +153,24 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
       return;
     }
     void callerAddress.run(req.socket.remoteAddress ?? '', async () => {
-      let response: Response;
+      let reply: Reply;
       try {
-        response = await respond(req);
+        reply = await respond(req);
       } catch (error) {
         if (error instanceof ClientGoneError || error instanceof AbandonedError) return;
         if (error instanceof HttpError) {
           // An over-size upload may still be arriving: close the connection once answered.
-          response = jsonResponse(error.status, error.body, {
+          reply = jsonReply(error.status, error.body, {
             ...error.headers,
             ...(error.status === 413 ? { Connection: 'close' } : {}),
           });
         }
         else {
           createLogger('server').error('Request failed', { method: req.method, url: req.url, error });
-          response = jsonResponse(500, { code: 'XX000', message: 'Internal error', details: null, hint: null });
+          reply = jsonReply(500, { code: 'XX000', message: 'Internal error', details: null, hint: null });
         }
       }
-      for (const [name, value] of Object.entries(CORS_HEADERS)) {
-        if (!response.headers.has(name)) response.headers.set(name, value);
-      }
-      await sendWebResponse(response, res);
+      writeReply(await encodedReply(withCors(reply), req.headers['accept-encoding']), res);
     }).catch(() => res.destroy());
   });
   const guard = guardConnections(server, limits);

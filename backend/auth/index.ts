@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createLogger } from '../../shared/log';
 import type { AreaHandler, BackendContext } from '../context';
 import { HttpError, jsonResponse } from '../httpError';
+import type { RequestView } from '../reply';
 
 import { AuthError } from './authError';
 import { requireSignedInCaller, requireTokenUser } from './caller';
@@ -26,7 +27,7 @@ type Route = (request: Request, url: URL) => Promise<Response>;
 const SESSION_STARTS = new Set(['/auth/v1/token', '/auth/v1/signup']);
 
 /** Sign-in, sign-up and token grants: what a customer sends first. */
-export function startsSession(request: Request, url: URL): boolean {
+export function startsSession(request: Pick<RequestView, 'method'>, url: URL): boolean {
   return request.method === 'POST' && SESSION_STARTS.has(url.pathname.replace(/\/+$/, ''));
 }
 

@@ -5,11 +5,13 @@ import { parseArgs } from 'node:util';
 
 import type { LoadServerInfo } from './loadServer';
 import { customersReading, type ReadFigures, type ReadPattern } from './readers';
+import { postgresReadsPerSecond } from './postgresReads';
 import { formatTable, median, percentile } from './stats';
+import { backendReadsPerSecond, CONCURRENT_CLIENTS, THROUGHPUT_DURATION_MS, type Throughput } from './throughput';
 import { SUBSCRIBERS, subscribersFollowing, UPDATE_DURATION_MS, UPDATES_PER_SECOND, type RealtimeFigures } from './subscribers';
 
 const USAGE = `Usage: npm run bench:load -- [--only <pattern>]... [--profile <dir>]
-  --only     run only the named read pattern (spaced, back-to-back, crowd) and skip realtime
+  --only     run only the named read pattern (spaced, back-to-back, crowd, throughput) and skip realtime
   --profile  write a CPU profile of the backend process into <dir>`;
 
 interface BudgetedPattern extends ReadPattern {
@@ -54,6 +56,9 @@ const PATTERNS: BudgetedPattern[] = [
   },
 ];
 const FIRST_SUBSCRIBER = 1200;
+/** Past the customers of the patterns and the subscribers. */
+const FIRST_THROUGHPUT_CUSTOMER = 1600;
+const THROUGHPUT = 'throughput';
 const REALTIME_BUDGET = { deliveryP95: 250 };
 /** The backend settles between patterns, so one pattern's tail does not count against the next. */
 const PAUSE_MS = 2_000;
@@ -139,13 +144,48 @@ function describe(pattern: BudgetedPattern): string {
   return `${pattern.name}: ${pattern.readers} customers arriving over ${pattern.arrivalSpreadMs / 1000} s, reading their orders for ${pattern.durationMs / 1000} s, ${pace}`;
 }
 
+const perSecond = (figure: Throughput | undefined) => (figure ? figure.readsPerSecond.toFixed(0) : '');
+
+/**
+ * Reads per second by concurrent customers, each with one read in flight, beside the same read
+ * on PostgreSQL 15 without HTTP: how far the local backend is from the database's own ceiling.
+ */
+async function throughputRows(info: LoadServerInfo): Promise<{ failures: string[] }> {
+  const local = new Map<number, Throughput>();
+  for (const clients of CONCURRENT_CLIENTS) {
+    local.set(clients, await backendReadsPerSecond(info, clients, FIRST_THROUGHPUT_CUSTOMER));
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+  }
+  let postgres: Map<number, Throughput> | undefined;
+  let skipped = '';
+  try {
+    postgres = await postgresReadsPerSecond(info.orderRead, CONCURRENT_CLIENTS, info.ordersPerCustomer);
+  } catch (error) {
+    skipped = `PostgreSQL 15 could not start or serve the read, so the ratio is skipped: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  const rows = CONCURRENT_CLIENTS.map((clients) => {
+    const ours = local.get(clients);
+    const theirs = postgres?.get(clients);
+    const ratio = ours && theirs && ours.readsPerSecond > 0 ? `${(theirs.readsPerSecond / ours.readsPerSecond).toFixed(1)} x` : '';
+    return [String(clients), perSecond(ours), perSecond(theirs), ratio];
+  });
+  console.log(
+    `\nThe same customer read, back to back for ${THROUGHPUT_DURATION_MS / 1000} s: the local backend through supabase-js,` +
+      `\nand PostgreSQL 15 with the same schema, rows and row security, as authenticator with the claims set, through pg:`,
+  );
+  console.log(`\n${formatTable(['clients', 'local reads/s', 'PostgreSQL 15 reads/s', 'PostgreSQL 15 / local'], rows)}`);
+  if (skipped) console.log(`  ${skipped}`);
+  const failures = [...local.values(), ...(postgres?.values() ?? [])].flatMap((figure) => figure.failures);
+  return { failures: failures.map((failure) => `${THROUGHPUT}: ${failure}`) };
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { only: { type: 'string', multiple: true }, profile: { type: 'string' }, help: { type: 'boolean', short: 'h' } } });
   if (values.help) {
     console.log(USAGE);
     return;
   }
-  const unknown = (values.only ?? []).filter((name) => !PATTERNS.some((pattern) => pattern.name === name));
+  const unknown = (values.only ?? []).filter((name) => name !== THROUGHPUT && !PATTERNS.some((pattern) => pattern.name === name));
   if (unknown.length) throw new Error(`Unknown pattern ${unknown.join(', ')}\n${USAGE}`);
   const patterns = values.only ? PATTERNS.filter((pattern) => values.only?.includes(pattern.name)) : PATTERNS;
 
@@ -178,6 +218,11 @@ async function main(): Promise<void> {
       failures.push(...following.failures, ...unfiltered.failures);
     }
     console.log(`\n${formatTable(['measure', 'value', 'budget', 'result'], rows)}`);
+    if (!values.only || values.only.includes(THROUGHPUT)) {
+      const throughput = await throughputRows(info);
+      failures.push(...throughput.failures);
+      passed &&= throughput.failures.length === 0;
+    }
     for (const failure of new Set(failures)) console.log(`  failure: ${failure}`);
     if (!passed) process.exitCode = 1;
   } finally {

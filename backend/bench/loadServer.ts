@@ -1,6 +1,7 @@
 import bcrypt from 'bcryptjs';
 
 import { startBackend } from '../index';
+import { captureOrderRead, type OrderRead } from './orderRead';
 import { seedCustomersWithOrders } from './seed';
 
 /** The shape the load driver reads from this process's first line of output. */
@@ -10,6 +11,9 @@ export interface LoadServerInfo {
   serviceRoleKey: string;
   password: string;
   customers: { email: string; profileId: string; orderIds: string[] }[];
+  ordersPerCustomer: number;
+  /** The statement behind a customer's order list, for the same read elsewhere. */
+  orderRead: OrderRead;
 }
 
 const CUSTOMERS = Number(process.env.LOAD_CUSTOMERS ?? 2000);
@@ -29,12 +33,14 @@ async function main(): Promise<void> {
   while ((await backend.context.db.query<{ left: number }>('select count(*)::int as left from _realtime.changes')).rows[0]?.left) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  const keys = { url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey, password: PASSWORD };
+  const sample = customers[customers.length - 1];
+  if (!sample) throw new Error('the load server seeded no customers');
   const info: LoadServerInfo = {
-    url: backend.url,
-    anonKey: backend.anonKey,
-    serviceRoleKey: backend.serviceRoleKey,
-    password: PASSWORD,
+    ...keys,
     customers,
+    ordersPerCustomer: ORDERS_PER_CUSTOMER,
+    orderRead: await captureOrderRead(backend, keys, sample),
   };
   process.stdout.write(`${JSON.stringify(info)}\n`);
   process.stdin.resume();

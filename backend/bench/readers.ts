@@ -27,14 +27,14 @@ export interface ReadFigures {
   seconds: number;
 }
 
-export function customerClient(info: LoadServerInfo): SupabaseClient {
+export function customerClient(info: Pick<LoadServerInfo, 'url' | 'anonKey'>): SupabaseClient {
   return createClient(info.url, info.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NODE_WEBSOCKET },
   });
 }
 
-export async function signIn(client: SupabaseClient, info: LoadServerInfo, email: string): Promise<void> {
+export async function signIn(client: SupabaseClient, info: Pick<LoadServerInfo, 'password'>, email: string): Promise<void> {
   const { error } = await client.auth.signInWithPassword({ email, password: info.password });
   if (error) throw new Error(`sign-in failed: ${error.message}`);
 }

@@ -1,49 +1,23 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Client } from 'pg';
 
-import { MIGRATIONS_DIR } from '../database';
 import { FIXTURE_ROWS_SQL, claimsOf } from '../schema/fixture';
 import { assertReadMatrix } from '../schema/readMatrixCases';
 import { assertRuleParity } from '../schema/testRuleParity';
-import { PLATFORM_SUPERUSER, type PostgresServer, startPostgres } from './postgresServer';
-
-const PLATFORM_SQL = readFileSync(path.join(__dirname, 'hostedPlatform.sql'), 'utf8');
+import { prepareHostedStandIn } from './hostedStandIn';
+import { type PostgresServer, startPostgres } from './postgresServer';
 
 let server: PostgresServer;
 let platform: Client;
 let owner: Client;
 let api: Client;
-const migrationFailures: string[] = [];
+let migrationFailures: string[] = [];
 
 before(async () => {
   server = await startPostgres();
-  platform = await server.connect(PLATFORM_SUPERUSER);
-  await platform.query(PLATFORM_SQL);
-
-  // As the CLI deploys: every migration as `postgres`, one transaction each.
-  owner = await server.connect('postgres');
-  await owner.query(
-    'create table if not exists supabase_migrations.schema_migrations (version text primary key, name text)',
-  );
-  const files = readdirSync(MIGRATIONS_DIR).filter((file) => /^\d+_.+\.sql$/.test(file)).sort();
-  for (const file of files) {
-    try {
-      await owner.query('begin');
-      await owner.query(readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8'));
-      await owner.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-        file.split('_')[0],
-        file,
-      ]);
-      await owner.query('commit');
-    } catch (error) {
-      await owner.query('rollback');
-      migrationFailures.push(`${file}: ${(error as Error).message}`);
-    }
-  }
+  ({ platform, owner, migrationFailures } = await prepareHostedStandIn(server));
   // The auth and storage services write their own tables; the platform's superuser stands in for them.
   if (migrationFailures.length === 0) await platform.query(FIXTURE_ROWS_SQL);
   api = await server.connect('authenticator');

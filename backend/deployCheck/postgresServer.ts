@@ -55,7 +55,8 @@ function waitForReady(server: ChildProcess, log: () => string): Promise<void> {
   });
 }
 
-export async function startPostgres(): Promise<PostgresServer> {
+/** `settings` are server settings of the caller's own (`max_connections`...), never outside input. */
+export async function startPostgres(settings: Record<string, string> = {}): Promise<PostgresServer> {
   const bin = binDir();
   const account = unprivilegedAccount();
   const root = mkdtempSync(path.join(tmpdir(), 'tovalo-pg-'));
@@ -72,7 +73,17 @@ export async function startPostgres(): Promise<PostgresServer> {
 
   const server = spawn(
     path.join(bin, 'postgres'),
-    ['-D', dataDir, '-c', 'listen_addresses=', '-c', `unix_socket_directories=${root}`, '-c', 'fsync=off'],
+    [
+      '-D',
+      dataDir,
+      '-c',
+      'listen_addresses=',
+      '-c',
+      `unix_socket_directories=${root}`,
+      '-c',
+      'fsync=off',
+      ...Object.entries(settings).flatMap(([name, value]) => ['-c', `${name}=${value}`]),
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'], ...asAccount },
   );
   let output = '';

@@ -1,5 +1,6 @@
 import { bracketDepth, MAX_JSON_DEPTH } from '../../supabase/functions/_shared/jsonInput';
-import type { AreaHandler, BackendContext } from '../context';
+import type { BackendContext } from '../context';
+import type { DirectArea } from '../reply';
 import { createCatalogueCache } from './catalogue';
 import { parseError, restError } from './errors';
 import { checkProfile, readPreferences, wantsSingleObject } from './negotiation';
@@ -26,11 +27,11 @@ function decodeSegment(segment: string): string {
 }
 
 /** `/rest/v1`: tables, views and functions of the public schema, as PostgREST serves them. */
-export function createRestArea(ctx: BackendContext): AreaHandler {
+export function createRestArea(ctx: BackendContext): DirectArea {
   const catalogue = createCatalogueCache(ctx.db);
   const statements = createPreparedStatements(ctx.db);
 
-  return async (request, url) => {
+  const serve: DirectArea['direct'] = async (request, url) => {
     const path = url.pathname.slice(PREFIX.length).replace(/^\/+|\/+$/g, '');
     const claims = await ctx.claimsOf(request);
     checkProfile(request);
@@ -71,4 +72,5 @@ export function createRestArea(ctx: BackendContext): AreaHandler {
         throw restError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
     }
   };
+  return { direct: serve };
 }

@@ -1,4 +1,5 @@
 import { jsonInputFault, MAX_JSON_DEPTH } from '../../supabase/functions/_shared/jsonInput';
+import type { RequestView } from '../reply';
 import { EXPOSED_SCHEMA } from './catalogue';
 import { restError } from './errors';
 
@@ -46,7 +47,7 @@ export function wantsSingleObject(accept: string | null): boolean {
 }
 
 /** Only the public schema is exposed; any other profile is refused like PostgREST does. */
-export function checkProfile(request: Request): void {
+export function checkProfile(request: RequestView): void {
   const readOnly = request.method === 'GET' || request.method === 'HEAD';
   const profile = request.headers.get(readOnly ? 'accept-profile' : 'content-profile');
   if (profile !== null && profile.trim() !== EXPOSED_SCHEMA) {
@@ -59,7 +60,7 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The JSON body of a write. An empty body is `undefined`; anything not JSON is refused. */
-export async function readJsonBody(request: Request): Promise<unknown> {
+export async function readJsonBody(request: RequestView): Promise<unknown> {
   const text = await request.text();
   const contentType = (request.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   if (text.trim() === '' && contentType === '') return undefined;

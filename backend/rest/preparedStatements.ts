@@ -1,5 +1,7 @@
 import { messages, parse, protocol, type PGlite, type Results, type Transaction } from '@electric-sql/pglite';
 
+import { columnParsers, joinedMessages } from '../wireTransaction';
+
 const { serialize } = protocol;
 
 type Parsers = PGlite['parsers'];
@@ -25,31 +27,11 @@ interface Prepared {
   parsers: Parsers;
 }
 
-function parsersOf(description: messages.BackendMessage | undefined, all: Parsers): Parsers {
-  if (!(description instanceof messages.RowDescriptionMessage)) return {};
-  const own: Parsers = {};
-  for (const field of description.fields) {
-    const parser = all[field.dataTypeID];
-    if (parser) own[field.dataTypeID] = parser;
-  }
-  return own;
-}
-
 /** Plenty for the app's request shapes; the oldest is closed beyond it, so odd queries cannot pile up. */
 const DEFAULT_LIMIT = 200;
 
 // Counted per process, so two caches on one database never share a name.
 let statementCount = 0;
-
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const whole = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    whole.set(part, offset);
-    offset += part.length;
-  }
-  return whole;
-}
 
 /**
  * Named statements of the one PGlite session. `tx` must be a transaction of `db`: PGlite has a
@@ -80,13 +62,13 @@ export function createPreparedStatements(db: PGlite, limit = DEFAULT_LIMIT): Pre
         }
         parts.push(serialize.bind({ statement: prepared.name, values: [...params] }), serialize.execute({}), serialize.sync());
 
-        const replies = await db.execProtocolStream(joined(parts), { syncToFs: false, throwOnError: false });
+        const replies = await db.execProtocolStream(joinedMessages(parts), { syncToFs: false, throwOnError: false });
         if (fresh) {
           if (!replies.some((reply) => reply.name === 'parseComplete')) {
             throw replies.find((reply) => reply instanceof messages.DatabaseError) ?? new Error(`Statement not prepared: ${sql}`);
           }
           prepared.description = replies.find((reply) => reply.name === 'rowDescription');
-          prepared.parsers = parsersOf(prepared.description, db.parsers);
+          prepared.parsers = columnParsers(prepared.description, db.parsers);
         }
         cache.set(sql, prepared);
         const failure = replies.find((reply) => reply instanceof messages.DatabaseError);

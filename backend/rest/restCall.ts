@@ -1,4 +1,5 @@
 import type { BackendContext, JwtClaims } from '../context';
+import { jsonTextReply, type Reply, type RequestView } from '../reply';
 import type { Catalogue } from './catalogue';
 import { toHttpError } from './errors';
 import type { Preferences } from './negotiation';
@@ -9,7 +10,7 @@ import type { RunStatement, StatementResult } from './statements';
 /** One REST request, read and authenticated. */
 export interface RestCall {
   ctx: BackendContext;
-  request: Request;
+  request: RequestView;
   url: URL;
   claims: JwtClaims;
   prefs: Preferences;
@@ -48,41 +49,32 @@ export async function runAsCaller<T>(call: RestCall, fn: (run: RunStatement) => 
   }
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 /** The reply of a read or write: rows as JSON, an empty 201/204, and a Content-Range when counted. */
 export function resultResponse(
   call: RestCall,
   result: StatementResult,
   options: { status: number; withBody: boolean; offset?: number },
-): Response {
-  const headers = new Headers();
+): Reply {
+  const headers: Record<string, string> = {};
   const offset = options.offset ?? 0;
   const total = result.total === undefined ? '*' : String(result.total);
   if (result.total !== undefined || options.offset !== undefined || options.withBody) {
-    headers.set('Content-Range', result.rows > 0 ? `${offset}-${offset + result.rows - 1}/${total}` : `*/${total}`);
+    headers['content-range'] = result.rows > 0 ? `${offset}-${offset + result.rows - 1}/${total}` : `*/${total}`;
   }
-  if (!options.withBody) return new Response(null, { status: options.status, headers });
-  headers.set('Content-Type', call.single ? 'application/vnd.pgrst.object+json; charset=utf-8' : JSON_TYPE);
-  return new Response(jsonBytes(result.body ?? (call.single ? 'null' : '[]')), { status: options.status, headers });
+  if (!options.withBody) return { status: options.status, headers, body: null };
+  const body = result.body ?? (call.single ? 'null' : '[]');
+  return jsonTextReply(options.status, body, { ...headers, ...(call.single ? { 'content-type': OBJECT_TYPE } : {}) });
 }
 
 /** The reply of a read of rows: 206 for part of the counted rows, 416 for an offset past them. */
-export function readResponse(call: RestCall, result: StatementResult, window: RowWindow, head: boolean): Response {
+export function readResponse(call: RestCall, result: StatementResult, window: RowWindow, head: boolean): Reply {
   const status = rangeStatus(window, result.rows, result.total);
   if (status === 416 && result.total !== undefined) {
     const refusal = offsetPastRows(window, result.total);
-    return new Response(head ? null : jsonBytes(JSON.stringify(refusal.body)), {
-      status,
-      headers: { 'Content-Range': `*/${result.total}`, 'Content-Type': JSON_TYPE },
-    });
+    const reply = jsonTextReply(status, JSON.stringify(refusal.body), { 'content-range': `*/${result.total}` });
+    return head ? { ...reply, body: null } : reply;
   }
   return resultResponse(call, result, { status, withBody: !head, offset: window.offset });
-}
-
-const encoder = new TextEncoder();
-
-/** Rows arrive as JSON text; a byte body passes through the Web `Response` several times faster than a string. */
-export function jsonBytes(text: string): Uint8Array<ArrayBuffer> {
-  return encoder.encode(text);
 }

@@ -4,7 +4,8 @@ import { restError } from './errors';
 import { quoteIdent } from './identifiers';
 import { isJsonObject, readJsonBody } from './negotiation';
 import { parseQuery } from './queryString';
-import { jsonBytes, readResponse, type RestCall, runAsCaller } from './restCall';
+import { jsonTextReply, type Reply } from '../reply';
+import { readResponse, type RestCall, runAsCaller } from './restCall';
 import { requestedRows } from './rowRange';
 import { orderSql, pageSql, Params, selectListSql, whereSql } from './sqlBuilder';
 import { assertSingle, runJsonStatement } from './statements';
@@ -29,7 +30,7 @@ async function argumentsOf(call: RestCall, names: ReadonlySet<string>): Promise<
   return { args: body, query };
 }
 
-export async function callFunction(call: RestCall, catalogue: CatalogueCache, name: string): Promise<Response> {
+export async function callFunction(call: RestCall, catalogue: CatalogueCache, name: string): Promise<Reply> {
   const method = call.request.method;
   if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
     throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
@@ -89,10 +90,10 @@ export async function callFunction(call: RestCall, catalogue: CatalogueCache, na
 
   const readOnly = method !== 'POST';
   const result = await runAsCaller(call, (run) => runJsonStatement(run, sql, params.values), readOnly);
-  if (fn.shape === 'void') return new Response(null, { status: 204 });
+  if (fn.shape === 'void') return { status: 204, headers: {}, body: null };
   if (filtered && call.single) assertSingle(result.rows);
   if (!filtered) {
-    return new Response(jsonBytes(result.body ?? 'null'), { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    return jsonTextReply(200, result.body ?? 'null');
   }
   return readResponse(call, result, window, method === 'HEAD');
 }

@@ -1,3 +1,4 @@
+import type { Reply } from '../reply';
 import type { RelationInfo } from './catalogue';
 import { EXPOSED_SCHEMA } from './catalogue';
 import { restError } from './errors';
@@ -20,7 +21,7 @@ function scopeOf(call: RestCall, relation: RelationInfo, alias = TARGET_ALIAS): 
   return { alias, owner: relation.name, columns: relation.columns, catalogue: call.schema };
 }
 
-export async function readTable(call: RestCall, relation: RelationInfo, head: boolean): Promise<Response> {
+export async function readTable(call: RestCall, relation: RelationInfo, head: boolean): Promise<Reply> {
   const query = parseQuery(call.url.searchParams);
   const window = requestedRows(call.request.method, call.request.headers.get('range'), query);
   const scope = scopeOf(call, relation);
@@ -101,7 +102,7 @@ async function runWrite(
   write: string,
   params: Params,
   successStatus: { withBody: number; empty: number },
-): Promise<Response> {
+): Promise<Reply> {
   const represent = call.prefs.returnRepresentation;
   // The select list is resolved before the database is touched, so a bad one changes nothing.
   const sql = represent ? representationSql(call, relation, query, write) : write;
@@ -118,7 +119,7 @@ async function runWrite(
 }
 
 /** A write that has nothing to do still answers as one that wrote no row. */
-function nothingWritten(call: RestCall, status: { withBody: number; empty: number }): Response {
+function nothingWritten(call: RestCall, status: { withBody: number; empty: number }): Reply {
   if (call.single) assertSingle(0);
   const represent = call.prefs.returnRepresentation;
   const result = { rows: 0, body: null, total: call.prefs.count ? 0 : undefined };
@@ -128,7 +129,7 @@ function nothingWritten(call: RestCall, status: { withBody: number; empty: numbe
 const INSERTED = { withBody: 201, empty: 201 };
 const CHANGED = { withBody: 200, empty: 204 };
 
-export async function insertIntoTable(call: RestCall, relation: RelationInfo): Promise<Response> {
+export async function insertIntoTable(call: RestCall, relation: RelationInfo): Promise<Reply> {
   const query = parseQuery(call.url.searchParams);
   const { rows, columns } = insertRows(await readJsonBody(call.request), query);
   checkColumns(relation, columns);
@@ -158,7 +159,7 @@ function refuseUnfiltered(query: ParsedQuery, verb: 'UPDATE' | 'DELETE'): void {
   }
 }
 
-export async function updateTable(call: RestCall, relation: RelationInfo): Promise<Response> {
+export async function updateTable(call: RestCall, relation: RelationInfo): Promise<Reply> {
   const query = parseQuery(call.url.searchParams);
   const values = await readJsonBody(call.request);
   if (!isJsonObject(values)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'Expected one JSON object');
@@ -177,7 +178,7 @@ export async function updateTable(call: RestCall, relation: RelationInfo): Promi
   return runWrite(call, relation, query, write, params, CHANGED);
 }
 
-export async function deleteFromTable(call: RestCall, relation: RelationInfo): Promise<Response> {
+export async function deleteFromTable(call: RestCall, relation: RelationInfo): Promise<Reply> {
   const query = parseQuery(call.url.searchParams);
   await readJsonBody(call.request);
   refuseUnfiltered(query, 'DELETE');
