@@ -367,8 +367,10 @@ function shape(target: RowShaping, key: string, value: string): void {
 
 /** `rel.col=…`, `rel.sub.order=…`: the path of embedded names and the key that applies there. */
 function embeddedKey(key: string): { path: string[]; key: string } | null {
-  if (key.includes('->')) return null;
-  const segments = keySegments(key);
+  // Keys of a JSON path may hold dots of their own: only the part before the path is split.
+  const arrow = key.indexOf('->');
+  const segments = keySegments(arrow < 0 ? key : key.slice(0, arrow));
+  if (arrow >= 0) segments[segments.length - 1] += key.slice(arrow);
   if (segments.length < 2) return null;
   // `rel.not.or` is a negated logic group of `rel`.
   const negatedLogic = segments.length >= 3 && segments[segments.length - 2] === 'not' && /^(and|or)$/.test(segments[segments.length - 1] as string);

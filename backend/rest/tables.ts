@@ -36,6 +36,8 @@ export async function readTable(call: RestCall, relation: RelationInfo, head: bo
   const where = whereSql(scope, query.conditions, params, select);
   build.assertAllUsed();
   const from = `from ${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)} ${where}`;
+  // The rows before ordering and paging, whose parameters are all bound by now, for the planner to estimate.
+  const unpaged = { sql: `select ${select.list} ${from}`, params: [...params.values] };
   const inner = `select ${select.list} ${from} ${orderSql(scope, query.order, params)}${pageSql(window.limit, window.offset, params)}`;
   const body = head ? 'null' : aggregateSql(call.single);
   const exact = call.prefs.count === 'exact' || call.prefs.count === 'estimated';
@@ -47,7 +49,7 @@ export async function readTable(call: RestCall, relation: RelationInfo, head: bo
       const read = await runJsonStatement(run, sql, params.values);
       if (call.prefs.count !== 'planned') return read;
       // An estimate is never below the rows this very read has seen.
-      const planned = await plannedRows(run, `select 1 ${from}`, params.values);
+      const planned = await plannedRows(run, unpaged.sql, unpaged.params);
       return { ...read, total: Math.max(planned, window.offset + read.rows) };
     },
     true,
