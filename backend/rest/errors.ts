@@ -4,12 +4,12 @@ import { HttpError } from '../httpError';
 export interface RestErrorBody {
   code: string;
   message: string;
-  details: string | null;
+  details: string | null | Record<string, string>[];
   hint: string | null;
   [key: string]: unknown;
 }
 
-export function restError(status: number, code: string, message: string, details: string | null = null, hint: string | null = null): HttpError {
+export function restError(status: number, code: string, message: string, details: RestErrorBody['details'] = null, hint: string | null = null): HttpError {
   return new HttpError(status, { code, message, details, hint } satisfies RestErrorBody);
 }
 

@@ -7,32 +7,63 @@ export const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 
 export interface Preferences {
   returnRepresentation: boolean;
-  count: boolean;
+  count?: 'exact' | 'planned' | 'estimated';
   missingDefault: boolean;
   resolution?: 'merge' | 'ignore';
   rollback: boolean;
+  /** With `handling=strict` only: a PATCH or DELETE touching more rows than this is refused and undone. */
+  maxAffected?: number;
 }
+
+/** Preferences this area fulfils; with `handling=strict` any other is refused. */
+const FULFILLED = new Set([
+  'return=minimal',
+  'return=representation',
+  'count=exact',
+  'count=planned',
+  'count=estimated',
+  'resolution=merge-duplicates',
+  'resolution=ignore-duplicates',
+  'missing=default',
+  'missing=null',
+  'handling=strict',
+  'handling=lenient',
+  'tx=commit',
+  'tx=rollback',
+]);
+
+const MAX_AFFECTED = /^max-affected=(\d{1,15})$/;
 
 /** Several `Prefer` tokens arrive as one comma-separated header. */
 export function readPreferences(header: string | null): Preferences {
-  const tokens = new Set(
-    (header ?? '')
-      .split(',')
-      .map((token) => token.trim().toLowerCase())
-      .filter(Boolean),
-  );
+  const given = (header ?? '')
+    .split(',')
+    .map((token) => token.trim())
+    .filter(Boolean);
+  const tokens = new Set(given.map((token) => token.toLowerCase()));
+  const strict = tokens.has('handling=strict');
+  if (strict) {
+    const invalid = given.filter((token) => !FULFILLED.has(token.toLowerCase()) && !MAX_AFFECTED.test(token.toLowerCase()));
+    if (invalid.length > 0) {
+      throw restError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${invalid.join(', ')}`);
+    }
+  }
   const resolution = tokens.has('resolution=merge-duplicates')
     ? 'merge'
     : tokens.has('resolution=ignore-duplicates')
       ? 'ignore'
       : undefined;
-  return {
+  const count = (['exact', 'planned', 'estimated'] as const).find((kind) => tokens.has(`count=${kind}`));
+  const maxAffected = [...tokens].map((token) => MAX_AFFECTED.exec(token)).find(Boolean)?.[1];
+  const preferences: Preferences = {
     returnRepresentation: tokens.has('return=representation'),
-    count: tokens.has('count=exact') || tokens.has('count=planned') || tokens.has('count=estimated'),
     missingDefault: tokens.has('missing=default'),
     resolution,
     rollback: tokens.has('tx=rollback'),
   };
+  if (count) preferences.count = count;
+  if (strict && maxAffected !== undefined) preferences.maxAffected = Number(maxAffected);
+  return preferences;
 }
 
 /** Whether the caller asked for one object; refuses media types this area cannot produce. */

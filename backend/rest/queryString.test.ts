@@ -79,4 +79,46 @@ describe('query string grammar', () => {
     assert.deepEqual([parsed.limit, parsed.offset, [...parsed.rest]], [5, 10, [['p_code', 'A1']]]);
     assert.equal(parsed.conditions.length, 2);
   });
+
+  test('keys of embedded resources are split at dots outside quotes and before a JSON path', () => {
+    const parsed = parseQuery(
+      new URLSearchParams([
+        ['roles.actors.order', 'last_name'],
+        ['roles.not.or', '(a.eq.1,b.eq.2)'],
+        ['jobs.details->>a.b', 'eq.x'],
+        ['"odd.name"', 'eq.1'],
+        ['jobs.limit', '2'],
+      ]),
+    );
+    assert.deepEqual([...parsed.embedded.keys()].map((key) => JSON.parse(key) as string[]), [['roles', 'actors'], ['roles'], ['jobs']]);
+    assert.equal(parsed.embedded.get(JSON.stringify(['roles']))?.conditions[0]?.kind, 'group');
+    const jobs = parsed.embedded.get(JSON.stringify(['jobs']));
+    assert.deepEqual([filterOf(jobs?.conditions[0] as Condition).path, jobs?.limit], [[{ key: 'a.b', asText: true }], 2]);
+    assert.equal(filterOf(parsed.conditions[0] as Condition).column, 'odd.name');
+  });
+
+  test('operators take a language or a quantifier, and nothing else', () => {
+    const cases: [string, Partial<Extract<Condition, { kind: 'filter' }>> | null][] = [
+      ['fts(english).cat', { operator: 'fts', language: 'english', value: 'cat' }],
+      ['wfts.cat', { operator: 'wfts', value: 'cat' }],
+      ['like(any).{a*,"b,c"}', { operator: 'like', quantifier: 'any', list: ['a*', 'b,c'] }],
+      ['eq(all).{}', { operator: 'eq', quantifier: 'all', list: [] }],
+      ['neq(any).{1}', null],
+      ['like(some).{a}', null],
+      ['eq(any).1', null],
+      ['in(any).{1}', null],
+    ];
+    for (const [expression, expected] of cases) {
+      if (expected === null) assert.throws(() => parseFilter('c', expression), { status: 400 }, expression);
+      else assert.deepEqual({ ...filterOf(parseFilter('c', expression)), ...expected }, filterOf(parseFilter('c', expression)), expression);
+    }
+  });
+
+  test('select items: JSON paths, embed marks, spreads, empty embeds and aggregates', () => {
+    assert.deepEqual(parseSelect('kg:details->bag->kg::int')[0], { column: 'details', alias: 'kg', cast: 'integer', path: [{ key: 'bag', asText: false }, { key: 'kg', asText: false }] });
+    assert.deepEqual(parseSelect('a:riders!pickup!inner(name)')[0]?.embed, { hint: 'pickup', join: 'inner', items: [{ column: 'name', alias: undefined, cast: undefined }] });
+    assert.deepEqual(parseSelect('...shops(name)')[0]?.embed, { hint: undefined, spread: true, items: [{ column: 'name', alias: undefined, cast: undefined }] });
+    assert.deepEqual(parseSelect('jobs()')[0]?.embed?.items, []);
+    for (const refused of ['count()', 'id.sum()', 'n:id.max()::int', 'r!inner!left(id)', '...shops']) assert.throws(() => parseSelect(refused), { status: 400 }, refused);
+  });
 });

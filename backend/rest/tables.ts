@@ -7,8 +7,8 @@ import { isJsonObject, readJsonBody } from './negotiation';
 import { parseQuery, type ParsedQuery } from './queryString';
 import { readResponse, type RestCall, resultResponse, runAsCaller } from './restCall';
 import { requestedRows } from './rowRange';
-import { orderSql, pageSql, Params, type Scope, selectListSql, whereSql } from './sqlBuilder';
-import { aggregateSql, assertSingle, runCommand, runJsonStatement, type StatementResult } from './statements';
+import { Build, orderSql, pageSql, Params, type Scope, selectListSql, whereSql } from './sqlBuilder';
+import { aggregateSql, assertSingle, runCommand, runJsonStatement, type RunStatement, type StatementResult } from './statements';
 
 const TARGET_ALIAS = '_t';
 const WRITTEN_ALIAS = '_w';
@@ -21,18 +21,40 @@ function scopeOf(call: RestCall, relation: RelationInfo, alias = TARGET_ALIAS): 
   return { alias, owner: relation.name, columns: relation.columns, catalogue: call.schema };
 }
 
+/** The planner's estimate of the rows a query gives, as `Prefer: count=planned` reports it. */
+async function plannedRows(run: RunStatement, query: string, params: (string | null)[]): Promise<number> {
+  const plan = await run<{ 'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }] }>(`explain (format json) ${query}`, params);
+  return Math.round(plan.rows[0]?.['QUERY PLAN'][0].Plan['Plan Rows'] ?? 0);
+}
+
 export async function readTable(call: RestCall, relation: RelationInfo, head: boolean): Promise<Reply> {
   const query = parseQuery(call.url.searchParams);
   const window = requestedRows(call.request.method, call.request.headers.get('range'), query);
   const scope = scopeOf(call, relation);
   const params = new Params();
-  const where = whereSql(scope, query.conditions, params);
+  const build = new Build(params, query.embedded);
+  const select = selectListSql(scope, query.select, build);
+  const where = whereSql(scope, query.conditions, params, select);
+  build.assertAllUsed();
   const from = `from ${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)} ${where}`;
-  const inner = `select ${selectListSql(scope, query.select)} ${from} ${orderSql(scope, query.order)}${pageSql(window.limit, window.offset, params)}`;
+  // The rows before ordering and paging, whose parameters are all bound by now, for the planner to estimate.
+  const unpaged = { sql: `select ${select.list} ${from}`, params: [...params.values] };
+  const inner = `select ${select.list} ${from} ${orderSql(scope, query.order, params)}${pageSql(window.limit, window.offset, params)}`;
   const body = head ? 'null' : aggregateSql(call.single);
-  const total = call.prefs.count ? `, (select count(*) ${from})::int as total` : '';
+  const exact = call.prefs.count === 'exact' || call.prefs.count === 'estimated';
+  const total = exact ? `, (select count(*) ${from})::int as total` : '';
   const sql = `select count(*)::int as n, ${body} as body${total} from (${inner}) _r`;
-  const result = await runAsCaller(call, (run) => runJsonStatement(run, sql, params.values), true);
+  const result = await runAsCaller(
+    call,
+    async (run) => {
+      const read = await runJsonStatement(run, sql, params.values);
+      if (call.prefs.count !== 'planned') return read;
+      // An estimate is never below the rows this very read has seen.
+      const planned = await plannedRows(run, unpaged.sql, unpaged.params);
+      return { ...read, total: Math.max(planned, window.offset + read.rows) };
+    },
+    true,
+  );
   if (call.single) assertSingle(result.rows);
   return readResponse(call, result, window, head);
 }
@@ -88,11 +110,34 @@ function conflictSql(call: RestCall, relation: RelationInfo, query: ParsedQuery,
   return ` on conflict (${targetSql}) do update set ${updates}`;
 }
 
-/** Wraps a write so that it answers with the rows it wrote, shaped by the select list. */
-function representationSql(call: RestCall, relation: RelationInfo, query: ParsedQuery, write: string): string {
-  const list = selectListSql(scopeOf(call, relation, WRITTEN_ALIAS), query.select);
-  return `with ${quoteIdent(WRITTEN_ALIAS)} as (${write} returning ${quoteIdent(TARGET_ALIAS)}.*)
-          select count(*)::int as n, ${aggregateSql(call.single)} as body from (select ${list} from ${quoteIdent(WRITTEN_ALIAS)}) _r`;
+/** The select list of a write's reply, checked (and its parameters bound) before the database is touched. */
+function representationList(call: RestCall, relation: RelationInfo, query: ParsedQuery, params: Params): string {
+  const build = new Build(params, query.embedded);
+  const select = selectListSql(scopeOf(call, relation, WRITTEN_ALIAS), query.select, build);
+  build.assertAllUsed();
+  return select.list;
+}
+
+/**
+ * Wraps a write so that it answers with the rows it wrote, shaped by the select list, and
+ * with how many of them an upsert inserted: a row PostgreSQL inserted has no `xmax` yet.
+ */
+function representationSql(call: RestCall, relation: RelationInfo, write: string, list: string | null, upsert: boolean): string {
+  const written = quoteIdent(WRITTEN_ALIAS);
+  const columns = [...relation.columns.keys()].map(quoteIdent).join(', ');
+  const body = list === null ? 'null::text' : aggregateSql(call.single);
+  const from = list === null ? `${written} _r` : `(select ${list} from ${written}) _r`;
+  if (!upsert) {
+    return `with ${written} as (${write} returning ${quoteIdent(TARGET_ALIAS)}.*)
+            select count(*)::int as n, ${body} as body from ${from}`;
+  }
+  return `with _x as (${write} returning ${quoteIdent(TARGET_ALIAS)}.*, ${quoteIdent(TARGET_ALIAS)}.xmax::text = '0' as _inserted),
+          ${written} as (select ${columns} from _x)
+          select count(*)::int as n, ${body} as body, (select count(*) from _x where _inserted)::int as inserted from ${from}`;
+}
+
+interface WriteOutcome extends StatementResult {
+  inserted?: number;
 }
 
 async function runWrite(
@@ -104,18 +149,30 @@ async function runWrite(
   successStatus: { withBody: number; empty: number },
 ): Promise<Reply> {
   const represent = call.prefs.returnRepresentation;
-  // The select list is resolved before the database is touched, so a bad one changes nothing.
-  const sql = represent ? representationSql(call, relation, query, write) : write;
+  const upsert = call.request.method === 'POST' && call.prefs.resolution !== undefined;
+  const list = represent ? representationList(call, relation, query, params) : null;
+  const sql = represent || upsert ? representationSql(call, relation, write, list, upsert) : write;
   const result = await runAsCaller(
     call,
-    async (run): Promise<StatementResult> => {
-      const outcome = represent ? await runJsonStatement(run, sql, params.values) : await runCommand(run, sql, params.values);
+    async (run): Promise<WriteOutcome> => {
+      let outcome: WriteOutcome;
+      if (represent || upsert) {
+        const row = (await run<{ n: number; body: string | null; inserted?: number }>(sql, params.values)).rows[0];
+        outcome = { rows: row?.n ?? 0, body: row?.body ?? null, inserted: row?.inserted };
+      } else outcome = await runCommand(run, sql, params.values);
       if (call.single) assertSingle(outcome.rows);
+      const limit = call.prefs.maxAffected;
+      if (limit !== undefined && call.request.method !== 'POST' && outcome.rows > limit) {
+        // Thrown inside the transaction, so nothing of the write is kept.
+        throw restError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${outcome.rows} rows`);
+      }
       return call.prefs.count ? { ...outcome, total: outcome.rows } : outcome;
     },
     false,
   );
-  return resultResponse(call, result, { status: represent ? successStatus.withBody : successStatus.empty, withBody: represent });
+  // An upsert that only merged into existing rows created nothing.
+  const status = upsert && result.inserted === 0 ? 200 : represent ? successStatus.withBody : successStatus.empty;
+  return resultResponse(call, result, { status, withBody: represent });
 }
 
 /** A write that has nothing to do still answers as one that wrote no row. */
@@ -133,7 +190,7 @@ export async function insertIntoTable(call: RestCall, relation: RelationInfo): P
   const query = parseQuery(call.url.searchParams);
   const { rows, columns } = insertRows(await readJsonBody(call.request), query);
   checkColumns(relation, columns);
-  if (call.prefs.returnRepresentation) selectListSql(scopeOf(call, relation), query.select);
+  if (call.prefs.returnRepresentation) representationList(call, relation, query, new Params());
   if (rows.length === 0) return nothingWritten(call, INSERTED);
   const params = new Params();
   const target = `${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)}`;
@@ -170,7 +227,7 @@ export async function updateTable(call: RestCall, relation: RelationInfo): Promi
   const body = `${params.add(JSON.stringify(values))}::json`;
   const scope = scopeOf(call, relation);
   const where = whereSql(scope, query.conditions, params);
-  if (call.prefs.returnRepresentation) selectListSql(scope, query.select);
+  if (call.prefs.returnRepresentation) representationList(call, relation, query, new Params());
   if (columns.length === 0) return nothingWritten(call, CHANGED);
   const assignments = columns.map((column) => `${quoteIdent(column)} = _b.${quoteIdent(column)}`).join(', ');
   const write = `update ${qualified(relation)} as ${quoteIdent(TARGET_ALIAS)} set ${assignments}
