@@ -3,6 +3,7 @@ import { localSignInPageEnabled } from './auth/oauth/localSignInSetting';
 import { createFunctionsArea } from './functions';
 import { createGeocodingArea, LOCAL_GEOCODE_PREFIX } from './geocoding';
 import { localFileAreas } from './localFiles';
+import { createMailbox, createMailboxArea, LOCAL_MAIL_PREFIX } from './mailbox';
 import { mapFileAreas } from './mapFiles';
 import { prepareDemoData } from './localFiles/demoSeed';
 import { startRealtime } from './realtime';
@@ -26,11 +27,13 @@ export async function startBackend(
   const host = options.host ?? '127.0.0.1';
   const localSignInPage = localSignInPageEnabled(host);
   const pushes = createPushRecord();
+  const mailbox = createMailbox();
   const backend = await startServer({ ...options, host }, {
     localSchemaFiles: [...AUTH_SCHEMA_FILES, ...STORAGE_SCHEMA_FILES],
     areas: (context) => [
       ['/rest/v1', createRestArea(context)],
-      ['/auth/v1', createAuthArea(context, { localSignInPage })],
+      ['/auth/v1', createAuthArea(context, { localSignInPage, mailbox })],
+      [LOCAL_MAIL_PREFIX, createMailboxArea(mailbox, localSignInPage)],
       ['/storage/v1', createStorageArea(context)],
       ['/functions/v1', createFunctionsArea(context)],
       [LOCAL_PAY_PREFIX, createLocalPaymentArea(context)],

@@ -5,8 +5,14 @@ import type { AreaHandler, BackendContext } from '../context';
 import { HttpError, jsonResponse } from '../httpError';
 import type { RequestView } from '../reply';
 
+import type { Mailbox } from '../mailbox/mailbox';
+
+import { createUser, deleteUser, getUser, listUsers, requireServiceRole, updateUserById } from './adminUsers';
 import { AuthError } from './authError';
 import { requireSignedInCaller, requireTokenUser } from './caller';
+import { checkPasswordStrength, hashPassword } from './credentials';
+import { createEmailFlows, type EmailFlows } from './emailFlows';
+import { unlinkIdentity } from './identities';
 import { answerSignInPage, openSignInPage } from './oauth/authorize';
 import { messagePage, htmlResponse } from './oauth/html';
 import { LOCAL_SIGN_IN_SETTING } from './oauth/localSignInSetting';
@@ -14,7 +20,8 @@ import { redirectAllowListFromEnv } from './oauth/redirectAllowList';
 import { signUp } from './passwordAuth';
 import { readJsonObject } from './requestBody';
 import { endSessions, type LogoutScope } from './sessions';
-import { authSettings } from './settings';
+import { linkDonePage, linkFailedPage, resetPasswordDone, resetPasswordForm } from './resetPage';
+import { authPolicyFromEnv, authSettings, type AuthPolicy } from './settings';
 import { tokenGrant } from './tokenGrants';
 import { userJson } from './users';
 import { updateUser } from './userUpdate';
@@ -42,6 +49,41 @@ export interface AuthAreaOptions {
   redirectAllowList?: readonly string[];
   /** Serve the local page that stands in for the social providers. */
   localSignInPage: boolean;
+  /** Where the e-mails of recovery, magic links and reauthentication go. */
+  mailbox: Mailbox;
+  /** The project's auth settings; taken from the environment when absent. */
+  policy?: AuthPolicy;
+}
+
+const isForm = (request: Request) => /^application\/x-www-form-urlencoded/i.test(request.headers.get('content-type') ?? '');
+
+/** The e-mailed link: on to the app with the session, or a local page when it names no allowed address. */
+async function followVerifyLink(flows: EmailFlows, url: URL): Promise<Response> {
+  const token = url.searchParams.get('token') ?? '';
+  const type = url.searchParams.get('type');
+  if (type === 'recovery' && !url.searchParams.get('redirect_to')) return resetPasswordForm(token);
+  const { redirectTo, fragment } = await flows.followLink(url);
+  if (redirectTo) return new Response(null, { status: 303, headers: { Location: `${redirectTo}#${fragment.toString()}`, 'Cache-Control': 'no-store' } });
+  return fragment.has('error') ? linkFailedPage(fragment.get('error_description') ?? '') : linkDonePage();
+}
+
+/** The local reset page's form: the link's token and the new password. */
+async function submitResetForm(flows: EmailFlows, request: Request): Promise<Response> {
+  const form = new URLSearchParams(await request.text());
+  const token = form.get('token') ?? '';
+  const password = form.get('password') ?? '';
+  try {
+    checkPasswordStrength(password);
+  } catch {
+    return resetPasswordForm(token, 'รหัสผ่านต้องมีอย่างน้อย 6 ตัวอักษรและไม่เกิน 72 ไบต์');
+  }
+  try {
+    await flows.resetPassword(token, await hashPassword(password));
+  } catch (error) {
+    if (error instanceof AuthError) return linkFailedPage('The reset link is invalid, used or expired; ask for a new one.');
+    throw error;
+  }
+  return resetPasswordDone();
 }
 
 async function signInPageOff(): Promise<Response> {
@@ -55,8 +97,35 @@ async function signInPageOff(): Promise<Response> {
   );
 }
 
-function routesOf(ctx: BackendContext, redirectAllowList: readonly string[], localSignInPage: boolean): Record<string, Record<string, Route>> {
+function routesOf(
+  ctx: BackendContext,
+  redirectAllowList: readonly string[],
+  localSignInPage: boolean,
+  policy: AuthPolicy,
+  flows: EmailFlows,
+): Record<string, Record<string, Route>> {
   return {
+    '/admin/users': {
+      GET: async (request, url) => {
+        await requireServiceRole(ctx, request);
+        return listUsers(ctx, url);
+      },
+      POST: async (request) => {
+        await requireServiceRole(ctx, request);
+        return jsonResponse(200, await createUser(ctx, await readJsonObject(request)));
+      },
+    },
+    '/recover': { POST: async (request, url) => jsonResponse(200, await flows.recover(await readJsonObject(request), url)) },
+    '/otp': { POST: async (request, url) => jsonResponse(200, await flows.otp(await readJsonObject(request), url)) },
+    '/resend': { POST: async (request, url) => jsonResponse(200, await flows.resend(await readJsonObject(request), url)) },
+    '/reauthenticate': {
+      GET: async (request) => jsonResponse(200, await flows.reauthenticate(await requireSignedInCaller(ctx, request))),
+    },
+    '/verify': {
+      GET: (_request, url) => followVerifyLink(flows, url),
+      POST: async (request) =>
+        isForm(request) ? submitResetForm(flows, request) : jsonResponse(200, await flows.verify(await readJsonObject(request))),
+    },
     '/signup': {
       POST: async (request) => jsonResponse(200, await signUp(ctx, await readJsonObject(request))),
     },
@@ -68,7 +137,7 @@ function routesOf(ctx: BackendContext, redirectAllowList: readonly string[], loc
       GET: async (request) => jsonResponse(200, await userJson(ctx.db, await requireTokenUser(ctx, request))),
       PUT: async (request) => {
         const caller = await requireSignedInCaller(ctx, request);
-        return jsonResponse(200, await updateUser(ctx, caller, await readJsonObject(request)));
+        return jsonResponse(200, await updateUser(ctx, policy, caller, await readJsonObject(request)));
       },
     },
     '/logout': {
@@ -99,11 +168,52 @@ function routesOf(ctx: BackendContext, redirectAllowList: readonly string[], loc
  * The `/auth/v1` area: the part of the hosted auth service that supabase-js uses,
  * plus a local sign-in page standing in for the social providers.
  */
+function pathId(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** Routes with an id in the path: `/admin/users/{id}` and `/user/identities/{id}`. */
+function routesWithId(ctx: BackendContext, subPath: string): Record<string, Route> | undefined {
+  const adminUser = /^\/admin\/users\/([^/]+)$/.exec(subPath)?.[1];
+  if (adminUser !== undefined) {
+    const id = pathId(adminUser);
+    const asAdmin =
+      (run: (request: Request) => Promise<unknown>): Route =>
+      async (request) => {
+        await requireServiceRole(ctx, request);
+        return jsonResponse(200, await run(request));
+      };
+    return {
+      GET: asAdmin(() => getUser(ctx, id)),
+      PUT: asAdmin(async (request) => updateUserById(ctx, id, await readJsonObject(request))),
+      DELETE: asAdmin(() => deleteUser(ctx, id)),
+    };
+  }
+  const identity = /^\/user\/identities\/([^/]+)$/.exec(subPath)?.[1];
+  if (identity !== undefined && identity !== 'authorize') {
+    return {
+      DELETE: async (request) => {
+        const caller = await requireSignedInCaller(ctx, request);
+        await ctx.db.transaction((tx) => unlinkIdentity(tx, caller, pathId(identity)));
+        return jsonResponse(200, {});
+      },
+    };
+  }
+  return undefined;
+}
+
 export function createAuthArea(ctx: BackendContext, options: AuthAreaOptions): AreaHandler {
-  const routes = routesOf(ctx, options.redirectAllowList ?? redirectAllowListFromEnv(), options.localSignInPage);
+  const redirectAllowList = options.redirectAllowList ?? redirectAllowListFromEnv();
+  const policy = options.policy ?? authPolicyFromEnv();
+  const flows = createEmailFlows({ ctx, policy, mailbox: options.mailbox, redirectAllowList });
+  const routes = routesOf(ctx, redirectAllowList, options.localSignInPage, policy, flows);
   return async (request, url) => {
     const subPath = url.pathname.slice('/auth/v1'.length).replace(/\/+$/, '') || '/';
-    const methods = routes[subPath];
+    const methods = routes[subPath] ?? routesWithId(ctx, subPath);
     try {
       if (!methods) throw new AuthError(404, 'not_found', `No such auth endpoint: ${url.pathname}`);
       const route = methods[request.method] ?? (request.method === 'HEAD' ? methods.GET : undefined);

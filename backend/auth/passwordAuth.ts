@@ -53,5 +53,6 @@ export async function signInWithPassword(ctx: BackendContext, body: JsonObject):
   if (!(await passwordMatches(password, user?.encrypted_password)) || !user) {
     throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   }
+  if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   return ctx.db.transaction((tx) => startSession(ctx, tx, user.id, 'password'));
 }

@@ -36,3 +36,29 @@ create table auth.flow_state (
   expires_at timestamptz not null
 );
 create index flow_state_expires_at_idx on auth.flow_state (expires_at);
+
+-- Links and codes sent by e-mail (recovery, magic link, confirmation, reauthentication).
+-- Both the link token and the typed code are kept only as SHA-256 digests; a row is deleted
+-- when it is used or superseded, so each works once.
+create table auth.one_time_tokens (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  token_type text not null check (token_type in ('signup', 'magiclink', 'recovery', 'reauthentication')),
+  link_hash text not null unique,
+  code_hash text not null,
+  relates_to text not null,
+  redirect_to text,
+  created_at timestamptz not null default now(),
+  expires_at timestamptz not null
+);
+create index one_time_tokens_user_id_idx on auth.one_time_tokens (user_id, token_type);
+create index one_time_tokens_code_hash_idx on auth.one_time_tokens (code_hash);
+create index one_time_tokens_relates_to_idx on auth.one_time_tokens (relates_to, created_at);
+
+-- When each kind of e-mail last went to an address, to space them out.
+create table auth.email_sends (
+  relates_to text not null,
+  token_type text not null,
+  sent_at timestamptz not null default now(),
+  primary key (relates_to, token_type)
+);

@@ -45,15 +45,25 @@ export interface NewUser {
   encryptedPassword: string | null;
   provider: string;
   userMetadata: JsonObject;
+  /** Extra app metadata beside the provider names; only the service role may set it. */
+  appMetadata?: JsonObject;
+  /** False leaves the address to be confirmed by e-mail; sign-up confirms at once. */
+  confirmed?: boolean;
 }
 
-/** Creates a confirmed user: this backend confirms e-mail addresses on sign-up. */
+/** Creates a user, confirmed unless asked otherwise: this backend confirms e-mail addresses on sign-up. */
 export async function insertUser(db: Queryable, user: NewUser): Promise<UserRow> {
   const { rows } = await db.query<UserRow>(
     `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values ($1, $2, now(), $3, $4)
+     values ($1, $2, case when $5 then now() end, $3, $4)
      returning *`,
-    [user.email, user.encryptedPassword, { provider: user.provider, providers: [user.provider] }, user.userMetadata],
+    [
+      user.email,
+      user.encryptedPassword,
+      { ...user.appMetadata, provider: user.provider, providers: [user.provider] },
+      user.userMetadata,
+      user.confirmed ?? true,
+    ],
   );
   const row = rows[0];
   if (!row) throw new Error('Inserting a user returned no row');

@@ -4,7 +4,20 @@ import path from 'node:path';
 import type { AreaHandler, BackendContext, JwtClaims } from '../context';
 import { jsonResponse } from '../httpError';
 import { bucketNotFound, fromAuthError, objectNotFound, storageError } from './errors';
+import {
+  bucketJson,
+  bucketListOptionsOf,
+  bucketSettingsOf,
+  checkBucketName,
+  createBucket,
+  deleteBucket,
+  emptyBucket,
+  getBucket,
+  listBuckets,
+  updateBucket,
+} from './buckets';
 import { listEntries, listOptionsOf } from './listing';
+import { folderOfPrefix, listV2OptionsOf, listV2Page } from './listingV2';
 import { checkObjectName, type ObjectAddress, parseAddress, parseBucket } from './objectPath';
 import {
   findBucket,
@@ -19,6 +32,8 @@ import {
   type WriteMode,
 } from './objects';
 import { checkObjectToken, expiresInOf, signedPath, signObjectToken } from './signedUrl';
+import { checkUploadTokenUnspent, createUploadToken, readUploadToken, signedUploadPath, spendUploadToken } from './signedUpload';
+import { copyObject, moveObject, transferOf } from './transfer';
 import { readUploadBody } from './uploadBody';
 
 /** SQL of the storage area's own, applied once to a new database. */
@@ -95,6 +110,7 @@ function objectInfo(row: ObjectRow): Record<string, unknown> {
   return {
     id: row.id,
     name: row.name,
+    version: row.version,
     bucket_id: row.bucket_id,
     owner: row.owner,
     size: row.metadata.size,
@@ -104,7 +120,7 @@ function objectInfo(row: ObjectRow): Record<string, unknown> {
     last_modified: row.metadata.lastModified,
     created_at: row.created_at.toISOString(),
     updated_at: row.updated_at.toISOString(),
-    metadata: row.metadata,
+    metadata: row.user_metadata ?? {},
   };
 }
 
@@ -113,6 +129,81 @@ async function upload(context: BackendContext, request: Request, address: Object
   const body = await readUploadBody(request);
   const row = await writeObject(context, claims, address, body, mode);
   return jsonResponse(200, { Id: row.id, Key: `${address.bucket}/${address.name}` });
+}
+
+const upsertAsked = (request: Request) => request.headers.get('x-upsert') === 'true';
+
+async function signUpload(context: BackendContext, request: Request, address: ObjectAddress): Promise<Response> {
+  const claims = await callerOf(context, request);
+  const token = await createUploadToken(context, claims, address, upsertAsked(request));
+  return jsonResponse(200, { url: signedUploadPath(address, token), token });
+}
+
+/** An upload authorised by its token alone: no apikey or session is needed, as on the hosted service. */
+async function uploadSigned(context: BackendContext, request: Request, url: URL, address: ObjectAddress): Promise<Response> {
+  const grant = await readUploadToken(address, url.searchParams.get('token'), context.jwtSecret);
+  await checkUploadTokenUnspent(context, grant);
+  const body = await readUploadBody(request);
+  const row = await writeObject(context, { role: 'service_role' }, address, body, grant.upsert ? 'upsert' : 'create', {
+    owner: grant.owner,
+    alsoAsServer: spendUploadToken(grant),
+  });
+  return jsonResponse(200, { Id: row.id, Key: `${address.bucket}/${address.name}` });
+}
+
+async function transfer(context: BackendContext, request: Request, kind: 'move' | 'copy'): Promise<Response> {
+  const claims = await callerOf(context, request);
+  const move = transferOf(await jsonBody(request));
+  if (kind === 'move') {
+    await moveObject(context, claims, move);
+    return jsonResponse(200, { message: 'Successfully moved' });
+  }
+  const copy = await copyObject(context, claims, move, upsertAsked(request));
+  return jsonResponse(200, { Id: copy.id, Key: `${copy.bucket_id}/${copy.name}` });
+}
+
+async function listV2(context: BackendContext, request: Request, bucket: string): Promise<Response> {
+  const claims = await callerOf(context, request);
+  const options = listV2OptionsOf(await jsonBody(request));
+  const rows = await objectsUnder(context, claims, bucket, folderOfPrefix(options.prefix));
+  return jsonResponse(200, listV2Page(rows, options));
+}
+
+async function bucketApi(context: BackendContext, request: Request, url: URL, rest: string[]): Promise<Response> {
+  const claims = await callerOf(context, request);
+  const method = request.method;
+  const [encodedId, action, ...extra] = rest;
+  if (encodedId === undefined || encodedId === '') {
+    if (method === 'GET') {
+      return jsonResponse(200, (await listBuckets(context, claims, bucketListOptionsOf(url.searchParams))).map(bucketJson));
+    }
+    if (method === 'POST') {
+      const body = await jsonBody(request);
+      const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+      const id = checkBucketName(fields.id ?? fields.name);
+      await createBucket(context, claims, id, bucketSettingsOf(fields));
+      return jsonResponse(200, { name: id });
+    }
+  } else if (extra.length === 0) {
+    const id = parseBucket([encodedId]);
+    if (action === 'empty' && method === 'POST') {
+      await emptyBucket(context, claims, id);
+      return jsonResponse(200, { message: 'Successfully emptied' });
+    }
+    if (action === undefined) {
+      if (method === 'GET') return jsonResponse(200, bucketJson(await getBucket(context, claims, id)));
+      if (method === 'PUT') {
+        const body = await jsonBody(request);
+        await updateBucket(context, claims, id, bucketSettingsOf(body && typeof body === 'object' ? (body as Record<string, unknown>) : {}));
+        return jsonResponse(200, { message: 'Successfully updated' });
+      }
+      if (method === 'DELETE') {
+        await deleteBucket(context, claims, id);
+        return jsonResponse(200, { message: 'Successfully deleted' });
+      }
+    }
+  }
+  throw storageError(405, 'method_not_allowed', `${method} is not supported on ${url.pathname}`);
 }
 
 async function signOne(context: BackendContext, request: Request, address: ObjectAddress): Promise<Response> {
@@ -187,6 +278,7 @@ export function createStorageArea(context: BackendContext): AreaHandler {
     const segments = url.pathname.replace(/^\/storage\/v1\/?/, '').split('/');
     const [area, action, ...rest] = segments;
     const method = request.method;
+    if (area === 'bucket') return bucketApi(context, request, url, segments.slice(1));
     if (area !== 'object' || action === undefined) {
       throw storageError(404, 'not_found', `No such storage endpoint: ${method} ${url.pathname}`);
     }
@@ -208,12 +300,26 @@ export function createStorageArea(context: BackendContext): AreaHandler {
       case 'list':
         if (method === 'POST') return list(context, request, parseBucket(rest));
         break;
+      case 'list-v2':
+        if (method === 'POST') return listV2(context, request, parseBucket(rest));
+        break;
+      case 'move':
+      case 'copy':
+        if (method === 'POST' && rest.length === 0) return transfer(context, request, action);
+        break;
+      case 'upload':
+        if (rest[0] === 'sign') {
+          const address = parseAddress(rest.slice(1));
+          if (method === 'POST') return signUpload(context, request, address);
+          if (method === 'PUT') return uploadSigned(context, request, url, address);
+        }
+        break;
       default: {
         const target = [action, ...rest];
         if (method === 'DELETE' && target.length === 1) return remove(context, request, parseBucket(target));
         const address = parseAddress(target);
         if (read) return download(context, request, url, address);
-        if (method === 'POST') return upload(context, request, address, request.headers.get('x-upsert') === 'true' ? 'upsert' : 'create');
+        if (method === 'POST') return upload(context, request, address, upsertAsked(request) ? 'upsert' : 'create');
         if (method === 'PUT') return upload(context, request, address, 'update');
         if (method === 'DELETE') {
           return jsonResponse(200, await removeObjects(context, await callerOf(context, request), address.bucket, [address.name]));

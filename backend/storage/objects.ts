@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 import type { BackendContext, JwtClaims, Transaction } from '../context';
 import { bucketNotFound, fromDatabaseError, objectNotFound, storageError } from './errors';
@@ -29,6 +29,9 @@ export interface ObjectRow {
   bucket_id: string;
   owner: string | null;
   metadata: ObjectMetadata;
+  user_metadata: Record<string, unknown> | null;
+  /** Changes with every write of the object. */
+  version: string | null;
   created_at: Date;
   updated_at: Date;
   last_accessed_at: Date;
@@ -39,7 +42,7 @@ export interface StoredObject {
   bytes: Uint8Array;
 }
 
-const OBJECT_COLUMNS = 'id, name, bucket_id, owner, metadata, created_at, updated_at, last_accessed_at';
+export const OBJECT_COLUMNS = 'id, name, bucket_id, owner, metadata, user_metadata, version, created_at, updated_at, last_accessed_at';
 
 /** Buckets are looked up by the server itself: their existence is no secret, their objects are. */
 export async function findBucket(context: BackendContext, bucket: string): Promise<Bucket> {
@@ -56,11 +59,11 @@ export async function findBucket(context: BackendContext, bucket: string): Promi
  * Leaves the caller's role for the rest of the transaction. Only the bytes table is touched
  * after this, and only for an object row the caller's own role was allowed to write or read.
  */
-async function asServer(tx: Transaction): Promise<void> {
+export async function asServer(tx: Transaction): Promise<void> {
   await tx.query('reset role');
 }
 
-async function asCaller<T>(context: BackendContext, claims: JwtClaims, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+export async function asCaller<T>(context: BackendContext, claims: JwtClaims, fn: (tx: Transaction) => Promise<T>): Promise<T> {
   try {
     return await context.runAs(claims, fn);
   } catch (error) {
@@ -74,6 +77,31 @@ function ownerOf(claims: JwtClaims): string | null {
 
 export type WriteMode = 'create' | 'upsert' | 'update';
 
+/** Refuses what a bucket does not take: too large, a type it does not allow, bytes that are not the declared image. */
+/** The bucket's size and type limits, for bytes already known to be what their type says. */
+export function checkBucketLimits(bucket: Bucket, contentType: string, size: number): void {
+  if (bucket.file_size_limit !== null && size > bucket.file_size_limit) {
+    throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  }
+  if (!mimeAllowed(bucket.allowed_mime_types, contentType)) {
+    throw storageError(415, 'invalid_mime_type', `mime type ${contentType} is not supported`);
+  }
+}
+
+export function checkFitsBucket(bucket: Bucket, contentType: string, bytes: Uint8Array): void {
+  checkBucketLimits(bucket, contentType, bytes.byteLength);
+  if (!bytesMatchDeclaredType(contentType, bytes)) {
+    throw storageError(415, 'invalid_mime_type', `The file is not the ${contentType} image it is declared as`);
+  }
+}
+
+export interface WriteOptions {
+  /** Who owns the object; the caller unless the write was authorised in advance (a signed upload). */
+  owner?: string | null;
+  /** Runs in the write's transaction as the server once the row is in, e.g. to spend a one-time token. */
+  alsoAsServer?: (tx: Transaction) => Promise<void>;
+}
+
 /**
  * Stores an object: the row in `storage.objects` as the caller, so the bucket's policies
  * decide, and its bytes in the same transaction.
@@ -84,17 +112,10 @@ export async function writeObject(
   address: ObjectAddress,
   body: UploadBody,
   mode: WriteMode,
+  options: WriteOptions = {},
 ): Promise<ObjectRow> {
   const bucket = await findBucket(context, address.bucket);
-  if (bucket.file_size_limit !== null && body.bytes.byteLength > bucket.file_size_limit) {
-    throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
-  if (!mimeAllowed(bucket.allowed_mime_types, body.contentType)) {
-    throw storageError(415, 'invalid_mime_type', `mime type ${body.contentType} is not supported`);
-  }
-  if (!bytesMatchDeclaredType(body.contentType, body.bytes)) {
-    throw storageError(415, 'invalid_mime_type', `The file is not the ${body.contentType} image it is declared as`);
-  }
+  checkFitsBucket(bucket, body.contentType, body.bytes);
   const metadata: ObjectMetadata = {
     eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
     size: body.bytes.byteLength,
@@ -104,14 +125,19 @@ export async function writeObject(
     contentLength: body.bytes.byteLength,
     httpStatusCode: 200,
   };
-  const params = [address.bucket, address.name, ownerOf(claims), metadata];
+  const owner = options.owner === undefined ? ownerOf(claims) : options.owner;
+  const params = [address.bucket, address.name, owner, metadata, body.userMetadata, randomUUID()];
   // No RETURNING: it would also demand a select policy, and a bucket may allow writing without reading.
   const statement = {
-    create: 'insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4)',
-    upsert: `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4)
+    create: `insert into storage.objects (bucket_id, name, owner, metadata, user_metadata, version)
+             values ($1, $2, $3, $4, $5, $6)`,
+    upsert: `insert into storage.objects (bucket_id, name, owner, metadata, user_metadata, version)
+             values ($1, $2, $3, $4, $5, $6)
              on conflict (bucket_id, name) do update
-               set owner = excluded.owner, metadata = excluded.metadata, updated_at = now(), last_accessed_at = now()`,
-    update: `update storage.objects set owner = $3, metadata = $4, updated_at = now(), last_accessed_at = now()
+               set owner = excluded.owner, metadata = excluded.metadata, user_metadata = excluded.user_metadata,
+                   version = excluded.version, updated_at = now(), last_accessed_at = now()`,
+    update: `update storage.objects set owner = $3, metadata = $4, user_metadata = $5, version = $6,
+               updated_at = now(), last_accessed_at = now()
              where bucket_id = $1 and name = $2`,
   }[mode];
   return asCaller(context, claims, async (tx) => {
@@ -129,6 +155,7 @@ export async function writeObject(
        on conflict (object_id) do update set bytes = excluded.bytes`,
       [row.id, body.bytes],
     );
+    await options.alsoAsServer?.(tx);
     return row;
   });
 }
