@@ -4,13 +4,13 @@
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { supabase } from '../supabase';
-import { useOnForeground } from '../useAppForeground';
-import { createPartnerApplicationController, initialPartnerApplicationState } from './application';
-import type { PartnerApplicationController, PartnerApplicationState, PickedImage } from './application';
-import { createPartnerApplicationBackend, openPartnerApplicationFeed, signedPartnerDocumentUrl } from './applicationBackend';
-import { photoForm } from './photoForm';
-import type { PartnerApplication, PartnerApplicationDetails, PartnerDocument } from './types';
+import { createPartnerApplicationController, initialPartnerApplicationState } from '../../shared/partner/application';
+import type { PartnerApplicationController, PartnerApplicationState, PickedImage } from '../../shared/partner/application';
+import { createPartnerApplicationBackend, openPartnerApplicationFeed, signedPartnerDocumentUrl } from '../../shared/partner/applicationBackend';
+import { photoForm } from '../../shared/partner/photoForm';
+import type { PartnerApplication, PartnerApplicationDetails, PartnerDocument } from '../../shared/partner/types';
+import { supabase } from '../../shared/supabase';
+import { useOnForeground } from '../../shared/useAppForeground';
 
 export type PartnerApplicationBinding = PartnerApplicationState & {
   refresh: () => Promise<void>;
