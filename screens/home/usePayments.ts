@@ -15,7 +15,7 @@ import { createPaymentController } from './payments/paymentController';
 import type { PaymentController } from './payments/paymentController';
 import { INITIAL_PAYMENT_STATE, isQrExpired, withPayingCharge } from './payments/paymentState';
 import type { PaymentState } from './payments/paymentState';
-import { saveQrImage } from './payments/qrGallery';
+import { saveQrImage } from './payments/saveQrImage';
 
 export type PaymentsInputs = {
   profileId: string;

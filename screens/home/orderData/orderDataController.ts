@@ -6,7 +6,7 @@
  */
 import type { OrderDataSource } from './fetchOrderData';
 import { fetchOrderData, groupEvents } from './fetchOrderData';
-import { applyOrderChange } from './orderChange';
+import { applyOrderChange } from './applyOrderChange';
 import { newestFirst } from './orderPlacement';
 import { isActiveOrder } from './orderSelections';
 import { HISTORY_PAGE_SIZE, INITIAL_ORDER_DATA } from './types';
