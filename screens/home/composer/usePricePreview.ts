@@ -28,12 +28,14 @@ export function usePricePreview(inputs: PricedInputs, settlePromo: (promo: Appli
   useEffect(() => {
     const created = createPricePreviewController({
       fetchPreview: (request) => fetchPricePreview(supabase, request),
-      publish: setState,
       settlePromo,
       alert: (title, message) => showAlert(title, message),
     });
     controller.current = created;
+    // The controller lives as long as this effect, so its state is copied rather than read in render.
+    const unsubscribe = created.subscribe(() => setState(created.getState()));
     return () => {
+      unsubscribe();
       created.dispose();
       controller.current = null;
     };
