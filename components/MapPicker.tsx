@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
 import { flyScript, parseMapMoveMessage } from './mapPickerMessages';
-import { mapPickerHtml } from './mapPickerSource';
+import { mapPickerHtml } from './mapPickerHtml';
 import type { MapPickerHandle, MapPickerProps } from './mapPickerTypes';
 import { MapLoadingCover } from './MapLoadingCover';
 import { PICKER_PAGE_BACKGROUND } from './mapPickerPage';

@@ -2,7 +2,7 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } fr
 import { StyleSheet, View } from 'react-native';
 
 import { flyMessage, parseMapMoveMessage } from './mapPickerMessages';
-import { mapPickerHtml } from './mapPickerSource';
+import { mapPickerHtml } from './mapPickerHtml';
 import type { MapPickerHandle, MapPickerProps } from './mapPickerTypes';
 import { MapLoadingCover } from './MapLoadingCover';
 import { PICKER_PAGE_BACKGROUND } from './mapPickerPage';

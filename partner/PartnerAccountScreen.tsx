@@ -1,13 +1,15 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { TovaloLogo } from '../components/TovaloLogo';
 import { showAlert } from '../shared/alert';
 import { userFacingError } from '../shared/errors';
 import { createLogger } from '../shared/log';
-import { Choice, Field } from '../shared/partner/screen/FormControls';
 import type { PartnerRole } from '../shared/partner/types';
-import { partnerKit as ui } from './kit/partnerKit';
+import { Choice, Field } from './kit/FormControls';
+import { KitButton } from './kit/KitButton';
+import { partnerPalette as palette } from './kit/partnerPalette';
 import { accountFieldsProblem, registerSignedInPartner, signUpPartner } from './partnerAccount';
 import type { PartnerAccountFields, PartnerAccountPorts } from './partnerAccount';
 
@@ -31,7 +33,6 @@ const MODES: readonly { mode: Mode; label: string }[] = [
 
 /** E-mail sign-in and sign-up of riders and shops; a new account chooses which it is. */
 export function PartnerAccountScreen({ signedIn, ports }: PartnerAccountScreenProps) {
-  const { Text, Button, palette } = ui;
   const [mode, setMode] = useState<Mode>('signUp');
   const [fields, setFields] = useState<PartnerAccountFields>({ email: '', password: '', name: '', phone: '', role: null });
   const [busy, setBusy] = useState(false);
@@ -98,25 +99,25 @@ export function PartnerAccountScreen({ signedIn, ports }: PartnerAccountScreenPr
       <View style={styles.form}>
         {signedIn ? null : (
           <>
-            <Field ui={ui} label="อีเมล" value={fields.email} onChange={set('email')} editable keyboardType="email-address" />
-            <Field ui={ui} label="รหัสผ่าน" value={fields.password} onChange={set('password')} editable secureTextEntry />
+            <Field label="อีเมล" value={fields.email} onChange={set('email')} editable keyboardType="email-address" />
+            <Field label="รหัสผ่าน" value={fields.password} onChange={set('password')} editable secureTextEntry />
           </>
         )}
         {accountPart ? (
           <>
             <Text style={[styles.choiceLabel, { color: palette.textBody }]}>สมัครเป็น</Text>
-            <Choice ui={ui} label="สมัครเป็น" options={ROLES} value={fields.role ?? ''} onChange={(role) => setFields((current) => ({ ...current, role }))} editable />
-            <Field ui={ui} label="ชื่อ-นามสกุล" value={fields.name} onChange={set('name')} editable />
-            <Field ui={ui} label="เบอร์โทร" value={fields.phone} onChange={set('phone')} editable keyboardType="phone-pad" />
+            <Choice label="สมัครเป็น" options={ROLES} value={fields.role ?? ''} onChange={(role) => setFields((current) => ({ ...current, role }))} editable />
+            <Field label="ชื่อ-นามสกุล" value={fields.name} onChange={set('name')} editable />
+            <Field label="เบอร์โทร" value={fields.phone} onChange={set('phone')} editable keyboardType="phone-pad" />
           </>
         ) : null}
-        <Button
+        <KitButton
           label={signedIn ? 'สร้างบัญชีพาร์ทเนอร์' : mode === 'signIn' ? 'เข้าสู่ระบบ' : 'สมัครพาร์ทเนอร์'}
           loading={busy}
           disabled={busy}
           onPress={() => void submit()}
         />
-        {signedIn ? <Button label="ออกจากระบบ" variant="ghost" onPress={() => void ports.signOut().catch((error: unknown) => createLogger('partnerAccount').warn('Sign-out failed', { error }))} /> : null}
+        {signedIn ? <KitButton label="ออกจากระบบ" variant="ghost" onPress={() => void ports.signOut().catch((error: unknown) => createLogger('partnerAccount').warn('Sign-out failed', { error }))} /> : null}
       </View>
     </ScrollView>
   );

@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { PartnerOnboardingScreen } from '../shared/partner/PartnerOnboardingScreen';
 import type { PartnerRole } from '../shared/partner/types';
-import { usePartnerApplication } from '../shared/partner/usePartnerApplication';
-import { partnerKit } from './kit/partnerKit';
+import { partnerPalette } from './kit/partnerPalette';
+import { PartnerOnboardingScreen } from './onboarding/PartnerOnboardingScreen';
+import { usePartnerApplication } from './onboarding/usePartnerApplication';
 
 export type PartnerHomeProps = { userId: string; role: PartnerRole; onSignOut: () => void };
 
@@ -12,13 +12,13 @@ export function PartnerHome({ userId, role, onSignOut }: PartnerHomeProps) {
   const partner = usePartnerApplication(userId);
   if (partner.loading) {
     return (
-      <View style={[styles.waiting, { backgroundColor: partnerKit.palette.bg }]}>
-        <ActivityIndicator color={partnerKit.palette.primary} accessibilityLabel="กำลังโหลดใบสมัคร" />
+      <View style={[styles.waiting, { backgroundColor: partnerPalette.bg }]}>
+        <ActivityIndicator color={partnerPalette.primary} accessibilityLabel="กำลังโหลดใบสมัคร" />
       </View>
     );
   }
   const mode = partner.application?.status === 'approved' ? 'manage' : 'onboarding';
-  return <PartnerOnboardingScreen role={role} partner={partner} ui={partnerKit} mode={mode} onSignOut={onSignOut} />;
+  return <PartnerOnboardingScreen role={role} partner={partner} mode={mode} onSignOut={onSignOut} />;
 }
 
 const styles = StyleSheet.create({

@@ -32,7 +32,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('../shared/supabase', () => ({ supabase: { functions: { invoke: jest.fn() } } }));
 // The photo library is a native module that a component test has no engine for.
-jest.mock('./home/payments/qrGallery', () => ({ saveQrImage: jest.fn() }));
+jest.mock('./home/payments/saveQrImage', () => ({ saveQrImage: jest.fn() }));
 jest.mock('../shared/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./home/points/reverseGeocode', () => ({
   reverseGeocodeDistrict: () => Promise.resolve(null),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,10 +6,6 @@ import { DataLoadNotice } from '../components/DataLoadNotice';
 import { MenuBar } from '../components/MenuBar';
 import { palette } from '../components/theme';
 import type { Profile } from '../shared/authProfile';
-import { useAdminNotifications } from '../shared/notifications/useAdminNotifications';
-import { useOrderAlerts } from '../shared/notifications/useOrderAlerts';
-import { useOrderNotices } from '../shared/notifications/useOrderNotices';
-import { useOrderChat } from '../shared/useOrderChat';
 import { AftercareSheets } from './home/AftercareSheets';
 import { HomeHeader } from './home/HomeHeader';
 import { PointRows } from './home/PointRows';
@@ -23,22 +19,7 @@ import { HomeTab } from './home/tabs/HomeTab';
 import { OrdersTab } from './home/tabs/OrdersTab';
 import { ProfileTab } from './home/tabs/ProfileTab';
 import { StatusTab } from './home/tabs/StatusTab';
-import { useArrivalAlerts } from './home/useArrivalAlerts';
-import { useCatalogue } from './home/useCatalogue';
-import { useComposer } from './home/useComposer';
-import { useEntrance } from './home/useEntrance';
-import { createPlatformHistory } from './home/navigation/platformHistory';
-import { createHomeHistory } from './home/navigation/useRouteHistory';
-import { useHomeNavigation } from './home/useHomeNavigation';
-import { useHomeShell, useTabChange } from './home/useHomeShell';
-import { useOrderActions } from './home/useOrderActions';
-import { useOrderAftercare } from './home/useOrderAftercare';
-import { useOrderData } from './home/useOrderData';
-import { useKeptBasket, useOrderDraftStore } from './home/useOrderDraft';
-import { usePageRefresh } from './home/usePageRefresh';
-import { usePayments } from './home/usePayments';
-import { usePlacePoints } from './home/usePlacePoints';
-import { useServiceRequest } from './home/useServiceRequest';
+import { useCustomerHome } from './home/useCustomerHome';
 
 export type CustomerHomeProps = {
   profile: Profile;
@@ -50,89 +31,31 @@ const MENU_CLEARANCE = 120;
 /** The signed-in customer's one screen: header, five tabs, their sheets and the tab bar. */
 export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
   const insets = useSafeAreaInsets();
-  const entrance = useEntrance();
-  // Made once: the address the home was opened at decides its first tab.
-  const [history] = useState(() => createHomeHistory(createPlatformHistory()));
-
-  const orders = useOrderData(profile.id);
-  const notices = useAdminNotifications(profile.id);
-  const orderAlerts = useOrderAlerts(profile.id);
-  const orderNotices = useOrderNotices(profile.id);
-  const chat = useOrderChat(profile.id, 'customer');
-  const { refresh: refreshNotices } = notices;
-  const reloadNotices = useCallback(() => void refreshNotices(), [refreshNotices]);
-  const shell = useHomeShell({
-    riderTrackingOrder: orders.riderTrackingOrder,
-    setTrackedOrderId: orders.setTrackedOrderId,
-    onNotificationsOpen: reloadNotices,
-    initialTab: history.launch.tab,
-  });
-
-  const points = usePlacePoints();
-
-  const catalogue = useCatalogue({ pickupPoint: points.pickupPoint });
-  const draftStore = useOrderDraftStore(profile.id);
-  const composer = useComposer({
-    pickupPoint: points.pickupPoint,
-    dropoffPoint: points.dropoffPoint,
-    merchantById: catalogue.merchantById,
-    merchantItems: catalogue.merchantItems,
-    itemsByMerchant: catalogue.itemsByMerchant,
-    reloadOrders: orders.orderRefresh.reload,
-    showOrderStatus: shell.showOrderStatus,
-    onOrderCreated: draftStore.letGo,
-  });
-  useKeptBasket(draftStore, { composer, points, shell, catalogue });
-  // Choosing a shop item reads the catalogue's lists and writes the composer's order.
-  const openServiceRequest = useServiceRequest({
-    merchantItems: catalogue.merchantItems,
-    openServiceCategory: catalogue.openServiceCategory,
-    chooseServiceItem: composer.chooseServiceItem,
-    setActiveTab: shell.setActiveTab,
-  });
-
-  const handleTabChange = useTabChange({
-    setActiveTab: shell.setActiveTab,
-    basketReady: composer.basketReady,
-    openServiceCategory: catalogue.openServiceCategory,
-    showHomeStart: catalogue.showHomeStart,
-  });
-  const { refreshing, refresh } = usePageRefresh([orders.orderRefresh.reload, catalogue.catalogueRefresh.reload]);
-  const retry = () => void refresh();
-
-  const chatOrderCode = useMemo(
-    () => orders.customerOrders.find((order) => order.id === chat.orderId)?.code ?? null,
-    [orders.customerOrders, chat.orderId],
-  );
-
-  const { open: openChatOf } = chat;
-  const openChat = useCallback((order: { id: string }) => openChatOf(order.id), [openChatOf]);
-  const { setActiveTab } = shell;
-  const showStatus = useCallback(() => setActiveTab('status'), [setActiveTab]);
-  const payments = usePayments({
-    profileId: profile.id,
-    customerOrders: orders.customerOrders,
-    ledger: orders.payments,
-    refreshAll: refresh,
+  const {
+    entrance,
+    orders,
+    notices,
+    orderAlerts,
+    orderNotices,
+    openNoticeOrder,
+    chat,
+    reloadNotices,
+    shell,
+    points,
+    catalogue,
+    composer,
+    openServiceRequest,
+    handleTabChange,
+    refreshing,
+    retry,
+    chatOrderCode,
+    openChat,
     showStatus,
-  });
-  useArrivalAlerts(profile.id, orders.customerOrders, orderAlerts);
-  const aftercare = useOrderAftercare(orders.customerOrders, orders.orderRefresh.reload, payments.startPayment);
-  const orderActions = useOrderActions({ chat, shell, payments, aftercare });
-  const { leaveHome } = useHomeNavigation({ history, shell, catalogue, orders, aftercare, chat, chatOrderCode, payments, points });
-  const { closeNotifications } = shell;
-  const { customerOrders } = orders;
-  const { openOrderDetail } = aftercare;
-  const openNoticeOrder = useCallback(
-    (code: string) => {
-      const order = customerOrders.find((candidate) => candidate.code === code);
-      if (!order) return;
-      closeNotifications();
-      openOrderDetail(order);
-    },
-    [customerOrders, closeNotifications, openOrderDetail],
-  );
-  const { askPermission: allowBrowserNotifications } = orderNotices;
+    payments,
+    aftercare,
+    orderActions,
+    leaveHome,
+  } = useCustomerHome(profile);
   const signOut = useCallback(async () => {
     await onSignOut();
     leaveHome();
@@ -221,7 +144,7 @@ export function CustomerHome({ profile, onSignOut }: CustomerHomeProps) {
           orderNotices={orderNotices.notices}
           onOpenOrder={openNoticeOrder}
           browserNotifications={orderNotices.permission}
-          onAllowBrowserNotifications={() => void allowBrowserNotifications()}
+          onAllowBrowserNotifications={() => void orderNotices.askPermission()}
         />
         {payments.sheetVisible ? <PaymentSheet payments={payments} /> : null}
       </ScrollView>

@@ -41,7 +41,6 @@ function setup(overrides: Partial<AuthProfileControllerOptions> = {}) {
   const sessionAnswers: Deferred<Session | null>[] = [];
   const profileCalls: { authUserId: string; signal: AbortSignal; answer: Deferred<Profile | null> }[] = [];
   const options: AuthProfileControllerOptions = {
-    onChange: (state) => states.push(state),
     getSession: jest.fn(() => {
       const answer = deferred<Session | null>();
       sessionAnswers.push(answer);
@@ -56,6 +55,7 @@ function setup(overrides: Partial<AuthProfileControllerOptions> = {}) {
     ...overrides,
   };
   const controller = createAuthProfileController(options);
+  controller.subscribe(() => states.push(controller.getState()));
   const last = () => states[states.length - 1] ?? initialAuthProfileState;
   const profileCall = (index: number) => {
     const call = profileCalls[index];
@@ -335,7 +335,8 @@ describe('signOut', () => {
   it('leaves the state untouched and rejects when the backend sign-out fails, and allows another try', async () => {
     const signOut = jest.fn<Promise<void>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue();
     const t = await signedIn();
-    const controller = createAuthProfileController({ ...t.options, signOut, onChange: (s) => t.states.push(s) });
+    const controller = createAuthProfileController({ ...t.options, signOut });
+    controller.subscribe(() => t.states.push(controller.getState()));
     const published = t.states.length;
     await expect(controller.signOut()).rejects.toThrow('offline');
     expect(t.states).toHaveLength(published);
@@ -379,7 +380,8 @@ describe('dispose', () => {
   it('does not publish the end of a sign-out that finishes after dispose', async () => {
     const answer = deferred<void>();
     const t = await signedIn();
-    const controller = createAuthProfileController({ ...t.options, signOut: () => answer.promise, onChange: (s) => t.states.push(s) });
+    const controller = createAuthProfileController({ ...t.options, signOut: () => answer.promise });
+    controller.subscribe(() => t.states.push(controller.getState()));
     const pending = controller.signOut();
     controller.dispose();
     const published = t.states.length;

@@ -5,6 +5,8 @@
 import type { Session } from '@supabase/supabase-js';
 
 import type { Tables } from './database.types';
+import { createStateStore } from './stateStore';
+import type { StateSource } from './stateStore';
 
 export type { Session };
 
@@ -41,7 +43,6 @@ export const PROFILE_LOAD_ERROR = 'โหลดข้อมูลบัญชี
 export const AUTH_REQUEST_TIMEOUT_MS = 15_000;
 
 export type AuthProfileControllerOptions = {
-  onChange: (state: AuthProfileState) => void;
   getSession: () => Promise<Session | null>;
   getProfile: (authUserId: string, signal: AbortSignal) => Promise<Profile | null>;
   signOut: () => Promise<void>;
@@ -49,7 +50,7 @@ export type AuthProfileControllerOptions = {
   timeoutMs?: number;
 };
 
-export type AuthProfileController = {
+export type AuthProfileController = StateSource<AuthProfileState> & {
   retry: () => Promise<void>;
   refreshProfile: () => Promise<void>;
   /** Rejects when the backend sign-out fails; the state is then left as it was. */
@@ -65,7 +66,7 @@ function start<T>(request: () => Promise<T>): Promise<T> {
 
 export function createAuthProfileController(options: AuthProfileControllerOptions): AuthProfileController {
   const timeoutMs = options.timeoutMs ?? AUTH_REQUEST_TIMEOUT_MS;
-  let state: AuthProfileState = { ...initialAuthProfileState };
+  const store = createStateStore<AuthProfileState>({ ...initialAuthProfileState });
   let version = 0;
   let live: AbortController | null = null;
   let disposed = false;
@@ -74,8 +75,7 @@ export function createAuthProfileController(options: AuthProfileControllerOption
 
   function update(change: Partial<AuthProfileState>): void {
     if (disposed) return;
-    state = { ...state, ...change };
-    options.onChange(state);
+    store.set({ ...store.getState(), ...change });
   }
 
   function cancelLive(): void {
@@ -120,7 +120,7 @@ export function createAuthProfileController(options: AuthProfileControllerOption
   }
 
   function isSameUser(session: Session | null): boolean {
-    return (session?.user.id ?? null) === (state.session?.user.id ?? null);
+    return (session?.user.id ?? null) === (store.getState().session?.user.id ?? null);
   }
 
   async function loadProfile(session: Session | null, requestVersion: number, signal: AbortSignal): Promise<void> {
@@ -150,15 +150,15 @@ export function createAuthProfileController(options: AuthProfileControllerOption
       return;
     }
     if (!current(requestVersion)) return;
-    update({ session, profile: isSameUser(session) ? state.profile : null });
+    update({ session, profile: isSameUser(session) ? store.getState().profile : null });
     await loadProfile(session, requestVersion, signal);
   }
 
   async function refreshProfile(): Promise<void> {
     if (disposed) return;
     const { version: requestVersion, signal } = invalidate();
-    update({ loading: state.profile === null, error: null });
-    await loadProfile(state.session, requestVersion, signal);
+    update({ loading: store.getState().profile === null, error: null });
+    await loadProfile(store.getState().session, requestVersion, signal);
   }
 
   function onAuthStateChange(event: string, session: Session | null): void {
@@ -170,7 +170,7 @@ export function createAuthProfileController(options: AuthProfileControllerOption
       return;
     }
     const { version: requestVersion, signal } = invalidate();
-    const heldProfile = sameUser ? state.profile : null;
+    const heldProfile = sameUser ? store.getState().profile : null;
     update({
       session,
       profile: heldProfile,
@@ -207,5 +207,5 @@ export function createAuthProfileController(options: AuthProfileControllerOption
     invalidate();
   }
 
-  return { retry, refreshProfile, signOut, onAuthStateChange, dispose };
+  return { getState: store.getState, subscribe: store.subscribe, retry, refreshProfile, signOut, onAuthStateChange, dispose };
 }

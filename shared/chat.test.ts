@@ -28,7 +28,6 @@ function setup() {
   const reads: { orderId: string; signal: AbortSignal; answer: Deferred<readonly ChatMessage[]> }[] = [];
   const sends: { orderId: string; text: string; answer: Deferred<void> }[] = [];
   const controller = createChatController({
-    onChange: (state) => states.push(state),
     read: (orderId, signal) => {
       const answer = deferred<readonly ChatMessage[]>();
       signal.addEventListener('abort', () => answer.reject(new Error('aborted')));
@@ -41,6 +40,7 @@ function setup() {
       return answer.promise;
     },
   });
+  controller.subscribe(() => states.push(controller.getState()));
   const last = () => controller.getState();
   return { controller, states, reads, sends, last };
 }

@@ -4,6 +4,7 @@
  * the platform.
  */
 import type { Tables } from './database.types';
+import type { StateSource } from './stateStore';
 
 export type ChatMessage = Pick<
   Tables<'chat_messages'>,
@@ -43,14 +44,13 @@ export const CHAT_SEND_ERROR = 'ยังยืนยันการส่งไ
 export const CHAT_READ_TIMEOUT_MS = 15000;
 
 export type ChatPorts = {
-  onChange: (state: ChatState) => void;
   /** The order's messages; must give up when the signal aborts. */
   read: (orderId: string, signal: AbortSignal) => Promise<readonly ChatMessage[]>;
   /** Stores one message with the given (already trimmed) text. */
   send: (orderId: string, text: string) => Promise<void>;
 };
 
-export type ChatController = {
+export type ChatController = StateSource<ChatState> & {
   activate(): void;
   open(orderId: string | null): void;
   setDraft(text: string): void;
@@ -58,7 +58,6 @@ export type ChatController = {
   refresh(): Promise<void>;
   send(): Promise<void>;
   dispose(): void;
-  getState(): ChatState;
 };
 
 function byTimeThenId(a: ChatMessage, b: ChatMessage): number {
@@ -69,6 +68,7 @@ function byTimeThenId(a: ChatMessage, b: ChatMessage): number {
 
 export function createChatController(ports: ChatPorts): ChatController {
   let state: ChatState = emptyChat;
+  const listeners = new Set<() => void>();
   let disposed = false;
   let currentRead: AbortController | null = null;
   const drafts = new Map<string, string>();
@@ -76,7 +76,7 @@ export function createChatController(ports: ChatPorts): ChatController {
 
   function publish(change: Partial<ChatState>): void {
     state = { ...state, ...change };
-    if (!disposed) ports.onChange(state);
+    if (!disposed) for (const listener of listeners) listener();
   }
 
   function cancelCurrentRead(): void {
@@ -184,5 +184,11 @@ export function createChatController(ports: ChatPorts): ChatController {
       drafts.clear();
     },
     getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
 }

@@ -24,15 +24,15 @@ export function canCancelOrder(order: Pick<Order, 'status'>): boolean {
   return CANCELLABLE_STATUSES.has(order.status);
 }
 
-type PaymentView = Pick<Order, 'id' | 'payment_status'>;
+type OrderPayment = Pick<Order, 'id' | 'payment_status'>;
 
 /**
  * The order that became paid since the caller last looked: the first paid order of the new list
  * that is the pending payment, or that the previous list held unpaid. With no previous list
  * (first load) only the pending payment order can be reported, so old paid orders never are.
  */
-export function findNewlyPaidOrder<T extends PaymentView>(
-  previousOrders: readonly PaymentView[],
+export function findNewlyPaidOrder<T extends OrderPayment>(
+  previousOrders: readonly OrderPayment[],
   customerOrders: readonly T[],
   pendingPaymentOrderId?: string | null,
 ): T | null {

@@ -32,10 +32,10 @@ function setup() {
       new Promise((resolve, reject) => {
         requests.push({ request, resolve, reject });
       }),
-    publish: (state) => states.push(state),
     settlePromo: (promo) => promos.push(promo),
     alert: (title, message) => alerts.push([title, message]),
   });
+  controller.subscribe(() => states.push(controller.getState()));
   const latest = () => controller.getState();
   return { controller, requests, states, promos, alerts, latest };
 }
@@ -156,10 +156,8 @@ describe('price preview rule', () => {
       'ดำเนินการไม่สำเร็จ กรุณาลองอีกครั้ง หากยังพบปัญหาให้ติดต่อทีมช่วยเหลือ',
     ],
   ])('%s shows its message and no price', async (_name, outcome, message) => {
-    const states: PreviewState[] = [];
     const controller = createPricePreviewController({
       fetchPreview: outcome,
-      publish: (state) => states.push(state),
       settlePromo: () => {},
       alert: () => {},
     });

@@ -6,6 +6,8 @@
  */
 import { userFacingError } from './errors';
 import type { PriceBreakdown } from './pricing';
+import { createStateStore } from './stateStore';
+import type { StateSource } from './stateStore';
 
 export const PREVIEW_DELAY_MS = 600;
 
@@ -62,16 +64,14 @@ export const INITIAL_PREVIEW_STATE: PreviewState = {
 export type PricePreviewPorts = {
   /** Resolves with the reply; rejects with the failure (a backend refusal carries its Thai text as `message`). */
   fetchPreview: (request: PreviewRequest) => Promise<PricePreview>;
-  publish: (state: PreviewState) => void;
   /** The applied code as the reply settles it: null when refused, a new label when accepted. */
   settlePromo: (promo: AppliedPromo | null) => void;
   alert: (title: string, message: string) => void;
 };
 
-export type PricePreviewController = {
+export type PricePreviewController = StateSource<PreviewState> & {
   /** Called with the current inputs after every change; only changes of priced inputs start a preview. */
   update: (inputs: PreviewInputs) => void;
-  getState: () => PreviewState;
   /** Cancels a waiting request and drops every later reply. */
   dispose: () => void;
 };
@@ -109,14 +109,13 @@ function nonEmpty(text: string | null | undefined): string | null {
 }
 
 export function createPricePreviewController(ports: PricePreviewPorts): PricePreviewController {
-  let state = INITIAL_PREVIEW_STATE;
+  const store = createStateStore(INITIAL_PREVIEW_STATE);
   let lastKey: string | null = null;
   let waiting: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
 
   function change(next: Partial<PreviewState>): void {
-    state = { ...state, ...next };
-    ports.publish(state);
+    store.set({ ...store.getState(), ...next });
   }
 
   function cancelWait(): void {
@@ -141,11 +140,11 @@ export function createPricePreviewController(ports: PricePreviewPorts): PricePre
     try {
       reply = await ports.fetchPreview(request);
     } catch (failure) {
-      if (disposed || version !== state.previewVersion) return;
+      if (disposed || version !== store.getState().previewVersion) return;
       change({ pricePreview: null, previewError: userFacingError(failure), previewLoading: false });
       return;
     }
-    if (disposed || version !== state.previewVersion) return;
+    if (disposed || version !== store.getState().previewVersion) return;
     const replyError = nonEmpty(reply.error);
     if (replyError) {
       change({ pricePreview: null, previewError: userFacingError({ message: replyError }), previewLoading: false });
@@ -164,11 +163,11 @@ export function createPricePreviewController(ports: PricePreviewPorts): PricePre
         pricePreview: null,
         previewError: null,
         previewLoading: false,
-        previewVersion: state.previewVersion + 1,
+        previewVersion: store.getState().previewVersion + 1,
       });
       return;
     }
-    const version = state.previewVersion + 1;
+    const version = store.getState().previewVersion + 1;
     const promo = inputs.appliedPromo;
     change({ previewVersion: version, previewLoading: true });
     waiting = setTimeout(() => {
@@ -185,7 +184,8 @@ export function createPricePreviewController(ports: PricePreviewPorts): PricePre
       lastKey = key;
       evaluate(inputs);
     },
-    getState: () => state,
+    getState: store.getState,
+    subscribe: store.subscribe,
     dispose() {
       disposed = true;
       cancelWait();

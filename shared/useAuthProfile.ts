@@ -71,17 +71,19 @@ export function useAuthProfile(): AuthProfile {
 
   useEffect(() => {
     const controller = createAuthProfileController({
-      onChange: setState,
       getSession,
       getProfile,
       signOut: signOutOfBackend,
     });
     controllerRef.current = controller;
+    // The controller lives as long as this effect, so its state is copied rather than read in render.
+    const unsubscribe = controller.subscribe(() => setState(controller.getState()));
     const { data } = authClient.onAuthStateChange((event, session) => controller.onAuthStateChange(event, session));
     void controller.retry();
     applyForegroundRule(currentAppState());
     const stopListening = subscribeAppState(applyForegroundRule);
     return () => {
+      unsubscribe();
       controller.dispose();
       controllerRef.current = null;
       data.subscription.unsubscribe();

@@ -2,10 +2,10 @@
  * Binds the order chat controller to `chat_messages`: the open order's live feed, a refresh on
  * every return to the foreground and every 20 seconds while in the foreground.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { createChatController, emptyChat } from './chat';
-import type { ChatController, ChatState } from './chat';
+import { createChatController } from './chat';
+import type { ChatState } from './chat';
 import { createChatBackendPorts, openChatFeed } from './chatBackend';
 import { supabase } from './supabase';
 import { currentAppState, isForeground, subscribeAppState } from './useAppForeground';
@@ -19,20 +19,10 @@ export type OrderChat = ChatState & {
   send: () => Promise<void>;
 };
 
-type Published = { controller: ChatController | null; state: ChatState };
-
 export function useOrderChat(senderId: string, senderRole: string): OrderChat {
-  const [published, setPublished] = useState<Published>({ controller: null, state: emptyChat });
-
-  // A new sender gets a new controller; the old one's state is never shown for it.
-  const controller = useMemo(() => {
-    const created: ChatController = createChatController({
-      onChange: (state) => setPublished({ controller: created, state }),
-      ...createChatBackendPorts(supabase, { senderId, senderRole }),
-    });
-    return created;
-  }, [senderId, senderRole]);
-  const state = published.controller === controller ? published.state : emptyChat;
+  // A new sender gets a new controller, which starts empty: the old one's state is never shown for it.
+  const controller = useMemo(() => createChatController(createChatBackendPorts(supabase, { senderId, senderRole })), [senderId, senderRole]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
   useEffect(() => {
     controller.activate();

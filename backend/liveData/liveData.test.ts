@@ -7,7 +7,7 @@ import { createOrderDataSource } from '../../screens/home/orderData/orderDataSou
 import { HISTORY_PAGE_SIZE, INITIAL_ORDER_DATA } from '../../screens/home/orderData/types';
 import type { OrderData } from '../../screens/home/orderData/types';
 import { createChatController } from '../../shared/chat';
-import type { ChatMessage, ChatState } from '../../shared/chat';
+import type { ChatMessage } from '../../shared/chat';
 import { createChatBackendPorts, openChatFeed } from '../../shared/chatBackend';
 import type { CloseChannel } from '../../shared/liveChannel';
 import { fetchAdminNotifications } from '../../shared/notifications/adminNotifications';
@@ -171,19 +171,15 @@ describe('rider positions', () => {
 
 describe('order chat', () => {
   test("a rider's message reaches the open chat live, the customer's own send is stored, and nobody else hears it", async () => {
-    let state: ChatState | null = null;
     const controller = createChatController({
-      onChange: (next) => {
-        state = next;
-      },
       ...createChatBackendPorts(alice.client, { senderId: alice.profileId, senderRole: 'customer' }),
     });
-    const messages = () => (state as ChatState | null)?.messages ?? [];
+    const messages = () => controller.getState().messages;
     const bobHeard: ChatMessage[] = [];
     keep(openChatFeed(alice.client, aliceRiding, (message) => controller.receive([message])));
     keep(openChatFeed(bob.client, aliceRiding, (message) => bobHeard.push(message)));
     controller.open(aliceRiding);
-    await eventually(() => (state as ChatState | null)?.loaded === true, 'the first chat read');
+    await eventually(() => controller.getState().loaded, 'the first chat read');
     // Give both feeds time to join before the rider writes.
     await new Promise((resolve) => setTimeout(resolve, 200));
 
@@ -196,8 +192,8 @@ describe('order chat', () => {
     controller.setDraft('  ลงไปรับค่ะ  ');
     await controller.send();
     await eventually(() => messages().some((message) => message.message === 'ลงไปรับค่ะ'), 'the sent message');
-    assert.equal((state as ChatState | null)?.draft, '');
-    assert.equal((state as ChatState | null)?.sendError, null);
+    assert.equal(controller.getState().draft, '');
+    assert.equal(controller.getState().sendError, null);
     assert.deepEqual(bobHeard, []);
     controller.dispose();
   });

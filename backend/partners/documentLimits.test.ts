@@ -23,10 +23,7 @@ async function partner(): Promise<Partner> {
   const user = await signedUpClient(world.backend);
   const registered = await world.call(user.accessToken, 'register-partner', { role: 'staff', name: 'ไรเดอร์', phone: '0812345678' });
   assert.equal(registered.status, 200);
-  const controller = createPartnerApplicationController(user.userId, {
-    ...createPartnerApplicationBackend(user.client, photoForm),
-    onChange: () => undefined,
-  });
+  const controller = createPartnerApplicationController(user.userId, createPartnerApplicationBackend(user.client, photoForm));
   return { ...user, controller };
 }
 

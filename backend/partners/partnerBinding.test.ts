@@ -29,10 +29,8 @@ async function partner(role: 'staff' | 'merchant'): Promise<Partner> {
   const registered = await world.call(user.accessToken, 'register-partner', { role, name: 'พาร์ทเนอร์', phone: '0812345678' });
   assert.equal(registered.status, 200);
   const states: PartnerApplicationState[] = [];
-  const controller = createPartnerApplicationController(user.userId, {
-    ...createPartnerApplicationBackend(user.client, photoForm),
-    onChange: (state) => states.push(state),
-  });
+  const controller = createPartnerApplicationController(user.userId, createPartnerApplicationBackend(user.client, photoForm));
+  controller.subscribe(() => states.push(controller.getState()));
   const close = openPartnerApplicationFeed(user.client, user.userId, () => void controller.load());
   return { ...user, controller, states, close };
 }

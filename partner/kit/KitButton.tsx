@@ -3,10 +3,20 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { radii } from '../../components/theme';
-import type { PartnerButtonProps, PartnerButtonVariant } from '../../shared/partner/screen/kit';
 import { partnerPalette as colors } from './partnerPalette';
 
-const LOOKS: Record<PartnerButtonVariant, { box: ViewStyle; label: TextStyle; spinner: string }> = {
+type KitButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost';
+
+type KitButtonProps = {
+  label: string;
+  onPress: () => void;
+  variant?: KitButtonVariant;
+  size?: 'sm';
+  loading?: boolean;
+  disabled?: boolean;
+};
+
+const LOOKS: Record<KitButtonVariant, { box: ViewStyle; label: TextStyle; spinner: string }> = {
   primary: { box: { backgroundColor: colors.primary }, label: { color: '#ffffff' }, spinner: '#ffffff' },
   secondary: { box: { backgroundColor: colors.primarySoft }, label: { color: colors.primary }, spinner: colors.primary },
   outline: { box: { borderWidth: 1, borderColor: colors.primary, backgroundColor: colors.surface }, label: { color: colors.primary }, spinner: colors.primary },
@@ -14,7 +24,7 @@ const LOOKS: Record<PartnerButtonVariant, { box: ViewStyle; label: TextStyle; sp
 };
 
 /** The partner host's button: four looks, a small size, a spinner while loading. */
-export function KitButton({ label, onPress, variant = 'primary', size, loading = false, disabled = false }: PartnerButtonProps) {
+export function KitButton({ label, onPress, variant = 'primary', size, loading = false, disabled = false }: KitButtonProps) {
   const look = LOOKS[variant];
   const inactive = disabled || loading;
   return (

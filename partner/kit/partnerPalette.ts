@@ -1,8 +1,7 @@
 import { palette } from '../../components/theme';
-import type { PartnerPalette } from '../../shared/partner/screen/kit';
 
-/** The app's colours under the names the partner screen asks for, with the soft tints it needs besides. */
-export const partnerPalette: PartnerPalette = {
+/** The app's colours under the names the partner screens draw with, with the soft tints they need besides. */
+export const partnerPalette = {
   bg: palette.bg,
   bgSoft: '#f8fbfa',
   surface: palette.surface,
@@ -23,4 +22,4 @@ export const partnerPalette: PartnerPalette = {
   warningSoft: '#fbf0df',
   danger: palette.danger,
   dangerSoft: '#f9e4e4',
-};
+} as const;

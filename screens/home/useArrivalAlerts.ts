@@ -9,7 +9,7 @@ import { showAlert } from '../../shared/alert';
 import type { Order } from '../../shared/orders';
 import { createArrivalAlertController } from './arrivals/arrivalAlertController';
 import type { ArrivalAlertController, ArrivalAlertPreference } from './arrivals/arrivalAlertController';
-import { vibrateForArrival } from './arrivals/arrivalVibration';
+import { vibrateForArrival } from './arrivals/vibrateForArrival';
 
 export function useArrivalAlerts(profileId: string, customerOrders: readonly Order[], preference: ArrivalAlertPreference): void {
   const controller = useRef<ArrivalAlertController | null>(null);

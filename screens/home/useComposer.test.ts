@@ -97,9 +97,9 @@ describe('useComposer', () => {
     expect(previewCalls()).toHaveLength(1);
   });
 
-  it('a made order reloads the orders, shows the status tab and drops only the code', async () => {
-    const props = inputs();
-    const { result } = renderHook(() => useComposer(props));
+  it('a made order drops only the code: the basket, its note and item stay for another order', async () => {
+    const onOrderCreated = jest.fn();
+    const { result } = renderHook(() => useComposer(inputs({ onOrderCreated })));
     act(() => result.current.chooseServiceItem({ serviceKey: 'sizeS', merchantId: 'shop-1', merchantServiceItemId: 'item-1', estimatedWeight: 3 }));
     act(() => result.current.setPromoInput('welcome10'));
     act(() => result.current.applyPromoCode());
@@ -108,17 +108,12 @@ describe('useComposer', () => {
 
     await act(async () => {
       result.current.createOrder();
-      result.current.createOrder();
       await Promise.resolve();
     });
     await flush();
 
-    const orders = invoke.mock.calls.filter(([name]) => name === 'create-order');
-    expect(orders).toHaveLength(1);
-    expect(orders[0]?.[1]).toMatchObject({ body: { promoCode: 'WELCOME10', note: 'แยกผ้าขาว', pickupTimeLabel: 'รับเลย (ASAP)' } });
-    expect(showAlert).toHaveBeenCalledWith('ส่งคำขอแล้ว', 'บันทึกออเดอร์แล้ว รอร้านยืนยันรับงาน จากนั้นระบบจะหาไรเดอร์ไปรับผ้าให้อัตโนมัติ');
-    expect(props.reloadOrders).toHaveBeenCalledTimes(1);
-    expect(props.showOrderStatus).toHaveBeenCalledTimes(1);
+    expect(invoke.mock.calls.filter(([name]) => name === 'create-order')[0]?.[1]).toMatchObject({ body: { promoCode: 'WELCOME10', note: 'แยกผ้าขาว' } });
+    expect(onOrderCreated).toHaveBeenCalledTimes(1);
     expect(result.current).toMatchObject({ appliedPromo: null, orderNote: 'แยกผ้าขาว', merchantServiceItemId: 'item-1', creatingOrder: false });
   });
 });

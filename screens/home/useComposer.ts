@@ -1,6 +1,7 @@
 /**
- * The order being composed on the basket tab: shop and item, pickup time, weight, note, promo
- * code, the backend's price preview and sending the order.
+ * The order being composed on the basket tab: shop and item, pickup time, weight, note and promo
+ * code, composed with the backend's price preview (`usePricePreview`) and sending the order
+ * (`useOrderSubmission`).
  *
  * Inputs:
  * - `pickupPoint`, `dropoffPoint`: the order's points (from the points hook); moving one re-prices.
@@ -17,23 +18,18 @@
  * (from the catalogue), `chooseItem` (the basket's item grid), `applyPromoCode`,
  * `removePromoCode`, `createOrder`, `restoreDraft` (a kept basket after a reload).
  */
-import { getRandomBytes } from 'expo-crypto';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { PickupSchedule } from '../../components/pickupSchedule';
-import { showAlert } from '../../shared/alert';
-import { createPricePreviewController, INITIAL_PREVIEW_STATE, PROMO_CHECKING_LABEL } from '../../shared/pricePreview';
-import type { AppliedPromo, PricePreview, PricePreviewController, PreviewState } from '../../shared/pricePreview';
-import { supabase } from '../../shared/supabase';
+import { PROMO_CHECKING_LABEL } from '../../shared/pricePreview';
+import type { AppliedPromo, PricePreview } from '../../shared/pricePreview';
 import { startingWeightFor } from './catalogue/serviceRequest';
 import type { ServiceItemChoice } from './catalogue/serviceRequest';
 import type { MerchantProfile, MerchantServiceItem } from './catalogue/types';
-import { fetchPricePreview, sendCreateOrder } from './composer/composerBackend';
 import type { OrderDraft } from './composer/orderDraft';
-import { createAttemptKeys } from './composer/orderRequest';
-import { submitOrder } from './composer/submitOrder';
+import { useOrderSubmission } from './composer/useOrderSubmission';
+import { usePricePreview } from './composer/usePricePreview';
 import type { PlacePoint } from './points/placePoint';
-import { reverseGeocodeDistrict } from './points/reverseGeocode';
 
 export type ComposerInputs = {
   pickupPoint: PlacePoint;
@@ -84,54 +80,6 @@ export type Composer = {
 const NO_ITEMS: readonly MerchantServiceItem[] = [];
 const INITIAL_WEIGHT = 9;
 
-function newIdempotencyKey(): string {
-  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function usePricePreview(
-  inputs: Pick<ComposerInputs, 'pickupPoint' | 'dropoffPoint'> & {
-    merchantId: string | null;
-    merchantServiceItemId: string | null;
-    estimatedWeight: number;
-    appliedPromo: AppliedPromo | null;
-  },
-  settlePromo: (promo: AppliedPromo | null) => void,
-): PreviewState {
-  const [state, setState] = useState<PreviewState>(INITIAL_PREVIEW_STATE);
-  const controller = useRef<PricePreviewController | null>(null);
-
-  useEffect(() => {
-    const created = createPricePreviewController({
-      fetchPreview: (request) => fetchPricePreview(supabase, request),
-      publish: setState,
-      settlePromo,
-      alert: (title, message) => showAlert(title, message),
-    });
-    controller.current = created;
-    return () => {
-      created.dispose();
-      controller.current = null;
-    };
-  }, [settlePromo]);
-
-  const { merchantId, merchantServiceItemId, estimatedWeight, appliedPromo } = inputs;
-  const { lat: pickupLat, lng: pickupLng } = inputs.pickupPoint;
-  const { lat: dropoffLat, lng: dropoffLng } = inputs.dropoffPoint;
-  // The controller itself ignores changes that do not touch a priced input.
-  useEffect(() => {
-    controller.current?.update({
-      merchantId,
-      merchantServiceItemId,
-      pickup: { lat: pickupLat, lng: pickupLng },
-      dropoff: { lat: dropoffLat, lng: dropoffLng },
-      estimatedWeight,
-      appliedPromo,
-    });
-  }, [merchantId, merchantServiceItemId, pickupLat, pickupLng, dropoffLat, dropoffLng, estimatedWeight, appliedPromo]);
-
-  return state;
-}
-
 export function useComposer({
   pickupPoint,
   dropoffPoint,
@@ -148,24 +96,13 @@ export function useComposer({
   const [orderNote, setOrderNote] = useState('');
   const [promoInput, setPromoInput] = useState('');
   const [appliedPromo, setAppliedPromo] = useState<AppliedPromo | null>(null);
-  const [creatingOrder, setCreatingOrder] = useState(false);
   const [pickupSchedule, setPickupSchedule] = useState<PickupSchedule>({ kind: 'asap' });
   const [estimatedWeight, setEstimatedWeight] = useState(INITIAL_WEIGHT);
-  const creating = useRef(false);
-  const mounted = useRef(true);
-  const attemptKeys = useRef(createAttemptKeys(newIdempotencyKey)).current;
 
   const preview = usePricePreview(
     { pickupPoint, dropoffPoint, merchantId, merchantServiceItemId, estimatedWeight, appliedPromo },
     setAppliedPromo,
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const chosenMerchant = merchantId ? (merchantById.get(merchantId) ?? null) : null;
   const chosenItem = useMemo(
@@ -209,44 +146,12 @@ export function useComposer({
     setAppliedPromo(draft.promoCode ? { code: draft.promoCode, label: PROMO_CHECKING_LABEL } : null);
   }, []);
 
-  const createOrder = useCallback(() => {
-    // The button is disabled while sending, but two presses can land before it redraws.
-    if (creating.current) return;
-    void submitOrder(
-      {
-        merchantId,
-        merchantServiceItemId,
-        serviceKey,
-        pickupPoint,
-        dropoffPoint,
-        pickupSchedule,
-        estimatedWeight,
-        orderNote,
-        appliedPromo,
-        pricePreview: preview.pricePreview,
-        previewError: preview.previewError,
-      },
-      {
-        alert: (title, message) => showAlert(title, message),
-        setCreating: (value) => {
-          creating.current = value;
-          setCreatingOrder(value);
-        },
-        districtOf: (point) => reverseGeocodeDistrict(point.lat, point.lng),
-        sendOrder: (body, key) => sendCreateOrder(supabase, body, key),
-        keys: attemptKeys,
-        now: () => new Date(),
-        onCreated: () => {
-          // The customer still hears how it went, but a home that went away is left alone.
-          if (!mounted.current) return;
-          reloadOrders().catch(() => undefined); // the order list's notice shows a failed reload
-          showOrderStatus();
-          setAppliedPromo(null);
-          onOrderCreated?.();
-        },
-      },
-    );
-  }, [
+  // A made order keeps the basket for another one, but not the code it used.
+  const onCreated = useCallback(() => {
+    setAppliedPromo(null);
+    onOrderCreated?.();
+  }, [onOrderCreated]);
+  const { creatingOrder, createOrder } = useOrderSubmission({
     merchantId,
     merchantServiceItemId,
     serviceKey,
@@ -256,13 +161,12 @@ export function useComposer({
     estimatedWeight,
     orderNote,
     appliedPromo,
-    preview.pricePreview,
-    preview.previewError,
-    attemptKeys,
+    pricePreview: preview.pricePreview,
+    previewError: preview.previewError,
     reloadOrders,
     showOrderStatus,
-    onOrderCreated,
-  ]);
+    onCreated,
+  });
 
   return {
     merchantId,

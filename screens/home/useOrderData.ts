@@ -66,8 +66,8 @@ export function useOrderData(profileId: string): OrderDataBinding {
   }, [reload]);
 
   useEffect(() => {
-    const publish = (state: OrderData) => setOwned({ profileId, data: state });
-    const owner = createOrderDataController({ source, profileId, publish, onMissed: requestReload });
+    const owner = createOrderDataController({ source, profileId, onMissed: requestReload });
+    const unsubscribe = owner.subscribe(() => setOwned({ profileId, data: owner.getState() }));
     controller.current = owner;
     requestReload();
     const close = openOrdersChannel(supabase, profileId, {
@@ -75,6 +75,7 @@ export function useOrderData(profileId: string): OrderDataBinding {
       onSubscribed: requestReload,
     });
     return () => {
+      unsubscribe();
       owner.close();
       if (controller.current === owner) controller.current = null;
       void close();

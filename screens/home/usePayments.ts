@@ -4,7 +4,7 @@
  * over every new order list.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { showAlert } from '../../shared/alert';
 import type { Order } from '../../shared/orders';
@@ -12,10 +12,9 @@ import type { PaymentMovement } from './orderData/types';
 import { supabase } from '../../shared/supabase';
 import { createPaymentBackendPorts } from './payments/paymentBackend';
 import { createPaymentController } from './payments/paymentController';
-import type { PaymentController } from './payments/paymentController';
-import { INITIAL_PAYMENT_STATE, isQrExpired, withPayingCharge } from './payments/paymentState';
+import { isQrExpired, withPayingCharge } from './payments/paymentState';
 import type { PaymentState } from './payments/paymentState';
-import { saveQrImage } from './payments/qrGallery';
+import { saveQrImage } from './payments/saveQrImage';
 
 export type PaymentsInputs = {
   profileId: string;
@@ -43,22 +42,20 @@ export type Payments = PaymentState & {
   showPaidOrderStatus: () => void;
 };
 
-type Published = { controller: PaymentController | null; state: PaymentState };
-
 export function usePayments({ profileId, customerOrders, ledger, refreshAll, showStatus }: PaymentsInputs): Payments {
-  const [published, setPublished] = useState<Published>({ controller: null, state: INITIAL_PAYMENT_STATE });
-  const controller = useMemo(() => {
-    const created: PaymentController = createPaymentController(profileId, {
-      ...createPaymentBackendPorts(supabase),
-      refreshAll,
-      saveQrImage,
-      storage: AsyncStorage,
-      alert: (title, message) => showAlert(title, message),
-      publish: (state) => setPublished({ controller: created, state }),
-    });
-    return created;
-  }, [profileId, refreshAll]);
-  const controllerState = published.controller === controller ? published.state : INITIAL_PAYMENT_STATE;
+  const controller = useMemo(
+    () =>
+      createPaymentController(profileId, {
+        ...createPaymentBackendPorts(supabase),
+        refreshAll,
+        saveQrImage,
+        storage: AsyncStorage,
+        alert: (title, message) => showAlert(title, message),
+      }),
+    [profileId, refreshAll],
+  );
+  // Each controller starts from the initial state, so another profile's payment is never shown for this one.
+  const controllerState = useSyncExternalStore(controller.subscribe, controller.getState);
   const state = useMemo(() => withPayingCharge(controllerState, ledger), [controllerState, ledger]);
 
   useEffect(() => {

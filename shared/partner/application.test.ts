@@ -24,7 +24,6 @@ function setup(overrides: Partial<PartnerApplicationPorts> = {}) {
   const states: PartnerApplicationState[] = [];
   const uploads: PhotoUpload[] = [];
   const ports: PartnerApplicationPorts = {
-    onChange: (state) => states.push(state),
     readApplication: async () => stored,
     readDocuments: async () => [doc('id_card_front')],
     saveApplication: async () => stored,
@@ -37,6 +36,7 @@ function setup(overrides: Partial<PartnerApplicationPorts> = {}) {
     ...overrides,
   };
   const controller = createPartnerApplicationController(USER, ports);
+  controller.subscribe(() => states.push(controller.getState()));
   return { controller, states, uploads, last: () => states[states.length - 1]! };
 }
 

@@ -4,6 +4,7 @@
  * registered. Backend operations come in as ports, so nothing here knows the platform.
  */
 import { userFacingError } from '../errors';
+import type { StateSource } from '../stateStore';
 import type { PartnerApplication, PartnerApplicationDetails, PartnerDocument } from './types';
 
 export const PARTNER_DOCUMENTS_BUCKET = 'partner-documents';
@@ -30,7 +31,6 @@ export type PickedImage = { uri: string; mimeType?: string | null };
 export type PhotoUpload = { path: string; image: PickedImage; mimeType: string; fileName: string };
 
 export type PartnerApplicationPorts = {
-  onChange: (state: PartnerApplicationState) => void;
   readApplication: (userId: string) => Promise<PartnerApplication | null>;
   readDocuments: (userId: string) => Promise<PartnerDocument[]>;
   saveApplication: (details: PartnerApplicationDetails) => Promise<PartnerApplication>;
@@ -41,12 +41,11 @@ export type PartnerApplicationPorts = {
   now?: () => number;
 };
 
-export type PartnerApplicationController = {
+export type PartnerApplicationController = StateSource<PartnerApplicationState> & {
   load(): Promise<void>;
   save(details: PartnerApplicationDetails): Promise<PartnerApplication>;
   submit(): Promise<PartnerApplication>;
   uploadDocument(docType: string, image: PickedImage, expiresOn: string | null): Promise<PartnerDocument>;
-  getState(): PartnerApplicationState;
   dispose(): void;
 };
 
@@ -76,13 +75,14 @@ function storageMessage(failure: unknown): string {
 
 export function createPartnerApplicationController(userId: string, ports: PartnerApplicationPorts): PartnerApplicationController {
   let state = initialPartnerApplicationState;
+  const listeners = new Set<() => void>();
   let loadNumber = 0;
   let disposed = false;
   const now = ports.now ?? Date.now;
 
   function publish(change: Partial<PartnerApplicationState>): void {
     state = { ...state, ...change };
-    if (!disposed) ports.onChange(state);
+    if (!disposed) for (const listener of listeners) listener();
   }
 
   async function load(): Promise<void> {
@@ -129,6 +129,12 @@ export function createPartnerApplicationController(userId: string, ports: Partne
     submit,
     uploadDocument,
     getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
     dispose() {
       disposed = true;
     },

@@ -23,7 +23,7 @@ export type PhotoForm = (upload: PhotoUpload) => Promise<FormData>;
 export function createPartnerApplicationBackend(
   client: BackendClient,
   photoForm: PhotoForm,
-): Omit<PartnerApplicationPorts, 'onChange' | 'now'> {
+): Omit<PartnerApplicationPorts, 'now'> {
   return {
     async readApplication(userId) {
       const { data, error } = await client.from('partner_applications').select('*').eq('user_id', userId).maybeSingle();

@@ -2,7 +2,7 @@ import type { ShowAlert } from '../../../shared/alertTypes';
 import { userFacingError } from '../../../shared/errors';
 import { canCancelOrder } from '../../../shared/orders';
 import type { Order } from '../../../shared/orders';
-import { playableClipUri } from './clipAddress';
+import { playableClipUri } from './playableClipUri';
 import { COMMENT_LIMIT_TEXT, commentLength, MAX_REVIEW_COMMENT_LENGTH, MAX_TIP_BAHT, thanksRefusal, TIP_LIMIT_TEXT } from './thanksRules';
 import { DEFAULT_TIP, tipAmountOf } from './tipAmount';
 

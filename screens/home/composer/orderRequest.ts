@@ -23,7 +23,8 @@ export type CreateOrderBody = {
 
 export type CreateOrderReply = { dispatch?: { dispatched?: unknown } | null };
 
-export type OrderDraft = {
+/** The composed order once checked: an item chosen and a price shown; what the request body is made from. */
+export type OrderRequest = {
   serviceKey: string | null;
   merchantId: string | null;
   merchantServiceItemId: string;
@@ -40,23 +41,23 @@ function orderPlace(point: PlacePoint, district: string | null): OrderPlace {
 }
 
 export function createOrderBody(
-  draft: OrderDraft,
+  request: OrderRequest,
   districts: { pickup: string | null; dropoff: string | null },
   now: Date,
 ): CreateOrderBody {
-  const pickupTime = pickupRequestOf(draft.pickupSchedule, now);
+  const pickupTime = pickupRequestOf(request.pickupSchedule, now);
   return {
-    serviceKey: draft.serviceKey ?? '',
-    merchantId: draft.merchantId,
-    merchantServiceItemId: draft.merchantServiceItemId,
-    pickup: orderPlace(draft.pickupPoint, districts.pickup),
-    dropoff: orderPlace(draft.dropoffPoint, districts.dropoff),
+    serviceKey: request.serviceKey ?? '',
+    merchantId: request.merchantId,
+    merchantServiceItemId: request.merchantServiceItemId,
+    pickup: orderPlace(request.pickupPoint, districts.pickup),
+    dropoff: orderPlace(request.dropoffPoint, districts.dropoff),
     pickupTimeLabel: pickupTime.label,
     pickupSlotStart: pickupTime.slotStart,
-    estimatedWeight: draft.estimatedWeight === 0 ? 1 : draft.estimatedWeight,
+    estimatedWeight: request.estimatedWeight === 0 ? 1 : request.estimatedWeight,
     express: false,
-    note: draft.orderNote.trim(),
-    promoCode: draft.appliedPromo?.code ?? null,
+    note: request.orderNote.trim(),
+    promoCode: request.appliedPromo?.code ?? null,
   };
 }
 

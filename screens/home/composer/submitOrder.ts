@@ -4,9 +4,9 @@ import { userFacingError } from '../../../shared/errors';
 import type { PricePreview } from '../../../shared/pricePreview';
 import type { PlacePoint } from '../points/placePoint';
 import { createOrderBody } from './orderRequest';
-import type { AttemptKeys, CreateOrderBody, CreateOrderReply, OrderDraft } from './orderRequest';
+import type { AttemptKeys, CreateOrderBody, CreateOrderReply, OrderRequest } from './orderRequest';
 
-export type SubmitOrderInput = Omit<OrderDraft, 'merchantServiceItemId'> & {
+export type SubmitOrderInput = Omit<OrderRequest, 'merchantServiceItemId'> & {
   merchantServiceItemId: string | null;
   pricePreview: PricePreview | null;
   previewError: string | null;
@@ -29,7 +29,7 @@ const AWAITING_SHOP_MESSAGE = 'บันทึกออเดอร์แล้�
 
 type Refusal = { title: string; message: string };
 
-export type OrderCheck = { draft: OrderDraft } | { refusal: Refusal };
+export type OrderCheck = { request: OrderRequest } | { refusal: Refusal };
 
 const NO_ITEM: Refusal = {
   title: 'ยังไม่ได้เลือกร้าน',
@@ -54,7 +54,7 @@ export function checkOrder(input: SubmitOrderInput, now: Date): OrderCheck {
     return { refusal: { title: 'ช่วงเวลารับผ้าผ่านไปแล้ว', message } };
   }
   return {
-    draft: {
+    request: {
       serviceKey: input.serviceKey,
       merchantId: input.merchantId,
       merchantServiceItemId,
@@ -75,11 +75,11 @@ export async function submitOrder(input: SubmitOrderInput, ports: SubmitOrderPor
     ports.alert(check.refusal.title, check.refusal.message);
     return;
   }
-  const { draft } = check;
+  const { request } = check;
   ports.setCreating(true);
   try {
-    const [pickup, dropoff] = await Promise.all([ports.districtOf(draft.pickupPoint), ports.districtOf(draft.dropoffPoint)]);
-    const body = createOrderBody(draft, { pickup, dropoff }, ports.now());
+    const [pickup, dropoff] = await Promise.all([ports.districtOf(request.pickupPoint), ports.districtOf(request.dropoffPoint)]);
+    const body = createOrderBody(request, { pickup, dropoff }, ports.now());
     const reply = await ports.sendOrder(body, ports.keys.keyFor(body));
     ports.keys.succeeded();
     ports.alert('ส่งคำขอแล้ว', reply.dispatch?.dispatched === true ? DISPATCHED_MESSAGE : AWAITING_SHOP_MESSAGE);

@@ -110,10 +110,9 @@ const order = (id: string, status: OrderStatus, day: number, more: Partial<Order
   testOrder({ id, status, created_at: new Date(Date.UTC(2026, 10, day, 9)).toISOString(), amount_paid: 0, ...more });
 
 function controllerOf(source: OrderDataSource) {
-  let published: OrderData = INITIAL_ORDER_DATA;
   const missed = jest.fn();
-  const controller = createOrderDataController({ source, profileId: 'p1', publish: (state) => (published = state), onMissed: missed });
-  return { controller, missed, published: () => published };
+  const controller = createOrderDataController({ source, profileId: 'p1', onMissed: missed });
+  return { controller, missed, published: controller.getState };
 }
 
 /** What a full reload into fresh data shows, with the same history length and focus. */

@@ -2,12 +2,14 @@
  * The customer's order data and the three ways it is read: a full reload, one changed order,
  * and the next page of history. All three run one at a time in the order asked, so none merges
  * into a state another is halfway through replacing; changes of the same order still waiting
- * are read once. The controller owns the state and publishes every new one whole.
+ * are read once. The controller owns the state and replaces it whole on every change.
  */
 import type { OrderDataSource } from './fetchOrderData';
 import { fetchOrderData, groupEvents } from './fetchOrderData';
-import { applyOrderChange } from './orderChange';
+import { applyOrderChange } from './applyOrderChange';
 import { newestFirst } from './orderPlacement';
+import { createStateStore } from '../../../shared/stateStore';
+import type { StateSource } from '../../../shared/stateStore';
 import { isActiveOrder } from './orderSelections';
 import { HISTORY_PAGE_SIZE, INITIAL_ORDER_DATA } from './types';
 import type { OrderData, OrderDataUpdate } from './types';
@@ -15,13 +17,11 @@ import type { OrderData, OrderDataUpdate } from './types';
 export type OrderDataControllerPorts = {
   source: OrderDataSource;
   profileId: string;
-  publish: (state: OrderData) => void;
   /** A change could not be merged, or reading it failed: the data needs a full reload. */
   onMissed: () => void;
 };
 
-export type OrderDataController = {
-  state(): OrderData;
+export type OrderDataController = StateSource<OrderData> & {
   /** A full reload; fails as the load fails. */
   reload(): Promise<void>;
   /** The order changed in the database; settles once a read after this call has been merged. */
@@ -30,22 +30,20 @@ export type OrderDataController = {
   loadMoreHistory(): Promise<void>;
   /** A change made here, not read from the backend: the focused order, a live position. */
   update(change: OrderDataUpdate): void;
-  /** Publishes nothing more. */
+  /** Changes nothing more and tells no listener again. */
   close(): void;
 };
 
-export function createOrderDataController({ source, profileId, publish, onMissed }: OrderDataControllerPorts): OrderDataController {
-  let state = INITIAL_ORDER_DATA;
+export function createOrderDataController({ source, profileId, onMissed }: OrderDataControllerPorts): OrderDataController {
+  const data = createStateStore(INITIAL_ORDER_DATA);
   let open = true;
   let tail: Promise<unknown> = Promise.resolve();
   const waitingOrders = new Map<string, Promise<void>>();
 
   function store(change: OrderDataUpdate) {
     if (!open) return;
-    const next = change(state);
-    if (next === state) return;
-    state = next;
-    publish(state);
+    const next = change(data.getState());
+    if (next !== data.getState()) data.set(next);
   }
 
   function inTurn(task: () => Promise<void>): Promise<void> {
@@ -55,9 +53,9 @@ export function createOrderDataController({ source, profileId, publish, onMissed
   }
 
   async function loadMore() {
-    const history = state.customerOrders.filter((order) => !isActiveOrder(order));
+    const history = data.getState().customerOrders.filter((order) => !isActiveOrder(order));
     const oldest = history[history.length - 1];
-    if (!state.history.hasMore || !oldest) {
+    if (!data.getState().history.hasMore || !oldest) {
       store((current) => ({ ...current, history: { ...current.history, loadingMore: false } }));
       return;
     }
@@ -83,15 +81,16 @@ export function createOrderDataController({ source, profileId, publish, onMissed
   }
 
   return {
-    state: () => state,
-    reload: () => inTurn(() => fetchOrderData(source, profileId, state.history.limit, store)),
+    getState: data.getState,
+    subscribe: data.subscribe,
+    reload: () => inTurn(() => fetchOrderData(source, profileId, data.getState().history.limit, store)),
     orderChanged(orderId) {
       const waiting = waitingOrders.get(orderId);
       if (waiting) return waiting;
       const turn = inTurn(async () => {
         // A change arriving from here on is read by a turn of its own.
         waitingOrders.delete(orderId);
-        const merged = await applyOrderChange(source, profileId, orderId, () => state, store).catch(() => false);
+        const merged = await applyOrderChange(source, profileId, orderId, data.getState, store).catch(() => false);
         if (!merged && open) onMissed();
       });
       waitingOrders.set(orderId, turn);

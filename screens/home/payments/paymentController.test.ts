@@ -54,7 +54,6 @@ function setup(overrides: Partial<PaymentPorts> = {}) {
     },
     storage,
     alert: (title, message) => alerts.push([title, message]),
-    publish: () => {},
     ...overrides,
   });
   const state = () => controller.getState();

@@ -12,6 +12,7 @@
 import { userFacingError } from '../../../shared/errors';
 import { createLogger } from '../../../shared/log';
 import { findNewlyPaidOrder } from '../../../shared/orders';
+import type { StateSource } from '../../../shared/stateStore';
 import { money } from '../format';
 import { amountDueOf, chargedAmount } from '../orderData/orderSelections';
 import { INITIAL_PAYMENT_STATE, pendingPaymentKey } from './paymentState';
@@ -59,12 +60,10 @@ export type PaymentPorts = {
   saveQrImage: (imageUri: string, fileName: string) => Promise<QrSaveOutcome>;
   storage: PendingPaymentStorage;
   alert: (title: string, message: string) => void;
-  publish: (state: PaymentState) => void;
   now?: () => number;
 };
 
-export type PaymentController = {
-  getState: () => PaymentState;
+export type PaymentController = StateSource<PaymentState> & {
   startPayment: (order: { id: string }) => void;
   closePaymentModal: () => void;
   payWithPromptPay: () => Promise<void>;
@@ -114,6 +113,7 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
   const now = ports.now ?? Date.now;
   const storageKey = pendingPaymentKey(profileId);
   let state = INITIAL_PAYMENT_STATE;
+  const listeners = new Set<() => void>();
   let disposed = false;
   let countdown: ReturnType<typeof setInterval> | null = null;
   // A QR reply belongs to the sheet as it was when it was asked for; opening, closing or asking again moves on.
@@ -130,7 +130,7 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
     const expiresBefore = state.qrExpiresAt;
     state = { ...state, ...next };
     if (state.qrExpiresAt !== expiresBefore) restartCountdown();
-    ports.publish(state);
+    for (const listener of listeners) listener();
   }
 
   function stopCountdown(): void {
@@ -148,7 +148,7 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
     const left = secondsLeft(state.qrExpiresAt);
     if (left !== state.qrSecondsLeft) {
       state = { ...state, qrSecondsLeft: left };
-      ports.publish(state);
+      for (const listener of listeners) listener();
     }
     return left;
   }
@@ -307,6 +307,12 @@ export function createPaymentController(profileId: string, ports: PaymentPorts):
 
   return {
     getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
 
     startPayment(order) {
       if (disposed) return;

@@ -1,4 +1,4 @@
-import type { VibrateForArrival } from './arrivalVibrationTypes';
+import type { VibrateForArrival } from './vibrateForArrivalTypes';
 
 /** A browser is not a phone in the hand: an arrival shows its alert without vibrating. */
 export const vibrateForArrival: VibrateForArrival = () => {

@@ -1,23 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { showAlert } from '../../alert';
-import { userFacingError } from '../../errors';
-import { formatThaiDate, hasExpired, parseThaiDate } from '../rules';
-import type { PartnerDocSpec } from '../rules';
-import type { PartnerDocument } from '../types';
-import type { PartnerApplicationBinding } from '../usePartnerApplication';
-import { partnerDocumentUrl } from '../usePartnerApplication';
+import { Text } from '../../components/Text';
+import { TextInput } from '../../components/TextInput';
+import { showAlert } from '../../shared/alert';
+import { userFacingError } from '../../shared/errors';
+import { formatThaiDate, hasExpired, parseThaiDate } from '../../shared/partner/rules';
+import type { PartnerDocSpec } from '../../shared/partner/rules';
+import type { PartnerDocument } from '../../shared/partner/types';
+import { KitButton } from '../kit/KitButton';
+import { partnerPalette as palette } from '../kit/partnerPalette';
+import { pickImage } from '../kit/pickImage';
+import { toneColors } from '../kit/tone';
 import { askImageSource } from './askImageSource';
 import { documentPill, expiryWarning, photoButtonLabel } from './documentTexts';
-import { toneColors } from './kit';
-import type { PartnerUiKit } from './kit';
+import type { PartnerApplicationBinding } from './usePartnerApplication';
+import { partnerDocumentUrl } from './usePartnerApplication';
 
 export type DocumentCardProps = {
   spec: PartnerDocSpec;
   document: PartnerDocument | null;
   uploadDocument: PartnerApplicationBinding['uploadDocument'];
-  ui: PartnerUiKit;
   now: Date;
 };
 
@@ -43,8 +46,7 @@ function useThumbnail(path: string | null): string | null {
 }
 
 /** One required or optional document: its photo, review state, expiry and the way to send a new photo. */
-export function DocumentCard({ spec, document, uploadDocument, ui, now }: DocumentCardProps) {
-  const { Text, TextInput, Button, palette } = ui;
+export function DocumentCard({ spec, document, uploadDocument, now }: DocumentCardProps) {
   const [expiryText, setExpiryText] = useState(() => formatThaiDate(document?.expires_on));
   const [uploading, setUploading] = useState(false);
   const alive = useRef(true);
@@ -81,7 +83,7 @@ export function DocumentCard({ spec, document, uploadDocument, ui, now }: Docume
     if (!source) return;
     setUploading(true);
     try {
-      const image = await ui.pickImage(source, spec.camera);
+      const image = await pickImage(source, spec.camera);
       if (image) await uploadDocument(spec.type, image, expiry);
     } catch (failure) {
       showAlert('ส่งเอกสารไม่สำเร็จ', userFacingError(failure, 'กรุณาลองอีกครั้ง'));
@@ -91,7 +93,7 @@ export function DocumentCard({ spec, document, uploadDocument, ui, now }: Docume
   };
 
   const pill = documentPill(spec, document);
-  const pillColors = pill.tone === 'muted' ? { text: palette.textMuted, background: palette.surfaceMuted } : toneColors(palette, pill.tone);
+  const pillColors = pill.tone === 'muted' ? { text: palette.textMuted, background: palette.surfaceMuted } : toneColors(pill.tone);
   const warning = expiryWarning(document, now);
 
   return (
@@ -132,7 +134,7 @@ export function DocumentCard({ spec, document, uploadDocument, ui, now }: Docume
           />
         </View>
       ) : null}
-      <Button
+      <KitButton
         label={photoButtonLabel(spec, document)}
         variant={document ? 'outline' : 'primary'}
         size="sm"

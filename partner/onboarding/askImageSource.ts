@@ -1,5 +1,5 @@
-import { showAlert } from '../../alert';
-import type { ImageSource } from './kit';
+import { showAlert } from '../../shared/alert';
+import type { ImageSource } from '../kit/pickImageTypes';
 
 /** Asks whether to take a photo or pick one; null when the partner cancels or dismisses the dialog. */
 export function askImageSource(): Promise<ImageSource | null> {

@@ -1,8 +1,8 @@
 /** A document card's pill, expiry warning and button, from its spec and the stored document. */
-import { todayIso } from '../rules';
-import type { PartnerDocSpec } from '../rules';
-import type { PartnerDocument } from '../types';
-import type { Tone } from './kit';
+import { todayIso } from '../../shared/partner/rules';
+import type { PartnerDocSpec } from '../../shared/partner/rules';
+import type { PartnerDocument } from '../../shared/partner/types';
+import type { Tone } from '../kit/tone';
 
 const EXPIRY_WARNING_DAYS = 30;
 

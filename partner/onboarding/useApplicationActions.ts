@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { showAlert } from '../../alert';
-import { userFacingError } from '../../errors';
-import { missingApplicationItems } from '../rules';
-import type { PartnerApplication } from '../types';
-import type { PartnerApplicationBinding } from '../usePartnerApplication';
+import { showAlert } from '../../shared/alert';
+import { userFacingError } from '../../shared/errors';
+import { missingApplicationItems } from '../../shared/partner/rules';
+import type { PartnerApplication } from '../../shared/partner/types';
+import type { PartnerApplicationBinding } from './usePartnerApplication';
 import { applicationDetails } from './applicationForm';
 import type { ApplicationForm } from './applicationForm';
 

@@ -5,7 +5,7 @@
 import { File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
-import type { SaveQrImage } from './qrGalleryTypes';
+import type { SaveQrImage } from './saveQrImageTypes';
 
 const DATA_URL = /^data:image\/[\w.+-]+;base64,(.*)$/s;
 

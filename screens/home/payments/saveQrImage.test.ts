@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
-import { saveQrImage } from './qrGallery';
+import { saveQrImage } from './saveQrImage';
 
 type FakeFile = { uri: string; exists: boolean; write: jest.Mock; delete: jest.Mock };
 

@@ -2,15 +2,15 @@
  * Binds one signed-in partner's application to the backend: a load at start, on every change the
  * channel "partner-application-{user id}" reports and on every return to the foreground.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { supabase } from '../supabase';
-import { useOnForeground } from '../useAppForeground';
-import { createPartnerApplicationController, initialPartnerApplicationState } from './application';
-import type { PartnerApplicationController, PartnerApplicationState, PickedImage } from './application';
-import { createPartnerApplicationBackend, openPartnerApplicationFeed, signedPartnerDocumentUrl } from './applicationBackend';
-import { photoForm } from './photoForm';
-import type { PartnerApplication, PartnerApplicationDetails, PartnerDocument } from './types';
+import { createPartnerApplicationController } from '../../shared/partner/application';
+import type { PartnerApplicationState, PickedImage } from '../../shared/partner/application';
+import { createPartnerApplicationBackend, openPartnerApplicationFeed, signedPartnerDocumentUrl } from '../../shared/partner/applicationBackend';
+import { photoForm } from '../../shared/partner/photoForm';
+import type { PartnerApplication, PartnerApplicationDetails, PartnerDocument } from '../../shared/partner/types';
+import { supabase } from '../../shared/supabase';
+import { useOnForeground } from '../../shared/useAppForeground';
 
 export type PartnerApplicationBinding = PartnerApplicationState & {
   refresh: () => Promise<void>;
@@ -19,20 +19,10 @@ export type PartnerApplicationBinding = PartnerApplicationState & {
   uploadDocument: (docType: string, image: PickedImage, expiresOn: string | null) => Promise<PartnerDocument>;
 };
 
-type Published = { controller: PartnerApplicationController; state: PartnerApplicationState } | null;
-
 export function usePartnerApplication(userId: string): PartnerApplicationBinding {
-  const [published, setPublished] = useState<Published>(null);
-
-  const controller = useMemo(() => {
-    const created: PartnerApplicationController = createPartnerApplicationController(userId, {
-      ...createPartnerApplicationBackend(supabase, photoForm),
-      onChange: (state) => setPublished({ controller: created, state }),
-    });
-    return created;
-  }, [userId]);
-  // Another user's state is never shown for this one.
-  const state = published?.controller === controller ? published.state : initialPartnerApplicationState;
+  // Each user gets a controller that starts from the initial state: another user's is never shown for this one.
+  const controller = useMemo(() => createPartnerApplicationController(userId, createPartnerApplicationBackend(supabase, photoForm)), [userId]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
   useEffect(() => {
     void controller.load();

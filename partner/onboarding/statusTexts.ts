@@ -1,7 +1,7 @@
 /** The screen's title, status pill and banner by role, mode and the application's status. */
-import { PARTNER_STATUS_LABEL } from '../rules';
-import type { PartnerApplication, PartnerRole, PartnerStatus } from '../types';
-import type { Tone } from './kit';
+import { PARTNER_STATUS_LABEL } from '../../shared/partner/rules';
+import type { PartnerApplication, PartnerRole, PartnerStatus } from '../../shared/partner/types';
+import type { Tone } from '../kit/tone';
 
 export type PartnerScreenMode = 'onboarding' | 'manage';
 

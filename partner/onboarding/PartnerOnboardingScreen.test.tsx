@@ -1,36 +1,23 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, Pressable, Text, TextInput } from 'react-native';
 
-import { showAlert } from '../alert';
-import type { AlertButton } from '../alertTypes';
+import { showAlert } from '../../shared/alert';
+import type { AlertButton } from '../../shared/alertTypes';
+import { PARTNER_DOC_SPECS } from '../../shared/partner/rules';
+import type { PartnerApplication, PartnerDocument, PartnerRole, PartnerStatus } from '../../shared/partner/types';
+import { pickImage } from '../kit/pickImage';
 import { PartnerOnboardingScreen } from './PartnerOnboardingScreen';
-import type { PartnerScreenMode, PartnerUiKit } from './PartnerOnboardingScreen';
-import { PARTNER_DOC_SPECS } from './rules';
-import type { PartnerPalette } from './screen/kit';
-import type { PartnerApplication, PartnerDocument, PartnerRole, PartnerStatus } from './types';
+import type { PartnerScreenMode } from './PartnerOnboardingScreen';
 import { partnerDocumentUrl } from './usePartnerApplication';
 import type { PartnerApplicationBinding } from './usePartnerApplication';
 
-jest.mock('../alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../shared/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../kit/pickImage', () => ({ pickImage: jest.fn(async () => ({ uri: 'file:///photo.jpg', mimeType: 'image/jpeg' })) }));
 // Thumbnails stay unanswered unless a test answers them.
 jest.mock('./usePartnerApplication', () => ({ partnerDocumentUrl: jest.fn(() => new Promise(() => {})) }));
 
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
+const pickImageMock = pickImage as jest.MockedFunction<typeof pickImage>;
 const documentUrlMock = partnerDocumentUrl as jest.MockedFunction<typeof partnerDocumentUrl>;
-
-const palette = new Proxy({}, { get: () => '#123456' }) as PartnerPalette;
-
-function KitButton({ label, onPress, loading, disabled }: { label: string; onPress: () => void; loading?: boolean; disabled?: boolean }) {
-  return (
-    <Pressable role="button" aria-disabled={disabled} aria-busy={loading} disabled={disabled} onPress={onPress}>
-      {loading ? <ActivityIndicator /> : null}
-      <Text>{label}</Text>
-    </Pressable>
-  );
-}
-
-const pickImage = jest.fn(async () => ({ uri: 'file:///photo.jpg', mimeType: 'image/jpeg' }));
-const ui: PartnerUiKit = { Text, TextInput, Button: KitButton, palette, pickImage };
 
 const VALID_ID = '1101700203140';
 
@@ -88,7 +75,7 @@ function binding(changes: Partial<PartnerApplicationBinding> = {}): PartnerAppli
 }
 
 function show(partner: PartnerApplicationBinding, role: PartnerRole = 'staff', mode: PartnerScreenMode = 'onboarding') {
-  return render(<PartnerOnboardingScreen role={role} partner={partner} ui={ui} mode={mode} onSignOut={() => {}} />);
+  return render(<PartnerOnboardingScreen role={role} partner={partner} mode={mode} onSignOut={() => {}} />);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -100,7 +87,7 @@ function card(label: string) {
 
 beforeEach(() => {
   alertMock.mockClear();
-  pickImage.mockClear();
+  pickImageMock.mockClear();
 });
 
 const DEFAULT_BANNER = 'กรอกข้อมูลและส่งเอกสารให้ครบ แล้วกดส่งใบสมัคร ทีมงานจะตรวจก่อนเปิดให้รับงาน';
@@ -177,10 +164,10 @@ describe('the form', () => {
     expect(lastAlert()).toEqual(['บันทึกแล้ว', 'กลับมากรอกต่อได้ทุกเมื่อ']);
 
     // The binding now holds the stored row: the form is rebuilt from it once.
-    view.rerender(<PartnerOnboardingScreen role="staff" partner={binding({ application: stored('staff', { date_of_birth: '1990-01-02' }) })} ui={ui} mode="onboarding" />);
+    view.rerender(<PartnerOnboardingScreen role="staff" partner={binding({ application: stored('staff', { date_of_birth: '1990-01-02' }) })} mode="onboarding" />);
     expect(screen.getByLabelText('วันเกิด (วว/ดด/ปปปป)').props.value).toBe('02/01/2533');
     fireEvent.changeText(screen.getByLabelText('ชื่อ-นามสกุล (ตามบัตรประชาชน)'), 'พิมพ์ใหม่');
-    view.rerender(<PartnerOnboardingScreen role="staff" partner={binding({ application: stored('staff', { status: 'needs_changes' }) })} ui={ui} mode="onboarding" />);
+    view.rerender(<PartnerOnboardingScreen role="staff" partner={binding({ application: stored('staff', { status: 'needs_changes' }) })} mode="onboarding" />);
     expect(screen.getByLabelText('ชื่อ-นามสกุล (ตามบัตรประชาชน)').props.value).toBe('พิมพ์ใหม่');
   });
 
@@ -245,7 +232,7 @@ describe('document cards', () => {
     const licence = card('ใบขับขี่');
     await act(async () => fireEvent.press(licence.getByRole('button', { name: 'เพิ่มรูป' })));
     expect(lastAlert()).toEqual(['ใส่วันหมดอายุก่อน', 'พิมพ์วันหมดอายุตามเอกสาร เช่น 31/12/2570']);
-    expect(pickImage).not.toHaveBeenCalled();
+    expect(pickImageMock).not.toHaveBeenCalled();
 
     const nextYear = new Date().getFullYear() + 1;
     fireEvent.changeText(licence.getByLabelText('วันหมดอายุ (วว/ดด/ปปปป)'), `31/12/${nextYear + 543}`);
@@ -254,7 +241,7 @@ describe('document cards', () => {
     expect(title).toBe('เพิ่มรูปเอกสาร');
     expect((buttons as AlertButton[]).map((choice) => choice.text)).toEqual(['ถ่ายรูป', 'เลือกจากคลังรูป', 'ยกเลิก']);
     await act(async () => (buttons as AlertButton[])[1]!.onPress!());
-    expect(pickImage).toHaveBeenCalledWith('library', 'back');
+    expect(pickImageMock).toHaveBeenCalledWith('library', 'back');
     expect(partner.uploadDocument).toHaveBeenCalledWith('driving_license', { uri: 'file:///photo.jpg', mimeType: 'image/jpeg' }, `${nextYear}-12-31`);
   });
 
@@ -273,7 +260,7 @@ describe('document cards', () => {
     fireEvent.changeText(licence.getByLabelText('วันหมดอายุ (วว/ดด/ปปปป)'), thaiDate(-1));
     await act(async () => fireEvent.press(licence.getByRole('button', { name: 'เพิ่มรูป' })));
     expect(lastAlert()?.[0]).toBe('เอกสารหมดอายุแล้ว');
-    expect(pickImage).not.toHaveBeenCalled();
+    expect(pickImageMock).not.toHaveBeenCalled();
 
     fireEvent.changeText(licence.getByLabelText('วันหมดอายุ (วว/ดด/ปปปป)'), thaiDate(0));
     await act(async () => fireEvent.press(licence.getByRole('button', { name: 'เพิ่มรูป' })));
@@ -283,12 +270,12 @@ describe('document cards', () => {
   it('takes camera-only photos with the camera at once, the selfie with the front one, and stops when the partner cancels', async () => {
     const partner = binding();
     show(partner);
-    pickImage.mockResolvedValueOnce(null as never).mockResolvedValueOnce(null as never);
+    pickImageMock.mockResolvedValueOnce(null as never).mockResolvedValueOnce(null as never);
     await act(async () => fireEvent.press(card('เซลฟี่คู่บัตรประชาชน').getByRole('button', { name: 'ถ่ายรูป' })));
     expect(alertMock).not.toHaveBeenCalled();
-    expect(pickImage).toHaveBeenLastCalledWith('camera', 'front');
+    expect(pickImageMock).toHaveBeenLastCalledWith('camera', 'front');
     await act(async () => fireEvent.press(card('รูปรถเห็นป้ายทะเบียน').getByRole('button', { name: 'ถ่ายรูป' })));
-    expect(pickImage).toHaveBeenLastCalledWith('camera', 'back');
+    expect(pickImageMock).toHaveBeenLastCalledWith('camera', 'back');
     expect(partner.uploadDocument).not.toHaveBeenCalled();
   });
 

@@ -2,11 +2,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import type { ReactNode } from 'react';
 
-import type { PartnerUiKit } from './kit';
+import { Text } from '../../components/Text';
+import { TextInput } from '../../components/TextInput';
+import { partnerPalette as palette } from './partnerPalette';
 
 /** A titled block of the screen. */
-export function Section({ ui, title, children }: { ui: PartnerUiKit; title: string; children: ReactNode }) {
-  const { Text, palette } = ui;
+export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={[styles.section, { backgroundColor: palette.surface, borderColor: palette.divider }]}>
       <Text role="heading" aria-level={2} style={[styles.title, { color: palette.textHeading }]}>
@@ -18,7 +19,6 @@ export function Section({ ui, title, children }: { ui: PartnerUiKit; title: stri
 }
 
 export type FieldProps = {
-  ui: PartnerUiKit;
   label: string;
   value: string;
   onChange: (text: string) => void;
@@ -31,8 +31,7 @@ export type FieldProps = {
 };
 
 /** A labelled text field; one that cannot be edited looks read-only. */
-export function Field({ ui, label, value, onChange, editable, placeholder, keyboardType, maxLength, multiline, secureTextEntry }: FieldProps) {
-  const { Text, TextInput, palette } = ui;
+export function Field({ label, value, onChange, editable, placeholder, keyboardType, maxLength, multiline, secureTextEntry }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: palette.textBody }]}>{label}</Text>
@@ -61,7 +60,6 @@ export function Field({ ui, label, value, onChange, editable, placeholder, keybo
 }
 
 export type ChoiceProps<Value extends string> = {
-  ui: PartnerUiKit;
   label: string;
   options: readonly { value: Value; label: string }[];
   value: string;
@@ -70,8 +68,7 @@ export type ChoiceProps<Value extends string> = {
 };
 
 /** Equal-width options of which one is chosen, announced as radio buttons. */
-export function Choice<Value extends string>({ ui, label, options, value, onChange, editable }: ChoiceProps<Value>) {
-  const { Text, palette } = ui;
+export function Choice<Value extends string>({ label, options, value, onChange, editable }: ChoiceProps<Value>) {
   return (
     <View role="radiogroup" aria-label={label} style={styles.choice}>
       {options.map((option) => {

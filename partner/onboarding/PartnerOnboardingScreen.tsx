@@ -1,34 +1,34 @@
 /**
  * The application of a rider or a laundry shop ("onboarding"), and later the documents of an
  * approved partner ("manage"). Works only through the application binding and draws with the
- * UI kit its host hands in.
+ * partner kit.
  */
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SupportCard } from '../../components/SupportCard';
-import { LEGAL_LINKS, openPolicyLink } from '../legalLinks';
-import { PARTNER_DOC_SPECS } from './rules';
-import { ApplicationFormSections } from './screen/ApplicationFormSections';
-import { formFromApplication } from './screen/applicationForm';
-import type { ApplicationForm, FormField } from './screen/applicationForm';
-import { DocumentCard } from './screen/DocumentCard';
-import { Section } from './screen/FormControls';
-import { toneColors } from './screen/kit';
-import type { PartnerUiKit } from './screen/kit';
-import { isEditable, screenTitle, statusBanner, statusOf, statusPillLabel } from './screen/statusTexts';
-import type { PartnerScreenMode } from './screen/statusTexts';
-import { useApplicationActions } from './screen/useApplicationActions';
-import type { PartnerRole } from './types';
+import { Text } from '../../components/Text';
+import { LEGAL_LINKS, openPolicyLink } from '../../shared/legalLinks';
+import { PARTNER_DOC_SPECS } from '../../shared/partner/rules';
+import type { PartnerRole } from '../../shared/partner/types';
+import { Section } from '../kit/FormControls';
+import { KitButton } from '../kit/KitButton';
+import { partnerPalette as palette } from '../kit/partnerPalette';
+import { toneColors } from '../kit/tone';
+import { ApplicationFormSections } from './ApplicationFormSections';
+import { formFromApplication } from './applicationForm';
+import type { ApplicationForm, FormField } from './applicationForm';
+import { DocumentCard } from './DocumentCard';
+import { isEditable, screenTitle, statusBanner, statusOf, statusPillLabel } from './statusTexts';
+import type { PartnerScreenMode } from './statusTexts';
+import { useApplicationActions } from './useApplicationActions';
 import type { PartnerApplicationBinding } from './usePartnerApplication';
 
-export type { PartnerUiKit } from './screen/kit';
-export type { PartnerScreenMode } from './screen/statusTexts';
+export type { PartnerScreenMode } from './statusTexts';
 
 export type PartnerOnboardingScreenProps = {
   role: PartnerRole;
   partner: PartnerApplicationBinding;
-  ui: PartnerUiKit;
   mode: PartnerScreenMode;
   onClose?: () => void;
   onSignOut?: () => void;
@@ -39,8 +39,7 @@ const SUPPORT_APP_NAME: Readonly<Record<PartnerRole, string>> = { staff: 'Dezuza
 const CONSENT_TEXT =
   'ยินยอมให้ Tovalo เก็บและใช้ข้อมูลกับเอกสารนี้เพื่อยืนยันตัวตน ตรวจสอบคุณสมบัติ และดูแลความปลอดภัยของลูกค้า ตามนโยบายความเป็นส่วนตัว';
 
-export function PartnerOnboardingScreen({ role, partner, ui, mode, onClose, onSignOut }: PartnerOnboardingScreenProps) {
-  const { Text, Button, palette } = ui;
+export function PartnerOnboardingScreen({ role, partner, mode, onClose, onSignOut }: PartnerOnboardingScreenProps) {
   const { application } = partner;
   const [form, setForm] = useState<ApplicationForm>(() => formFromApplication(application));
   const [consent, setConsent] = useState(() => Boolean(application?.consent_accepted_at));
@@ -57,7 +56,7 @@ export function PartnerOnboardingScreen({ role, partner, ui, mode, onClose, onSi
   const status = statusOf(application);
   const editable = isEditable(mode, status);
   const banner = statusBanner(application, mode);
-  const bannerColors = toneColors(palette, banner.tone);
+  const bannerColors = toneColors(banner.tone);
   const setField = (field: FormField, value: string) => setForm((current) => ({ ...current, [field]: value }));
   const now = new Date();
 
@@ -75,23 +74,22 @@ export function PartnerOnboardingScreen({ role, partner, ui, mode, onClose, onSi
         </View>
       </View>
 
-      {mode === 'onboarding' ? <ApplicationFormSections ui={ui} role={role} form={form} setField={setField} editable={editable} /> : null}
+      {mode === 'onboarding' ? <ApplicationFormSections role={role} form={form} setField={setField} editable={editable} /> : null}
 
-      <Section ui={ui} title="เอกสาร">
+      <Section title="เอกสาร">
         {PARTNER_DOC_SPECS[role].map((spec) => (
           <DocumentCard
             key={spec.type}
             spec={spec}
             document={partner.documents.find((document) => document.doc_type === spec.type) ?? null}
             uploadDocument={partner.uploadDocument}
-            ui={ui}
             now={now}
           />
         ))}
       </Section>
 
       {mode === 'onboarding' ? (
-        <Section ui={ui} title="ความยินยอม">
+        <Section title="ความยินยอม">
           <Pressable
             role="checkbox"
             aria-checked={consent}
@@ -112,14 +110,14 @@ export function PartnerOnboardingScreen({ role, partner, ui, mode, onClose, onSi
       <View style={styles.actions}>
         {editable ? (
           <>
-            <Button label="ส่งใบสมัคร" variant="primary" loading={busy === 'submit'} disabled={busy !== null} onPress={() => void submit()} />
-            <Button label="บันทึกไว้ก่อน" variant="secondary" loading={busy === 'save'} disabled={busy !== null} onPress={() => void save()} />
+            <KitButton label="ส่งใบสมัคร" variant="primary" loading={busy === 'submit'} disabled={busy !== null} onPress={() => void submit()} />
+            <KitButton label="บันทึกไว้ก่อน" variant="secondary" loading={busy === 'save'} disabled={busy !== null} onPress={() => void save()} />
           </>
         ) : (
-          <Button label="ตรวจสอบสถานะล่าสุด" variant="secondary" onPress={() => void partner.refresh()} />
+          <KitButton label="ตรวจสอบสถานะล่าสุด" variant="secondary" onPress={() => void partner.refresh()} />
         )}
-        {onClose ? <Button label="ปิด" variant="ghost" onPress={onClose} /> : null}
-        {onSignOut ? <Button label="ออกจากระบบ" variant="ghost" onPress={onSignOut} /> : null}
+        {onClose ? <KitButton label="ปิด" variant="ghost" onPress={onClose} /> : null}
+        {onSignOut ? <KitButton label="ออกจากระบบ" variant="ghost" onPress={onSignOut} /> : null}
       </View>
 
       <SupportCard app={SUPPORT_APP_NAME[role]} />

@@ -1,6 +1,6 @@
 /** The application form's texts: built from the stored application, and turned back into what is saved. */
-import { formatThaiDate, parseThaiDate, PARTNER_CONSENT_VERSION } from '../rules';
-import type { PartnerApplication, PartnerApplicationDetails } from '../types';
+import { formatThaiDate, parseThaiDate, PARTNER_CONSENT_VERSION } from '../../shared/partner/rules';
+import type { PartnerApplication, PartnerApplicationDetails } from '../../shared/partner/types';
 
 export const FORM_FIELDS = [
   'full_name',

@@ -1,10 +1,8 @@
-import type { PartnerRole } from '../types';
+import type { PartnerRole } from '../../shared/partner/types';
+import { Choice, Field, Section } from '../kit/FormControls';
 import type { ApplicationForm, FormField } from './applicationForm';
-import { Choice, Field, Section } from './FormControls';
-import type { PartnerUiKit } from './kit';
 
 export type ApplicationFormSectionsProps = {
-  ui: PartnerUiKit;
   role: PartnerRole;
   form: ApplicationForm;
   setField: (field: FormField, value: string) => void;
@@ -22,13 +20,13 @@ const BUSINESS_TYPES = [
 ] as const;
 
 /** Personal data, the vehicle and emergency contact of a rider or the shop of a shop, and the payout account. */
-export function ApplicationFormSections({ ui, role, form, setField, editable }: ApplicationFormSectionsProps) {
+export function ApplicationFormSections({ role, form, setField, editable }: ApplicationFormSectionsProps) {
   const field = (name: FormField, label: string, extra: Partial<Parameters<typeof Field>[0]> = {}) => (
-    <Field ui={ui} label={label} value={form[name]} onChange={(text) => setField(name, text)} editable={editable} {...extra} />
+    <Field label={label} value={form[name]} onChange={(text) => setField(name, text)} editable={editable} {...extra} />
   );
   return (
     <>
-      <Section ui={ui} title="ข้อมูลส่วนตัว">
+      <Section title="ข้อมูลส่วนตัว">
         {field('full_name', 'ชื่อ-นามสกุล (ตามบัตรประชาชน)')}
         {field('national_id', 'เลขบัตรประชาชน 13 หลัก', { keyboardType: 'number-pad', maxLength: 17 })}
         {field('date_of_birth', 'วันเกิด (วว/ดด/ปปปป)', { keyboardType: 'numbers-and-punctuation', placeholder: '20/05/2538' })}
@@ -36,29 +34,29 @@ export function ApplicationFormSections({ ui, role, form, setField, editable }: 
       </Section>
       {role === 'staff' ? (
         <>
-          <Section ui={ui} title="ยานพาหนะ">
-            <Choice ui={ui} label="ประเภทรถ" options={VEHICLE_TYPES} value={form.vehicle_type} onChange={(value) => setField('vehicle_type', value)} editable={editable} />
+          <Section title="ยานพาหนะ">
+            <Choice label="ประเภทรถ" options={VEHICLE_TYPES} value={form.vehicle_type} onChange={(value) => setField('vehicle_type', value)} editable={editable} />
             {field('vehicle_plate', 'ทะเบียนรถ', { placeholder: '1กข 1234' })}
             {field('vehicle_province', 'จังหวัดของป้ายทะเบียน', { placeholder: 'สงขลา' })}
             {field('vehicle_model', 'ยี่ห้อ/รุ่น (ไม่บังคับ)')}
             {field('vehicle_color', 'สีรถ (ไม่บังคับ)')}
             {field('driving_license_number', 'เลขที่ใบขับขี่')}
           </Section>
-          <Section ui={ui} title="ผู้ติดต่อฉุกเฉิน">
+          <Section title="ผู้ติดต่อฉุกเฉิน">
             {field('emergency_contact_name', 'ชื่อ')}
             {field('emergency_contact_phone', 'เบอร์โทร', { keyboardType: 'phone-pad' })}
             {field('emergency_contact_relation', 'ความสัมพันธ์ (ไม่บังคับ)', { placeholder: 'เช่น พ่อ แม่ คู่สมรส' })}
           </Section>
         </>
       ) : (
-        <Section ui={ui} title="ข้อมูลร้าน">
+        <Section title="ข้อมูลร้าน">
           {field('shop_name', 'ชื่อร้าน')}
           {field('shop_address', 'ที่อยู่ร้าน', { multiline: true })}
-          <Choice ui={ui} label="รูปแบบกิจการ" options={BUSINESS_TYPES} value={form.business_type} onChange={(value) => setField('business_type', value)} editable={editable} />
+          <Choice label="รูปแบบกิจการ" options={BUSINESS_TYPES} value={form.business_type} onChange={(value) => setField('business_type', value)} editable={editable} />
           {form.business_type === 'company' ? field('tax_id', 'เลขทะเบียนนิติบุคคล 13 หลัก', { keyboardType: 'number-pad' }) : null}
         </Section>
       )}
-      <Section ui={ui} title="บัญชีรับเงิน">
+      <Section title="บัญชีรับเงิน">
         {field('promptpay_id', 'พร้อมเพย์ (เบอร์มือถือหรือเลขบัตรประชาชน)', { keyboardType: 'number-pad' })}
         {field('promptpay_name', 'ชื่อบัญชี (ต้องตรงกับชื่อในบัตรประชาชน)')}
       </Section>

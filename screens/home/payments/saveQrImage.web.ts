@@ -1,5 +1,5 @@
 /** In a browser the QR is saved as a download of the PNG; a browser asks no permission for that. */
-import type { SaveQrImage } from './qrGalleryTypes';
+import type { SaveQrImage } from './saveQrImageTypes';
 
 /** Long enough for the browser to have read the picture before its address is released. */
 const RELEASE_DELAY_MS = 10_000;
