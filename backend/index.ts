@@ -5,7 +5,7 @@ import { createGeocodingArea, LOCAL_GEOCODE_PREFIX } from './geocoding';
 import { localFileAreas } from './localFiles';
 import { mapFileAreas } from './mapFiles';
 import { prepareDemoData } from './localFiles/demoSeed';
-import { startRealtime } from './realtime';
+import { createRealtimeApiArea, REALTIME_SCHEMA_FILES, startRealtime } from './realtime';
 import { createLocalPaymentArea } from './payments/localPaymentArea';
 import { LOCAL_PAY_PREFIX } from './payments/localPaymentSetup';
 import { registerPaymentFunctions } from './payments/register';
@@ -23,12 +23,13 @@ export async function startBackend(
   const host = options.host ?? '127.0.0.1';
   const localSignInPage = localSignInPageEnabled(host);
   const backend = await startServer({ ...options, host }, {
-    localSchemaFiles: [...AUTH_SCHEMA_FILES, ...STORAGE_SCHEMA_FILES],
+    localSchemaFiles: [...AUTH_SCHEMA_FILES, ...STORAGE_SCHEMA_FILES, ...REALTIME_SCHEMA_FILES],
     areas: (context) => [
       ['/rest/v1', createRestArea(context)],
       ['/auth/v1', createAuthArea(context, { localSignInPage })],
       ['/storage/v1', createStorageArea(context)],
       ['/functions/v1', createFunctionsArea(context)],
+      ['/realtime/v1/api', createRealtimeApiArea(context)],
       [LOCAL_PAY_PREFIX, createLocalPaymentArea(context)],
       ...localFileAreas(),
       ...mapFileAreas(),
