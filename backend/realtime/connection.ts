@@ -59,9 +59,9 @@ interface Joined {
   acked: boolean;
 }
 
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return (data instanceof ArrayBuffer ? Buffer.from(data) : data).toString('utf8');
+function bytesOf(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? Buffer.from(data) : data;
 }
 
 function reply(frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>): Frame {
@@ -118,6 +118,7 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
   const send = (frame: Frame) => {
     if (closed || socket.readyState !== socket.OPEN) return;
     const text = codec.encode(frame);
+    if (text === null) return;
     const unread = socket.bufferedAmount;
     if (unread > 0 && unread + Buffer.byteLength(text) > MAX_UNREAD_BYTES) {
       shut('too far behind: the client is not reading what it is sent');
@@ -311,16 +312,15 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
   socket.on('message', (data, isBinary) => {
     if (closed) return;
     connection.lastSeen = Date.now();
-    if (isBinary) return;
-    const text = textOf(data);
-    const frame = codec.decode(text);
+    const bytes = bytesOf(data);
+    const frame = isBinary ? codec.decodeBinary(bytes) : codec.decode(bytes.toString('utf8'));
     if (!frame) return;
     const fault = frameFault(frame);
     if (fault) {
       shut(fault);
       return;
     }
-    pendingBytes += text.length;
+    pendingBytes += bytes.length;
     if (pendingBytes > MAX_PENDING_BYTES) socket.pause();
     queue = queue
       .then(() => handle(frame))
@@ -329,7 +329,7 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
         send(reply(frame, 'error', { reason: 'internal error' }));
       })
       .finally(() => {
-        pendingBytes -= text.length;
+        pendingBytes -= bytes.length;
         if (socket.isPaused && pendingBytes <= MAX_PENDING_BYTES) socket.resume();
       });
   });
