@@ -6,7 +6,7 @@ import { localFileAreas } from './localFiles';
 import { createMailbox, createMailboxArea, LOCAL_MAIL_PREFIX } from './mailbox';
 import { mapFileAreas } from './mapFiles';
 import { prepareDemoData } from './localFiles/demoSeed';
-import { startRealtime } from './realtime';
+import { createRealtimeApiArea, REALTIME_SCHEMA_FILES, startRealtime } from './realtime';
 import { createLocalPaymentArea } from './payments/localPaymentArea';
 import { LOCAL_PAY_PREFIX } from './payments/localPaymentSetup';
 import { registerPaymentFunctions } from './payments/register';
@@ -29,13 +29,14 @@ export async function startBackend(
   const pushes = createPushRecord();
   const mailbox = createMailbox();
   const backend = await startServer({ ...options, host }, {
-    localSchemaFiles: [...AUTH_SCHEMA_FILES, ...STORAGE_SCHEMA_FILES],
+    localSchemaFiles: [...AUTH_SCHEMA_FILES, ...STORAGE_SCHEMA_FILES, ...REALTIME_SCHEMA_FILES],
     areas: (context) => [
       ['/rest/v1', createRestArea(context)],
       ['/auth/v1', createAuthArea(context, { localSignInPage, mailbox })],
       [LOCAL_MAIL_PREFIX, createMailboxArea(mailbox, localSignInPage)],
       ['/storage/v1', createStorageArea(context)],
       ['/functions/v1', createFunctionsArea(context)],
+      ['/realtime/v1/api', createRealtimeApiArea(context)],
       [LOCAL_PAY_PREFIX, createLocalPaymentArea(context)],
       ...localFileAreas(),
       ...mapFileAreas(),

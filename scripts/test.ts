@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { ensureSystemProgram, type SystemProgram } from './systemPrograms';
 
 /** Every layer, cheapest first; the run stops at the first layer that fails. */
-const STEPS: { name: string; command: string; args: string[]; needs?: SystemProgram }[] = [
+const STEPS: { name: string; command: string; args: string[]; env?: Record<string, string>; needs?: SystemProgram }[] = [
   { name: 'database types', command: 'npx', args: ['tsx', 'scripts/types.ts', '--check'] },
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'web typecheck', command: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.web.json'] },
@@ -15,6 +15,13 @@ const STEPS: { name: string; command: string; args: string[]; needs?: SystemProg
   { name: 'native configuration', command: 'npx', args: ['tsx', 'scripts/checkNativeConfig.ts'] },
   { name: 'phone bundles', command: 'npx', args: ['tsx', 'scripts/exportPhones.ts'] },
   { name: 'backend', command: 'npm', args: ['run', '--silent', 'test:backend'], needs: 'postgres' },
+  // The functions' contract tests again, each entry served by Deno as deployed.
+  {
+    name: 'server functions in Deno',
+    command: 'npx',
+    args: ['tsx', 'scripts/nodeTests.ts', 'backend/serverFunctions', '2'],
+    env: { FUNCTIONS_HOST: 'deno' },
+  },
   { name: 'tooling', command: 'npm', args: ['run', '--silent', 'test:tooling'] },
   { name: 'journeys', command: 'npm', args: ['run', '--silent', 'test:e2e'], needs: 'chromium' },
 ];
@@ -31,7 +38,7 @@ for (const step of STEPS) {
       process.exit(1);
     }
   }
-  const result = spawnSync(step.command, step.args, { stdio: 'inherit', env: { ...process.env, CI: 'true' } });
+  const result = spawnSync(step.command, step.args, { stdio: 'inherit', env: { ...process.env, ...step.env, CI: 'true' } });
   if (result.status !== 0) {
     console.error(`\n${step.name} failed`);
     process.exit(result.status ?? 1);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
 
 import { createLogger } from '../../shared/log';
@@ -6,6 +7,7 @@ import { GateFullError } from '../fairGate';
 import { verifyJwt } from '../jwt';
 import { callerKey, type DatabaseTurns } from '../requestContext';
 import { BindingError, bindListeners, type Listener, readListeners } from './bindings';
+import { PUBLIC_ACCESS, privateChannelAccess } from './channelAccess';
 import { FilterQuota } from './filterQuota';
 import { type Frame, type FrameCodec, frameFault } from './frames';
 import type { Channel, RealtimeHub } from './hub';
@@ -53,16 +55,25 @@ interface Joined {
   /** Whose quota the channel's filters count against, and how many. */
   user: string | null;
   filters: number;
+  /** The client waits for a reply to each of its broadcasts. */
+  acked: boolean;
 }
 
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return (data instanceof ArrayBuffer ? Buffer.from(data) : data).toString('utf8');
+function bytesOf(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? Buffer.from(data) : data;
 }
 
 function reply(frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>): Frame {
   return { joinRef: frame.joinRef, ref: frame.ref, topic: frame.topic, event: 'phx_reply', payload: { status, response } };
 }
+
+function objectOf(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+const unauthorized = (action: 'read from' | 'write to', topic: string) =>
+  `Unauthorized: You do not have permissions to ${action} this Channel topic: ${topic.slice(TOPIC_PREFIX.length)}`;
 
 /**
  * Speaks the Phoenix channel protocol with one client. Messages are handled strictly in
@@ -107,6 +118,7 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
   const send = (frame: Frame) => {
     if (closed || socket.readyState !== socket.OPEN) return;
     const text = codec.encode(frame);
+    if (text === null) return;
     const unread = socket.bufferedAmount;
     if (unread > 0 && unread + Buffer.byteLength(text) > MAX_UNREAD_BYTES) {
       shut('too far behind: the client is not reading what it is sent');
@@ -130,11 +142,8 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
       send(reply(frame, 'error', { reason: `too many channels on one connection (at most ${MAX_CHANNELS})` }));
       return;
     }
-    const config = (frame.payload.config ?? {}) as Record<string, unknown>;
-    if (config.private === true) {
-      send(reply(frame, 'error', { reason: 'private channels are not supported by this server' }));
-      return;
-    }
+    const config = objectOf(frame.payload.config);
+    const isPrivate = config.private === true;
     const claims = await claimsFor(frame.payload.access_token);
     if (!claims) {
       send(reply(frame, 'error', { reason: 'Invalid or expired access token' }));
@@ -162,16 +171,37 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
       await service.ready;
       // The catalogue reads and trials of a join are the joining caller's, in turn with their requests.
       const db = takingTurns(context.db, (job) => turns.asCaller(callerKey(claims, peer.address), job));
+      const access = isPrivate ? await privateChannelAccess(db, claims, frame.topic.slice(TOPIC_PREFIX.length)) : PUBLIC_ACCESS;
+      if (!access.broadcast.read && !access.presence.read) {
+        quota.giveBack(user, filters);
+        send(reply(frame, 'error', { reason: unauthorized('read from', frame.topic) }));
+        return;
+      }
       const bindings = await bindListeners(db, listeners, hub.nextBindingId);
       // The client may have gone while the join was being checked.
       if (closed) {
         quota.giveBack(user, filters);
         return;
       }
-      const channel: Channel = { topic: frame.topic, joinRef: frame.ref, claims, bindings, expiryReported: false, send };
-      channels.set(frame.topic, { channel, user, filters });
+      const presenceConfig = objectOf(config.presence);
+      const channel: Channel = {
+        topic: frame.topic,
+        joinRef: frame.ref,
+        claims,
+        bindings,
+        expiryReported: false,
+        isPrivate,
+        access,
+        broadcastSelf: objectOf(config.broadcast).self === true,
+        presenceKey: typeof presenceConfig.key === 'string' && presenceConfig.key !== '' ? presenceConfig.key : randomUUID(),
+        send,
+      };
+      channels.set(frame.topic, { channel, user, filters, acked: objectOf(config.broadcast).ack === true });
       hub.add(channel);
       send(reply(frame, 'ok', { postgres_changes: bindings.map((binding) => binding.echo) }));
+      if (presenceConfig.enabled === true && access.presence.read) {
+        send({ joinRef: frame.ref, ref: null, topic: frame.topic, event: 'presence_state', payload: hub.presenceState(channel) });
+      }
       if (bindings.length) {
         send({
           joinRef: frame.ref,
@@ -198,6 +228,17 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
     const claims = await claimsFor(frame.payload.access_token);
     channel.claims = claims;
     channel.expiryReported = false;
+    if (claims && channel.isPrivate) {
+      const db = takingTurns(context.db, (job) => turns.asCaller(callerKey(claims, peer.address), job));
+      channel.access = await privateChannelAccess(db, claims, channel.topic.slice(TOPIC_PREFIX.length));
+      if (!channel.access.broadcast.read && !channel.access.presence.read) {
+        // The new holder may not hear the topic at all: the channel ends, and is not rejoined.
+        leave(channel.topic);
+        send(reply(frame, 'error', { reason: unauthorized('read from', channel.topic) }));
+        send({ joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'phx_close', payload: {} });
+        return;
+      }
+    }
     if (claims) {
       send(reply(frame, 'ok', {}));
       return;
@@ -212,11 +253,54 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
     });
   };
 
+  /** A broadcast from the client: to the topic's other channels if the sender may write there. */
+  const broadcast = (frame: Frame) => {
+    const joined = channels.get(frame.topic);
+    if (!joined) {
+      send(reply(frame, 'error', { reason: `not joined to ${frame.topic}` }));
+      return;
+    }
+    const { channel, acked } = joined;
+    const { event, payload } = frame.payload;
+    if (typeof event !== 'string' || event === '') {
+      if (acked) send(reply(frame, 'error', { reason: 'a broadcast needs an event name' }));
+      return;
+    }
+    if (!channel.access.broadcast.write || !channel.claims) {
+      if (acked) send(reply(frame, 'error', { reason: unauthorized('write to', channel.topic) }));
+      return;
+    }
+    hub.broadcast(channel.topic, channel.isPrivate, { event, payload }, channel);
+    if (acked) send(reply(frame, 'ok', {}));
+  };
+
+  const presence = (frame: Frame) => {
+    const channel = channels.get(frame.topic)?.channel;
+    if (!channel) {
+      send(reply(frame, 'error', { reason: `not joined to ${frame.topic}` }));
+      return;
+    }
+    const { event, payload } = frame.payload;
+    if (event === 'untrack') {
+      hub.untrack(channel);
+      send(reply(frame, 'ok', {}));
+    } else if (event !== 'track') {
+      send(reply(frame, 'error', { reason: 'presence events are track and untrack' }));
+    } else if (!channel.access.presence.write || !channel.claims) {
+      send(reply(frame, 'error', { reason: unauthorized('write to', channel.topic) }));
+    } else {
+      hub.track(channel, objectOf(payload));
+      send(reply(frame, 'ok', {}));
+    }
+  };
+
   const handle = async (frame: Frame) => {
     if (closed) return;
     if (frame.topic === 'phoenix' && frame.event === 'heartbeat') send(reply(frame, 'ok', {}));
     else if (frame.event === 'phx_join') await join(frame);
     else if (frame.event === 'access_token') await updateToken(frame);
+    else if (frame.event === 'broadcast') broadcast(frame);
+    else if (frame.event === 'presence') presence(frame);
     else if (frame.event === 'phx_leave') {
       leave(frame.topic);
       send(reply(frame, 'ok', {}));
@@ -228,16 +312,15 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
   socket.on('message', (data, isBinary) => {
     if (closed) return;
     connection.lastSeen = Date.now();
-    if (isBinary) return;
-    const text = textOf(data);
-    const frame = codec.decode(text);
+    const bytes = bytesOf(data);
+    const frame = isBinary ? codec.decodeBinary(bytes) : codec.decode(bytes.toString('utf8'));
     if (!frame) return;
     const fault = frameFault(frame);
     if (fault) {
       shut(fault);
       return;
     }
-    pendingBytes += text.length;
+    pendingBytes += bytes.length;
     if (pendingBytes > MAX_PENDING_BYTES) socket.pause();
     queue = queue
       .then(() => handle(frame))
@@ -246,7 +329,7 @@ export function serveConnection(service: RealtimeService, socket: WebSocket, pee
         send(reply(frame, 'error', { reason: 'internal error' }));
       })
       .finally(() => {
-        pendingBytes -= text.length;
+        pendingBytes -= bytes.length;
         if (socket.isPaused && pendingBytes <= MAX_PENDING_BYTES) socket.resume();
       });
   });

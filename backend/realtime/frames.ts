@@ -10,8 +10,56 @@ export interface Frame {
 /** Reads and writes frames in the shape the client chose with `vsn`: arrays for 2.0.0, objects for 1.0.0. */
 export interface FrameCodec {
   decode(text: string): Frame | null;
-  encode(frame: Frame): string;
+  /** A binary message: 2.0.0 clients send their broadcasts so. */
+  decodeBinary(bytes: Buffer): Frame | null;
+  /** `null` for a frame the client's version cannot carry (bytes to a 1.0.0 client). */
+  encode(frame: Frame): string | Buffer | null;
 }
+
+/** The binary kinds of 2.0.0: a client's broadcast push, and a broadcast to a client. */
+const USER_BROADCAST_PUSH = 3;
+const USER_BROADCAST = 4;
+const JSON_ENCODING = 1;
+const BINARY_ENCODING = 0;
+const BROADCAST_PUSH_HEADER = 7;
+
+/** Header fields are written one byte per character by the client. */
+const headerText = (bytes: Buffer, start: number, length: number) => bytes.subarray(start, start + length).toString('latin1');
+
+function decodeBroadcastPush(bytes: Buffer): Frame | null {
+  if (bytes.length < BROADCAST_PUSH_HEADER || bytes[0] !== USER_BROADCAST_PUSH) return null;
+  const [joinRefLength = 0, refLength = 0, topicLength = 0, eventLength = 0, metaLength = 0, encoding] = bytes.subarray(1, BROADCAST_PUSH_HEADER);
+  let offset = BROADCAST_PUSH_HEADER;
+  const field = (length: number) => {
+    const text = headerText(bytes, offset, length);
+    offset += length;
+    return text;
+  };
+  const joinRef = field(joinRefLength);
+  const ref = field(refLength);
+  const topic = field(topicLength);
+  const event = field(eventLength);
+  field(metaLength);
+  if (offset > bytes.length) return null;
+  const body = bytes.subarray(offset);
+  let payload: unknown = Buffer.from(body);
+  if (encoding === JSON_ENCODING) {
+    payload = parse(body.toString('utf8'));
+    if (payload === null) return null;
+  } else if (encoding !== BINARY_ENCODING) return null;
+  return { joinRef: joinRef || null, ref: ref || null, topic, event: 'broadcast', payload: { type: 'broadcast', event, payload } };
+}
+
+/** A broadcast whose payload is bytes, which only the binary kind carries. */
+function encodeBinaryBroadcast(frame: Frame, bytes: Buffer): Buffer {
+  const topic = Buffer.from(frame.topic, 'latin1');
+  const event = Buffer.from(String(frame.payload.event ?? ''), 'latin1');
+  const header = Buffer.from([USER_BROADCAST, topic.length, event.length, 0, BINARY_ENCODING]);
+  return Buffer.concat([header, topic, event, bytes]);
+}
+
+const bytesOf = (frame: Frame): Buffer | null =>
+  frame.event === 'broadcast' && Buffer.isBuffer(frame.payload.payload) ? frame.payload.payload : null;
 
 /** Refs are counters and topics channel names; past these lengths a frame is an attack, not a message. */
 const MAX_REF_LENGTH = 64;
@@ -54,7 +102,11 @@ const arrayCodec: FrameCodec = {
     const [joinRef, ref, topic, event, payload] = value as unknown[];
     return frameOf(joinRef, ref, topic, event, payload);
   },
-  encode: (frame) => JSON.stringify([frame.joinRef, frame.ref, frame.topic, frame.event, frame.payload]),
+  decodeBinary: decodeBroadcastPush,
+  encode: (frame) => {
+    const bytes = bytesOf(frame);
+    return bytes ? encodeBinaryBroadcast(frame, bytes) : JSON.stringify([frame.joinRef, frame.ref, frame.topic, frame.event, frame.payload]);
+  },
 };
 
 const objectCodec: FrameCodec = {
@@ -64,8 +116,9 @@ const objectCodec: FrameCodec = {
     const { join_ref, ref, topic, event, payload } = value as Record<string, unknown>;
     return frameOf(join_ref, ref, topic, event, payload);
   },
+  decodeBinary: () => null,
   encode: (frame) =>
-    JSON.stringify({ join_ref: frame.joinRef, ref: frame.ref, topic: frame.topic, event: frame.event, payload: frame.payload }),
+    bytesOf(frame) ? null : JSON.stringify({ join_ref: frame.joinRef, ref: frame.ref, topic: frame.topic, event: frame.event, payload: frame.payload }),
 };
 
 /** `null` for a protocol version this server does not speak. */

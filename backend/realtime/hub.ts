@@ -1,8 +1,10 @@
 import type { JwtClaims } from '../context';
 import { type Binding, bindingMatches } from './bindings';
+import type { ChannelAccess } from './channelAccess';
 import type { Change } from './changeFeed';
 import { passingFilters } from './filterCheck';
 import type { Frame } from './frames';
+import { type PresenceMap, PresenceRooms } from './presence';
 import type { ApiRole, TableShape, TableShapes } from './tables';
 import type { TurnTakingDatabase } from './turns';
 import { visibleTo } from './visibility';
@@ -15,8 +17,23 @@ export interface Channel {
   claims: JwtClaims | null;
   bindings: Binding[];
   expiryReported: boolean;
+  /** Private and public channels of one topic are apart: neither hears the other. */
+  isPrivate: boolean;
+  /** What the policies allow on a private channel; everything on a public one. */
+  access: ChannelAccess;
+  /** Whether the channel hears its own broadcasts. */
+  broadcastSelf: boolean;
+  presenceKey: string;
   send(frame: Frame): void;
 }
+
+/** A broadcast as its receivers get it. */
+export interface BroadcastMessage {
+  event: string;
+  payload: unknown;
+}
+
+const roomOf = (channel: Pick<Channel, 'isPrivate' | 'topic'>): string => `${channel.isPrivate ? 'private' : 'public'} ${channel.topic}`;
 
 interface Candidate {
   channel: Channel;
@@ -57,6 +74,7 @@ function changePayload(shape: TableShape, change: Change, role: ApiRole): Record
 /** All joined channels, and the delivery of each captured change to those allowed to see it. */
 export class RealtimeHub {
   private readonly channels = new Set<Channel>();
+  private readonly presence = new PresenceRooms<Channel>();
   private lastBindingId = 0;
 
   constructor(
@@ -75,6 +93,45 @@ export class RealtimeHub {
 
   remove(channel: Channel): void {
     this.channels.delete(channel);
+    this.untrack(channel);
+  }
+
+  /** To every channel of the topic allowed to hear it; the sender only if it asked to hear itself. */
+  broadcast(topic: string, isPrivate: boolean, message: BroadcastMessage, sender?: Channel): void {
+    const room = roomOf({ topic, isPrivate });
+    for (const channel of this.channels) {
+      if (roomOf(channel) !== room || (channel === sender && !channel.broadcastSelf)) continue;
+      if (!channel.access.broadcast.read || !this.mayReceive(channel)) continue;
+      channel.send({
+        joinRef: channel.joinRef,
+        ref: null,
+        topic,
+        event: 'broadcast',
+        payload: { type: 'broadcast', event: message.event, payload: message.payload },
+      });
+    }
+  }
+
+  track(channel: Channel, meta: Record<string, unknown>): void {
+    const { joins, leaves } = this.presence.track(roomOf(channel), channel, channel.presenceKey, meta);
+    this.presenceDiff(channel, joins, leaves);
+  }
+
+  untrack(channel: Channel): void {
+    const leaves = this.presence.untrack(roomOf(channel), channel);
+    if (leaves) this.presenceDiff(channel, {}, leaves);
+  }
+
+  presenceState(channel: Channel): PresenceMap {
+    return this.presence.state(roomOf(channel));
+  }
+
+  private presenceDiff(origin: Channel, joins: PresenceMap, leaves: PresenceMap): void {
+    const room = roomOf(origin);
+    for (const channel of this.channels) {
+      if (roomOf(channel) !== room || !channel.access.presence.read || !this.mayReceive(channel)) continue;
+      channel.send({ joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'presence_diff', payload: { joins, leaves } });
+    }
   }
 
   async deliver(change: Change): Promise<void> {

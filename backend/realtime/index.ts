@@ -5,19 +5,23 @@ import path from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import { createLogger } from '../../shared/log';
-import type { BackendContext } from '../context';
+import type { AreaHandler, BackendContext } from '../context';
 import { verifyJwt } from '../jwt';
-import { databaseTurns } from '../requestContext';
+import { databaseTurns, type DatabaseTurns } from '../requestContext';
 import { type ChangeFeed, startChangeFeed } from './changeFeed';
 import { type Connection, type RealtimeService, serveConnection } from './connection';
 import { FilterQuota } from './filterQuota';
 import { codecFor } from './frames';
 import { RealtimeHub } from './hub';
+import { createBroadcastArea } from './restBroadcast';
 import { TableShapes, watchPublication } from './tables';
-import { takingTurns } from './turns';
+import { takingTurns, type TurnTakingDatabase } from './turns';
 
 const ENDPOINT = '/realtime/v1/websocket';
 const CAPTURE_SQL = path.resolve(__dirname, 'capture.sql');
+const SCHEMA_SQL = path.resolve(__dirname, 'schema.sql');
+/** The `realtime` schema whose policies authorise private channels: there before the migrations that write them. */
+export const REALTIME_SCHEMA_FILES: string[] = [SCHEMA_SQL];
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 /** Clients beat every 25 s; a socket silent for three beats is gone. */
 const IDLE_LIMIT_MS = 75_000;
@@ -32,6 +36,34 @@ function refuse(socket: Duplex, status: number, statusText: string, message: str
   );
 }
 
+interface RealtimeCore {
+  turns: DatabaseTurns;
+  delivery: TurnTakingDatabase;
+  shapes: TableShapes;
+  hub: RealtimeHub;
+}
+
+const cores = new WeakMap<BackendContext, RealtimeCore>();
+
+/** The one hub of a backend, which the socket and the HTTP broadcasts share. */
+function coreOf(context: BackendContext): RealtimeCore {
+  let core = cores.get(context);
+  if (!core) {
+    const turns = databaseTurns(context.db);
+    const delivery = takingTurns(context.db, turns.forDelivery);
+    const shapes = new TableShapes(delivery);
+    core = { turns, delivery, shapes, hub: new RealtimeHub(delivery, shapes) };
+    cores.set(context, core);
+  }
+  return core;
+}
+
+/** `/realtime/v1/api`: broadcasts sent over HTTP to the channels joined on the socket. */
+export function createRealtimeApiArea(context: BackendContext): AreaHandler {
+  const { hub, turns } = coreOf(context);
+  return createBroadcastArea(context, hub, turns);
+}
+
 /**
  * The realtime service on the backend's own HTTP server: Phoenix channels over WebSocket at
  * `/realtime/v1/websocket`, fed by capture triggers on the tables of the publication
@@ -40,10 +72,7 @@ function refuse(socket: Duplex, status: number, statusText: string, message: str
  * callers' requests, so neither can starve the other.
  */
 export function startRealtime(context: BackendContext, server: Server): { stop(): Promise<void> } {
-  const turns = databaseTurns(context.db);
-  const delivery = takingTurns(context.db, turns.forDelivery);
-  const shapes = new TableShapes(delivery);
-  const hub = new RealtimeHub(delivery, shapes);
+  const { turns, delivery, shapes, hub } = coreOf(context);
   const quota = new FilterQuota(MAX_FILTERS_PER_USER);
   const connections = new Set<Connection>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
@@ -52,6 +81,8 @@ export function startRealtime(context: BackendContext, server: Server): { stop()
   let stopping = false;
 
   const ready = (async () => {
+    // A database made before the realtime schema existed gets it here.
+    await context.db.exec(readFileSync(SCHEMA_SQL, 'utf8'));
     await context.db.exec(readFileSync(CAPTURE_SQL, 'utf8'));
     await watchPublication(context.db);
     unlistenSchema = await context.db.listen('_realtime_schema', () => shapes.forget());

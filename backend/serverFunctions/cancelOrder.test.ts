@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { REFUND_LEFT_TO_TEAM } from '../../supabase/functions/_shared/handlers/cancelOrder';
-import { type Account, orderBody, previewBody, startWorld, type World } from './fixture';
+import { type Account, needsInProcessPorts, orderBody, previewBody, startWorld, type World } from './fixture';
 
 let world: World;
 let customer: Account;
@@ -89,7 +89,7 @@ describe('cancel-order', () => {
     assert.deepEqual(await eventsOf(mine.id), []);
   });
 
-  test('a paid order is refunded through the processor, whose answer the customer reads', async () => {
+  test('a paid order is refunded through the processor, whose answer the customer reads', { skip: needsInProcessPorts }, async () => {
     refundCalls.length = 0;
     const order = await world.order(customer, { amount_paid: 240, payment_method: 'card', payment_reference: 'pi_1', price_final: 240 });
     const reply = await world.call(customer, 'cancel-order', { orderId: order.id, reason: 'ใส่ที่อยู่ผิด' });
@@ -98,7 +98,7 @@ describe('cancel-order', () => {
     assert.equal((await statusOf(order.id))?.status, 'cancelled');
   });
 
-  test('a failed refund still cancels, stays paid and is left to the team', async () => {
+  test('a failed refund still cancels, stays paid and is left to the team', { skip: needsInProcessPorts }, async () => {
     refundFails = true;
     try {
       const order = await world.order(customer, { amount_paid: 255, payment_method: 'promptpay' });

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { createCreateOrderHandler } from '../../supabase/functions/_shared/handlers/createOrder';
 import type { PushMessage } from '../../supabase/functions/_shared/handlers/push';
 import { NODE_WEBSOCKET } from '../nodeWebSocket';
-import { type Account, orderBody, previewBody, startWorld, type World } from './fixture';
+import { type Account, needsInProcessPorts, orderBody, previewBody, startWorld, type World } from './fixture';
 
 let world: World;
 let shop: { merchantId: string; itemId: string };
@@ -193,7 +193,7 @@ describe('create-order', () => {
     assert.deepEqual(second, { status: 409, body: { error: 'ใช้โค้ด ONE ไม่ได้: โค้ดนี้ถูกใช้ครบจำนวนแล้ว' } });
   });
 
-  test('dispatch: its answer is passed on, and its failure leaves the order standing', async () => {
+  test('dispatch: its answer is passed on, and its failure leaves the order standing', { skip: needsInProcessPorts }, async () => {
     const customer = await world.account('customer');
     try {
       dispatchMode = 'dispatched';
@@ -230,7 +230,7 @@ describe('create-order', () => {
     ]);
   });
 
-  describe('the pick-up slot', () => {
+  describe('the pick-up slot', { skip: needsInProcessPorts }, () => {
     const at = (thaiTime: string) => Date.parse(`${thaiTime}+07:00`);
     const booked = (label: string, pickupSlotStart: unknown) => orderBody(shop, { pickupTimeLabel: label, pickupSlotStart });
     const BAD_SLOT = 'เวลารับผ้าไม่ถูกต้อง กรุณาเลือกเวลารับผ้าใหม่';

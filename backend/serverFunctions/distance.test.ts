@@ -42,7 +42,7 @@ test('a routing service gives road kilometres, and straight lines stand in when 
 });
 
 test('road distances are priced as they are, without the road factor', async () => {
-  const world = await startWorld({ distanceSource: routingServiceDistances(routerUrl) });
+  const world = await startWorld({ distanceSource: routingServiceDistances(routerUrl) }, { ROUTING_SERVICE_URL: routerUrl });
   try {
     await world.sql('update public.pricing_settings set road_distance_factor = 1.3');
     const customer = await world.account('customer');

@@ -1,7 +1,17 @@
 import { startBackend } from '../index';
 import type { RunningBackend } from '../server';
 import { signedUpClient } from '../testing';
+import { type DeploymentSettings, hostFunctionsInDeno } from './denoHost';
 import type { ServerFunctionPorts } from './register';
+
+/**
+ * Where the functions under test run: in Node inside the backend, or, with `FUNCTIONS_HOST=deno`,
+ * each entry in Deno as deployed. In-process stand-ins reach only the Node host.
+ */
+export const functionsHost: 'node' | 'deno' = process.env.FUNCTIONS_HOST === 'deno' ? 'deno' : 'node';
+
+/** The `skip` of a test that needs an in-process stand-in: Deno only gets settings. */
+export const needsInProcessPorts = functionsHost === 'deno' && 'needs an in-process stand-in, which only the Node host takes';
 
 export type Account = { authUserId: string; profileId: string; accessToken: string };
 
@@ -32,8 +42,13 @@ type ItemColumns = { title: string; pricing_type: string; base_price: number; mi
 
 let counter = 0;
 
-export async function startWorld(ports?: ServerFunctionPorts): Promise<World> {
+/**
+ * A backend with the functions on the chosen host: `ports` are plugged into the Node host's
+ * handlers, `settings` are the Deno host's deployment environment (the same stand-ins, by address).
+ */
+export async function startWorld(ports?: ServerFunctionPorts, settings?: DeploymentSettings): Promise<World> {
   const backend = await startBackend({ memory: true, serverFunctionPorts: ports });
+  const deno = functionsHost === 'deno' ? hostFunctionsInDeno(backend, settings) : null;
   const sql = async <T>(query: string, params: unknown[] = []) => (await backend.context.db.query<T>(query, params)).rows;
 
   const world: World = {
@@ -109,7 +124,10 @@ export async function startWorld(ports?: ServerFunctionPorts): Promise<World> {
       });
       return { status: response.status, body: (await response.json()) as Record<string, unknown> };
     },
-    stop: () => backend.stop(),
+    async stop() {
+      await deno?.stop();
+      await backend.stop();
+    },
   };
   return world;
 }
