@@ -16,9 +16,8 @@ function setup() {
     read: (userId) => new Promise((resolve, reject) => accountReads.push({ userId, resolve, reject })),
     write: (userId, enabled) => new Promise((resolve, reject) => writes.push({ userId, enabled, resolve, reject })),
   };
-  let state: OrderAlertState | null = null;
-  const preference = createOrderAlertPreference({ storage, account, onChange: (next) => (state = next) });
-  return { preference, reads, stored, accountReads, writes, state: () => state as OrderAlertState | null };
+  const preference = createOrderAlertPreference({ storage, account });
+  return { preference, reads, stored, accountReads, writes, state: (): OrderAlertState => preference.getState() };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

@@ -4,6 +4,7 @@
  * and still reads when the account cannot be reached. A switch flips only once the account took
  * it. Results that arrive after the user changed, or after the owner went away, are dropped.
  */
+import { createStateStore, type StateSource } from '../stateStore';
 
 export type OrderAlertState = {
   enabled: boolean;
@@ -33,7 +34,7 @@ export type AccountAlertStore = {
   write(userId: string, enabled: boolean): Promise<void>;
 };
 
-export type OrderAlertPreference = {
+export type OrderAlertPreference = StateSource<OrderAlertState> & {
   /** Starts over for this user: alerts on until the stored value says otherwise. */
   load(userId: string): void;
   /** Ignored before the stored value is known and while another save runs. */
@@ -44,10 +45,10 @@ export type OrderAlertPreference = {
 export function createOrderAlertPreference(ports: {
   storage: PreferenceStorage;
   account: AccountAlertStore;
-  onChange: (state: OrderAlertState) => void;
   /** A copy that could not be kept in step; the switch itself stands. */
   logFailure?: (failure: unknown) => void;
 }): OrderAlertPreference {
+  const store = createStateStore(INITIAL_ORDER_ALERT_STATE);
   let state = INITIAL_ORDER_ALERT_STATE;
   let generation = 0;
   let user: string | null = null;
@@ -58,7 +59,7 @@ export function createOrderAlertPreference(ports: {
 
   function publish(change: Partial<OrderAlertState>): void {
     state = { ...state, ...change };
-    ports.onChange(state);
+    store.set(state);
   }
 
   async function followAccount(userId: string, mine: number, stored: string | null): Promise<void> {
@@ -74,6 +75,8 @@ export function createOrderAlertPreference(ports: {
   }
 
   return {
+    getState: store.getState,
+    subscribe: store.subscribe,
     load(userId) {
       generation += 1;
       const mine = generation;

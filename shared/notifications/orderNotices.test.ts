@@ -16,24 +16,22 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 function setup() {
   const loads: { resolve: (notices: OrderNotice[]) => void; reject: (error: Error) => void }[] = [];
   const present = jest.fn<void, [OrderNotice]>();
-  const onChange = jest.fn<void, [readonly OrderNotice[]]>();
   const logFailure = jest.fn();
   const feed = createOrderNoticeFeed({
     load: () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
     present,
-    onChange,
     logFailure,
   });
   const presented = () => present.mock.calls.map(([shown]) => shown.id);
-  return { feed, loads, present, presented, onChange, logFailure };
+  return { feed, loads, present, presented, logFailure };
 }
 
 describe('the order notice feed', () => {
   it('lists what it found at its start, then presents each later notice once, oldest first', async () => {
-    const { feed, loads, presented, onChange } = setup();
+    const { feed, loads, presented } = setup();
     loads[0]?.resolve(newestFirst(2, 1));
     await settle();
-    expect(onChange).toHaveBeenLastCalledWith(newestFirst(2, 1));
+    expect(feed.getState()).toEqual(newestFirst(2, 1));
     expect(presented()).toEqual([]);
 
     feed.changed();

@@ -5,6 +5,7 @@
  * start is listed, not presented. Loads never overlap: a change during a load runs one more.
  */
 import type { Tables } from '../database.types';
+import { createStateStore, type StateSource } from '../stateStore';
 import type { BackendClient } from '../supabase';
 
 export type OrderNotice = Pick<Tables<'order_notices'>, 'id' | 'order_code' | 'moment' | 'title' | 'body' | 'sent_at'>;
@@ -30,17 +31,18 @@ export function noticeAddress(notice: Pick<OrderNotice, 'order_code'>): string {
 export type OrderNoticeFeedPorts = {
   load(): Promise<OrderNotice[]>;
   present(notice: OrderNotice): void;
-  onChange(notices: readonly OrderNotice[]): void;
   logFailure(failure: unknown): void;
 };
 
-export type OrderNoticeFeed = {
+/** The listed notices, newest first, as `getState()`. */
+export type OrderNoticeFeed = StateSource<readonly OrderNotice[]> & {
   /** The backend's notices may have changed. */
   changed(): void;
   dispose(): void;
 };
 
 export function createOrderNoticeFeed(ports: OrderNoticeFeedPorts): OrderNoticeFeed {
+  const store = createStateStore<readonly OrderNotice[]>([]);
   const seen = new Set<number>();
   let primed = false;
   let loading = false;
@@ -52,7 +54,7 @@ export function createOrderNoticeFeed(ports: OrderNoticeFeedPorts): OrderNoticeF
     if (disposed) return;
     const fresh = notices.filter((notice) => !seen.has(notice.id)).sort((a, b) => a.id - b.id);
     for (const notice of fresh) seen.add(notice.id);
-    ports.onChange(notices);
+    store.set(notices);
     if (primed) for (const notice of fresh) ports.present(notice);
     primed = true;
   }
@@ -80,6 +82,8 @@ export function createOrderNoticeFeed(ports: OrderNoticeFeedPorts): OrderNoticeF
 
   changed();
   return {
+    getState: store.getState,
+    subscribe: store.subscribe,
     changed,
     dispose() {
       disposed = true;

@@ -37,15 +37,18 @@ export function useOrderAlerts(userId: string): OrderAlerts {
       createOrderAlertPreference({
         storage: AsyncStorage,
         account: accountAlerts,
-        onChange: setState,
         logFailure: (failure) => log.warn('Order alert switch not kept in step', { error: failure }),
       }),
     [],
   );
 
   useEffect(() => {
+    const unsubscribe = preference.subscribe(() => setState(preference.getState()));
     preference.load(userId);
-    return () => preference.dispose();
+    return () => {
+      unsubscribe();
+      preference.dispose();
+    };
   }, [preference, userId]);
 
   return { ...state, save: preference.save };

@@ -30,9 +30,9 @@ export function useOrderNotices(profileId: string): OrderNotices {
     const feed = createOrderNoticeFeed({
       load: () => fetchOrderNotices(supabase),
       present: presentOrderNotice,
-      onChange: setNotices,
       logFailure: (failure) => log.warn('Order notices load failed', { error: failure }),
     });
+    const unsubscribe = feed.subscribe(() => setNotices(feed.getState()));
     const close = openLiveChannel(supabase, {
       name: `customer-notices-${profileId}`,
       table: 'order_notices',
@@ -43,6 +43,7 @@ export function useOrderNotices(profileId: string): OrderNotices {
       onSubscribed: () => feed.changed(),
     });
     return () => {
+      unsubscribe();
       feed.dispose();
       void close();
     };
