@@ -35,6 +35,8 @@ export async function measurePageLoad(world: World, url: string, shown: (page: P
       const kind = response.request().resourceType();
       if (!response.ok() || (kind !== 'script' && kind !== 'font')) return;
       const file = response.body().then((body) => ({ url: response.url(), bytes: body.length, gzipBytes: gzipSync(body).length }));
+      // A body still in flight when a failed load closes the page must not hide that failure.
+      file.catch(() => undefined);
       (kind === 'script' ? scriptBodies : fontBodies).push(file);
     });
     const started = performance.now();
