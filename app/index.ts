@@ -1,11 +1,10 @@
 import '../components/startAppFonts';
 
-import { registerRootComponent } from 'expo';
-
 import { provideBackend } from '../shared/backendClient';
 import { completeBrowserSessionReturn } from '../shared/browserSessionReturn';
 import { provideAuthClient } from '../shared/loadAuthClient';
 import { installNotificationDisplayPolicy } from '../shared/notifications/displayPolicy';
+import { registerRoot } from './registerRoot';
 import { Root } from './Root';
 import { loadSignedIn } from './signedIn';
 
@@ -13,4 +12,4 @@ completeBrowserSessionReturn();
 installNotificationDisplayPolicy();
 provideBackend(loadSignedIn);
 provideAuthClient(() => loadSignedIn().then((modules) => modules.authClient));
-registerRootComponent(Root);
+registerRoot(Root);
