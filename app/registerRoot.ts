@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
 
-export function registerRoot(root: ComponentType): void {
-  registerRootComponent(root);
-}
+import type { RegisterRoot } from './registerRootTypes';
+
+export const registerRoot: RegisterRoot = (root) => registerRootComponent(root);

@@ -1,4 +1,4 @@
-import type { Metrics } from 'react-native-safe-area-context';
+import type { InitialSafeArea } from './initialSafeAreaTypes';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
@@ -7,7 +7,7 @@ const SIDES = ['top', 'right', 'bottom', 'left'] as const;
  * nothing until an effect has measured them, a round of rendering after the first. The provider
  * still measures and follows changes; this is read the same way, from the CSS `env()` insets.
  */
-export function initialSafeArea(): Metrics {
+export const initialSafeArea: InitialSafeArea = () => {
   const probe = document.createElement('div');
   probe.style.position = 'fixed';
   probe.style.visibility = 'hidden';
@@ -19,4 +19,4 @@ export function initialSafeArea(): Metrics {
   probe.remove();
   const page = document.documentElement;
   return { insets, frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight } };
-}
+};

@@ -1,4 +1,5 @@
 import { SESSION_STORAGE_KEY } from './sessionStorageKey';
+import type { MayHoldSession } from './storedSessionTypes';
 
 /**
  * Whether this browser may hold a saved session, read at once from local storage so a visitor
@@ -6,10 +7,10 @@ import { SESSION_STORAGE_KEY } from './sessionStorageKey';
  * saved session is never taken as a sign-in here, it always goes through the client's own check.
  * Storage that cannot be read counts as "maybe", which leaves the decision to that check.
  */
-export function mayHoldSession(): boolean {
+export const mayHoldSession: MayHoldSession = () => {
   try {
     return window.localStorage.getItem(SESSION_STORAGE_KEY) !== null;
   } catch {
     return true;
   }
-}
+};
