@@ -13,6 +13,7 @@ jest.mock('expo-font', () => ({ useFonts: () => mockFonts, isLoaded: () => false
 jest.mock('../screens/auth/backend', () => ({ passwordAuth: {}, insertCustomer: jest.fn() }));
 // The home's chunk brings the data client along; these tests never reach the backend.
 jest.mock('../shared/supabase', () => ({ supabase: {} }));
+jest.mock('../shared/authClient', () => ({ authClient: {} }));
 jest.mock('../shared/social/signInWithOAuthProvider', () => ({ signInWithOAuthProvider: jest.fn() }));
 
 // The home has its own tests; here only which home the gate builds, and for whom, matters.

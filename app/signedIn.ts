@@ -1,4 +1,7 @@
-/** Everything a signed-in customer needs and a signed-out visitor never downloads: one lazy chunk on the web. */
+/**
+ * Everything a signed-in customer needs, the sign-in client included: one lazy chunk on the web,
+ * which a signed-out visitor downloads only on the way to signing in.
+ */
 export function loadSignedIn(): Promise<typeof import('./signedInModules')> {
   return import('./signedInModules');
 }

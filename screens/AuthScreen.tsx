@@ -6,6 +6,8 @@ import { QuietLoading } from '../components/QuietLoading';
 import { showAlert } from '../shared/alert';
 import { LEGAL_LINKS, openLegalLink } from '../shared/legalLinks';
 import type { LegalLinkKey } from '../shared/legalLinks';
+import { loadAuthClient } from '../shared/loadAuthClient';
+import { createLogger } from '../shared/log';
 import { settings } from '../shared/settings';
 import { ONBOARDING_SLIDES } from './auth/onboardingSlides';
 import type { AuthFields, AuthMode } from './auth/submitAuth';
@@ -34,6 +36,8 @@ function useAuthSteps(): AuthSteps | null {
 }
 
 type AuthView = 'welcome' | 'onboarding' | 'form';
+
+const log = createLogger('authScreen');
 
 type AuthScreenProps = {
   /** Completes once the root has reloaded the profile. */
@@ -78,6 +82,13 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   const float = useFloat();
 
   const steps = useAuthSteps();
+
+  // Past the welcome view the visitor is on the way to signing in: fetch the sign-in client now.
+  // A failed fetch is tried again, and shown, by the sign-in itself.
+  const headingForSignIn = view !== 'welcome';
+  useEffect(() => {
+    if (headingForSignIn) loadAuthClient().catch((failure: unknown) => log.warn('Sign-in client did not load', { error: failure }));
+  }, [headingForSignIn]);
 
   const openForm = useCallback((nextMode: AuthMode) => {
     setMode(nextMode);

@@ -34,6 +34,14 @@ export const initialAuthProfileState: Readonly<AuthProfileState> = Object.freeze
   error: null,
 });
 
+/** Known at once to be signed out: no saved session to check. */
+export const signedOutAuthProfileState: Readonly<AuthProfileState> = Object.freeze({
+  loading: false,
+  session: null,
+  profile: null,
+  error: null,
+});
+
 /** Local storage key of the push token last registered from this device. */
 export const PUSH_TOKEN_KEY = 'tovalo:push-token';
 
@@ -48,6 +56,8 @@ export type AuthProfileControllerOptions = {
   signOut: () => Promise<void>;
   /** Time bound of one session or profile request. */
   timeoutMs?: number;
+  /** Where the controller starts; loading unless told otherwise. */
+  initialState?: Readonly<AuthProfileState>;
 };
 
 export type AuthProfileController = StateSource<AuthProfileState> & {
@@ -66,7 +76,7 @@ function start<T>(request: () => Promise<T>): Promise<T> {
 
 export function createAuthProfileController(options: AuthProfileControllerOptions): AuthProfileController {
   const timeoutMs = options.timeoutMs ?? AUTH_REQUEST_TIMEOUT_MS;
-  const store = createStateStore<AuthProfileState>({ ...initialAuthProfileState });
+  const store = createStateStore<AuthProfileState>({ ...(options.initialState ?? initialAuthProfileState) });
   let version = 0;
   let live: AbortController | null = null;
   let disposed = false;

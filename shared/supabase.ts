@@ -8,8 +8,8 @@ import './urlPolyfill';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { authClient, currentAccessToken } from './authClient';
 import type { Database } from './database.types';
+import { currentAccessToken, whenAuthClientLoaded } from './loadAuthClient';
 import { createLogger } from './log';
 import { settings } from './settings';
 
@@ -22,7 +22,9 @@ export type BackendClient = SupabaseClient<Database>;
 export const supabase: BackendClient = createClient<Database>(url, anonKey, { accessToken: currentAccessToken });
 
 // Open channels carry the token they joined with; hand them each new one as the full client would.
-authClient.onAuthStateChange((event, session) => {
-  const handOver = event === 'SIGNED_OUT' ? supabase.realtime.setAuth() : event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED' ? supabase.realtime.setAuth(session?.access_token) : null;
-  handOver?.catch((failure: unknown) => log.warn('Realtime token hand-over failed', { error: failure }));
+whenAuthClientLoaded((authClient) => {
+  authClient.onAuthStateChange((event, session) => {
+    const handOver = event === 'SIGNED_OUT' ? supabase.realtime.setAuth() : event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED' ? supabase.realtime.setAuth(session?.access_token) : null;
+    handOver?.catch((failure: unknown) => log.warn('Realtime token hand-over failed', { error: failure }));
+  });
 });

@@ -6,6 +6,8 @@ import type { AppStateStatus } from 'react-native';
 import { showAlert } from './alert';
 import { PUSH_TOKEN_KEY } from './authProfile';
 import type { Profile } from './authProfile';
+import type { SignInClient } from './authClient';
+import { loadAuthClient, provideAuthClient } from './loadAuthClient';
 import { configureLog } from './log';
 import { useAuthProfile } from './useAuthProfile';
 
@@ -28,12 +30,8 @@ const mockAuth = {
 };
 const mockInvoke = jest.fn();
 
-jest.mock('./authClient', () => ({
-  // A getter: the mock is built before this file's constants are initialised.
-  get authClient() {
-    return mockAuth;
-  },
-}));
+let mockMayHoldSession = true;
+jest.mock('./storedSession', () => ({ mayHoldSession: () => mockMayHoldSession }));
 const mockSupabase = {
   get functions() {
     return { invoke: mockInvoke };
@@ -80,8 +78,12 @@ const PROFILE: Profile = { id: 'p1', auth_user_id: 'u1', role: 'customer', name:
 
 const warn = jest.fn();
 
+// Only the calls the hook makes are faked.
+provideAuthClient(() => Promise.resolve(mockAuth as unknown as SignInClient));
+
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockMayHoldSession = true;
   mockProfileQueries.length = 0;
   mockProfileRow = PROFILE;
   mockAuth.getSession.mockResolvedValue({ data: { session: SESSION }, error: null });
@@ -168,5 +170,29 @@ describe('useAuthProfile', () => {
     const { result } = renderHook(() => useAuthProfile());
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.error).toBe('เชื่อมต่อบัญชีไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง');
+  });
+
+  describe('without a saved session', () => {
+    beforeEach(() => {
+      mockMayHoldSession = false;
+    });
+
+    it('is signed out from its first render without asking the client, and follows its session events', async () => {
+      const { result, unmount } = renderHook(() => useAuthProfile());
+      expect(result.current).toMatchObject({ loading: false, session: null, profile: null, error: null });
+      await act(() => loadAuthClient());
+      expect(mockAuth.getSession).not.toHaveBeenCalled();
+
+      // The client confirms no one is signed in: nothing changes, no splash in between.
+      act(() => mockAuthListeners.forEach((listener) => listener('INITIAL_SESSION', null)));
+      expect(result.current).toMatchObject({ loading: false, session: null, profile: null, error: null });
+
+      act(() => mockAuthListeners.forEach((listener) => listener('SIGNED_IN', SESSION)));
+      await waitFor(() => expect(result.current.profile).toEqual(PROFILE));
+      expect(result.current).toMatchObject({ loading: false, session: SESSION });
+
+      unmount();
+      expect(mockAuthListeners.size).toBe(0);
+    });
   });
 });

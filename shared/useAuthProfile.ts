@@ -1,17 +1,27 @@
 /**
  * Binds the session and profile controller to the sign-in client, the app's foreground state and
  * the root's redraws. The data client is loaded only once there is a session to read a profile for.
+ * Without a saved session the first screen is drawn signed out at once, and the sign-in client is
+ * loaded only when the visitor heads for signing in.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { SignInClient } from './authClient';
 import type { AppStateStatus } from 'react-native';
 
 import { showAlert } from './alert';
-import { createAuthProfileController, initialAuthProfileState, PROFILE_COLUMNS, PUSH_TOKEN_KEY } from './authProfile';
+import {
+  createAuthProfileController,
+  initialAuthProfileState,
+  PROFILE_COLUMNS,
+  PUSH_TOKEN_KEY,
+  signedOutAuthProfileState,
+} from './authProfile';
 import type { AuthProfileController, AuthProfileState, Profile, Session } from './authProfile';
-import { authClient } from './authClient';
 import { loadBackend } from './backendClient';
+import { loadAuthClient, whenAuthClientLoaded } from './loadAuthClient';
 import { createLogger } from './log';
+import { mayHoldSession } from './storedSession';
 import { currentAppState, isForeground, subscribeAppState } from './useAppForeground';
 
 const log = createLogger('authProfile');
@@ -24,7 +34,8 @@ export type AuthProfile = AuthProfileState & {
 };
 
 async function getSession(): Promise<Session | null> {
-  const { data, error } = await authClient.getSession();
+  const client = await loadAuthClient();
+  const { data, error } = await client.getSession();
   if (error) throw error;
   return data.session;
 }
@@ -56,17 +67,31 @@ async function unregisterPushToken(): Promise<void> {
 
 async function signOutOfBackend(): Promise<void> {
   await unregisterPushToken();
-  const { error } = await authClient.signOut({ scope: 'local' });
+  const client = await loadAuthClient();
+  const { error } = await client.signOut({ scope: 'local' });
   if (error) throw error;
 }
 
-function applyForegroundRule(state: AppStateStatus): void {
-  const toggle = isForeground(state) ? authClient.startAutoRefresh() : authClient.stopAutoRefresh();
+function applyForegroundRule(client: SignInClient, state: AppStateStatus): void {
+  const toggle = isForeground(state) ? client.startAutoRefresh() : client.stopAutoRefresh();
   toggle.catch((failure: unknown) => log.warn('Token refresh toggle failed', { error: failure }));
 }
 
+/** Feeds the client's session events to the controller and ties token refresh to the foreground. */
+function attachClient(client: SignInClient, controller: AuthProfileController): () => void {
+  const { data } = client.onAuthStateChange((event, session) => controller.onAuthStateChange(event, session));
+  applyForegroundRule(client, currentAppState());
+  const stopListening = subscribeAppState((state) => applyForegroundRule(client, state));
+  return () => {
+    data.subscription.unsubscribe();
+    stopListening();
+    client.stopAutoRefresh().catch((failure: unknown) => log.warn('Token refresh toggle failed', { error: failure }));
+  };
+}
+
 export function useAuthProfile(): AuthProfile {
-  const [state, setState] = useState<AuthProfileState>(initialAuthProfileState);
+  const [initialState] = useState(() => (mayHoldSession() ? initialAuthProfileState : signedOutAuthProfileState));
+  const [state, setState] = useState<AuthProfileState>(initialState);
   const controllerRef = useRef<AuthProfileController | null>(null);
 
   useEffect(() => {
@@ -74,23 +99,25 @@ export function useAuthProfile(): AuthProfile {
       getSession,
       getProfile,
       signOut: signOutOfBackend,
+      initialState,
     });
     controllerRef.current = controller;
     // The controller lives as long as this effect, so its state is copied rather than read in render.
     const unsubscribe = controller.subscribe(() => setState(controller.getState()));
-    const { data } = authClient.onAuthStateChange((event, session) => controller.onAuthStateChange(event, session));
-    void controller.retry();
-    applyForegroundRule(currentAppState());
-    const stopListening = subscribeAppState(applyForegroundRule);
+    let detach: () => void = () => undefined;
+    const stopWaiting = whenAuthClientLoaded((client) => {
+      detach = attachClient(client, controller);
+    });
+    // Signed out already: the client loads on the way to signing in, and this watcher sees it.
+    if (initialState.loading) void controller.retry();
     return () => {
       unsubscribe();
       controller.dispose();
       controllerRef.current = null;
-      data.subscription.unsubscribe();
-      stopListening();
-      authClient.stopAutoRefresh().catch((failure: unknown) => log.warn('Token refresh toggle failed', { error: failure }));
+      stopWaiting();
+      detach();
     };
-  }, []);
+  }, [initialState]);
 
   const retry = useCallback(async () => {
     await controllerRef.current?.retry();

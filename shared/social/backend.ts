@@ -1,16 +1,18 @@
-import { authClient } from '../authClient';
+import { loadAuthClient } from '../loadAuthClient';
 import { completeAuthRedirect } from './authRedirect';
 import type { OAuthProviderName } from './options';
 
 /** The OAuth start address for a provider; the caller opens it in its own browser session. */
 export async function startOAuth(provider: OAuthProviderName, redirectTo: string): Promise<string | null> {
-  const { data, error } = await authClient.signInWithOAuth({ provider, options: { redirectTo, skipBrowserRedirect: true } });
+  const client = await loadAuthClient();
+  const { data, error } = await client.signInWithOAuth({ provider, options: { redirectTo, skipBrowserRedirect: true } });
   if (error) throw error;
   return data.url ?? null;
 }
 
 export async function signInWithGoogleIdToken(idToken: string): Promise<void> {
-  const { error } = await authClient.signInWithIdToken({ provider: 'google', token: idToken });
+  const client = await loadAuthClient();
+  const { error } = await client.signInWithIdToken({ provider: 'google', token: idToken });
   if (error) throw error;
 }
 
@@ -22,11 +24,13 @@ export async function signInWithGoogleIdToken(idToken: string): Promise<void> {
 export function handleAuthRedirectUrl(address: string): Promise<boolean> {
   return completeAuthRedirect(address, {
     async exchangeCodeForSession(code) {
-      const { error } = await authClient.exchangeCodeForSession(code);
+      const client = await loadAuthClient();
+      const { error } = await client.exchangeCodeForSession(code);
       if (error) throw error;
     },
     async setSession(accessToken, refreshToken) {
-      const { error } = await authClient.setSession({ access_token: accessToken, refresh_token: refreshToken });
+      const client = await loadAuthClient();
+      const { error } = await client.setSession({ access_token: accessToken, refresh_token: refreshToken });
       if (error) throw error;
     },
   });
