@@ -88,6 +88,8 @@ export const CAPABILITIES: Readonly<Record<string, Readonly<Record<string, Capab
     AndroidImportance: NOTHING,
     addNotificationReceivedListener: NOTHING,
     addNotificationResponseReceivedListener: NOTHING,
+    getLastNotificationResponseAsync: NOTHING,
+    DEFAULT_ACTION_IDENTIFIER: NOTHING,
   },
   'react-native': {
     Vibration: { purpose: 'vibrating', android: ['android.permission.VIBRATE'], ios: [] },
