@@ -41,7 +41,7 @@ export async function startBackend(
       ...localFileAreas(),
       ...mapFileAreas(),
       [LOCAL_GEOCODE_PREFIX, createGeocodingArea()],
-      [LOCAL_PUSH_PREFIX, createPushArea(pushes)],
+      [LOCAL_PUSH_PREFIX, createPushArea(pushes, context.serviceRoleKey)],
     ],
     attach: startRealtime,
     startsSession,

@@ -12,6 +12,7 @@ import { newCustomer, placeOrder } from './harness/customer';
 import { mapFrame } from './harness/mapSteps';
 import { expectAccessible, expectFitAndAccessible, expectRoomInLandscape } from './harness/pageChecks';
 import { journeySuite } from './harness/journeySuite';
+import { washItem } from './harness/composerSteps';
 
 /** Opens each sheet from its button in `row`, checks it, and closes it again with Escape. */
 async function checkSheetsOf(page: Page, row: Locator, sheets: readonly (readonly [action: string, sheet: string, what: string])[]) {
@@ -104,7 +105,7 @@ describe('every screen fits a phone and reads well to assistive technology', () 
     await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
     await page.getByTestId('shop-detail-sheet').waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the shop detail sheet');
-    await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
+    await washItem(page).click();
 
     await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
     await expectFitAndAccessible(page, 'the basket with a field in focus', page.getByLabel('หมายเหตุเพิ่มเติม', { exact: true }));

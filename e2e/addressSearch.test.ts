@@ -7,6 +7,7 @@ import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { parseMapMoveMessage } from '../components/mapPickerMessages';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
+import { chooseWash, pickFoundPlace } from './harness/composerSteps';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { eventually } from './harness/eventually';
 import { dragMap, mapFrame } from './harness/mapSteps';
@@ -27,26 +28,6 @@ async function recordMapMoves(page: Page): Promise<() => Promise<{ lat: number; 
   };
 }
 
-/** Types into the sheet's search field and picks the result whose text starts with `name`; answers its point. */
-async function pickFound(page: Page, typed: string, name: string, district: string) {
-  const field = page.getByLabel('ค้นหาสถานที่', { exact: true });
-  await field.click();
-  await field.pressSequentially(typed, { delay: 40 });
-  const results = page.getByRole('list', { name: 'ผลการค้นหาสถานที่' });
-  const choice = results.getByRole('button').filter({ hasText: name }).filter({ hasText: district }).first();
-  await choice.waitFor({ state: 'visible' });
-  // Keyboard first: the result is a button a customer can reach and press without a pointer.
-  await choice.focus();
-  await page.keyboard.press('Enter');
-  await results.waitFor({ state: 'hidden' });
-  assert.equal(await field.inputValue(), '', 'the field is cleared once a place is chosen');
-  assert.equal(await page.getByLabel('ชื่อสถานที่ / จุดสังเกต', { exact: true }).inputValue(), name);
-  const shown = (await page.getByText(/^พิกัด · /).textContent()) ?? '';
-  const [lat, lng] = shown.replace('พิกัด · ', '').split(', ').map(Number);
-  assert.ok(lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng), shown);
-  return { lat, lng };
-}
-
 describe('finding addresses by name', () => {
   const suite = journeySuite({}, (world) => prepareDemoData(world.backend));
 
@@ -56,15 +37,13 @@ describe('finding addresses by name', () => {
     await openApp(page, suite.world.appUrl);
     await signUpFromWelcome(page, { name: 'มานี ค้นหา', email, password: 'Laundry-day 42' });
     await page.getByRole('heading', { name: 'มานี', exact: true }).waitFor({ state: 'visible' });
-    await page.getByText('ซักผ้า', { exact: true }).first().click();
-    await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
-    await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
+    await chooseWash(page);
 
     await page.getByText('จุดรับผ้า', { exact: true }).first().click();
     await page.getByRole('heading', { name: 'ปักหมุดจุดรับผ้า', exact: true }).waitFor({ state: 'visible' });
     await mapFrame(page);
     const mapMoves = await recordMapMoves(page);
-    const paragon = await pickFound(page, 'สยาม', 'สยามพารากอน', 'เขตปทุมวัน');
+    const paragon = await pickFoundPlace(page, 'สยาม', 'สยามพารากอน', 'เขตปทุมวัน');
     assert.ok(Math.abs(paragon.lat - 13.746) < 0.002 && Math.abs(paragon.lng - 100.535) < 0.002, 'the pin is at Siam Paragon');
     await eventually('the map flies to the chosen place', async () =>
       (await mapMoves()).some((move) => Math.abs(move.lat - paragon.lat) < 1e-4 && Math.abs(move.lng - paragon.lng) < 1e-4),
@@ -85,7 +64,7 @@ describe('finding addresses by name', () => {
     await page.getByText('จุดส่งผ้า', { exact: true }).first().click();
     await page.getByRole('heading', { name: 'ปักหมุดจุดส่งผ้า', exact: true }).waitFor({ state: 'visible' });
     await mapFrame(page);
-    const asok = await pickFound(page, 'Asok', 'BTS อโศก', 'เขตวัฒนา');
+    const asok = await pickFoundPlace(page, 'Asok', 'BTS อโศก', 'เขตวัฒนา');
     assert.ok(Math.abs(asok.lat - 13.737) < 0.002 && Math.abs(asok.lng - 100.5603) < 0.002, 'the pin is at Asok');
     await button(page, 'ยืนยันตำแหน่ง').click();
     await page.getByText('BTS อโศก', { exact: true }).waitFor({ state: 'visible' });

@@ -16,6 +16,7 @@ import { welcomeLogIn } from './harness/screens';
 import { STEP_TIMEOUT } from './harness/timeouts';
 import { journeySuite } from './harness/journeySuite';
 import type { World } from './harness/world';
+import { chooseWash } from './harness/composerSteps';
 
 /** Riders and shops work this many times faster than in life, so an order completes in seconds. */
 const SIMULATOR_SPEED = 200;
@@ -226,10 +227,7 @@ describe('after the order journey', () => {
     await page.getByRole('button', { name: new RegExp(`^📍 ${PICKUP}`) }).click();
     await answerAlert(await expectAlert(page, 'ใช้ที่อยู่นี้', PICKUP), 'ตั้งเป็นจุดรับ');
     await showTab(page, 'หน้าแรก');
-    await page.getByText('ซักผ้า', { exact: true }).first().click();
-    await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
-    await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
-    await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
+    await chooseWash(page);
     await page.getByRole('button', { name: new RegExp(`^รับ จุดรับผ้า .*${PICKUP}`) }).waitFor({ state: 'visible' });
 
     // The support card writes to the support team.

@@ -5,6 +5,7 @@ import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { journeySuite } from './harness/journeySuite';
+import { chooseWash } from './harness/composerSteps';
 
 describe('the basket kept over a reload', () => {
   const suite = journeySuite({}, (world) => prepareDemoData(world.backend));
@@ -14,9 +15,7 @@ describe('the basket kept over a reload', () => {
     await signUpFromWelcome(page, { name: 'มานี รักสะอาด', email: uniqueEmail('drafter'), password: 'Laundry-day 42' });
     await page.getByRole('heading', { name: 'มานี', exact: true }).waitFor({ state: 'visible' });
 
-    await page.getByText('ซักผ้า', { exact: true }).first().click();
-    await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
-    await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
+    await chooseWash(page);
     const shop = await page.getByText(/^รายการ: ซัก-พับ · /).textContent();
 
     await page.getByText('จุดส่งผ้า', { exact: true }).first().click();

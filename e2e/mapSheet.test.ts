@@ -9,6 +9,7 @@ import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSt
 import { eventually } from './harness/eventually';
 import { dragMap, mapFrame } from './harness/mapSteps';
 import { journeySuite } from './harness/journeySuite';
+import { chooseWash } from './harness/composerSteps';
 
 /** Where the phone says it is: a street in Pathum Wan. */
 const HERE = { latitude: 13.7466, longitude: 100.5393 };
@@ -73,9 +74,7 @@ describe('the map sheet on a touch phone', () => {
     await openApp(page, suite.world.appUrl);
     await signUpFromWelcome(page, { name: 'วันดี ปักหมุด', email: uniqueEmail('pinner'), password: 'Laundry-day 42' });
     await page.getByRole('heading', { name: 'วันดี', exact: true }).waitFor({ state: 'visible' });
-    await page.getByText('ซักผ้า', { exact: true }).first().click();
-    await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
-    await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
+    await chooseWash(page);
 
     await page.getByText('จุดรับผ้า', { exact: true }).first().click();
     const sheet = page.getByRole('heading', { name: 'ปักหมุดจุดรับผ้า', exact: true });

@@ -1,50 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
 import { serviceClient } from './harness/backendClients';
 import { newCustomer, placeOrder } from './harness/customer';
 import { eventually } from './harness/eventually';
 import { journeySuite } from './harness/journeySuite';
+import { clickNotification, dismissDialogs, ORDER_MOMENTS as MOMENTS, pushesTo, recordNotifications } from './harness/pushSteps';
 
 /** The whole order quickly. Nobody pays in this journey: the simulated bank pays what is due. */
 const SIMULATOR = { speed: 60, tickMs: 200, sweepMs: 1_000, autoPay: true };
 const ORDER_TIMEOUT = 150_000;
-const MOMENTS = ['accepted', 'pickup_route', 'pickup_arrived', 'weighed', 'delivery_route', 'delivery_arrived', 'completed'];
-
-type Pushed = { to: string; title: string; body: string; data: { code?: string; url?: string; moment?: string } };
-type Shown = { title: string; body: string; url: unknown };
-type NotificationWindow = { shownNotifications: (Notification & { data: { url?: unknown } })[] };
-
-/** Keeps every system notification the page creates, so the journey can read and click them. */
-async function recordNotifications(page: Page): Promise<() => Promise<Shown[]>> {
-  // A script of its own text: the test runner's compiled helpers do not exist in the page.
-  await page.addInitScript(`
-    const shown = [];
-    window.shownNotifications = shown;
-    window.Notification = new Proxy(window.Notification, {
-      construct(target, args) {
-        const created = Reflect.construct(target, args);
-        shown.push(created);
-        return created;
-      },
-    });
-  `);
-  return () =>
-    page.evaluate(() =>
-      (window as unknown as NotificationWindow).shownNotifications.map((item) => ({ title: item.title, body: item.body, url: item.data?.url })),
-    );
-}
-
-/** Answers the arrival alerts and the payment's face as they come; they are other journeys' subject. */
-async function dismissDialogs(page: Page): Promise<void> {
-  const paid = page.getByRole('dialog', { name: 'ชำระเงิน' }).getByRole('button', { name: 'ดูสถานะออเดอร์', exact: true });
-  const alerts = page.getByRole('alertdialog').getByRole('button', { name: 'ตกลง', exact: true });
-  if ((await paid.count()) > 0) await paid.click();
-  if ((await alerts.count()) > 0) await alerts.first().click();
-}
 
 describe('order pushes journey', () => {
   const suite = journeySuite({}, (world) => prepareDemoData(world.backend));
@@ -64,8 +30,7 @@ describe('order pushes journey', () => {
       'the delivered push',
       async () => {
         await dismissDialogs(page);
-        const reply = await fetch(`${suite.world.backend.url}/local/push?to=${encodeURIComponent(token)}`);
-        const { data } = (await reply.json()) as { data: Pushed[] };
+        const data = await pushesTo(suite.world.backend, token);
         return data.some((push) => push.data.moment === 'completed') && data;
       },
       ORDER_TIMEOUT,
@@ -102,7 +67,7 @@ describe('order pushes journey', () => {
 
     // Clicking the weighed one opens that order's detail sheet at its address.
     await page.getByRole('tab', { name: 'หน้าแรก', exact: true }).click();
-    await page.evaluate((index) => (window as unknown as NotificationWindow).shownNotifications[index]?.onclick?.(new Event('click')), MOMENTS.indexOf('weighed'));
+    await clickNotification(page, MOMENTS.indexOf('weighed'));
     await page
       .getByRole('dialog', { name: 'รายละเอียดออเดอร์' })
       .getByRole('heading', { name: order.code, exact: true })

@@ -10,6 +10,7 @@ import { answerAlert, expectAlert } from './harness/dialogs';
 import { dragMap, mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { journeySuite } from './harness/journeySuite';
 import type { World } from './harness/world';
+import { washItem } from './harness/composerSteps';
 
 const PASSWORD = 'Laundry-day 42';
 /** The shop accepts 20 simulated seconds after the order; this leaves room for a loaded machine. */
@@ -51,7 +52,7 @@ describe('ordering journey', () => {
     assert.deepEqual(shown, [...shown].sort((a, b) => a - b), 'the shops are listed cheapest first');
 
     await prices.first().click();
-    const item = page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ });
+    const item = washItem(page);
     await item.click();
 
     // The basket, with the shop and its item chosen.

@@ -12,6 +12,7 @@ import { answerAlert, expectAlert } from './harness/dialogs';
 import { journeySuite } from './harness/journeySuite';
 import { mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { fastForwardTo, latestThaiTime } from './harness/thaiClock';
+import { chooseWash } from './harness/composerSteps';
 
 const SLOT_LABEL = /^\d\d:00 - \d\d:00$/;
 const ALL_SLOTS = PICKUP_SLOTS.map(({ label }) => label);
@@ -28,15 +29,6 @@ async function slotsByState(page: Page): Promise<{ over: string[]; open: string[
   const over = await page.getByRole('radio', { name: SLOT_LABEL, disabled: true }).allTextContents();
   const open = await page.getByRole('radio', { name: SLOT_LABEL, disabled: false }).allTextContents();
   return { over, open };
-}
-
-/** From the customer home: the cheapest wash shop's wash-and-fold, which opens the basket. */
-async function chooseWash(page: Page): Promise<void> {
-  await page.getByText('ซักผ้า', { exact: true }).first().click();
-  await page.getByText('ราคาต่ำ', { exact: true }).click();
-  await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
-  await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
-  await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
 }
 
 async function pinPoint(page: Page, row: string, at: { lat: number; lng: number }, name: string): Promise<void> {
@@ -61,7 +53,7 @@ describe('pick-up slots that are over', () => {
     const { page } = await suite.journey();
     await page.clock.install({ time: latestThaiTime(21, 18, Date.now()) });
     await newCustomer(suite.world, page, 'สมหญิง ตรงเวลา');
-    await chooseWash(page);
+    await chooseWash(page, { cheapest: true });
     await openScheduledSheet(page);
 
     // The customer's usual midday slot is over, so the one still open is chosen in its place.
@@ -98,7 +90,7 @@ describe('pick-up slots that are over', () => {
     });
 
     const customer = await newCustomer(suite.world, page, 'สมศักดิ์ เกือบทัน');
-    await chooseWash(page);
+    await chooseWash(page, { cheapest: true });
     await pinPoint(page, 'จุดรับผ้า', { lat: 13.7563, lng: 100.5018 }, 'คอนโดริมน้ำ อาคาร B');
     await pinPoint(page, 'จุดส่งผ้า', { lat: 13.7466, lng: 100.5393 }, 'ออฟฟิศชิดลม ชั้น 12');
     await page.getByText('5 กก.', { exact: true }).click();

@@ -12,6 +12,7 @@ import { eventually } from './harness/eventually';
 import { mapFrame, postMoveFromPage } from './harness/mapSteps';
 import { STEP_TIMEOUT } from './harness/timeouts';
 import { journeySuite } from './harness/journeySuite';
+import { chooseWash } from './harness/composerSteps';
 
 const PASSWORD = 'Tracking-day 42';
 const PICKUP = { lat: 13.744, lng: 100.5402 };
@@ -38,11 +39,7 @@ async function pinPoint(page: Page, row: string, sheetTitle: string, point: Mark
 
 /** A wash at the cheapest shop, picked up as soon as possible. */
 async function orderWash(page: Page): Promise<void> {
-  await page.getByText('ซักผ้า', { exact: true }).first().click();
-  await page.getByText('ราคาต่ำ', { exact: true }).click();
-  await page.getByText(/^เริ่ม [\d,.]+ บาท/).first().click();
-  await page.getByRole('button', { name: /^ซัก-พับ .* [\d,.]+ บาท$/ }).click();
-  await page.getByText('ร้านที่เลือก', { exact: true }).waitFor({ state: 'visible' });
+  await chooseWash(page, { cheapest: true });
   await pinPoint(page, 'จุดรับผ้า', 'ปักหมุดจุดรับผ้า', PICKUP);
   await pinPoint(page, 'จุดส่งผ้า', 'ปักหมุดจุดส่งผ้า', DROPOFF);
   await page.getByText('รวมทั้งสิ้น', { exact: true }).waitFor({ state: 'visible' });

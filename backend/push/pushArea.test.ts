@@ -49,3 +49,31 @@ test('the local push service answers as Expo does to what it cannot take', async
     if (tickets) assert.deepEqual(answer.data?.map((ticket) => ({ status: ticket.status })), tickets, name);
   }
 });
+
+test('a device marked gone answers DeviceNotRegistered from then on, and only the service key may mark one', async () => {
+  const gone = 'ExponentPushToken[gOnE1234uninstalled]';
+  const unregister = (authorization: string | null, body: unknown) =>
+    fetch(`${backend.url}${LOCAL_PUSH_PREFIX}/unregister`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(authorization ? { Authorization: `Bearer ${authorization}` } : {}) },
+      body: JSON.stringify(body),
+    });
+  const refused: [string, string | null, unknown, number][] = [
+    ['no key', null, { token: gone }, 401],
+    ['the anon key', backend.anonKey, { token: gone }, 401],
+    ['no token', backend.serviceRoleKey, {}, 400],
+  ];
+  for (const [name, key, body, status] of refused) assert.equal((await unregister(key, body)).status, status, name);
+  const before = await expoPushSender({ url: `${backend.url}${LOCAL_PUSH_PREFIX}/send` }).send([gone], { title: 'ก่อน', body: 'x' });
+  assert.deepEqual(before.delivered, [gone], 'a refused request marks nothing');
+
+  assert.equal((await unregister(backend.serviceRoleKey, { token: gone })).status, 200);
+  const reply = await fetch(`${backend.url}${LOCAL_PUSH_PREFIX}/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify([{ to: gone, title: 'หลัง', body: 'y' }, { to: OTHER, title: 'หลัง', body: 'y' }]),
+  });
+  const tickets = ((await reply.json()) as { data: { status: string; details?: { error: string } }[] }).data;
+  assert.deepEqual(tickets.map((ticket) => [ticket.status, ticket.details?.error]), [['error', 'DeviceNotRegistered'], ['ok', undefined]]);
+  assert.deepEqual((await listed(`?to=${encodeURIComponent(gone)}`)).map((push) => push.title), ['ก่อน']);
+});

@@ -1,3 +1,4 @@
+import { requireServiceRole } from '../../supabase/functions/_shared/handlers/caller';
 import { escapeHtml, htmlResponse } from '../auth/oauth/html';
 import type { AreaHandler } from '../context';
 import { jsonResponse } from '../httpError';
@@ -34,6 +35,14 @@ function send(record: PushRecord, payload: unknown): Response {
       continue;
     }
     for (const to of recipients) {
+      if (!record.isRegistered(to)) {
+        tickets.push({
+          status: 'error',
+          message: `"${to}" is not a registered push notification recipient`,
+          details: { error: 'DeviceNotRegistered' },
+        });
+        continue;
+      }
       const pushed = record.add({
         to,
         title: typeof message.title === 'string' ? message.title : '',
@@ -44,6 +53,36 @@ function send(record: PushRecord, payload: unknown): Response {
     }
   }
   return jsonResponse(200, { data: tickets });
+}
+
+const TOO_LARGE = Symbol('too large');
+const NOT_JSON = Symbol('not JSON');
+
+async function readJson(request: Request): Promise<unknown> {
+  const text = await request.text();
+  if (text.length > MAX_BODY_BYTES) return TOO_LARGE;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+/** Marks a device's app as removed. Only the backend's own key may, as it would break a device's pushes. */
+async function unregister(request: Request, record: PushRecord, serviceRoleKey: string): Promise<Response> {
+  if (request.method !== 'POST') return jsonResponse(405, { error: 'POST only' });
+  try {
+    requireServiceRole(request, serviceRoleKey);
+  } catch {
+    return jsonResponse(401, { error: 'The service role key is required' });
+  }
+  const payload = await readJson(request);
+  const token = isRecord(payload) ? payload.token : undefined;
+  if (typeof token !== 'string' || token.length === 0 || token.length > 512) {
+    return jsonResponse(400, { error: 'Send {"token": "<push token>"}' });
+  }
+  record.unregister(token);
+  return jsonResponse(200, { unregistered: true });
 }
 
 function page(pushes: readonly RecordedPush[]): string {
@@ -65,24 +104,22 @@ ${rows ? `<ol reversed>${rows}</ol>` : '<p>ยังไม่มีการแ�
 
 /**
  * The local world's push service under `/local/push`: `POST /send` speaks Expo's push API and
- * keeps each message instead of delivering it; `GET` lists them as JSON (`?to=<token>` for one
- * device's) and `GET /page` as a page that refreshes itself.
+ * keeps each message instead of delivering it, answering Expo's tickets; `POST /unregister`
+ * (service key, `{ token }`) makes a device answer "DeviceNotRegistered" from then on; `GET`
+ * lists the pushes as JSON (`?to=<token>` for one device's) and `GET /page` as a page that
+ * refreshes itself.
  */
-export function createPushArea(record: PushRecord): AreaHandler {
+export function createPushArea(record: PushRecord, serviceRoleKey: string): AreaHandler {
   return async (request, url) => {
     const route = url.pathname.slice(LOCAL_PUSH_PREFIX.length) || '/';
     if (route === '/send') {
       if (request.method !== 'POST') return jsonResponse(405, { error: 'POST only' });
-      const text = await request.text();
-      if (text.length > MAX_BODY_BYTES) return jsonResponse(413, { error: 'Request body too large' });
-      let payload: unknown;
-      try {
-        payload = JSON.parse(text);
-      } catch {
-        return jsonResponse(400, { errors: [{ code: 'VALIDATION_ERROR', message: 'The body is not JSON.' }] });
-      }
+      const payload = await readJson(request);
+      if (payload === TOO_LARGE) return jsonResponse(413, { error: 'Request body too large' });
+      if (payload === NOT_JSON) return jsonResponse(400, { errors: [{ code: 'VALIDATION_ERROR', message: 'The body is not JSON.' }] });
       return send(record, payload);
     }
+    if (route === '/unregister') return unregister(request, record, serviceRoleKey);
     if (request.method !== 'GET') return jsonResponse(405, { error: 'GET only' });
     if (route === '/') return jsonResponse(200, { data: record.list(url.searchParams.get('to') ?? undefined) }, { 'Cache-Control': 'no-store' });
     if (route === '/page') return htmlResponse(200, page(record.list()));

@@ -16,6 +16,9 @@ export type PushRecord = {
   add(push: Omit<RecordedPush, 'id' | 'receivedAt'>): RecordedPush;
   /** Every push, tokens masked; with `to`, only that token's pushes, the token as given. */
   list(to?: string): RecordedPush[];
+  /** The app is gone from this device, as after an uninstall: what is sent to it is refused. */
+  unregister(token: string): void;
+  isRegistered(token: string): boolean;
 };
 
 /** Enough for a long local session; the oldest go first. */
@@ -30,6 +33,7 @@ export function maskToken(token: string): string {
 
 export function createPushRecord(): PushRecord {
   const pushes: RecordedPush[] = [];
+  const gone = new Set<string>();
   let counter = 0;
   return {
     add(push) {
@@ -42,6 +46,12 @@ export function createPushRecord(): PushRecord {
     list(to) {
       if (to !== undefined) return pushes.filter((push) => push.to === to);
       return pushes.map((push) => ({ ...push, to: maskToken(push.to) }));
+    },
+    unregister(token) {
+      gone.add(token);
+    },
+    isRegistered(token) {
+      return !gone.has(token);
     },
   };
 }

@@ -217,7 +217,12 @@ describe('create-order', () => {
         anonKey: world.backend.anonKey,
         serviceRoleKey: world.backend.serviceRoleKey,
         realtimeTransport: NODE_WEBSOCKET,
-        pushSender: { send: async (tokens, message) => void sent.push({ tokens, message }) },
+        pushSender: {
+          send: async (tokens, message) => {
+            sent.push({ tokens, message });
+            return { delivered: [...tokens], unregistered: [], refused: [] };
+          },
+        },
       }),
     );
     const [owner] = await world.sql<{ auth_user_id: string }>('select auth_user_id from public.app_users where id = $1', [shop.merchantId]);

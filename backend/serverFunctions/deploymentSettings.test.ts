@@ -50,12 +50,14 @@ test('Expo pushes go out in batches of 100 with the access token, and a refusal 
   const sender = expoPushSender({
     accessToken: 'expo-token',
     fetch: async (url, init) => {
-      posted.push({ url, headers: init?.headers as Record<string, string>, body: JSON.parse(String(init?.body)) });
-      return new Response('{}', { status });
+      const body = JSON.parse(String(init?.body)) as { to: string; title: string; sound: string }[];
+      posted.push({ url, headers: init?.headers as Record<string, string>, body });
+      return Response.json({ data: body.map((_, i) => ({ status: 'ok', id: `${posted.length}-${i}` })) }, { status });
     },
   });
   const tokens = Array.from({ length: 150 }, (_, i) => `ExponentPushToken[${i}]`);
-  await sender.send(tokens, { title: 'มีออเดอร์ใหม่', body: 'TV000001' });
+  const result = await sender.send(tokens, { title: 'มีออเดอร์ใหม่', body: 'TV000001' });
+  assert.deepEqual(result, { delivered: tokens, unregistered: [], refused: [] });
   assert.deepEqual(posted.map((post) => post.body.length), [100, 50]);
   assert.equal(posted[0]?.url, 'https://exp.host/--/api/v2/push/send');
   assert.equal(posted[0]?.headers.Authorization, 'Bearer expo-token');
@@ -63,4 +65,32 @@ test('Expo pushes go out in batches of 100 with the access token, and a refusal 
 
   status = 429;
   await assert.rejects(sender.send(['ExponentPushToken[x]'], { title: 't', body: 'b' }), /429/);
+});
+
+test('Expo’s tickets sort each device into delivered, gone and refused, and a reply without them is an error', async () => {
+  let reply: unknown;
+  const sender = expoPushSender({ fetch: async () => Response.json(reply) });
+  const devices = ['ExponentPushToken[a]', 'ExponentPushToken[b]', 'ExponentPushToken[c]'];
+  reply = {
+    data: [
+      { status: 'ok', id: 'x1' },
+      { status: 'error', message: '"ExponentPushToken[b]" is not a registered push notification recipient', details: { error: 'DeviceNotRegistered' } },
+      { status: 'error', message: 'Too many', details: { error: 'MessageRateExceeded' } },
+    ],
+  };
+  assert.deepEqual(await sender.send(devices, { title: 't', body: 'b' }), {
+    delivered: ['ExponentPushToken[a]'],
+    unregistered: ['ExponentPushToken[b]'],
+    refused: [{ token: 'ExponentPushToken[c]', error: 'MessageRateExceeded' }],
+  });
+
+  const broken: [string, unknown, RegExp][] = [
+    ['a request-wide error', { errors: [{ code: 'PUSH_TOO_MANY_EXPERIENCE_IDS', message: 'x' }] }, /PUSH_TOO_MANY_EXPERIENCE_IDS/],
+    ['fewer tickets than messages', { data: [{ status: 'ok', id: 'x1' }] }, /no ticket per message/],
+    ['no JSON object', 'ok', /no ticket per message/],
+  ];
+  for (const [name, answer, message] of broken) {
+    reply = answer;
+    await assert.rejects(sender.send(devices, { title: 't', body: 'b' }), message, name);
+  }
 });

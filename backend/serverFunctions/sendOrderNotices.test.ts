@@ -1,27 +1,36 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { PushMessage, PushSender } from '../../supabase/functions/_shared/handlers/push';
+import { expoPushSender, type PushMessage, type PushSender } from '../../supabase/functions/_shared/handlers/push';
 import { eventually } from '../simulator/testWorld';
 import { type Account, startWorld, type World } from './fixture';
 
 type Sent = { tokens: readonly string[]; message: PushMessage };
 type NoticeRow = { moment: string; status: string; attempts: number; last_error: string | null; title: string | null };
 
-/** Records what it sends; while `failing` is above zero it refuses that many sends first. */
-function recordingSender(): PushSender & { sent: Sent[]; failing: number } {
-  const sender = {
-    sent: [] as Sent[],
-    failing: 0,
-    async send(tokens: readonly string[], message: PushMessage) {
-      if (sender.failing > 0) {
-        sender.failing -= 1;
-        throw new Error('Push service answered 503');
+/**
+ * Expo's push API as the sender meets it: records what each device took; while `failing` is above
+ * zero it refuses that many requests first, and a device in `tickets` answers that ticket error.
+ */
+function recordingSender(): PushSender & { sent: Sent[]; failing: number; tickets: Map<string, string> } {
+  const recorder = { sent: [] as Sent[], failing: 0, tickets: new Map<string, string>() };
+  const expo = expoPushSender({
+    fetch: async (_url, init) => {
+      if (recorder.failing > 0) {
+        recorder.failing -= 1;
+        return new Response('{}', { status: 503 });
       }
-      sender.sent.push({ tokens: [...tokens], message });
+      const messages = JSON.parse(String(init?.body)) as (PushMessage & { to: string })[];
+      const data = messages.map(({ to, title, body, data: extra }) => {
+        const error = recorder.tickets.get(to);
+        if (error) return { status: 'error', message: `${to} refused`, details: { error } };
+        recorder.sent.push({ tokens: [to], message: { title, body, data: extra } });
+        return { status: 'ok', id: `ticket-${recorder.sent.length}` };
+      });
+      return Response.json({ data });
     },
-  };
-  return sender;
+  });
+  return Object.assign(recorder, { send: expo.send });
 }
 
 const sender = recordingSender();
@@ -184,6 +193,50 @@ describe('pushes of an order’s moments', () => {
       assert.deepEqual((await settled(abandoned.id)).map((row) => [row.status, row.attempts]), [['failed', 6]]);
     } finally {
       sender.failing = 0;
+    }
+  });
+
+  test('the tickets decide: a device gone from Expo is forgotten, another refusal keeps it and tries again', async () => {
+    const devices = async (customer: Account) =>
+      (await world.sql<{ token: string }>('select token from public.push_tokens where user_id = $1', [customer.authUserId])).map((row) => row.token).sort();
+    type Case = { name: string; answers: (string | null)[]; notice: [string, number]; kept: boolean[]; error?: RegExp };
+    const cases: Case[] = [
+      { name: 'one device gone, one took it', answers: ['DeviceNotRegistered', null], notice: ['sent', 1], kept: [false, true] },
+      { name: 'the only device gone', answers: ['DeviceNotRegistered'], notice: ['sent', 1], kept: [false] },
+      { name: 'one device rate-limited, one took it', answers: ['MessageRateExceeded', null], notice: ['sent', 1], kept: [true, true] },
+      { name: 'the only device rate-limited', answers: ['MessageRateExceeded'], notice: ['pending', 1], kept: [true], error: /MessageRateExceeded/ },
+    ];
+    for (const { name, answers, notice, kept, error } of cases) {
+      const { customer, token } = await customerWithDevice();
+      const tokens = [token];
+      for (let extra = 1; extra < answers.length; extra += 1) {
+        tokenCounter += 1;
+        tokens.push(`ExponentPushToken[device-${tokenCounter}-abcdef]`);
+        assert.equal((await world.call(customer, 'register-push-token', { token: tokens[extra] })).status, 200, name);
+      }
+      tokens.forEach((device, index) => answers[index] && sender.tickets.set(device, answers[index]));
+      const order = await world.order(customer);
+      await setStatus(order.id, 'accepted');
+      const [row] = await eventually(name, async () => {
+        const rows = await notices(order.id);
+        return rows[0] && rows[0].attempts > 0 && rows;
+      }, 10_000);
+      assert.deepEqual([row?.status, row?.attempts], notice, name);
+      if (error) assert.match(row?.last_error ?? '', error, name);
+      assert.deepEqual(await devices(customer), tokens.filter((_, index) => kept[index]).sort(), name);
+      assert.deepEqual(
+        tokens.filter((device) => pushesTo(device).length > 0),
+        tokens.filter((_, index) => answers[index] === null),
+        name,
+      );
+      if (notice[0] === 'pending') {
+        // The refusal passes; the retry reaches the device once.
+        for (const device of tokens) sender.tickets.delete(device);
+        await dueNow(order.id);
+        assert.deepEqual((await settled(order.id)).map((settledRow) => [settledRow.status, settledRow.attempts]), [['sent', 2]], name);
+        assert.deepEqual(pushesTo(token).map((push) => push.data?.code), [order.code], name);
+      }
+      for (const device of tokens) sender.tickets.delete(device);
     }
   });
 

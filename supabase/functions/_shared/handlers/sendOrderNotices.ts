@@ -3,7 +3,7 @@ import { requireServiceRole } from './caller.ts';
 import { backendClients, type ServiceClient } from './clients.ts';
 import type { FunctionsConfig } from './config.ts';
 import { serveJson } from './http.ts';
-import type { PushSender } from './push.ts';
+import { pushToDevices, type PushSender } from './push.ts';
 import { createLogger } from '../log.ts';
 
 const log = createLogger('sendOrderNotices');
@@ -57,7 +57,14 @@ async function deliver(service: ServiceClient, sender: PushSender | undefined, n
   try {
     const tokens = await currentTokens(service, notice.recipient_user_id);
     // Without a provider or a device the notice still stands: the app shows it from the table.
-    if (sender && tokens.length > 0) await sender.send(tokens, push);
+    if (sender && tokens.length > 0) {
+      const { delivered, refused } = await pushToDevices(service, sender, tokens, push);
+      // Once one device has it the moment is told; trying again would repeat it on that one.
+      if (delivered.length === 0 && refused.length > 0) {
+        throw new Error(`Push service refused it: ${[...new Set(refused.map((item) => item.error))].join(', ')}`);
+      }
+      if (refused.length > 0) log.warn('Order notice refused for some devices', { notice: notice.id, devices: refused.length });
+    }
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     log.error('Order notice not sent, tried again later', { notice: notice.id, error: reason });
