@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { expoPushSender, type PushMessage, type PushSender } from '../../supabase/functions/_shared/handlers/push';
 import { eventually } from '../simulator/testWorld';
-import { type Account, startWorld, type World } from './fixture';
+import { type Account, needsInProcessPorts, startWorld, type World } from './fixture';
 
 type Sent = { tokens: readonly string[]; message: PushMessage };
 type NoticeRow = { moment: string; status: string; attempts: number; last_error: string | null; title: string | null };
@@ -76,7 +76,8 @@ async function dueNow(orderId: string): Promise<void> {
 
 const pushesTo = (token: string) => sender.sent.filter((push) => push.tokens.includes(token)).map((push) => push.message);
 
-describe('pushes of an order’s moments', () => {
+// The pushes are read from a sender in this process, which only the Node host takes.
+describe('pushes of an order’s moments', { skip: needsInProcessPorts }, () => {
   test('each moment is pushed once, in order, naming the order and its address, whoever moves it', async () => {
     const { customer, token } = await customerWithDevice();
     const order = await world.order(customer);
@@ -239,8 +240,10 @@ describe('pushes of an order’s moments', () => {
       for (const device of tokens) sender.tickets.delete(device);
     }
   });
+});
 
-  test('only the backend itself may call the sender', async () => {
+describe('the notice sender', () => {
+  test('only the backend itself may call it', async () => {
     const { customer } = await customerWithDevice();
     for (const caller of [null, world.backend.anonKey, customer.accessToken]) {
       const reply = await world.call(caller, 'send-order-notices', {});
