@@ -70,7 +70,7 @@ after(async () => {
 describe('order data', () => {
   test('a load reads only the customer own orders, their events, riders and newest positions', async () => {
     let data: OrderData = INITIAL_ORDER_DATA;
-    await fetchOrderData(createOrderDataSource(alice.client), alice.profileId, HISTORY_PAGE_SIZE, (update) => {
+    await fetchOrderData(createOrderDataSource(alice.client), alice.profileId, HISTORY_PAGE_SIZE, {}, (update) => {
       data = update(data);
     });
     assert.deepEqual(
@@ -89,7 +89,7 @@ describe('order data', () => {
     let data: OrderData = INITIAL_ORDER_DATA;
     const source = createOrderDataSource(alice.client);
     const reload = createRefreshQueue(() =>
-      fetchOrderData(source, alice.profileId, HISTORY_PAGE_SIZE, (update) => {
+      fetchOrderData(source, alice.profileId, HISTORY_PAGE_SIZE, {}, (update) => {
         data = update(data);
       }),
     );

@@ -37,6 +37,8 @@ export type OrderDataBinding = OrderData & {
   setTrackedOrderId: (orderId: string | null) => void;
   /** Loads the next page of history; `history` tells whether there is one and how it went. */
   loadMoreHistory: () => void;
+  /** Reads the timeline of a listed order whose timeline is not loaded; `timelineFailed` tells how it went. */
+  loadTimeline: (orderId: string) => void;
   activeOrders: readonly Order[];
   historyOrders: readonly Order[];
   routeLocationOrderIds: readonly string[];
@@ -116,6 +118,9 @@ export function useOrderData(profileId: string): OrderDataBinding {
   const loadMoreHistory = useCallback(() => {
     void controller.current?.loadMoreHistory();
   }, []);
+  const loadTimeline = useCallback((orderId: string) => {
+    void controller.current?.loadTimeline(orderId);
+  }, []);
 
   const trackedOrder = useMemo(
     () => trackedOrderOf(data.customerOrders, activeOrders, data.trackedOrderId),
@@ -131,6 +136,7 @@ export function useOrderData(profileId: string): OrderDataBinding {
     orderRefresh,
     setTrackedOrderId,
     loadMoreHistory,
+    loadTimeline,
     activeOrders,
     historyOrders,
     routeLocationOrderIds,

@@ -1,11 +1,11 @@
 /**
- * The customer's order data and the three ways it is read: a full reload, one changed order,
- * and the next page of history. All three run one at a time in the order asked, so none merges
+ * The customer's order data and the four ways it is read: a full reload, one changed order,
+ * the next page of history and the timeline of a finished order opened. All of them run one at a time in the order asked, so none merges
  * into a state another is halfway through replacing; changes of the same order still waiting
  * are read once. The controller owns the state and publishes every new one whole.
  */
 import type { OrderDataSource } from './fetchOrderData';
-import { fetchOrderData, groupEvents } from './fetchOrderData';
+import { fetchOrderData, loadEvents } from './fetchOrderData';
 import { applyOrderChange } from './orderChange';
 import { newestFirst } from './orderPlacement';
 import { isActiveOrder } from './orderSelections';
@@ -28,6 +28,8 @@ export type OrderDataController = {
   orderChanged(orderId: string): Promise<void>;
   /** Loads the next page of history; a failure shows on `history.moreFailed`. */
   loadMoreHistory(): Promise<void>;
+  /** Reads the timeline of a listed order not read yet; a failure shows on `timelineFailed`. */
+  loadTimeline(orderId: string): Promise<void>;
   /** A change made here, not read from the backend: the focused order, a live position. */
   update(change: OrderDataUpdate): void;
   /** Publishes nothing more. */
@@ -64,12 +66,10 @@ export function createOrderDataController({ source, profileId, publish, onMissed
     try {
       const page = await source.historyPage(profileId, oldest, HISTORY_PAGE_SIZE + 1);
       const more = page.slice(0, HISTORY_PAGE_SIZE);
-      const events = more.length > 0 ? groupEvents(await source.events(more.map((order) => order.id))) : {};
       store((current) => ({
         ...current,
         // Keyed by id: an order read twice stays once.
         customerOrders: newestFirst(more, current.customerOrders),
-        eventsByOrder: { ...current.eventsByOrder, ...events },
         history: {
           limit: current.history.limit + HISTORY_PAGE_SIZE,
           hasMore: page.length > HISTORY_PAGE_SIZE,
@@ -82,9 +82,23 @@ export function createOrderDataController({ source, profileId, publish, onMissed
     }
   }
 
+  async function loadTimeline(orderId: string) {
+    if (orderId in state.eventsByOrder || !state.customerOrders.some((order) => order.id === orderId)) return;
+    try {
+      const events = await loadEvents(source, [orderId]);
+      store((current) => ({
+        ...current,
+        // Only while still listed: a reload meanwhile may have let it go.
+        eventsByOrder: current.customerOrders.some((order) => order.id === orderId) ? { ...current.eventsByOrder, ...events } : current.eventsByOrder,
+      }));
+    } catch {
+      store((current) => (current.timelineFailed.includes(orderId) ? current : { ...current, timelineFailed: [...current.timelineFailed, orderId] }));
+    }
+  }
+
   return {
     state: () => state,
-    reload: () => inTurn(() => fetchOrderData(source, profileId, state.history.limit, store)),
+    reload: () => inTurn(() => fetchOrderData(source, profileId, state.history.limit, state.eventsByOrder, store)),
     orderChanged(orderId) {
       const waiting = waitingOrders.get(orderId);
       if (waiting) return waiting;
@@ -101,6 +115,11 @@ export function createOrderDataController({ source, profileId, publish, onMissed
       // Busy at once, though the turn may wait behind a reload.
       store((current) => ({ ...current, history: { ...current.history, loadingMore: true, moreFailed: false } }));
       return inTurn(loadMore);
+    },
+    loadTimeline(orderId) {
+      // Busy again at once, though the turn may wait behind a reload.
+      store((current) => (current.timelineFailed.includes(orderId) ? { ...current, timelineFailed: current.timelineFailed.filter((id) => id !== orderId) } : current));
+      return inTurn(() => loadTimeline(orderId));
     },
     update: store,
     close() {
