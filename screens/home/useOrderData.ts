@@ -92,7 +92,7 @@ export function useOrderData(profileId: string): OrderDataBinding {
     if (routeLocationOrderIds.length === 0) return;
     const onLocation = (location: StaffLocation) => controller.current?.update((previous) => withLivePosition(previous, location));
     const closers = routeLocationOrderIds.map((orderId) =>
-      openLocationChannel(supabase, profileId, orderId, { onLocation, onSubscribed: requestReload }),
+      openLocationChannel(supabase, orderId, { onLocation, onSubscribed: requestReload }),
     );
     return () => {
       for (const close of closers) void close();
