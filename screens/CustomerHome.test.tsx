@@ -64,6 +64,7 @@ function mockOrderBinding(): OrderDataBinding {
     },
     setTrackedOrderId: () => undefined,
     loadMoreHistory: () => undefined,
+    loadTimeline: () => undefined,
     activeOrders: [],
     historyOrders: [],
     routeLocationOrderIds: [],

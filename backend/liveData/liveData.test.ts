@@ -70,7 +70,7 @@ after(async () => {
 describe('order data', () => {
   test('a load reads only the customer own orders, their events, riders and newest positions', async () => {
     let data: OrderData = INITIAL_ORDER_DATA;
-    await fetchOrderData(createOrderDataSource(alice.client), alice.profileId, HISTORY_PAGE_SIZE, (update) => {
+    await fetchOrderData(createOrderDataSource(alice.client), alice.profileId, HISTORY_PAGE_SIZE, {}, (update) => {
       data = update(data);
     });
     assert.deepEqual(
@@ -89,7 +89,7 @@ describe('order data', () => {
     let data: OrderData = INITIAL_ORDER_DATA;
     const source = createOrderDataSource(alice.client);
     const reload = createRefreshQueue(() =>
-      fetchOrderData(source, alice.profileId, HISTORY_PAGE_SIZE, (update) => {
+      fetchOrderData(source, alice.profileId, HISTORY_PAGE_SIZE, {}, (update) => {
         data = update(data);
       }),
     );
@@ -154,9 +154,9 @@ describe('rider positions', () => {
     const bobSnooped: StaffLocation[] = [];
     const bobOwn: StaffLocation[] = [];
     const ready = [subscribedSignal(), subscribedSignal(), subscribedSignal()] as const;
-    keep(openLocationChannel(alice.client, alice.profileId, aliceRiding, { onLocation: (row) => aliceRows.push(row), onSubscribed: ready[0].onSubscribed }));
-    keep(openLocationChannel(bob.client, bob.profileId, aliceRiding, { onLocation: (row) => bobSnooped.push(row), onSubscribed: ready[1].onSubscribed }));
-    keep(openLocationChannel(bob.client, bob.profileId, bobRiding, { onLocation: (row) => bobOwn.push(row), onSubscribed: ready[2].onSubscribed }));
+    keep(openLocationChannel(alice.client, aliceRiding, { onLocation: (row) => aliceRows.push(row), onSubscribed: ready[0].onSubscribed }));
+    keep(openLocationChannel(bob.client, aliceRiding, { onLocation: (row) => bobSnooped.push(row), onSubscribed: ready[1].onSubscribed }));
+    keep(openLocationChannel(bob.client, bobRiding, { onLocation: (row) => bobOwn.push(row), onSubscribed: ready[2].onSubscribed }));
     await Promise.all(ready.map((signal) => signal.ready));
 
     const aliceRow = await insertPosition(backend, rider.profileId, aliceRiding, '2026-12-01T10:01:00Z');

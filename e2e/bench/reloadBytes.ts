@@ -53,7 +53,7 @@ export async function benchReloadBytes(world: World): Promise<BenchRow[]> {
       await storePositionsUpTo(world, { id: tracked.order.id, riderId: tracked.rider.id, from: tracked.from }, positions);
       let data: OrderData = INITIAL_ORDER_DATA;
       proxy.reset();
-      await fetchOrderData(source, tracked.profileId, HISTORY_PAGE_SIZE, (update) => {
+      await fetchOrderData(source, tracked.profileId, HISTORY_PAGE_SIZE, {}, (update) => {
         data = update(data);
       });
       const bytes = proxy.received();

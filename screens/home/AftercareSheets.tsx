@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import type { Order } from '../../shared/orders';
 import { CancelOrderSheet } from './sheets/aftercare/CancelOrderSheet';
 import { ReviewSheet } from './sheets/aftercare/ReviewSheet';
@@ -9,13 +11,20 @@ import type { OrderAftercare } from './useOrderAftercare';
 
 export type AftercareSheetsProps = {
   aftercare: OrderAftercare;
-  orders: Pick<OrderDataBinding, 'riderByOrder' | 'riderLookupFailed' | 'locationByOrder' | 'eventsByOrder'>;
+  orders: Pick<OrderDataBinding, 'riderByOrder' | 'riderLookupFailed' | 'locationByOrder' | 'eventsByOrder' | 'timelineFailed' | 'loadTimeline'>;
   onFocusTracking: (order: Order) => void;
 };
 
 /** The order detail sheet and, above it, the cancel, tip, review and clip sheets. */
 export function AftercareSheets({ aftercare, orders, onFocusTracking }: AftercareSheetsProps) {
   const { detailOrder } = aftercare;
+  const detailId = detailOrder?.id ?? null;
+  const timelineRead = detailId !== null && detailId in orders.eventsByOrder;
+  const { loadTimeline } = orders;
+  // A finished order's timeline is read when its detail opens; an active one's is always loaded.
+  useEffect(() => {
+    if (detailId !== null && !timelineRead) loadTimeline(detailId);
+  }, [detailId, timelineRead, loadTimeline]);
   return (
     <>
       {detailOrder ? (
@@ -25,6 +34,8 @@ export function AftercareSheets({ aftercare, orders, onFocusTracking }: Aftercar
           riderLookupFailed={orders.riderLookupFailed}
           location={orders.locationByOrder[detailOrder.id]}
           events={orders.eventsByOrder[detailOrder.id]}
+          timelineFailed={orders.timelineFailed.includes(detailOrder.id)}
+          onRetryTimeline={() => loadTimeline(detailOrder.id)}
           cancellingOrderId={aftercare.cancellingOrderId}
           onClose={aftercare.closeOrderDetail}
           onFocusTracking={onFocusTracking}

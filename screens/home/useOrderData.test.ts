@@ -39,8 +39,7 @@ jest.mock('./orderData/orderChannels', () => {
   };
   return {
     openOrdersChannel: (_client: unknown, profileId: string, handlers: OrdersChannelHandlers) => open(`orders-${profileId}`, handlers),
-    openLocationChannel: (_client: unknown, profileId: string, orderId: string, handlers: LocationChannelHandlers) =>
-      open(`location-${profileId}-${orderId}`, handlers),
+    openLocationChannel: (_client: unknown, orderId: string, handlers: LocationChannelHandlers) => open(`location-${orderId}`, handlers),
   };
 });
 jest.mock('../../shared/useAppForeground', () => ({
@@ -59,7 +58,7 @@ const done = testOrder({ id: 'done', status: 'completed' });
 const open = () => mockChannels.filter((channel) => !channel.closed).map((channel) => channel.name);
 const ordersChannel = () => mockChannels.find((channel) => channel.name === 'orders-p1')?.handlers as OrdersChannelHandlers;
 const locationChannel = (orderId: string) =>
-  mockChannels.find((channel) => channel.name === `location-p1-${orderId}` && !channel.closed)?.handlers as LocationChannelHandlers;
+  mockChannels.find((channel) => channel.name === `location-${orderId}` && !channel.closed)?.handlers as LocationChannelHandlers;
 
 async function flush() {
   await act(async () => {
@@ -126,7 +125,7 @@ describe('useOrderData', () => {
     const { result, unmount } = renderHook(() => useOrderData('p1'));
     await flush();
     await answer([riding, washing]);
-    expect(open()).toEqual(['orders-p1', 'location-p1-ride']);
+    expect(open()).toEqual(['orders-p1', 'location-ride']);
 
     const position = (id: string, recorded_at: string) => ({ id, order_id: 'ride', recorded_at }) as StaffLocation;
     act(() => locationChannel('ride').onLocation(position('l2', '2026-12-01T10:00:02Z')));
@@ -136,8 +135,8 @@ describe('useOrderData', () => {
     act(() => locationChannel('ride').onSubscribed());
     await flush();
     await answer([riding, testOrder({ id: 'back', status: 'delivery_route', staff_id: 'r1' }), done]);
-    expect(open()).toEqual(['orders-p1', 'location-p1-ride', 'location-p1-back']);
-    expect(mockChannels.filter((channel) => channel.closed).map((channel) => channel.name)).toEqual(['location-p1-ride']);
+    expect(open()).toEqual(['orders-p1', 'location-ride', 'location-back']);
+    expect(mockChannels.filter((channel) => channel.closed).map((channel) => channel.name)).toEqual(['location-ride']);
 
     unmount();
     expect(open()).toEqual([]);

@@ -37,6 +37,8 @@ export type OrderDataBinding = OrderData & {
   setTrackedOrderId: (orderId: string | null) => void;
   /** Loads the next page of history; `history` tells whether there is one and how it went. */
   loadMoreHistory: () => void;
+  /** Reads the timeline of a listed order whose timeline is not loaded; `timelineFailed` tells how it went. */
+  loadTimeline: (orderId: string) => void;
   activeOrders: readonly Order[];
   historyOrders: readonly Order[];
   routeLocationOrderIds: readonly string[];
@@ -91,7 +93,7 @@ export function useOrderData(profileId: string): OrderDataBinding {
     if (routeLocationOrderIds.length === 0) return;
     const onLocation = (location: StaffLocation) => controller.current?.update((previous) => withLivePosition(previous, location));
     const closers = routeLocationOrderIds.map((orderId) =>
-      openLocationChannel(supabase, profileId, orderId, { onLocation, onSubscribed: requestReload }),
+      openLocationChannel(supabase, orderId, { onLocation, onSubscribed: requestReload }),
     );
     return () => {
       for (const close of closers) void close();
@@ -117,6 +119,9 @@ export function useOrderData(profileId: string): OrderDataBinding {
   const loadMoreHistory = useCallback(() => {
     void controller.current?.loadMoreHistory();
   }, []);
+  const loadTimeline = useCallback((orderId: string) => {
+    void controller.current?.loadTimeline(orderId);
+  }, []);
 
   const trackedOrder = useMemo(
     () => trackedOrderOf(data.customerOrders, activeOrders, data.trackedOrderId),
@@ -132,6 +137,7 @@ export function useOrderData(profileId: string): OrderDataBinding {
     orderRefresh,
     setTrackedOrderId,
     loadMoreHistory,
+    loadTimeline,
     activeOrders,
     historyOrders,
     routeLocationOrderIds,

@@ -1,12 +1,13 @@
 /**
- * One order changed: reads that order (its events only when its status moved, its rider while
+ * One order changed: reads that order (its timeline only when its status moved and the timeline is
+ * kept, see `timelineOrderIdsOf`; its rider while
  * it has one under way, its position when it entered a route or changed rider) and the small
  * totals, and merges them so that the customer sees what a full reload would show. Returns false
  * when only a full reload can tell where the order now belongs.
  */
 import type { Order } from '../../../shared/orders';
 import type { OrderDataSource } from './fetchOrderData';
-import { groupEvents, locationsByOrder, riderOrderIdsOf } from './fetchOrderData';
+import { loadEvents, locationsByOrder, riderOrderIdsOf, timelineOrderIdsOf } from './fetchOrderData';
 import { placeOrder } from './orderPlacement';
 import { initialTrackedOrderId, isOnRoute } from './orderSelections';
 import type { OrderData, OrderDataUpdate } from './types';
@@ -46,7 +47,8 @@ export async function applyOrderChange(
   const moved = !loaded || loaded.status !== fresh?.status;
   const riderChanged = !loaded || loaded.staff_id !== fresh?.staff_id;
 
-  const events = shown && moved ? groupEvents(await source.events([orderId]))[orderId] : null;
+  const timelineKept = shown && timelineOrderIdsOf([fresh], before.eventsByOrder).length > 0;
+  const events = timelineKept && moved ? (await loadEvents(source, [orderId]))[orderId] : null;
   const riders = shown && riderOrderIdsOf([fresh]).length > 0 ? await source.riders([orderId]) : [];
   const onRoute = shown && isOnRoute(fresh);
   const location =
@@ -58,7 +60,11 @@ export async function applyOrderChange(
     // Placed again on the list as it is now: live positions may have changed it meanwhile, orders not.
     const now = placeOrder(current.customerOrders, current.history, orderId, fresh) ?? placement;
     const eventsByOrder = keepListed(
-      !shown ? without(current.eventsByOrder, orderId) : events !== null ? withEntry(current.eventsByOrder, orderId, events) : current.eventsByOrder,
+      !timelineKept
+        ? without(current.eventsByOrder, orderId)
+        : events !== null
+          ? withEntry(current.eventsByOrder, orderId, events)
+          : current.eventsByOrder,
       now.orders,
     );
     const riderByOrder = withEntry(current.riderByOrder, orderId, riders.find((entry) => entry.orderId === orderId)?.rider);

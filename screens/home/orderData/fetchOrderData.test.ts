@@ -50,7 +50,7 @@ function fakeSource(overrides: Partial<OrderDataSource> = {}) {
 
 async function load(source: OrderDataSource, start: OrderData = INITIAL_ORDER_DATA, historyLimit = 1) {
   let data = start;
-  const outcome = await fetchOrderData(source, 'p1', historyLimit, (update) => {
+  const outcome = await fetchOrderData(source, 'p1', historyLimit, start.eventsByOrder, (update) => {
     data = update(data);
   }).then(
     () => 'ok',
@@ -68,7 +68,7 @@ describe('fetchOrderData', () => {
     expect(source.historyPage).toHaveBeenCalledWith('p1', null, 2);
     expect(data.history).toMatchObject({ limit: 1, hasMore: true });
     expect(data.totals).toEqual({ completedCount: 1, totalSpend: 100 });
-    expect(source.events).toHaveBeenCalledWith(['done', 'ride', 'wash']);
+    expect(source.events).toHaveBeenCalledWith(['ride', 'wash']);
     expect(source.riders).toHaveBeenCalledWith(['ride', 'wash']);
     expect(source.locations).toHaveBeenCalledWith(['ride']);
     expect(data.customerOrders.map((o) => o.id)).toEqual(['done', 'ride', 'wash']);
@@ -77,7 +77,7 @@ describe('fetchOrderData', () => {
     expect(data.trackedOrderId).toBe('ride');
     expect(Object.fromEntries(Object.entries(data.eventsByOrder).map(([id, list]) => [id, list.map((e) => e.id)]))).toEqual({
       ride: ['e1', 'e3'],
-      done: ['e2'],
+      wash: [],
     });
     expect(data.riderByOrder).toEqual({ ride: rider('เอ') });
     expect(data.locationByOrder.ride?.id).toBe('new');
@@ -102,6 +102,16 @@ describe('fetchOrderData', () => {
     expect(source.locations).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a finished order opened before', { done: [] }, ['done', 'ride', 'wash']],
+    ['an opened order no longer listed', { gone: [] }, ['ride', 'wash']],
+  ] as const)('reads the timelines of active orders and of %s', async (_name, opened, read) => {
+    const source = fakeSource();
+    const { data } = await load(source, { ...INITIAL_ORDER_DATA, eventsByOrder: opened });
+    expect(source.events).toHaveBeenCalledWith(read);
+    expect(Object.keys(data.eventsByOrder).sort()).toEqual(read);
+  });
+
   it('never replaces a focused order', async () => {
     const { data } = await load(fakeSource(), { ...INITIAL_ORDER_DATA, trackedOrderId: 'done' });
     expect(data.trackedOrderId).toBe('done');
@@ -123,7 +133,7 @@ describe('fetchOrderData', () => {
     ['payments', { orders: ['old'] }],
     ['totals', { orders: ['old'] }],
     ['events', { orders: ['done', 'ride', 'wash'], events: ['keep'] }],
-    ['locations', { orders: ['done', 'ride', 'wash'], events: ['ride', 'done'], locations: ['keep'] }],
+    ['locations', { orders: ['done', 'ride', 'wash'], events: ['ride', 'wash'], locations: ['keep'] }],
   ] as const)('a failing %s query fails the load and keeps what earlier steps stored', async (failing, expected) => {
     const start: OrderData = {
       ...INITIAL_ORDER_DATA,

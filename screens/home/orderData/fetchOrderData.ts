@@ -28,10 +28,24 @@ export type OrderDataSource = {
   locations(orderIds: readonly string[]): Promise<StaffLocation[]>;
 };
 
-export function groupEvents(events: readonly OrderEvent[]): Record<string, OrderEvent[]> {
-  const groups: Record<string, OrderEvent[]> = {};
-  for (const event of events) (groups[event.order_id] ??= []).push(event);
+/** The events of each of `orderIds`, newest first; an order without any gets an empty list, so it reads as loaded. */
+export function groupEvents(orderIds: readonly string[], events: readonly OrderEvent[]): Record<string, OrderEvent[]> {
+  const groups: Record<string, OrderEvent[]> = Object.fromEntries(orderIds.map((id) => [id, []]));
+  for (const event of events) groups[event.order_id]?.push(event);
   return groups;
+}
+
+/**
+ * Orders whose timeline is kept: every active one, and the finished ones whose detail the customer
+ * opened (`opened`). The rest of the history reads its timeline when its detail opens.
+ */
+export function timelineOrderIdsOf(orders: readonly Order[], opened: Readonly<Record<string, unknown>>): string[] {
+  return orders.filter((order) => ACTIVE_STATUSES.has(order.status) || order.id in opened).map((order) => order.id);
+}
+
+/** Reads the timelines of `orderIds`; none when there are none. */
+export async function loadEvents(source: OrderDataSource, orderIds: readonly string[]): Promise<Record<string, OrderEvent[]>> {
+  return orderIds.length > 0 ? groupEvents(orderIds, await source.events(orderIds)) : {};
 }
 
 export function locationsByOrder(rows: readonly StaffLocation[]): Record<string, StaffLocation> {
@@ -63,12 +77,14 @@ async function loadRiders(source: OrderDataSource, orders: readonly Order[]): Pr
 /**
  * Loads the customer's active orders, the newest `historyLimit` finished ones and what belongs
  * to them, storing each step as it succeeds: a later failing query fails the load but keeps what
- * the earlier steps stored. A failing rider lookup only marks itself.
+ * the earlier steps stored. A failing rider lookup only marks itself. Timelines are read for the
+ * orders `timelineOrderIdsOf` keeps, `opened` naming those already read.
  */
 export async function fetchOrderData(
   source: OrderDataSource,
   profileId: string,
   historyLimit: number,
+  opened: Readonly<Record<string, unknown>>,
   store: (update: OrderDataUpdate) => void,
 ): Promise<void> {
   // Together, so an order seen paid comes with the charge that paid it and the totals that count it.
@@ -90,8 +106,7 @@ export async function fetchOrderData(
     trackedOrderId: current.trackedOrderId ?? initialTrackedOrderId(orders),
   }));
 
-  const eventsByOrder: OrderData['eventsByOrder'] =
-    orders.length > 0 ? groupEvents(await source.events(orders.map((order) => order.id))) : {};
+  const eventsByOrder: OrderData['eventsByOrder'] = await loadEvents(source, timelineOrderIdsOf(orders, opened));
   store((current) => ({ ...current, eventsByOrder }));
 
   store(await loadRiders(source, orders));

@@ -28,21 +28,18 @@ export function openOrdersChannel(client: SupabaseClient, profileId: string, han
 }
 
 export type LocationChannelHandlers = {
-  /** A new or changed position row of the order; rows without an order are left out. */
+  /** A new position row of the order; rows without an order are left out. */
   onLocation: (location: StaffLocation) => void;
   onSubscribed: () => void;
 };
 
-export function openLocationChannel(
-  client: SupabaseClient,
-  profileId: string,
-  orderId: string,
-  handlers: LocationChannelHandlers,
-): CloseChannel {
+export function openLocationChannel(client: SupabaseClient, orderId: string, handlers: LocationChannelHandlers): CloseChannel {
   return openLiveChannel(client, {
-    name: `customer-location-${profileId}-${orderId}`,
+    // Every frame repeats the channel's name: the order alone tells it apart on this client.
+    name: `order-position-${orderId}`,
     table: 'staff_locations',
-    event: '*',
+    // Positions are only ever added; a deleted order's positions need no frame each.
+    event: 'INSERT',
     filter: `order_id=eq.${orderId}`,
     onChange: (payload) => {
       const row = payload.new as Partial<StaffLocation>;

@@ -118,7 +118,7 @@ function controllerOf(source: OrderDataSource) {
 /** What a full reload into fresh data shows, with the same history length and focus. */
 async function fullReload(source: OrderDataSource, like: OrderData): Promise<OrderData> {
   let data: OrderData = { ...INITIAL_ORDER_DATA, trackedOrderId: like.trackedOrderId };
-  await fetchOrderData(source, 'p1', like.history.limit, (update) => {
+  await fetchOrderData(source, 'p1', like.history.limit, like.eventsByOrder, (update) => {
     data = update(data);
   });
   return data;
@@ -134,7 +134,9 @@ describe('order data controller', () => {
     const { controller, missed, published } = controllerOf(fake.source);
     await controller.reload();
 
-    const steps: [string, () => string | StaffLocation][] = [
+    const steps: [string, () => string | StaffLocation | { opened: string }][] = [
+      ['the customer opens a finished order', () => ({ opened: 'old22' })],
+      ['an opened finished order is paid back', () => (fake.pay('old22', -100), 'old22')],
       ['a new order', () => (fake.add(order('new', 'pending', 28)), 'new')],
       ['the rider sets out', () => (fake.move('ride', 'pickup_route'), 'ride')],
       ['a live position', () => fake.position('ride', 'r1')],
@@ -150,6 +152,7 @@ describe('order data controller', () => {
     for (const [name, step] of steps) {
       const change = step();
       if (typeof change === 'string') await controller.orderChanged(change);
+      else if ('opened' in change) await controller.loadTimeline(change.opened);
       else controller.update((current) => withLivePosition(current, change));
       const { history, ...merged } = published();
       const { history: reloadedHistory, ...reloaded } = await fullReload(fake.source, published());
@@ -179,6 +182,30 @@ describe('order data controller', () => {
     fake.move('wash', 'drying');
     await controller.orderChanged('wash');
     expect(reads()).toEqual(['events', 'order', 'payments', 'totals']);
+  });
+
+  it("reads a finished order's timeline once, when its detail opens, and marks a failed read until one succeeds", async () => {
+    const fake = fakeWorld();
+    fake.add(order('done', 'completed', 1));
+    fake.add(order('wash', 'washing', 2));
+    const { controller, published } = controllerOf(fake.source);
+    await controller.reload();
+    expect(Object.keys(published().eventsByOrder)).toEqual(['wash']);
+
+    const real = fake.source.events;
+    fake.source.events = () => Promise.reject(new Error('offline'));
+    await controller.loadTimeline('done');
+    expect(published()).toMatchObject({ timelineFailed: ['done'] });
+    expect(published().eventsByOrder.done).toBeUndefined();
+
+    fake.source.events = real;
+    fake.world.reads.length = 0;
+    await controller.loadTimeline('done');
+    await controller.loadTimeline('done');
+    await controller.loadTimeline('not-listed');
+    expect(fake.world.reads).toEqual(['events']);
+    expect(published()).toMatchObject({ timelineFailed: [] });
+    expect(published().eventsByOrder.done?.map((event) => event.label)).toEqual(['สร้างออเดอร์']);
   });
 
   it('asks for a full reload when a change cannot be placed or read', async () => {

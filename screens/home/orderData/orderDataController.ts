@@ -1,11 +1,12 @@
 /**
- * The customer's order data and the three ways it is read: a full reload, one changed order,
- * and the next page of history. All three run one at a time in the order asked, so none merges
- * into a state another is halfway through replacing; changes of the same order still waiting
- * are read once. The controller owns the state and replaces it whole on every change.
+ * The customer's order data and the four ways it is read: a full reload, one changed order, the
+ * next page of history and the timeline of a finished order opened. They run one at a time in the
+ * order asked, so none merges into a state another is halfway through replacing; changes of the
+ * same order still waiting are read once. The controller owns the state and replaces it whole on
+ * every change.
  */
 import type { OrderDataSource } from './fetchOrderData';
-import { fetchOrderData, groupEvents } from './fetchOrderData';
+import { fetchOrderData, loadEvents } from './fetchOrderData';
 import { applyOrderChange } from './applyOrderChange';
 import { newestFirst } from './orderPlacement';
 import { createStateStore } from '../../../shared/stateStore';
@@ -28,6 +29,8 @@ export type OrderDataController = StateSource<OrderData> & {
   orderChanged(orderId: string): Promise<void>;
   /** Loads the next page of history; a failure shows on `history.moreFailed`. */
   loadMoreHistory(): Promise<void>;
+  /** Reads the timeline of a listed order not read yet; a failure shows on `timelineFailed`. */
+  loadTimeline(orderId: string): Promise<void>;
   /** A change made here, not read from the backend: the focused order, a live position. */
   update(change: OrderDataUpdate): void;
   /** Changes nothing more and tells no listener again. */
@@ -62,12 +65,10 @@ export function createOrderDataController({ source, profileId, onMissed }: Order
     try {
       const page = await source.historyPage(profileId, oldest, HISTORY_PAGE_SIZE + 1);
       const more = page.slice(0, HISTORY_PAGE_SIZE);
-      const events = more.length > 0 ? groupEvents(await source.events(more.map((order) => order.id))) : {};
       store((current) => ({
         ...current,
         // Keyed by id: an order read twice stays once.
         customerOrders: newestFirst(more, current.customerOrders),
-        eventsByOrder: { ...current.eventsByOrder, ...events },
         history: {
           limit: current.history.limit + HISTORY_PAGE_SIZE,
           hasMore: page.length > HISTORY_PAGE_SIZE,
@@ -80,10 +81,25 @@ export function createOrderDataController({ source, profileId, onMissed }: Order
     }
   }
 
+  async function loadTimeline(orderId: string) {
+    const shown = data.getState();
+    if (orderId in shown.eventsByOrder || !shown.customerOrders.some((order) => order.id === orderId)) return;
+    try {
+      const events = await loadEvents(source, [orderId]);
+      store((current) => ({
+        ...current,
+        // Only while still listed: a reload meanwhile may have let it go.
+        eventsByOrder: current.customerOrders.some((order) => order.id === orderId) ? { ...current.eventsByOrder, ...events } : current.eventsByOrder,
+      }));
+    } catch {
+      store((current) => (current.timelineFailed.includes(orderId) ? current : { ...current, timelineFailed: [...current.timelineFailed, orderId] }));
+    }
+  }
+
   return {
     getState: data.getState,
     subscribe: data.subscribe,
-    reload: () => inTurn(() => fetchOrderData(source, profileId, data.getState().history.limit, store)),
+    reload: () => inTurn(() => fetchOrderData(source, profileId, data.getState().history.limit, data.getState().eventsByOrder, store)),
     orderChanged(orderId) {
       const waiting = waitingOrders.get(orderId);
       if (waiting) return waiting;
@@ -100,6 +116,11 @@ export function createOrderDataController({ source, profileId, onMissed }: Order
       // Busy at once, though the turn may wait behind a reload.
       store((current) => ({ ...current, history: { ...current.history, loadingMore: true, moreFailed: false } }));
       return inTurn(loadMore);
+    },
+    loadTimeline(orderId) {
+      // Busy again at once, though the turn may wait behind a reload.
+      store((current) => (current.timelineFailed.includes(orderId) ? { ...current, timelineFailed: current.timelineFailed.filter((id) => id !== orderId) } : current));
+      return inTurn(() => loadTimeline(orderId));
     },
     update: store,
     close() {

@@ -51,8 +51,13 @@ export type OrderData = {
   customerOrders: readonly Order[];
   history: HistoryPaging;
   totals: OrderTotals;
-  /** Newest first within each order. */
+  /**
+   * The timeline of each active order and of each finished one whose detail was opened, newest
+   * first; a finished order not opened has no entry.
+   */
   eventsByOrder: Readonly<Record<string, readonly OrderEvent[]>>;
+  /** Orders whose timeline could not be read when their detail opened. */
+  timelineFailed: readonly string[];
   riderByOrder: Readonly<Record<string, OrderRider>>;
   riderLookupFailed: boolean;
   /** Newest position of each order on a route. */
@@ -68,6 +73,7 @@ export const INITIAL_ORDER_DATA: OrderData = {
   history: { limit: HISTORY_PAGE_SIZE, hasMore: false, loadingMore: false, moreFailed: false },
   totals: { completedCount: 0, totalSpend: 0 },
   eventsByOrder: {},
+  timelineFailed: [],
   riderByOrder: {},
   riderLookupFailed: false,
   locationByOrder: {},

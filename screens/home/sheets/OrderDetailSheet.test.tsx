@@ -50,6 +50,8 @@ function renderSheet(order: Order, overrides: Partial<OrderDetailSheetProps> = {
     riderLookupFailed: false,
     location: undefined,
     events: [],
+    timelineFailed: false,
+    onRetryTimeline: jest.fn(),
     cancellingOrderId: null,
     onClose: jest.fn(),
     onFocusTracking: jest.fn(),
@@ -158,8 +160,20 @@ describe('OrderDetailSheet', () => {
     expect(screen.getByText('ลูกค้ายกเลิก: ใส่ที่อยู่ผิด')).toBeTruthy();
 
     screen.unmount();
-    renderSheet(testOrder({ id: 'A' }), { events: undefined });
+    renderSheet(testOrder({ id: 'A' }), { events: [] });
     expect(screen.getByText('ยังไม่มีรายการอัปเดต')).toBeTruthy();
+  });
+
+  it('says the timeline is being read, and offers a retry when reading it failed', () => {
+    renderSheet(testOrder({ id: 'A' }), { events: undefined });
+    expect(screen.getByLabelText('กำลังโหลดความคืบหน้า')).toBeTruthy();
+    expect(screen.queryByText('ยังไม่มีรายการอัปเดต')).toBeNull();
+
+    screen.unmount();
+    const { onRetryTimeline } = renderSheet(testOrder({ id: 'A' }), { events: undefined, timelineFailed: true });
+    expect(screen.getByText('โหลดความคืบหน้าไม่สำเร็จ')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'ลองอีกครั้ง' }));
+    expect(onRetryTimeline).toHaveBeenCalledTimes(1);
   });
 
   it('closes only through its ✕ or the back action', () => {

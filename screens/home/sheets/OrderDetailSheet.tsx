@@ -28,7 +28,10 @@ export type OrderDetailSheetProps = {
   rider: OrderRider | undefined;
   riderLookupFailed: boolean;
   location: StaffLocation | undefined;
+  /** Undefined while the order's timeline is being read. */
   events: readonly OrderEvent[] | undefined;
+  timelineFailed: boolean;
+  onRetryTimeline: () => void;
   cancellingOrderId: string | null;
   onClose: () => void;
   onFocusTracking: (order: Order) => void;
@@ -73,6 +76,8 @@ export function OrderDetailSheet({
   riderLookupFailed,
   location,
   events,
+  timelineFailed,
+  onRetryTimeline,
   cancellingOrderId,
   onClose,
   onFocusTracking,
@@ -124,7 +129,7 @@ export function OrderDetailSheet({
               <DueSummary lines={dueLinesOf(order)} />
               {paid ? <Text style={styles.paidWith}>{paidWithText(order)}</Text> : null}
             </View>
-            <Timeline events={timelineOf(events)} />
+            <Timeline events={timelineOf(events)} failed={timelineFailed} onRetry={onRetryTimeline} />
             <DetailActions
               order={order}
               cancelling={cancellingOrderId === order.id}

@@ -50,6 +50,7 @@ export function paidWithText(order: Pick<Order, 'payment_status' | 'payment_meth
   return `ชำระผ่าน ${method}${reference}`;
 }
 
-export function timelineOf(events: readonly OrderEvent[] | undefined): readonly OrderEvent[] {
-  return (events ?? []).slice(0, TIMELINE_LIMIT);
+/** The newest events the sheet shows; null while they are being read. */
+export function timelineOf(events: readonly OrderEvent[] | undefined): readonly OrderEvent[] | null {
+  return events ? events.slice(0, TIMELINE_LIMIT) : null;
 }
