@@ -101,7 +101,7 @@ begin
       when 'delivery_route' then 'delivery_route'
       when 'delivery_arrived' then 'delivery_arrived'
       when 'completed' then 'completed'
-      -- A customer who cancels has just been told so by the app.
+      -- A customer who cancels has just been told so by the app (cancel_customer_order marks it).
       when 'cancelled' then case when current_setting('tovalo.cancelled_by', true) = 'customer' then null else 'cancelled' end
     end;
     if v_moment is not null then
@@ -124,61 +124,6 @@ revoke execute on function public.enqueue_order_notices() from public, anon, aut
 create trigger orders_enqueue_notices
   after update of status, price_final on public.orders
   for each row execute function public.enqueue_order_notices();
-
--- The customer's own cancellation, as before, marked so that it is not pushed back to them.
-create or replace function public.cancel_customer_order(p_customer_id uuid, p_order_id uuid, p_reason text)
-returns jsonb
-language plpgsql
-security definer
-set search_path = ''
-as $$
-declare
-  v_order public.orders;
-  v_previous text;
-begin
-  select * into v_order from public.orders
-  where id = p_order_id and customer_id = p_customer_id
-  for update;
-  if not found then
-    raise exception 'ไม่พบออเดอร์นี้ในบัญชีของคุณ' using errcode = 'TVNOF';
-  end if;
-  if v_order.status = 'cancelled' then
-    raise exception 'ออเดอร์นี้ถูกยกเลิกไปแล้ว' using errcode = 'TVNCL';
-  end if;
-  if v_order.status not in ('pending', 'accepted', 'pickup_route', 'pickup_arrived') then
-    raise exception 'ออเดอร์เข้าสู่ขั้นตอนรับผ้าแล้ว กรุณาติดต่อทีมช่วยเหลือเพื่อดำเนินการ' using errcode = 'TVNCL';
-  end if;
-
-  v_previous := v_order.status;
-  perform set_config('tovalo.cancelled_by', 'customer', true);
-  update public.orders set status = 'cancelled' where id = p_order_id returning * into v_order;
-  perform set_config('tovalo.cancelled_by', '', true);
-
-  insert into public.order_events (order_id, actor_id, actor_role, label, detail, metadata)
-  values (p_order_id, p_customer_id, 'customer', 'ลูกค้ายกเลิกออเดอร์', p_reason,
-    jsonb_build_object('previousStatus', v_previous));
-
-  update public.order_assignment_requests set status = 'cancelled'
-  where order_id = p_order_id and status = 'pending';
-
-  with released as (
-    delete from public.promo_code_redemptions where order_id = p_order_id returning promo_code_id
-  )
-  update public.promo_codes p set used_count = greatest(p.used_count - 1, 0)
-  from released where p.id = released.promo_code_id;
-
-  return jsonb_build_object(
-    'id', v_order.id,
-    'code', v_order.code,
-    'paymentStatus', v_order.payment_status,
-    'paymentMethod', v_order.payment_method,
-    'paymentReference', v_order.payment_reference,
-    'amount', coalesce(v_order.price_final, v_order.price_estimate),
-    'staffId', v_order.staff_id,
-    'merchantId', v_order.merchant_id
-  );
-end
-$$;
 
 -- Takes up to `p_limit` due notices for one sender: rows another sender holds are passed over,
 -- and a taken row comes back by itself after `p_lease_seconds` if its sender never finishes it.
