@@ -133,9 +133,12 @@ describe('sessions', () => {
     const taken = freshEmail();
     await clientOf(backend).auth.signUp({ email: taken, password: 'secret1' });
     assert.equal((await other.auth.updateUser({ email: taken })).error?.code, 'email_exists');
+    // A new address waits for its confirmation; until then the old one still signs in.
     const moved = freshEmail();
-    assert.equal((await other.auth.updateUser({ email: moved })).data.user?.email, moved);
-    assert.equal((await clientOf(backend).auth.signInWithPassword({ email: moved, password: 'newpass1' })).error, null);
+    const change = await other.auth.updateUser({ email: moved });
+    assert.equal(change.data.user?.email, data.user?.email);
+    assert.equal(change.data.user?.new_email, moved);
+    assert.equal((await clientOf(backend).auth.signInWithPassword({ email: data.user?.email ?? '', password: 'newpass1' })).error, null);
 
     const forged = await fetch(`${backend.url}/auth/v1/user`, {
       headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` },
