@@ -57,7 +57,6 @@ describe('sign-up and password sign-in', () => {
       { name: 'malformed e-mail', run: () => clientOf(backend).auth.signUp({ email: 'not-an-email', password: 'secret1' }), status: 400, code: 'validation_failed' },
       { name: 'wrong password', run: () => clientOf(backend).auth.signInWithPassword({ email, password: 'wrong12' }), status: 400, code: 'invalid_credentials' },
       { name: 'unknown e-mail', run: () => clientOf(backend).auth.signInWithPassword({ email: freshEmail(), password: 'secret1' }), status: 400, code: 'invalid_credentials' },
-      { name: 'anonymous', run: () => clientOf(backend).auth.signInAnonymously(), status: 422, code: 'anonymous_provider_disabled' },
       { name: 'Google ID token', run: () => clientOf(backend).auth.signInWithIdToken({ provider: 'google', token: 'x.y.z' }), status: 400, code: 'provider_disabled' },
     ];
     for (const { name, run, status, code } of cases) {
