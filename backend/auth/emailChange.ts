@@ -2,7 +2,7 @@ import { AuthError } from './authError';
 import type { CodeChallenge } from './oauth/pkce';
 import { issueOneTimeToken, type IssuedToken, type OneTimeTokenRow, type TokenRequest } from './oneTimeTokens';
 import { mailToken, type TokenMailDeps } from './tokenMail';
-import { findUserByEmail, type Queryable, type UserRow } from './users';
+import { findUserByEmail, insertIdentity, type Queryable, type UserRow } from './users';
 
 const CHANGE_KINDS = ['email_change_new', 'email_change_current'] as const;
 
@@ -83,10 +83,7 @@ export async function confirmEmailChange(db: Queryable, token: OneTimeTokenRow):
     [token.user_id, newEmail],
   );
   if (emailIdentities.length === 0) {
-    await db.query(`insert into auth.identities (user_id, provider, provider_id, identity_data) values ($1, 'email', $1::text, $2)`, [
-      token.user_id,
-      { sub: token.user_id, email: newEmail, email_verified: true, phone_verified: false },
-    ]);
+    await insertIdentity(db, token.user_id, 'email', token.user_id, { sub: token.user_id, email: newEmail, email_verified: true, phone_verified: false });
   }
   return 'applied';
 }
