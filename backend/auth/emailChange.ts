@@ -6,7 +6,7 @@ import { findUserByEmail, insertIdentity, type Queryable, type UserRow } from '.
 
 const CHANGE_KINDS = ['email_change_new', 'email_change_current'] as const;
 
-export const emailTaken = () => new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+const emailTaken = () => new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
 
 export interface EmailChangeRequest {
   redirectTo: string | null;

@@ -53,7 +53,7 @@ describe('e-mailed links with PKCE', () => {
       const exchanged = await asker.auth.exchangeCodeForSession(code);
       assert.equal(exchanged.error, null);
       assert.equal(exchanged.data.user?.id, userId);
-      assert.equal(exchanged.data.redirectType, redirectType);
+      assert.equal((exchanged.data as { redirectType?: string | null }).redirectType, redirectType);
       assert.equal((await asker.auth.getUser()).data.user?.id, userId);
       const replay = await fetch(`${backend.url}/auth/v1/token?grant_type=pkce`, {
         method: 'POST',
