@@ -40,6 +40,7 @@ describe('invitations and generated links for the service role', () => {
     assert.equal(accepted.error, null);
     assert.equal(accepted.data.user?.id, data.user?.id);
     assert.ok(accepted.data.user?.email_confirmed_at);
+    assert.equal(accepted.data.user?.identities?.[0]?.identity_data?.email_verified, true);
     assert.equal((await clientOf(backend).auth.verifyOtp({ token_hash: tokenHash, type: 'invite' })).error?.code, 'otp_expired');
     const again = await serviceClient(backend).auth.admin.inviteUserByEmail(email);
     assert.deepEqual([again.error?.status, again.error?.code], [422, 'email_exists']);

@@ -90,6 +90,11 @@ export function createEmailFlows(deps: TokenMailDeps) {
       return (await confirmEmailChange(db, token)) === 'applied' ? 'done' : 'pending';
     }
     await db.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [token.user_id]);
+    await db.query(
+      `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb
+        where user_id = $1 and provider = 'email' and identity_data ->> 'email_verified' is distinct from 'true'`,
+      [token.user_id],
+    );
     return 'done';
   }
 
