@@ -97,6 +97,16 @@ describe('changing the e-mail address', () => {
     }
   });
 
+  test('an expired confirmation changes nothing', async () => {
+    const { client, email } = await signedUp(backend);
+    const next = freshEmail();
+    await client.auth.updateUser({ email: next });
+    const code = (await latestMail(backend, next)).code ?? '';
+    await backend.context.db.query(`update auth.one_time_tokens set expires_at = now() - interval '1 second' where relates_to = $1`, [next]);
+    assert.equal((await client.auth.verifyOtp({ email: next, token: code, type: 'email_change' })).error?.code, 'otp_expired');
+    assert.equal(await currentEmail(client), email);
+  });
+
   test('an anonymous user gives an address by confirming it, and becomes permanent', async () => {
     const client = clientOf(backend);
     const { data } = await client.auth.signInAnonymously();

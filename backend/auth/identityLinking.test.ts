@@ -26,8 +26,8 @@ async function signedUp(flowType: 'implicit' | 'pkce' = 'implicit'): Promise<{ c
   return { client, email, id: data.user?.id ?? '' };
 }
 
-/** Answers the local provider page that `linkIdentity()` handed back with a typed-in account. */
-async function answerLinkPage(pageUrl: string, account: { full_name: string; email: string }): Promise<string> {
+/** Answers the local provider page (of a link or a sign-in) with a typed-in account. */
+async function answerProviderPage(pageUrl: string, account: { full_name: string; email: string }): Promise<string> {
   const page = await fetch(pageUrl);
   assert.equal(page.status, 200);
   const flowId = /name="flow_id" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
@@ -44,7 +44,7 @@ async function answerLinkPage(pageUrl: string, account: { full_name: string; ema
 async function link(client: SupabaseClient, account: { full_name: string; email: string }): Promise<URL> {
   const { data, error } = await client.auth.linkIdentity({ provider: 'google', options: { redirectTo: APP_REDIRECT } });
   assert.equal(error, null);
-  return new URL(await answerLinkPage(data.url ?? '', account));
+  return new URL(await answerProviderPage(data.url ?? '', account));
 }
 
 describe('linking a provider identity to the signed-in user', () => {
@@ -137,6 +137,12 @@ describe('anonymous users', () => {
     assert.equal(converted.data.user?.is_anonymous, false);
     assert.equal(converted.data.user?.email, email);
     assert.equal(decodeJwt(converted.data.session?.access_token ?? '').is_anonymous, false);
+
+    // The identity it linked now signs in to the same account.
+    const again = clientOf(backend);
+    const { data: started } = await again.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: APP_REDIRECT, skipBrowserRedirect: true } });
+    const signedIn = new URLSearchParams(new URL(await answerProviderPage(started.url ?? '', { full_name: 'ไม่ระบุ ชื่อ', email })).hash.slice(1));
+    assert.equal(decodeJwt(signedIn.get('access_token') ?? '').sub, data.user?.id);
   });
 
   test('the settings: anonymous sign-ins off, a per-address hourly limit, manual linking off', async () => {

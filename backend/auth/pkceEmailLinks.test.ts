@@ -76,6 +76,12 @@ describe('e-mailed links with PKCE', () => {
     assert.equal((await asker.auth.exchangeCodeForSession(code)).error?.code, 'flow_state_not_found');
   });
 
+  test('a code left unexchanged past its lifetime is refused', async () => {
+    const { asker, code } = await askedCode(flows[1]?.ask ?? (() => Promise.reject(new Error('no flow'))));
+    await backend.context.db.query(`update auth.flow_state set expires_at = now() - interval '1 second' where provider = 'email'`);
+    assert.equal((await asker.auth.exchangeCodeForSession(code)).error?.code, 'flow_state_expired');
+  });
+
   test('without PKCE the same link still carries the session in the fragment', async () => {
     const email = freshEmail();
     await clientOf(backend).auth.signUp({ email, password: 'secret-pkce-1' });
