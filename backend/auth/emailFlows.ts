@@ -1,17 +1,15 @@
-
 import { AuthError } from './authError';
 import type { SignedInCaller } from './caller';
 import { normalizeEmail } from './credentials';
 import { confirmEmailChange, pendingEmailChange, requestEmailChange } from './emailChange';
 import { issueEmailAuthCode } from './oauth/flowState';
-import { parseCodeChallenge, type CodeChallenge } from './oauth/pkce';
+import { challengeOf } from './oauth/pkce';
 import { consumeCodeSentTo, consumeLink, type OneTimeTokenRow, type OneTimeTokenType } from './oneTimeTokens';
 import { optionalObject, optionalString, type JsonObject } from './requestBody';
 import { startSession, type SignInMethod } from './sessions';
 import { checkUserMetadata } from './userMetadata';
 import { allowedRedirect, mailToken, type TokenMailDeps } from './tokenMail';
 import { findUserByEmail, findUserById, insertIdentity, insertUser, userJson, type Queryable } from './users';
-
 
 /** The types `/verify` takes and the stored kinds each may use; `email` is either e-mailed sign-in. */
 const VERIFY_TYPES: Readonly<Record<string, readonly OneTimeTokenType[]>> = {
@@ -61,11 +59,6 @@ function requireEmail(body: JsonObject): string {
   const email = optionalString(body, 'email');
   if (!email || email.trim() === '') throw new AuthError(400, 'validation_failed', 'An email address is required');
   return normalizeEmail(email);
-}
-
-/** The PKCE challenge an e-mailed link was asked for with; auth-js sends nulls outside PKCE. */
-export function challengeOf(body: JsonObject): CodeChallenge | null {
-  return parseCodeChallenge(optionalString(body, 'code_challenge') ?? null, optionalString(body, 'code_challenge_method') ?? null);
 }
 
 const PARTIAL_EMAIL_CHANGE = 'Confirmation link accepted. Please proceed to confirm link sent to the other email';

@@ -5,7 +5,7 @@ import { checkPasswordStrength, hashPassword, normalizeEmail, passwordMatches } 
 import { optionalObject, optionalString, type JsonObject } from './requestBody';
 import { checkUserMetadata } from './userMetadata';
 import { requestEmailChange } from './emailChange';
-import { challengeOf } from './emailFlows';
+import { challengeOf } from './oauth/pkce';
 import { consumeCode } from './oneTimeTokens';
 import { allowedRedirect, type TokenMailDeps } from './tokenMail';
 import { findUserById, userJson, type Queryable } from './users';
