@@ -1,30 +1,34 @@
-import type { BackendContext } from '../context';
-import type { Mailbox, OutgoingMail } from '../mailbox/mailbox';
-
 import { AuthError } from './authError';
 import type { SignedInCaller } from './caller';
 import { normalizeEmail } from './credentials';
-import { isRedirectAllowed } from './oauth/redirectAllowList';
-import { consumeCode, consumeLink, issueOneTimeToken, type OneTimeTokenRow, type OneTimeTokenType } from './oneTimeTokens';
+import { confirmEmailChange, pendingEmailChange, requestEmailChange } from './emailChange';
+import { issueEmailAuthCode } from './oauth/flowState';
+import { challengeOf } from './oauth/pkce';
+import { consumeCodeSentTo, consumeLink, type OneTimeTokenRow, type OneTimeTokenType } from './oneTimeTokens';
 import { optionalObject, optionalString, type JsonObject } from './requestBody';
-import { startSession } from './sessions';
-import type { AuthPolicy } from './settings';
+import { startSession, type SignInMethod } from './sessions';
 import { checkUserMetadata } from './userMetadata';
-import { findUserByEmail, insertIdentity, insertUser, type Queryable, type UserRow } from './users';
-
-export interface EmailFlowDeps {
-  ctx: BackendContext;
-  policy: AuthPolicy;
-  mailbox: Mailbox;
-  redirectAllowList: readonly string[];
-}
+import { allowedRedirect, mailToken, type TokenMailDeps } from './tokenMail';
+import { findUserByEmail, findUserById, insertIdentity, insertUser, userJson, type Queryable } from './users';
 
 /** The types `/verify` takes and the stored kinds each may use; `email` is either e-mailed sign-in. */
 const VERIFY_TYPES: Readonly<Record<string, readonly OneTimeTokenType[]>> = {
   recovery: ['recovery'],
   magiclink: ['magiclink'],
   signup: ['signup'],
+  invite: ['invite'],
+  email_change: ['email_change_new', 'email_change_current'],
   email: ['magiclink', 'signup'],
+};
+
+const SIGN_IN_METHODS: Readonly<Record<OneTimeTokenType, SignInMethod>> = {
+  recovery: 'recovery',
+  magiclink: 'otp',
+  signup: 'otp',
+  invite: 'invite',
+  email_change_new: 'email_change',
+  email_change_current: 'email_change',
+  reauthentication: 'otp',
 };
 
 const MAX_FAILED_CODES = 10;
@@ -57,65 +61,39 @@ function requireEmail(body: JsonObject): string {
   return normalizeEmail(email);
 }
 
-/** The redirect a request asks for, if it may receive a session; otherwise none, as the hosted service falls back to its site. */
-function allowedRedirect(deps: EmailFlowDeps, value: string | null | undefined): string | null {
-  return value && isRedirectAllowed(value, deps.redirectAllowList) ? value : null;
+const PARTIAL_EMAIL_CHANGE = 'Confirmation link accepted. Please proceed to confirm link sent to the other email';
+
+/** What a verified token yields: a session, or word that the other address of a change must still confirm. */
+type Verified = { session: JsonObject } | { message: string };
+
+/** Where a followed link sends the browser, and what it carries there. */
+export interface LinkOutcome {
+  redirectTo: string | null;
+  place: 'query' | 'fragment';
+  params: URLSearchParams;
 }
 
-function verifyLink(deps: EmailFlowDeps, link: string, type: OneTimeTokenType, redirectTo: string | null): string {
-  const url = new URL('/auth/v1/verify', deps.ctx.publicUrl);
-  url.searchParams.set('token', link);
-  url.searchParams.set('type', type);
-  if (redirectTo) url.searchParams.set('redirect_to', redirectTo);
-  return url.toString();
-}
-
-const MAIL_TEXTS: Readonly<Record<OneTimeTokenType, { subject: string; lines: string[]; action: string | null }>> = {
-  recovery: {
-    subject: 'รีเซ็ตรหัสผ่าน',
-    lines: ['มีคำขอตั้งรหัสผ่านใหม่สำหรับบัญชีของคุณ', 'กดปุ่มด้านล่างเพื่อตั้งรหัสผ่านใหม่ หากคุณไม่ได้ขอ ไม่ต้องทำอะไร ลิงก์จะหมดอายุใน 1 ชั่วโมง'],
-    action: 'ตั้งรหัสผ่านใหม่',
-  },
-  magiclink: {
-    subject: 'ลิงก์เข้าสู่ระบบ',
-    lines: ['กดปุ่มด้านล่างเพื่อเข้าสู่ระบบ หรือกรอกรหัสยืนยันในแอป ลิงก์จะหมดอายุใน 1 ชั่วโมง'],
-    action: 'เข้าสู่ระบบ',
-  },
-  signup: {
-    subject: 'ยืนยันอีเมล',
-    lines: ['กดปุ่มด้านล่างเพื่อยืนยันอีเมลของบัญชีคุณ ลิงก์จะหมดอายุใน 1 ชั่วโมง'],
-    action: 'ยืนยันอีเมล',
-  },
-  reauthentication: {
-    subject: 'รหัสยืนยันตัวตน',
-    lines: ['ใช้รหัสนี้เพื่อยืนยันตัวตนก่อนเปลี่ยนรหัสผ่าน รหัสจะหมดอายุใน 1 ชั่วโมง หากคุณไม่ได้ขอ กรุณาเปลี่ยนรหัสผ่าน'],
-    action: null,
-  },
-};
-
-async function mailToken(deps: EmailFlowDeps, db: Queryable, user: UserRow, type: OneTimeTokenType, redirectTo: string | null): Promise<void> {
-  const email = user.email;
-  if (!email) return;
-  const issued = await issueOneTimeToken(db, deps.policy, { userId: user.id, type, email, redirectTo });
-  const texts = MAIL_TEXTS[type];
-  const mail: OutgoingMail = {
-    to: email,
-    subject: texts.subject,
-    lines: texts.lines,
-    link: texts.action ? { label: texts.action, href: verifyLink(deps, issued.link, type, redirectTo) } : null,
-    code: issued.code,
-  };
-  deps.mailbox.send(mail);
-}
-
-export function createEmailFlows(deps: EmailFlowDeps) {
+export function createEmailFlows(deps: TokenMailDeps) {
   const { ctx } = deps;
   const failedCodes = createFailedCodeCounter();
 
-  /** Starts the session a verified token stands for, confirming the address on the way. */
-  async function sessionFor(db: Queryable, token: OneTimeTokenRow): Promise<JsonObject> {
+  /** Confirms what a verified token stands for: the address, or an address change once both sides agreed. */
+  async function confirm(db: Queryable, token: OneTimeTokenRow): Promise<'done' | 'pending'> {
+    if (token.token_type === 'email_change_new' || token.token_type === 'email_change_current') {
+      return (await confirmEmailChange(db, token)) === 'applied' ? 'done' : 'pending';
+    }
     await db.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [token.user_id]);
-    return startSession(ctx, db, token.user_id, token.token_type === 'recovery' ? 'recovery' : 'otp');
+    await db.query(
+      `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb
+        where user_id = $1 and provider = 'email' and identity_data ->> 'email_verified' is distinct from 'true'`,
+      [token.user_id],
+    );
+    return 'done';
+  }
+
+  async function verified(db: Queryable, token: OneTimeTokenRow): Promise<Verified> {
+    if ((await confirm(db, token)) === 'pending') return { message: PARTIAL_EMAIL_CHANGE };
+    return { session: await startSession(ctx, db, token.user_id, SIGN_IN_METHODS[token.token_type]) };
   }
 
   async function consumeFromBody(db: Queryable, body: JsonObject): Promise<OneTimeTokenRow> {
@@ -128,10 +106,8 @@ export function createEmailFlows(deps: EmailFlowDeps) {
     if (!code) throw new AuthError(400, 'validation_failed', 'Verify requires either a token_hash or an email and token');
     const email = requireEmail(body);
     failedCodes.check(email);
-    const user = await findUserByEmail(db, email);
     try {
-      if (!user) throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
-      return await consumeCode(db, user.id, code, kinds);
+      return await consumeCodeSentTo(db, email, code, kinds);
     } catch (error) {
       failedCodes.fail(email);
       throw error;
@@ -142,10 +118,11 @@ export function createEmailFlows(deps: EmailFlowDeps) {
     /** `POST /recover`: a reset link for a known address; the same empty answer for an unknown one. */
     async recover(body: JsonObject, url: URL): Promise<JsonObject> {
       const email = requireEmail(body);
+      const challenge = challengeOf(body);
       const redirectTo = allowedRedirect(deps, url.searchParams.get('redirect_to'));
       await ctx.db.transaction(async (tx) => {
         const user = await findUserByEmail(tx, email);
-        if (user) await mailToken(deps, tx, user, 'recovery', redirectTo);
+        if (user?.email) await mailToken(deps, tx, { userId: user.id, type: 'recovery', email: user.email, redirectTo, challenge });
       });
       return {};
     },
@@ -157,6 +134,7 @@ export function createEmailFlows(deps: EmailFlowDeps) {
       const createUser = body.create_user !== false;
       const userMetadata = optionalObject(body, 'data') ?? {};
       checkUserMetadata(userMetadata);
+      const challenge = challengeOf(body);
       const redirectTo = allowedRedirect(deps, url.searchParams.get('redirect_to'));
       await ctx.db.transaction(async (tx) => {
         let user = await findUserByEmail(tx, email);
@@ -165,7 +143,7 @@ export function createEmailFlows(deps: EmailFlowDeps) {
           user = await insertUser(tx, { email, encryptedPassword: null, provider: 'email', userMetadata });
           await insertIdentity(tx, user.id, 'email', user.id, { sub: user.id, email, email_verified: true, phone_verified: false });
         }
-        await mailToken(deps, tx, user, 'magiclink', redirectTo);
+        await mailToken(deps, tx, { userId: user.id, type: 'magiclink', email, redirectTo, challenge });
       });
       return {};
     },
@@ -177,53 +155,98 @@ export function createEmailFlows(deps: EmailFlowDeps) {
         throw new AuthError(400, 'validation_failed', 'Resend requires a type of signup or email_change');
       }
       const email = requireEmail(body);
+      const challenge = challengeOf(body);
       const redirectTo = allowedRedirect(deps, url.searchParams.get('redirect_to'));
-      // An address change takes effect at once here, so there is never a pending change to resend.
-      if (type === 'signup') {
-        await ctx.db.transaction(async (tx) => {
+      await ctx.db.transaction(async (tx) => {
+        if (type === 'signup') {
           const user = await findUserByEmail(tx, email);
-          if (user && !user.email_confirmed_at) await mailToken(deps, tx, user, 'signup', redirectTo);
-        });
-      }
+          if (user && !user.email_confirmed_at) await mailToken(deps, tx, { userId: user.id, type: 'signup', email, redirectTo, challenge });
+          return;
+        }
+        // The address named is where a pending change moves to; its confirmations go out again.
+        const { rows } = await tx.query<{ user_id: string }>(
+          `select user_id from auth.one_time_tokens where relates_to = $1 and token_type = 'email_change_new' and expires_at > now()`,
+          [email],
+        );
+        for (const { user_id: userId } of rows) {
+          const user = await findUserById(tx, userId);
+          if (user && (await pendingEmailChange(tx, userId)) === email) {
+            await requestEmailChange(deps, tx, user, email, { redirectTo, challenge, mailed: true });
+          }
+        }
+      });
       return {};
     },
 
     /** `GET /reauthenticate`: a code to the caller's own address, needed for a password change. */
     async reauthenticate(caller: SignedInCaller): Promise<JsonObject> {
       if (!caller.user.email) throw new AuthError(422, 'validation_failed', 'Reauthentication requires an email address');
-      await ctx.db.transaction((tx) => mailToken(deps, tx, caller.user, 'reauthentication', null));
+      const email = caller.user.email;
+      await ctx.db.transaction((tx) => mailToken(deps, tx, { userId: caller.user.id, type: 'reauthentication', email, redirectTo: null }));
       return {};
     },
 
-    /** `POST /verify`: a code or token hash traded for a session. */
+    /** `POST /verify`: a code or token hash traded for a session, whether or not the link was asked for with PKCE. */
     async verify(body: JsonObject): Promise<JsonObject> {
-      return ctx.db.transaction(async (tx) => sessionFor(tx, await consumeFromBody(tx, body)));
+      const outcome = await ctx.db.transaction(async (tx) => verified(tx, await consumeFromBody(tx, body)));
+      return 'session' in outcome ? outcome.session : { msg: outcome.message, code: 200 };
+    },
+
+    /** `POST /invite` (service role): an unconfirmed user for the address, sent a link to accept. */
+    async invite(body: JsonObject, url: URL): Promise<JsonObject> {
+      const email = requireEmail(body);
+      const userMetadata = optionalObject(body, 'data') ?? {};
+      checkUserMetadata(userMetadata);
+      const redirectTo = allowedRedirect(deps, url.searchParams.get('redirect_to'));
+      return ctx.db.transaction(async (tx) => {
+        let user = await findUserByEmail(tx, email);
+        if (user?.email_confirmed_at) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+        if (!user) {
+          user = await insertUser(tx, { email, encryptedPassword: null, provider: 'email', userMetadata, confirmed: false });
+          await insertIdentity(tx, user.id, 'email', user.id, { sub: user.id, email, email_verified: false, phone_verified: false });
+        }
+        await mailToken(deps, tx, { userId: user.id, type: 'invite', email, redirectTo });
+        return userJson(tx, user);
+      });
     },
 
     /**
      * `GET /verify?token=&type=&redirect_to=`: the e-mailed link. The session travels to the
-     * redirect in the fragment as it does from the hosted service; a failure does too.
+     * redirect in the fragment as it does from the hosted service, or, for a link asked for
+     * with PKCE, a one-time code in the query that only the asker's verifier redeems.
      */
-    async followLink(url: URL): Promise<{ redirectTo: string | null; fragment: URLSearchParams }> {
+    async followLink(url: URL): Promise<LinkOutcome> {
       const type = url.searchParams.get('type') ?? '';
       const kinds = VERIFY_TYPES[type];
       const redirectTo = allowedRedirect(deps, url.searchParams.get('redirect_to'));
       try {
         if (!kinds) throw new AuthError(400, 'validation_failed', `Verify requires a type of ${Object.keys(VERIFY_TYPES).join(', ')}`);
         const link = url.searchParams.get('token') ?? '';
-        const session = await ctx.db.transaction(async (tx) => sessionFor(tx, await consumeLink(tx, link, kinds)));
-        const fragment = new URLSearchParams();
-        for (const key of ['access_token', 'expires_at', 'expires_in', 'refresh_token', 'token_type'] as const) {
-          fragment.set(key, String(session[key]));
-        }
-        fragment.set('type', type);
-        return { redirectTo, fragment };
+        return await ctx.db.transaction(async (tx): Promise<LinkOutcome> => {
+          const token = await consumeLink(tx, link, kinds);
+          const challenge = token.code_challenge && token.code_challenge_method ? { challenge: token.code_challenge, method: token.code_challenge_method } : null;
+          if (challenge) {
+            if ((await confirm(tx, token)) === 'pending') return { redirectTo, place: 'query', params: new URLSearchParams({ message: PARTIAL_EMAIL_CHANGE }) };
+            if (!redirectTo) return { redirectTo, place: 'query', params: new URLSearchParams() };
+            const code = await issueEmailAuthCode(tx, token.user_id, redirectTo, challenge, SIGN_IN_METHODS[token.token_type]);
+            return { redirectTo, place: 'query', params: new URLSearchParams({ code }) };
+          }
+          const outcome = await verified(tx, token);
+          if (!('session' in outcome)) return { redirectTo, place: 'fragment', params: new URLSearchParams({ message: outcome.message }) };
+          const params = new URLSearchParams();
+          for (const key of ['access_token', 'expires_at', 'expires_in', 'refresh_token', 'token_type'] as const) {
+            params.set(key, String(outcome.session[key]));
+          }
+          params.set('type', type);
+          return { redirectTo, place: 'fragment', params };
+        });
       } catch (error) {
         if (!(error instanceof AuthError)) throw error;
         const body = error.body as { error_code?: string; msg?: string };
         return {
           redirectTo,
-          fragment: new URLSearchParams({
+          place: 'fragment',
+          params: new URLSearchParams({
             error: error.status === 403 ? 'access_denied' : 'invalid_request',
             error_code: body.error_code ?? 'unexpected_failure',
             error_description: error.status === 403 ? 'Email link is invalid or has expired' : (body.msg ?? ''),

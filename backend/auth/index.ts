@@ -8,12 +8,14 @@ import type { RequestView } from '../reply';
 import type { Mailbox } from '../mailbox/mailbox';
 
 import { createUser, deleteUser, getUser, listUsers, requireServiceRole, updateUserById } from './adminUsers';
+import { generateLink } from './adminLinks';
+import { createAnonymousSignIns, isAnonymousSignUp } from './anonymousSignIn';
 import { AuthError } from './authError';
 import { requireSignedInCaller, requireTokenUser } from './caller';
 import { checkPasswordStrength, hashPassword } from './credentials';
 import { createEmailFlows, type EmailFlows } from './emailFlows';
 import { unlinkIdentity } from './identities';
-import { answerSignInPage, openSignInPage } from './oauth/authorize';
+import { answerSignInPage, openLinkFlow, openSignInPage } from './oauth/authorize';
 import { messagePage, htmlResponse } from './oauth/html';
 import { LOCAL_SIGN_IN_SETTING } from './oauth/localSignInSetting';
 import { redirectAllowListFromEnv } from './oauth/redirectAllowList';
@@ -23,6 +25,7 @@ import { endSessions, type LogoutScope } from './sessions';
 import { linkDonePage, linkFailedPage, resetPasswordDone, resetPasswordForm } from './resetPage';
 import { authPolicyFromEnv, authSettings, type AuthPolicy } from './settings';
 import { tokenGrant } from './tokenGrants';
+import type { TokenMailDeps } from './tokenMail';
 import { userJson } from './users';
 import { updateUser } from './userUpdate';
 
@@ -62,9 +65,12 @@ async function followVerifyLink(flows: EmailFlows, url: URL): Promise<Response> 
   const token = url.searchParams.get('token') ?? '';
   const type = url.searchParams.get('type');
   if (type === 'recovery' && !url.searchParams.get('redirect_to')) return resetPasswordForm(token);
-  const { redirectTo, fragment } = await flows.followLink(url);
-  if (redirectTo) return new Response(null, { status: 303, headers: { Location: `${redirectTo}#${fragment.toString()}`, 'Cache-Control': 'no-store' } });
-  return fragment.has('error') ? linkFailedPage(fragment.get('error_description') ?? '') : linkDonePage();
+  const { redirectTo, place, params } = await flows.followLink(url);
+  if (redirectTo) {
+    const location = place === 'query' ? `${redirectTo}${redirectTo.includes('?') ? '&' : '?'}${params.toString()}` : `${redirectTo}#${params.toString()}`;
+    return new Response(null, { status: 303, headers: { Location: location, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' } });
+  }
+  return params.has('error') ? linkFailedPage(params.get('error_description') ?? '') : linkDonePage();
 }
 
 /** The local reset page's form: the link's token and the new password. */
@@ -97,13 +103,9 @@ async function signInPageOff(): Promise<Response> {
   );
 }
 
-function routesOf(
-  ctx: BackendContext,
-  redirectAllowList: readonly string[],
-  localSignInPage: boolean,
-  policy: AuthPolicy,
-  flows: EmailFlows,
-): Record<string, Record<string, Route>> {
+function routesOf(mailDeps: TokenMailDeps, localSignInPage: boolean, flows: EmailFlows): Record<string, Record<string, Route>> {
+  const { ctx, policy, redirectAllowList } = mailDeps;
+  const signInAnonymously = createAnonymousSignIns(ctx, policy);
   return {
     '/admin/users': {
       GET: async (request, url) => {
@@ -113,6 +115,26 @@ function routesOf(
       POST: async (request) => {
         await requireServiceRole(ctx, request);
         return jsonResponse(200, await createUser(ctx, await readJsonObject(request)));
+      },
+    },
+    '/user/identities/authorize': {
+      GET: async (request, url) =>
+        openLinkFlow(ctx, await requireSignedInCaller(ctx, request), url, {
+          allowList: redirectAllowList,
+          manualLinking: policy.manualLinking,
+          localSignInPage,
+        }),
+    },
+    '/invite': {
+      POST: async (request, url) => {
+        await requireServiceRole(ctx, request);
+        return jsonResponse(200, await flows.invite(await readJsonObject(request), url));
+      },
+    },
+    '/admin/generate_link': {
+      POST: async (request, url) => {
+        await requireServiceRole(ctx, request);
+        return jsonResponse(200, await generateLink(mailDeps, await readJsonObject(request), url));
       },
     },
     '/recover': { POST: async (request, url) => jsonResponse(200, await flows.recover(await readJsonObject(request), url)) },
@@ -127,7 +149,10 @@ function routesOf(
         isForm(request) ? submitResetForm(flows, request) : jsonResponse(200, await flows.verify(await readJsonObject(request))),
     },
     '/signup': {
-      POST: async (request) => jsonResponse(200, await signUp(ctx, await readJsonObject(request))),
+      POST: async (request) => {
+        const body = await readJsonObject(request);
+        return jsonResponse(200, await (isAnonymousSignUp(body) ? signInAnonymously(body) : signUp(ctx, body)));
+      },
     },
     '/token': {
       POST: async (request, url) =>
@@ -135,9 +160,9 @@ function routesOf(
     },
     '/user': {
       GET: async (request) => jsonResponse(200, await userJson(ctx.db, await requireTokenUser(ctx, request))),
-      PUT: async (request) => {
+      PUT: async (request, url) => {
         const caller = await requireSignedInCaller(ctx, request);
-        return jsonResponse(200, await updateUser(ctx, policy, caller, await readJsonObject(request)));
+        return jsonResponse(200, await updateUser(mailDeps, caller, await readJsonObject(request), url));
       },
     },
     '/logout': {
@@ -157,7 +182,7 @@ function routesOf(
           POST: (request) => answerSignInPage(ctx, request),
         }
       : { GET: signInPageOff, POST: signInPageOff },
-    '/settings': { GET: async () => jsonResponse(200, authSettings(localSignInPage)) },
+    '/settings': { GET: async () => jsonResponse(200, authSettings(localSignInPage, policy)) },
     '/health': {
       GET: async () => jsonResponse(200, { name: 'GoTrue', version: 'local', description: 'Local auth service of Tovalo' }),
     },
@@ -209,8 +234,9 @@ function routesWithId(ctx: BackendContext, subPath: string): Record<string, Rout
 export function createAuthArea(ctx: BackendContext, options: AuthAreaOptions): AreaHandler {
   const redirectAllowList = options.redirectAllowList ?? redirectAllowListFromEnv();
   const policy = options.policy ?? authPolicyFromEnv();
-  const flows = createEmailFlows({ ctx, policy, mailbox: options.mailbox, redirectAllowList });
-  const routes = routesOf(ctx, redirectAllowList, options.localSignInPage, policy, flows);
+  const mailDeps: TokenMailDeps = { ctx, policy, mailbox: options.mailbox, redirectAllowList };
+  const flows = createEmailFlows(mailDeps);
+  const routes = routesOf(mailDeps, options.localSignInPage, flows);
   return async (request, url) => {
     const subPath = url.pathname.slice('/auth/v1'.length).replace(/\/+$/, '') || '/';
     const methods = routes[subPath] ?? routesWithId(ctx, subPath);

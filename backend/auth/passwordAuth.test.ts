@@ -57,7 +57,6 @@ describe('sign-up and password sign-in', () => {
       { name: 'malformed e-mail', run: () => clientOf(backend).auth.signUp({ email: 'not-an-email', password: 'secret1' }), status: 400, code: 'validation_failed' },
       { name: 'wrong password', run: () => clientOf(backend).auth.signInWithPassword({ email, password: 'wrong12' }), status: 400, code: 'invalid_credentials' },
       { name: 'unknown e-mail', run: () => clientOf(backend).auth.signInWithPassword({ email: freshEmail(), password: 'secret1' }), status: 400, code: 'invalid_credentials' },
-      { name: 'anonymous', run: () => clientOf(backend).auth.signInAnonymously(), status: 422, code: 'anonymous_provider_disabled' },
       { name: 'Google ID token', run: () => clientOf(backend).auth.signInWithIdToken({ provider: 'google', token: 'x.y.z' }), status: 400, code: 'provider_disabled' },
     ];
     for (const { name, run, status, code } of cases) {
@@ -133,9 +132,12 @@ describe('sessions', () => {
     const taken = freshEmail();
     await clientOf(backend).auth.signUp({ email: taken, password: 'secret1' });
     assert.equal((await other.auth.updateUser({ email: taken })).error?.code, 'email_exists');
+    // A new address waits for its confirmation; until then the old one still signs in.
     const moved = freshEmail();
-    assert.equal((await other.auth.updateUser({ email: moved })).data.user?.email, moved);
-    assert.equal((await clientOf(backend).auth.signInWithPassword({ email: moved, password: 'newpass1' })).error, null);
+    const change = await other.auth.updateUser({ email: moved });
+    assert.equal(change.data.user?.email, data.user?.email);
+    assert.equal(change.data.user?.new_email, moved);
+    assert.equal((await clientOf(backend).auth.signInWithPassword({ email: data.user?.email ?? '', password: 'newpass1' })).error, null);
 
     const forged = await fetch(`${backend.url}/auth/v1/user`, {
       headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` },

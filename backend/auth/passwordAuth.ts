@@ -20,9 +20,6 @@ function requireEmail(body: JsonObject): string {
 
 /** Sign-up with e-mail and password. Addresses count as confirmed, so a session comes back at once. */
 export async function signUp(ctx: BackendContext, body: JsonObject): Promise<JsonObject> {
-  if (body.email === undefined && body.phone === undefined && body.password === undefined) {
-    throw new AuthError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
-  }
   const email = requireEmail(body);
   const password = optionalString(body, 'password');
   if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');

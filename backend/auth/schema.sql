@@ -32,22 +32,33 @@ create table auth.flow_state (
   code_challenge_method text check (code_challenge_method in ('s256', 'plain')),
   auth_code_hash text unique,
   user_id uuid references auth.users (id) on delete cascade,
+  -- Set when a signed-in user links the provider's identity instead of signing in with it.
+  link_user_id uuid references auth.users (id) on delete cascade,
+  sign_in_method text not null default 'oauth',
   created_at timestamptz not null default now(),
   expires_at timestamptz not null
 );
 create index flow_state_expires_at_idx on auth.flow_state (expires_at);
 
--- Links and codes sent by e-mail (recovery, magic link, confirmation, reauthentication).
+-- Links and codes sent by e-mail (recovery, magic link, confirmation, invitation, address
+-- change, reauthentication). A pending address change keeps the new address here until
+-- every confirmation it needs has been followed.
 -- Both the link token and the typed code are kept only as SHA-256 digests; a row is deleted
 -- when it is used or superseded, so each works once.
 create table auth.one_time_tokens (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
-  token_type text not null check (token_type in ('signup', 'magiclink', 'recovery', 'reauthentication')),
+  token_type text not null check (token_type in (
+    'signup', 'magiclink', 'recovery', 'reauthentication', 'invite', 'email_change_new', 'email_change_current'
+  )),
   link_hash text not null unique,
   code_hash text not null,
   relates_to text not null,
   redirect_to text,
+  new_email text,
+  -- A link asked for with PKCE hands back a code for /token instead of a session.
+  code_challenge text,
+  code_challenge_method text check (code_challenge_method in ('s256', 'plain')),
   created_at timestamptz not null default now(),
   expires_at timestamptz not null
 );

@@ -12,7 +12,7 @@ import { findUserById, touchLastSignIn, userJson, type Queryable, type UserRow }
 export const ACCESS_TOKEN_SECONDS = 3600;
 
 /** How the session was started; becomes the `amr` claim of its access tokens. */
-export type SignInMethod = 'password' | 'oauth' | 'otp' | 'recovery';
+export type SignInMethod = 'password' | 'oauth' | 'otp' | 'recovery' | 'anonymous' | 'invite' | 'email_change';
 
 export function sha256Hex(value: string): string {
   return createHash('sha256').update(value).digest('hex');

@@ -17,7 +17,8 @@ async function exchangeAuthCode(ctx: BackendContext, body: JsonObject): Promise<
   if (!flow.challenge || !verifierMatches(verifier, flow.challenge)) {
     throw new AuthError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
   }
-  return ctx.db.transaction((tx) => startSession(ctx, tx, userId, 'oauth', { provider_token: randomToken() }));
+  const extras = flow.signInMethod === 'oauth' ? { provider_token: randomToken() } : {};
+  return ctx.db.transaction((tx) => startSession(ctx, tx, userId, flow.signInMethod, extras));
 }
 
 /** `POST /token?grant_type=…`: every way of obtaining a session. */

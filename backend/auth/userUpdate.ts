@@ -1,13 +1,14 @@
-import type { BackendContext } from '../context';
 
 import { AuthError } from './authError';
 import type { SignedInCaller } from './caller';
 import { checkPasswordStrength, hashPassword, normalizeEmail, passwordMatches } from './credentials';
 import { optionalObject, optionalString, type JsonObject } from './requestBody';
 import { checkUserMetadata } from './userMetadata';
+import { requestEmailChange } from './emailChange';
+import { challengeOf } from './oauth/pkce';
 import { consumeCode } from './oneTimeTokens';
-import type { AuthPolicy } from './settings';
-import { findUserByEmail, findUserById, userJson, type Queryable } from './users';
+import { allowedRedirect, type TokenMailDeps } from './tokenMail';
+import { findUserById, userJson, type Queryable } from './users';
 
 /** Merges `changes` into `current`; a key set to null is removed. */
 export function mergeMetadata(current: JsonObject, changes: JsonObject): JsonObject {
@@ -38,8 +39,12 @@ async function checkReauthentication(tx: Queryable, caller: SignedInCaller, nonc
   }
 }
 
-/** Changes the caller's own metadata, password or e-mail address. */
-export async function updateUser(ctx: BackendContext, policy: AuthPolicy, caller: SignedInCaller, body: JsonObject): Promise<JsonObject> {
+/**
+ * Changes the caller's own metadata or password at once; a new e-mail address only starts the
+ * change, which `/verify type=email_change` completes.
+ */
+export async function updateUser(deps: TokenMailDeps, caller: SignedInCaller, body: JsonObject, url: URL): Promise<JsonObject> {
+  const { ctx, policy } = deps;
   const data = optionalObject(body, 'data');
   const password = optionalString(body, 'password');
   const nonce = optionalString(body, 'nonce');
@@ -48,6 +53,8 @@ export async function updateUser(ctx: BackendContext, policy: AuthPolicy, caller
     throw new AuthError(400, 'phone_provider_disabled', 'Phone sign-in is not available on this backend');
   }
   const email = emailField === undefined ? undefined : normalizeEmail(emailField);
+  const challenge = challengeOf(body);
+  const redirectTo = allowedRedirect(deps, url.searchParams.get('redirect_to'));
 
   let encryptedPassword: string | undefined;
   if (password !== undefined) {
@@ -62,29 +69,22 @@ export async function updateUser(ctx: BackendContext, policy: AuthPolicy, caller
     const user = await findUserById(tx, caller.user.id);
     if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     if (encryptedPassword !== undefined && policy.securePasswordChange) await checkReauthentication(tx, caller, nonce);
-    if (email !== undefined && email !== user.email) {
-      const holder = await findUserByEmail(tx, email);
-      if (holder) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
-      await tx.query(
-        `update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text), updated_at = now()
-          where user_id = $1 and provider = 'email'`,
-        [user.id, email],
-      );
-    }
+    const changing = email !== undefined && email !== user.email;
+    if (changing) await requestEmailChange(deps, tx, user, email, { redirectTo, challenge, mailed: true });
     const metadata = data ? mergeMetadata(user.raw_user_meta_data, data) : user.raw_user_meta_data;
     if (data) checkUserMetadata(metadata);
     const { rows } = await tx.query<typeof user>(
       `update auth.users
           set raw_user_meta_data = $2,
               encrypted_password = coalesce($3, encrypted_password),
-              email = coalesce($4, email),
               updated_at = now()
         where id = $1
         returning *`,
-      [user.id, metadata, encryptedPassword ?? null, email ?? null],
+      [user.id, metadata, encryptedPassword ?? null],
     );
     const updated = rows[0];
     if (!updated) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
-    return userJson(tx, updated);
+    const json = await userJson(tx, updated);
+    return changing ? { ...json, new_email: email, email_change_sent_at: new Date().toISOString() } : json;
   });
 }

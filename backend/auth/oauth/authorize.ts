@@ -1,8 +1,10 @@
 import { MAX_NAME_LENGTH, nameLength } from '../../../supabase/functions/_shared/contactRules';
 import { isStorableText } from '../../../supabase/functions/_shared/jsonInput';
 import type { BackendContext } from '../../context';
+import { jsonResponse } from '../../httpError';
 
 import { AuthError } from '../authError';
+import type { SignedInCaller } from '../caller';
 import { normalizeEmail } from '../credentials';
 import { randomToken, startSession } from '../sessions';
 
@@ -10,7 +12,7 @@ import { deleteFlow, findOpenFlow, issueAuthCode, openFlow, type FlowState } fro
 import { htmlResponse, messagePage } from './html';
 import { parseCodeChallenge } from './pkce';
 import { findOAuthProvider, type OAuthProvider } from './providers';
-import { userForProviderProfile, type ProviderProfile } from './providerIdentity';
+import { linkProviderIdentity, userForProviderProfile, type ProviderProfile } from './providerIdentity';
 import { isRedirectAllowed } from './redirectAllowList';
 import { signInPage } from './signInPage';
 
@@ -30,6 +32,8 @@ function redirectWith(redirectTo: string, params: Record<string, string>, place:
 
 /** `GET /authorize`: checks where the result may go, then shows the local sign-in page. */
 export async function openSignInPage(ctx: BackendContext, url: URL, allowList: readonly string[]): Promise<Response> {
+  const linkFlowId = url.searchParams.get('flow_id');
+  if (linkFlowId !== null) return openLinkPage(ctx, linkFlowId);
   const provider = findOAuthProvider(url.searchParams.get('provider') ?? '');
   if (!provider) throw new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
   const challenge = parseCodeChallenge(url.searchParams.get('code_challenge'), url.searchParams.get('code_challenge_method'));
@@ -50,6 +54,44 @@ export async function openSignInPage(ctx: BackendContext, url: URL, allowList: r
   }
   const flowId = await openFlow(ctx.db, provider.id, redirectTo, challenge);
   return htmlResponse(200, signInPage({ provider, flowId }));
+}
+
+/** The page of a flow `GET /user/identities/authorize` opened, whose checks are already done. */
+async function openLinkPage(ctx: BackendContext, flowId: string): Promise<Response> {
+  const flow = await findOpenFlow(ctx.db, flowId);
+  const provider = flow?.linkUserId ? findOAuthProvider(flow.provider) : undefined;
+  if (!flow || !provider) return expiredFlowPage();
+  return htmlResponse(200, signInPage({ provider, flowId: flow.id }));
+}
+
+/**
+ * `GET /user/identities/authorize`: a sign-in page whose answer links the chosen provider
+ * account to the caller instead of signing in. The address of the page comes back as JSON
+ * with `skip_http_redirect=true` (what auth-js asks for), else as a redirect.
+ */
+export async function openLinkFlow(
+  ctx: BackendContext,
+  caller: SignedInCaller,
+  url: URL,
+  options: { allowList: readonly string[]; manualLinking: boolean; localSignInPage: boolean },
+): Promise<Response> {
+  if (!options.manualLinking) throw new AuthError(404, 'manual_linking_disabled', 'Manual linking is disabled');
+  const provider = options.localSignInPage ? findOAuthProvider(url.searchParams.get('provider') ?? '') : undefined;
+  if (!provider) throw new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+  const challenge = parseCodeChallenge(url.searchParams.get('code_challenge'), url.searchParams.get('code_challenge_method'));
+  const redirectTo = url.searchParams.get('redirect_to') ?? '';
+  if (!isRedirectAllowed(redirectTo, options.allowList)) {
+    throw new AuthError(
+      400,
+      'validation_failed',
+      redirectTo ? 'redirect_to is not in the allow-list; add it to AUTH_REDIRECT_ALLOW_LIST if it is yours' : 'redirect_to is required to link an identity',
+    );
+  }
+  const flowId = await openFlow(ctx.db, provider.id, redirectTo, challenge, caller.user.id);
+  const page = new URL('/auth/v1/authorize', ctx.publicUrl);
+  page.searchParams.set('flow_id', flowId);
+  if (url.searchParams.get('skip_http_redirect') === 'true') return jsonResponse(200, { url: page.toString() });
+  return new Response(null, { status: 302, headers: { Location: page.toString(), 'Cache-Control': 'no-store' } });
 }
 
 function expiredFlowPage(): Response {
@@ -106,9 +148,23 @@ async function finishFlow(ctx: BackendContext, provider: OAuthProvider, flow: Fl
   return ctx.db.transaction(async (tx) => {
     // A second submit of the same page may have finished the flow in the meantime.
     if (!(await findOpenFlow(tx, flow.id))) return expiredFlowPage();
-    const signIn = await userForProviderProfile(tx, flow.provider, profile);
-    if ('refused' in signIn) return emailTakenPage(provider, flow, profile);
-    const { userId } = signIn;
+    let userId: string;
+    if (flow.linkUserId) {
+      const link = await linkProviderIdentity(tx, provider.id, flow.linkUserId, profile);
+      if ('refused' in link) {
+        await deleteFlow(tx, flow.id);
+        return redirectWith(
+          flow.redirectTo,
+          { error: 'invalid_request', error_code: link.refused, error_description: link.message },
+          flow.challenge ? 'query' : 'fragment',
+        );
+      }
+      userId = link.userId;
+    } else {
+      const signIn = await userForProviderProfile(tx, provider.id, profile);
+      if ('refused' in signIn) return emailTakenPage(provider, flow, profile);
+      userId = signIn.userId;
+    }
     if (flow.challenge) {
       const code = await issueAuthCode(tx, flow.id, userId);
       return redirectWith(flow.redirectTo, { code }, 'query');

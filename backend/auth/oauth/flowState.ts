@@ -3,7 +3,8 @@ import { isUuid } from '../ids';
 import { randomToken, sha256Hex } from '../sessions';
 import type { Queryable } from '../users';
 
-import type { OAuthProviderId } from './providers';
+import type { SignInMethod } from '../sessions';
+
 import type { CodeChallenge } from './pkce';
 
 const PAGE_LIFETIME_MINUTES = 15;
@@ -11,18 +12,24 @@ const AUTH_CODE_LIFETIME_MINUTES = 5;
 
 export interface FlowState {
   id: string;
-  provider: OAuthProviderId;
+  /** A social provider's id, or `email` for a code handed out by an e-mailed link. */
+  provider: string;
   redirectTo: string;
   challenge: CodeChallenge | null;
+  /** The signed-in user the provider's identity is to be linked to, when it is not a sign-in. */
+  linkUserId: string | null;
+  signInMethod: SignInMethod;
 }
 
 interface FlowStateRow {
   id: string;
-  provider: OAuthProviderId;
+  provider: string;
   redirect_to: string;
   code_challenge: string | null;
   code_challenge_method: CodeChallenge['method'] | null;
   user_id: string | null;
+  link_user_id: string | null;
+  sign_in_method: SignInMethod;
   expires_at: Date;
 }
 
@@ -35,21 +42,24 @@ function flowOf(row: FlowStateRow): FlowState {
       row.code_challenge && row.code_challenge_method
         ? { challenge: row.code_challenge, method: row.code_challenge_method }
         : null,
+    linkUserId: row.link_user_id,
+    signInMethod: row.sign_in_method,
   };
 }
 
 export async function openFlow(
   db: Queryable,
-  provider: OAuthProviderId,
+  provider: string,
   redirectTo: string,
   challenge: CodeChallenge | null,
+  linkUserId: string | null = null,
 ): Promise<string> {
   await db.query('delete from auth.flow_state where expires_at < now()');
   const { rows } = await db.query<{ id: string }>(
-    `insert into auth.flow_state (provider, redirect_to, code_challenge, code_challenge_method, expires_at)
-     values ($1, $2, $3, $4, now() + make_interval(mins => $5))
+    `insert into auth.flow_state (provider, redirect_to, code_challenge, code_challenge_method, link_user_id, expires_at)
+     values ($1, $2, $3, $4, $5, now() + make_interval(mins => $6))
      returning id`,
-    [provider, redirectTo, challenge?.challenge ?? null, challenge?.method ?? null, PAGE_LIFETIME_MINUTES],
+    [provider, redirectTo, challenge?.challenge ?? null, challenge?.method ?? null, linkUserId, PAGE_LIFETIME_MINUTES],
   );
   const id = rows[0]?.id;
   if (!id) throw new Error('Inserting a flow state returned no row');
@@ -78,6 +88,23 @@ export async function issueAuthCode(db: Queryable, flowId: string, userId: strin
         set auth_code_hash = $2, user_id = $3, expires_at = now() + make_interval(mins => $4)
       where id = $1`,
     [flowId, sha256Hex(code), userId, AUTH_CODE_LIFETIME_MINUTES],
+  );
+  return code;
+}
+
+/** A one-time code for `/token?grant_type=pkce` from a followed e-mail link, which has no page part. */
+export async function issueEmailAuthCode(
+  db: Queryable,
+  userId: string,
+  redirectTo: string,
+  challenge: CodeChallenge,
+  signInMethod: SignInMethod,
+): Promise<string> {
+  const code = randomToken();
+  await db.query(
+    `insert into auth.flow_state (provider, redirect_to, code_challenge, code_challenge_method, auth_code_hash, user_id, sign_in_method, expires_at)
+     values ('email', $1, $2, $3, $4, $5, $6, now() + make_interval(mins => $7))`,
+    [redirectTo, challenge.challenge, challenge.method, sha256Hex(code), userId, signInMethod, AUTH_CODE_LIFETIME_MINUTES],
   );
   return code;
 }

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { AuthError } from '../authError';
+import { optionalString, type JsonObject } from '../requestBody';
 
 export type CodeChallengeMethod = 's256' | 'plain';
 
@@ -34,4 +35,9 @@ export function verifierMatches(verifier: string, { challenge, method }: CodeCha
   const a = Buffer.from(expected);
   const b = Buffer.from(challenge);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The challenge a JSON request body carries for an e-mailed link; auth-js sends nulls outside PKCE. */
+export function challengeOf(body: JsonObject): CodeChallenge | null {
+  return parseCodeChallenge(optionalString(body, 'code_challenge') ?? null, optionalString(body, 'code_challenge_method') ?? null);
 }
