@@ -3,6 +3,7 @@ import { localSignInPageEnabled } from './auth/oauth/localSignInSetting';
 import { createFunctionsArea } from './functions';
 import { createGeocodingArea, LOCAL_GEOCODE_PREFIX } from './geocoding';
 import { localFileAreas } from './localFiles';
+import { LOCAL_SCHEMA_UPGRADES_DIR } from './localSchema';
 import { createMailbox, createMailboxArea, LOCAL_MAIL_PREFIX } from './mailbox';
 import { mapFileAreas } from './mapFiles';
 import { prepareDemoData } from './localFiles/demoSeed';
@@ -30,6 +31,7 @@ export async function startBackend(
   const mailbox = createMailbox();
   const backend = await startServer({ ...options, host }, {
     localSchemaFiles: [...AUTH_SCHEMA_FILES, ...STORAGE_SCHEMA_FILES, ...REALTIME_SCHEMA_FILES],
+    localSchemaUpgradesDir: LOCAL_SCHEMA_UPGRADES_DIR,
     areas: (context) => [
       ['/rest/v1', createRestArea(context)],
       ['/auth/v1', createAuthArea(context, { localSignInPage, mailbox })],

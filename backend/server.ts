@@ -44,6 +44,8 @@ export interface RunningBackend {
 /** What a server is made of: its areas by path prefix, their schema files, and extras bound to the HTTP server. */
 export interface ServerParts {
   localSchemaFiles?: readonly string[];
+  /** Brings a database made from earlier versions of those files up to date. */
+  localSchemaUpgradesDir?: string;
   areas(context: BackendContext): [prefix: string, handler: Area][];
   /** Requests that start a session (sign-in, sign-up): they are served ahead of settled callers. */
   startsSession?(request: RequestView, url: URL): boolean;
@@ -112,6 +114,7 @@ export async function startServer(options: BackendOptions, parts: ServerParts): 
     memory: options.memory,
     dataDir: dataDir && path.join(dataDir, 'pgdata'),
     localSchemaFiles: parts.localSchemaFiles ?? [],
+    localSchemaUpgradesDir: parts.localSchemaUpgradesDir,
   });
   const anonKey = await signJwt({ role: 'anon', iss: 'supabase-local' }, jwtSecret, TEN_YEARS);
   const serviceRoleKey = await signJwt({ role: 'service_role', iss: 'supabase-local' }, jwtSecret, TEN_YEARS);
