@@ -1,6 +1,6 @@
 import 'react-native/Libraries/StyleSheet/StyleSheetTypes';
 
-// The web renderer turns these into CSS animations and transitions; phones ignore them.
+// The web renderer passes these to CSS (animations, transitions, scrolling); phones ignore them.
 declare module 'react-native/Libraries/StyleSheet/StyleSheetTypes' {
   interface ViewStyle {
     animationKeyframes?: Record<string, { transform?: string; opacity?: number }>[];
@@ -13,5 +13,7 @@ declare module 'react-native/Libraries/StyleSheet/StyleSheetTypes' {
     transitionProperty?: string;
     transitionDuration?: string;
     transitionTimingFunction?: string;
+    overflowX?: 'visible' | 'hidden' | 'auto' | 'scroll';
+    overflowY?: 'visible' | 'hidden' | 'auto' | 'scroll';
   }
 }
