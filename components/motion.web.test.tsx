@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Entrance, Floating, PressScale } from './motion.web';
 
@@ -34,15 +33,16 @@ const askForLessMotion = () =>
     reduce.listeners.forEach((listener) => listener());
   });
 
-const animatedAnywhere = () =>
-  screen.UNSAFE_root.findAll((node) => StyleSheet.flatten(node.props.style)?.animationKeyframes !== undefined).length > 0;
-
-/** The style of the nearest drawn box around the node with `testID`. */
-function wrapperStyle(testID: string) {
-  let node: ReactTestInstance | null = screen.getByTestId(testID).parent;
-  while (node && !(typeof node.type === 'string' && node.props.style)) node = node.parent;
-  return StyleSheet.flatten(node?.props.style);
+/** The styles of the drawn boxes around the node with `testID`, nearest first. */
+function wrapperStyles(testID: string) {
+  const styles = [];
+  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+    if (typeof node.type === 'string' && node.props.style) styles.push(StyleSheet.flatten(node.props.style));
+  }
+  return styles;
 }
+
+const animatedAnywhere = () => wrapperStyles('moving').some((style) => style.animationKeyframes !== undefined);
 
 describe('motion in the browser', () => {
   it.each([
@@ -69,7 +69,7 @@ describe('motion in the browser', () => {
         )}
       </PressScale>,
     );
-    const wrapper = () => wrapperStyle('button');
+    const wrapper = () => wrapperStyles('button')[0] ?? {};
     expect(wrapper()).toMatchObject({ transitionProperty: 'transform' });
     expect(wrapper().transform).toBeUndefined();
 
