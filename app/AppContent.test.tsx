@@ -67,7 +67,7 @@ beforeEach(() => {
 });
 
 describe('root gate', () => {
-  it('holds the splash while the typefaces load and goes on when they fail', () => {
+  it('holds the splash while the typefaces load and goes on when they fail', async () => {
     mockAuth = auth({});
     mockFonts = [false, null];
     const view = render(tree());
@@ -75,6 +75,9 @@ describe('root gate', () => {
     mockFonts = [false, new Error('font download failed')];
     view.rerender(tree());
     expect(screen.getByRole('button', { name: 'Log In' })).toBeOnTheScreen();
+    // The welcome view fetches the sign-in steps behind it; the form opens on them.
+    fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    expect(await screen.findByRole('button', { name: 'เข้าสู่ระบบ' })).toBeOnTheScreen();
   });
 
   it('offers sign-out on the error card only while a session is held', () => {
@@ -116,10 +119,10 @@ describe('root gate', () => {
     expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'ออกจากระบบ' })]);
   });
 
-  it('hands a signed-in user without a profile to profile completion', () => {
+  it('hands a signed-in user without a profile to profile completion, once its code has loaded', async () => {
     mockAuth = auth({ session });
     render(tree());
-    expect(screen.getByText('กรอกโปรไฟล์ให้ครบ')).toBeOnTheScreen();
+    expect(await screen.findByText('กรอกโปรไฟล์ให้ครบ')).toBeOnTheScreen();
   });
 
   it('builds the home anew for another account, once its code has loaded', async () => {

@@ -5,7 +5,6 @@ import { useAppFonts } from '../components/appFonts';
 import { lazyComponent } from '../components/lazyComponent';
 import { SplashScreen } from '../components/SplashScreen';
 import { AuthScreen } from '../screens/AuthScreen';
-import { CompleteProfileScreen } from '../screens/CompleteProfileScreen';
 import { useAuthProfile } from '../shared/useAuthProfile';
 import { chooseGateScreen } from './gate';
 import type { FontStatus, GateChoice } from './gate';
@@ -16,6 +15,8 @@ type AuthProfile = ReturnType<typeof useAuthProfile>;
 
 // Signed-out visitors never download the home; on the web it is a chunk of its own.
 const CustomerHome = lazyComponent(() => loadSignedIn().then((module) => module.CustomerHome));
+// Rare (signed in, no profile yet): it comes with the sign-in steps' chunk rather than with the entry.
+const CompleteProfileScreen = lazyComponent(() => import('../screens/auth/authSteps').then((module) => module.CompleteProfileScreen));
 
 function fontStatus(loaded: boolean, error: Error | null): FontStatus {
   if (loaded) return 'loaded';

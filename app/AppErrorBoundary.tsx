@@ -1,13 +1,15 @@
 import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ScrollPage } from '../components/ScrollPage';
 import { createLogger } from '../shared/log';
 
 type Props = { children: ReactNode };
 type State = { error: unknown };
 
-// Nothing above this boundary may fail, so it stays on plain platform elements and fixed colours.
+// Nothing above this boundary may fail, so it stays on plain platform elements and fixed colours
+// (the scroll page is one of them, drawn without the scroll view's code in the browser).
 const NO_ERROR = Symbol('no error');
 const log = createLogger('app');
 
@@ -28,7 +30,7 @@ export class AppErrorBoundary extends Component<Props, State> {
     if (error === NO_ERROR) return this.props.children;
     const detail = error instanceof Error ? error.message : 'เกิดข้อผิดพลาดที่ไม่ทราบสาเหตุ';
     return (
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollPage contentContainerStyle={styles.page}>
         <View style={styles.card}>
           <Text role="heading" style={styles.title}>
             เปิดแอปไม่สำเร็จ
@@ -38,7 +40,7 @@ export class AppErrorBoundary extends Component<Props, State> {
             {detail}
           </Text>
         </View>
-      </ScrollView>
+      </ScrollPage>
     );
   }
 }

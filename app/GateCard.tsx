@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ScrollPage } from '../components/ScrollPage';
 import { Text } from '../components/Text';
 import { TovaloLogo } from '../components/TovaloLogo';
 import { palette, radii, shadows } from '../components/theme';
@@ -15,7 +16,7 @@ type GateCardProps = {
 /** The shared layout of the root's cards: logo, title, centred text and the buttons one under the other. */
 export function GateCard({ title, body, children }: GateCardProps) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollPage style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.card}>
         <TovaloLogo size={64} />
         <Text role="heading" style={styles.title}>
@@ -28,7 +29,7 @@ export function GateCard({ title, body, children }: GateCardProps) {
         ))}
         <View style={styles.buttons}>{children}</View>
       </View>
-    </ScrollView>
+    </ScrollPage>
   );
 }
 

@@ -1,9 +1,9 @@
-import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
 
-import { useNativeDriver } from './animation';
+import { PressScale } from './motion';
 import { Text } from './Text';
 import { palette, radii, shadows } from './theme';
 
@@ -30,12 +30,6 @@ const VARIANTS: Record<PrimaryButtonVariant, { background: string; label: string
   danger: { background: palette.danger, label: palette.textInverse, spinner: palette.textInverse, shadow: shadows.soft },
 };
 
-// The browser has no native animation driver; asking for it there only produces a warning.
-
-function springTo(value: Animated.Value, toValue: number) {
-  Animated.spring(value, { toValue, speed: 30, bounciness: 6, useNativeDriver }).start();
-}
-
 export const PrimaryButton = memo(function PrimaryButton({
   label,
   onPress,
@@ -47,38 +41,36 @@ export const PrimaryButton = memo(function PrimaryButton({
   accessibilityLabel,
   testID,
 }: PrimaryButtonProps) {
-  const scale = useState(() => new Animated.Value(1))[0];
   const look = VARIANTS[variant];
   const inactive = disabled || loading;
 
-  const pressIn = useCallback(() => springTo(scale, 0.96), [scale]);
-  const pressOut = useCallback(() => springTo(scale, 1), [scale]);
-
   return (
-    <Animated.View style={[{ transform: [{ scale }] }, style]}>
-      <Pressable
-        role="button"
-        accessibilityLabel={accessibilityLabel}
-        aria-disabled={inactive}
-        aria-busy={loading}
-        disabled={inactive}
-        onPress={onPress}
-        onPressIn={pressIn}
-        onPressOut={pressOut}
-        testID={testID}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: look.background },
-          look.shadow,
-          (pressed || inactive) && styles.dimmed,
-        ]}
-      >
-        {loading ? <ActivityIndicator size="small" color={look.spinner} accessibilityLabel="กำลังดำเนินการ" /> : icon ? <View>{icon}</View> : null}
-        <Text style={[styles.label, { color: look.label }]} numberOfLines={1} adjustsFontSizeToFit>
-          {label}
-        </Text>
-      </Pressable>
-    </Animated.View>
+    <PressScale style={style}>
+      {({ onPressIn, onPressOut }) => (
+        <Pressable
+          role="button"
+          accessibilityLabel={accessibilityLabel}
+          aria-disabled={inactive}
+          aria-busy={loading}
+          disabled={inactive}
+          onPress={onPress}
+          onPressIn={onPressIn}
+          onPressOut={onPressOut}
+          testID={testID}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: look.background },
+            look.shadow,
+            (pressed || inactive) && styles.dimmed,
+          ]}
+        >
+          {loading ? <ActivityIndicator size="small" color={look.spinner} accessibilityLabel="กำลังดำเนินการ" /> : icon ? <View>{icon}</View> : null}
+          <Text style={[styles.label, { color: look.label }]} numberOfLines={1} adjustsFontSizeToFit>
+            {label}
+          </Text>
+        </Pressable>
+      )}
+    </PressScale>
   );
 });
 

@@ -1,8 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useNativeDriver } from './animation';
+import { Entrance } from './motion';
 import { VectorArt } from './VectorArt';
 
 const splashPicture = require('../assets/images/splash.png');
@@ -26,29 +25,15 @@ export function splashPictureSize(windowWidth: number, windowHeight: number): { 
 export function SplashScreen() {
   const window = useWindowDimensions();
   const picture = splashPictureSize(window.width, window.height);
-  const opacity = useState(() => new Animated.Value(0))[0];
-  const offsetX = useState(() => new Animated.Value(-44))[0];
-  const scale = useState(() => new Animated.Value(0.9))[0];
-
-  useEffect(() => {
-    const entrance = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: 650, easing: Easing.out(Easing.cubic), useNativeDriver }),
-      Animated.timing(offsetX, { toValue: 0, duration: 780, easing: Easing.out(Easing.cubic), useNativeDriver }),
-      Animated.timing(scale, { toValue: 1, duration: 820, easing: Easing.out(Easing.back(1.2)), useNativeDriver }),
-    ]);
-    entrance.start();
-    return () => entrance.stop();
-  }, [opacity, offsetX, scale]);
-
   return (
     <View style={styles.page} accessibilityLabel="Tovalo">
       <StatusBar style="dark" />
       <View style={StyleSheet.absoluteFill}>
         <VectorArt xml={BACKDROP} width="100%" height="100%" />
       </View>
-      <Animated.View style={{ opacity, transform: [{ translateX: offsetX }, { scale }] }}>
+      <Entrance>
         <Image source={splashPicture} style={picture} resizeMode="contain" accessibilityIgnoresInvertColors />
-      </Animated.View>
+      </Entrance>
     </View>
   );
 }

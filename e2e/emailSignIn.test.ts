@@ -98,6 +98,24 @@ describe('e-mail sign-in journeys', () => {
     await expectSignedIn(page, 'ลืม รหัส');
   });
 
+  it('a tab left on the welcome view follows a sign-in made in another tab, without a reload', async () => {
+    const email = uniqueEmail('twotabs');
+    const authUserId = await signUpAuthUserOnly(suite.world.backend, email, PASSWORD);
+    const { error } = await serviceClient(suite.world.backend)
+      .from('app_users')
+      .insert({ auth_user_id: authUserId, role: 'customer', name: 'สอง แท็บ', phone: '0812345678', email });
+    assert.equal(error, null, error?.message);
+
+    const { page, context } = await suite.journey();
+    await openApp(page, suite.world.appUrl);
+    const otherTab = await context.newPage();
+    await openApp(otherTab, suite.world.appUrl);
+    await signInFromWelcome(otherTab, email, PASSWORD);
+    await expectSignedIn(otherTab, 'สอง แท็บ');
+
+    await expectSignedIn(page, 'สอง แท็บ');
+  });
+
   it('an account without a customer profile completes it with "กรอกโปรไฟล์ให้ครบ" and goes on', async () => {
     const email = uniqueEmail('social');
     const authUserId = await signUpAuthUserOnly(suite.world.backend, email, PASSWORD);

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing } from 'react-native';
 
-import { useNativeDriver } from '../components/animation';
 import { QuietLoading } from '../components/QuietLoading';
 import { showAlert } from '../shared/alert';
 import { LEGAL_LINKS, openLegalLink } from '../shared/legalLinks';
@@ -46,22 +44,6 @@ type AuthScreenProps = {
 
 const EMPTY_FIELDS: AuthFields = { email: '', password: '', name: '', phone: '' };
 
-function useFloat(): Animated.Value {
-  const [float] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const easing = Easing.inOut(Easing.quad);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(float, { toValue: 1, duration: 1800, easing, useNativeDriver }),
-        Animated.timing(float, { toValue: 0, duration: 1800, easing, useNativeDriver }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [float]);
-  return float;
-}
-
 async function handleLegalLink(address: string) {
   try {
     await openLegalLink(address);
@@ -79,7 +61,6 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   const [loading, setLoading] = useState(false);
   // The keyboard's done key can fire while a submission runs; the button alone cannot guard that.
   const busy = useRef(false);
-  const float = useFloat();
 
   const steps = useAuthSteps();
 
@@ -116,7 +97,7 @@ export function AuthScreen({ onProfileCreated }: AuthScreenProps) {
   }, []);
 
   if (view === 'welcome') {
-    return <WelcomeView float={float} onLogIn={() => openForm('signIn')} onSignUp={() => setView('onboarding')} />;
+    return <WelcomeView onLogIn={() => openForm('signIn')} onSignUp={() => setView('onboarding')} />;
   }
   if (!steps) return <QuietLoading />;
   const { AuthForm, OnboardingView } = steps;

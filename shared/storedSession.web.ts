@@ -1,5 +1,5 @@
 import { SESSION_STORAGE_KEY } from './sessionStorageKey';
-import type { MayHoldSession } from './storedSessionTypes';
+import type { MayHoldSession, WatchSessionSavedElsewhere } from './storedSessionTypes';
 
 /**
  * Whether this browser may hold a saved session, read at once from local storage so a visitor
@@ -13,4 +13,16 @@ export const mayHoldSession: MayHoldSession = () => {
   } catch {
     return true;
   }
+};
+
+/**
+ * A tab that has not loaded the sign-in client hears no sign-in made in another tab; the browser
+ * tells every other tab of this origin when the saved session is written, removed or cleared.
+ */
+export const watchSessionSavedElsewhere: WatchSessionSavedElsewhere = (onSaved) => {
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === SESSION_STORAGE_KEY && event.newValue !== null) onSaved();
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
 };

@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { SignInClient } from './authClient';
+
 jest.mock('./settings', () => ({
   settings: { backend: { url: 'http://127.0.0.1:54321', anonKey: 'anon-key' } },
 }));
@@ -25,6 +27,14 @@ describe('supabase client', () => {
     globalThis.URL = reactNativeUrl;
     let client: SupabaseClient | undefined;
     jest.isolateModules(() => {
+      // The client asks for the token at once, as the app entry allows it to.
+      const signedOut = {
+        getSession: () => Promise.resolve({ data: { session: null }, error: null }),
+        onAuthStateChange: () => ({ data: { subscription: { unsubscribe: () => undefined } } }),
+      };
+      jest
+        .requireActual<typeof import('./loadAuthClient')>('./loadAuthClient')
+        .provideAuthClient(() => Promise.resolve(signedOut as unknown as SignInClient));
       client = jest.requireActual<{ supabase: SupabaseClient }>('./supabase').supabase;
     });
     expect(client?.realtime.endPoint).toBe('ws://127.0.0.1:54321/realtime/v1/websocket');

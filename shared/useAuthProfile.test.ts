@@ -31,7 +31,14 @@ const mockAuth = {
 const mockInvoke = jest.fn();
 
 let mockMayHoldSession = true;
-jest.mock('./storedSession', () => ({ mayHoldSession: () => mockMayHoldSession }));
+const mockOtherTabWatchers = new Set<() => void>();
+jest.mock('./storedSession', () => ({
+  mayHoldSession: () => mockMayHoldSession,
+  watchSessionSavedElsewhere: (onSaved: () => void) => {
+    mockOtherTabWatchers.add(onSaved);
+    return () => mockOtherTabWatchers.delete(onSaved);
+  },
+}));
 const mockSupabase = {
   get functions() {
     return { invoke: mockInvoke };
@@ -193,6 +200,23 @@ describe('useAuthProfile', () => {
 
       unmount();
       expect(mockAuthListeners.size).toBe(0);
+    });
+
+    it.each([
+      ['a session it can read signs this tab in', { data: { session: SESSION }, error: null }, { session: SESSION, profile: PROFILE }],
+      ['a session gone by the time it is read leaves it signed out', { data: { session: null }, error: null }, { session: null, profile: null }],
+      ['a failed read leaves it signed out', { data: { session: null }, error: new Error('offline') }, { session: null, profile: null }],
+    ])('hears another tab save a session: %s', async (_case, answer, expected) => {
+      mockAuth.getSession.mockResolvedValue(answer);
+      const { result, unmount } = renderHook(() => useAuthProfile());
+      expect(mockOtherTabWatchers.size).toBe(1);
+
+      await act(async () => mockOtherTabWatchers.forEach((onSaved) => onSaved()));
+      await waitFor(() => expect(mockAuth.getSession).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(result.current).toMatchObject({ ...expected, loading: false, error: null }));
+
+      unmount();
+      expect(mockOtherTabWatchers.size).toBe(0);
     });
   });
 });

@@ -21,7 +21,7 @@ import type { AuthProfileController, AuthProfileState, Profile, Session } from '
 import { loadBackend } from './backendClient';
 import { loadAuthClient, whenAuthClientLoaded } from './loadAuthClient';
 import { createLogger } from './log';
-import { mayHoldSession } from './storedSession';
+import { mayHoldSession, watchSessionSavedElsewhere } from './storedSession';
 import { currentAppState, isForeground, subscribeAppState } from './useAppForeground';
 
 const log = createLogger('authProfile');
@@ -89,6 +89,16 @@ function attachClient(client: SignInClient, controller: AuthProfileController): 
   };
 }
 
+/** Takes up a session another tab saved; without it the same tab stays signed out. */
+async function adoptSavedSession(controller: AuthProfileController): Promise<void> {
+  try {
+    const session = await getSession();
+    if (session) controller.onAuthStateChange('SIGNED_IN', session);
+  } catch (failure) {
+    log.warn('Session saved by another tab could not be read', { error: failure });
+  }
+}
+
 export function useAuthProfile(): AuthProfile {
   const [initialState] = useState(() => (mayHoldSession() ? initialAuthProfileState : signedOutAuthProfileState));
   const [state, setState] = useState<AuthProfileState>(initialState);
@@ -110,7 +120,11 @@ export function useAuthProfile(): AuthProfile {
     });
     // Signed out already: the client loads on the way to signing in, and this watcher sees it.
     if (initialState.loading) void controller.retry();
+    const stopWatchingTabs = watchSessionSavedElsewhere(() => {
+      if (controller.getState().session === null) void adoptSavedSession(controller);
+    });
     return () => {
+      stopWatchingTabs();
       unsubscribe();
       controller.dispose();
       controllerRef.current = null;

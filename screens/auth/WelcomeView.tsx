@@ -1,33 +1,30 @@
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Floating } from '../../components/motion';
 import { Text } from '../../components/Text';
 import { TovaloLogo } from '../../components/TovaloLogo';
 import { palette, radii } from '../../components/theme';
 
 type WelcomeViewProps = {
-  /** 0 to 1; lifts the brand block by up to 8 points. */
-  float: Animated.Value;
   onLogIn: () => void;
   onSignUp: () => void;
 };
 
-export function WelcomeView({ float, onLogIn, onSignUp }: WelcomeViewProps) {
-  const lift = float.interpolate({ inputRange: [0, 1], outputRange: [0, -8] });
-
+export function WelcomeView({ onLogIn, onSignUp }: WelcomeViewProps) {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.topRow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         <Text style={styles.topText}>16:04</Text>
         <Text style={styles.topText}>▮▮▮  wifi  ▭</Text>
       </View>
-      <Animated.View style={[styles.brand, { transform: [{ translateY: lift }] }]}>
+      <Floating lift={8} style={styles.brand}>
         <TovaloLogo size={148} tone="light" />
         <Text role="heading" style={styles.caption}>
           TOVALO
         </Text>
         <Text style={styles.subtitle}>Laundry pick-up & delivery, on the move.</Text>
-      </Animated.View>
+      </Floating>
       <View style={styles.actions}>
         <Pressable role="button" onPress={onLogIn} style={({ pressed }) => [styles.pill, styles.logIn, pressed && styles.pressed]}>
           <Text style={[styles.pillLabel, styles.logInLabel]}>Log In</Text>

@@ -1,12 +1,14 @@
 /**
  * What the auth screen shows after its welcome view: the slides, the form with its social row, and
- * the submission. The first view of a signed-out visitor never waits for this code.
+ * the submission; and the profile form of an account signed in without one. The first view of a
+ * signed-out visitor never waits for this code.
  */
 import type { ComponentProps } from 'react';
 
 import { signInWithOAuthProvider } from '../../shared/social/signInWithOAuthProvider';
 import { AuthFormView } from './AuthFormView';
 
+export { CompleteProfileScreen } from '../CompleteProfileScreen';
 export { insertCustomer, passwordAuth } from './backend';
 export { OnboardingView } from './OnboardingView';
 export { submitAuth } from './submitAuth';
