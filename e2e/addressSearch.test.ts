@@ -1,32 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
-import { parseMapMoveMessage } from '../components/mapPickerMessages';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { serviceClient } from './harness/backendClients';
 import { chooseWash, pickFoundPlace } from './harness/composerSteps';
 import { answerAlert, expectAlert } from './harness/dialogs';
 import { eventually } from './harness/eventually';
-import { dragMap, mapFrame } from './harness/mapSteps';
+import { dragMap, mapFrame, recordMapMoves } from './harness/mapSteps';
 import { journeySuite } from './harness/journeySuite';
-
-/** The centres the map page told the app, in order; kept in the app's window. */
-async function recordMapMoves(page: Page): Promise<() => Promise<{ lat: number; lng: number }[]>> {
-  await page.evaluate(() => {
-    const moves: unknown[] = [];
-    (window as unknown as { mapMoves: unknown[] }).mapMoves = moves;
-    window.addEventListener('message', (event) => {
-      if (event.source !== window) moves.push(event.data);
-    });
-  });
-  return async () => {
-    const moves = await page.evaluate(() => (window as unknown as { mapMoves: unknown[] }).mapMoves);
-    return moves.flatMap((data) => parseMapMoveMessage(data) ?? []);
-  };
-}
 
 describe('finding addresses by name', () => {
   const suite = journeySuite({}, (world) => prepareDemoData(world.backend));

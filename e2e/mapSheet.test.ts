@@ -4,10 +4,9 @@ import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { prepareDemoData } from '../backend/localFiles/demoSeed';
-import { parseMapMoveMessage } from '../components/mapPickerMessages';
 import { button, openApp, signUpFromWelcome, uniqueEmail } from './harness/appSteps';
 import { eventually } from './harness/eventually';
-import { dragMap, mapFrame } from './harness/mapSteps';
+import { dragMap, mapFrame, recordMapMoves } from './harness/mapSteps';
 import { journeySuite } from './harness/journeySuite';
 import { chooseWash } from './harness/composerSteps';
 
@@ -47,21 +46,6 @@ async function holdNameOfHere(page: Page): Promise<{ asked: Promise<Route>; rele
       await route.continue();
       await (await answered).finished();
     },
-  };
-}
-
-/** The centres the map page told the app, in order; kept in the app's window. */
-async function recordMapMoves(page: Page): Promise<() => Promise<{ lat: number; lng: number }[]>> {
-  await page.evaluate(() => {
-    const moves: unknown[] = [];
-    (window as unknown as { mapMoves: unknown[] }).mapMoves = moves;
-    window.addEventListener('message', (event) => {
-      if (event.source !== window) moves.push(event.data);
-    });
-  });
-  return async () => {
-    const moves = await page.evaluate(() => (window as unknown as { mapMoves: unknown[] }).mapMoves);
-    return moves.flatMap((data) => parseMapMoveMessage(data) ?? []);
   };
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { parseMapMoveMessage } from '../../components/mapPickerMessages';
 import { STEP_TIMEOUT } from './timeouts';
 
 /** The map page's frame, once its library has drawn the map. */
@@ -31,4 +32,19 @@ export async function postMoveFromPage(frame: Frame, center: { lat: number; lng:
     const config = JSON.parse(document.getElementById('tovalo-config')?.textContent ?? '{}') as { parentOrigin?: string };
     window.parent.postMessage(JSON.stringify(to), config.parentOrigin || '*');
   }, center);
+}
+
+/** The centres the map page told the app, in order; kept in the app's window. */
+export async function recordMapMoves(page: Page): Promise<() => Promise<{ lat: number; lng: number }[]>> {
+  await page.evaluate(() => {
+    const moves: unknown[] = [];
+    (window as unknown as { mapMoves: unknown[] }).mapMoves = moves;
+    window.addEventListener('message', (event) => {
+      if (event.source !== window) moves.push(event.data);
+    });
+  });
+  return async () => {
+    const moves = await page.evaluate(() => (window as unknown as { mapMoves: unknown[] }).mapMoves);
+    return moves.flatMap((data) => parseMapMoveMessage(data) ?? []);
+  };
 }
