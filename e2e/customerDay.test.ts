@@ -9,10 +9,9 @@ import { serviceClient } from './harness/backendClients';
 import { chooseWash, pickFoundPlace } from './harness/composerSteps';
 import { newCustomer } from './harness/customer';
 import { answerAlert, expectAlert } from './harness/dialogs';
-import { eventually } from './harness/eventually';
 import { journeySuite } from './harness/journeySuite';
 import { mapFrame } from './harness/mapSteps';
-import { dismissDialogs, ORDER_MOMENTS, pushesTo, recordNotifications } from './harness/pushSteps';
+import { dismissDialogs, ORDER_MOMENTS, pushesUntilDelivered, recordNotifications } from './harness/pushSteps';
 
 /** The whole order quickly. Nobody pays in this journey: the simulated bank pays what is due. */
 const SIMULATOR = { speed: 60, tickMs: 200, sweepMs: 1_000, autoPay: true };
@@ -57,15 +56,7 @@ describe('a new customer’s day', () => {
     const order = placed.data as { code: string; pickup_label: string; dropoff_label: string };
     assert.deepEqual([order.pickup_label, order.dropoff_label], ['สยามพารากอน', 'BTS อโศก']);
 
-    const pushed = await eventually(
-      'the delivered push',
-      async () => {
-        await dismissDialogs(page);
-        const data = await pushesTo(suite.world.backend, token);
-        return data.some((push) => push.data.moment === 'completed') && data;
-      },
-      ORDER_TIMEOUT,
-    );
+    const pushed = await pushesUntilDelivered(page, suite.world.backend, token, ORDER_TIMEOUT);
     assert.deepEqual(
       pushed.map((push) => [push.data.moment, push.data.code, push.data.url]),
       ORDER_MOMENTS.map((moment) => [moment, order.code, `/orders/${order.code}`]),

@@ -6,7 +6,7 @@ import { serviceClient } from './harness/backendClients';
 import { newCustomer, placeOrder } from './harness/customer';
 import { eventually } from './harness/eventually';
 import { journeySuite } from './harness/journeySuite';
-import { clickNotification, dismissDialogs, ORDER_MOMENTS as MOMENTS, pushesTo, recordNotifications } from './harness/pushSteps';
+import { clickNotification, dismissDialogs, ORDER_MOMENTS as MOMENTS, pushesUntilDelivered, recordNotifications } from './harness/pushSteps';
 
 /** The whole order quickly. Nobody pays in this journey: the simulated bank pays what is due. */
 const SIMULATOR = { speed: 60, tickMs: 200, sweepMs: 1_000, autoPay: true };
@@ -26,15 +26,7 @@ describe('order pushes journey', () => {
 
     await suite.startSimulator(SIMULATOR);
     const order = await placeOrder(customer);
-    const pushed = await eventually(
-      'the delivered push',
-      async () => {
-        await dismissDialogs(page);
-        const data = await pushesTo(suite.world.backend, token);
-        return data.some((push) => push.data.moment === 'completed') && data;
-      },
-      ORDER_TIMEOUT,
-    );
+    const pushed = await pushesUntilDelivered(page, suite.world.backend, token, ORDER_TIMEOUT);
     assert.deepEqual(
       pushed.map((push) => [push.data.moment, push.data.code, push.data.url]),
       MOMENTS.map((moment) => [moment, order.code, `/orders/${order.code}`]),

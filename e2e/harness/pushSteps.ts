@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../backend/server';
+import { eventually } from './eventually';
 
 /** The moments a delivered order is pushed for, in the order they happen. */
 export const ORDER_MOMENTS = ['accepted', 'pickup_route', 'pickup_arrived', 'weighed', 'delivery_route', 'delivery_arrived', 'completed'];
@@ -61,4 +62,17 @@ export async function dismissDialogs(page: Page): Promise<void> {
   const alerts = page.getByRole('alertdialog').getByRole('button', { name: 'ตกลง', exact: true });
   if ((await paid.count()) > 0) await paid.click();
   if ((await alerts.count()) > 0) await alerts.first().click();
+}
+
+/** Every push one device got for an order followed to its end, once the delivered one is there. */
+export async function pushesUntilDelivered(page: Page, backend: RunningBackend, token: string, timeout: number): Promise<Pushed[]> {
+  return eventually(
+    'the delivered push',
+    async () => {
+      await dismissDialogs(page);
+      const data = await pushesTo(backend, token);
+      return data.some((push) => push.data.moment === 'completed') && data;
+    },
+    timeout,
+  );
 }

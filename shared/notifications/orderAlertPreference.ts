@@ -49,7 +49,6 @@ export function createOrderAlertPreference(ports: {
   logFailure?: (failure: unknown) => void;
 }): OrderAlertPreference {
   const store = createStateStore(INITIAL_ORDER_ALERT_STATE);
-  let state = INITIAL_ORDER_ALERT_STATE;
   let generation = 0;
   let user: string | null = null;
   let saveRunning = false;
@@ -58,8 +57,7 @@ export function createOrderAlertPreference(ports: {
   const logFailure = ports.logFailure ?? (() => undefined);
 
   function publish(change: Partial<OrderAlertState>): void {
-    state = { ...state, ...change };
-    store.set(state);
+    store.set({ ...store.getState(), ...change });
   }
 
   async function followAccount(userId: string, mine: number, stored: string | null): Promise<void> {
@@ -70,7 +68,7 @@ export function createOrderAlertPreference(ports: {
       if (stored === 'false') await ports.account.write(userId, false);
       return;
     }
-    if (kept !== state.enabled) publish({ enabled: kept, error: null });
+    if (kept !== store.getState().enabled) publish({ enabled: kept, error: null });
     await ports.storage.setItem(orderAlertsKey(userId), kept ? 'true' : 'false');
   }
 
@@ -97,7 +95,7 @@ export function createOrderAlertPreference(ports: {
       );
     },
     async save(enabled) {
-      if (!state.ready || saveRunning || user === null) return;
+      if (!store.getState().ready || saveRunning || user === null) return;
       const mine = generation;
       const userId = user;
       saveRunning = true;

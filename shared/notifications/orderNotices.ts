@@ -4,6 +4,7 @@
  * arrived since it started to `present` once, in the order they were sent; what it found at its
  * start is listed, not presented. Loads never overlap: a change during a load runs one more.
  */
+import { orderAddress } from '../../supabase/functions/_shared/orderMoments';
 import type { Tables } from '../database.types';
 import { createStateStore, type StateSource } from '../stateStore';
 import type { BackendClient } from '../supabase';
@@ -25,7 +26,7 @@ export async function fetchOrderNotices(client: BackendClient): Promise<OrderNot
 
 /** The app's address of the order a notice is about. */
 export function noticeAddress(notice: Pick<OrderNotice, 'order_code'>): string {
-  return `/orders/${encodeURIComponent(notice.order_code)}`;
+  return orderAddress(notice.order_code);
 }
 
 export type OrderNoticeFeedPorts = {
