@@ -38,7 +38,7 @@ function packed(body: Uint8Array, coding: Coding): Uint8Array | Promise<Uint8Arr
 }
 
 /** The coding to answer with: the one the client weighs highest of those served, br on a tie; none when refused. */
-export function chosenCoding(acceptEncoding: string | undefined): Coding | undefined {
+function chosenCoding(acceptEncoding: string | undefined): Coding | undefined {
   if (!acceptEncoding) return undefined;
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {

@@ -7,7 +7,7 @@ export class LocalKeysMissing extends Error {}
 export type LocalKeys = { url: string; anonKey: string; serviceRoleKey: string };
 
 /** The default data folder of `npm run backend` and `npm start`. */
-export const DEFAULT_DATA_DIR = path.join(__dirname, '..', '.data');
+const DEFAULT_DATA_DIR = path.join(__dirname, '..', '.data');
 
 /** The address and keys the running local backend wrote to `keys.json` (owner-only) for local commands. */
 export function readLocalKeys(dataDir: string = DEFAULT_DATA_DIR): LocalKeys {

@@ -4,7 +4,7 @@ import { HttpError } from './httpError';
 import type { Reply, RequestView } from './reply';
 
 /** Largest request body the backend accepts (storage uploads included). */
-export const MAX_BODY_BYTES = 12 * 1024 * 1024;
+const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
 // Methods a Web `Request` cannot carry; nothing here serves them (TRACE would echo credentials).
 const UNSERVED_METHODS = new Set(['CONNECT', 'TRACE', 'TRACK']);

@@ -8,10 +8,10 @@
  * back-references or lookaround, whose matching time grows far faster than the row.
  */
 
-export const MAX_PATTERN_LENGTH = 256;
+const MAX_PATTERN_LENGTH = 256;
 
 /** States the automaton of a pattern may have, on a generous estimate; stack trouble begins past ten thousand. */
-export const MAX_REGEX_SIZE = 1000;
+const MAX_REGEX_SIZE = 1000;
 
 const BOUND = /^\\?\{(\d{1,4})(?:,(\d{0,4}))?\\?\}/;
 

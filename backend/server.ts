@@ -80,7 +80,7 @@ function turnKeys(): (claims: JwtClaims | undefined, socket: Socket) => string {
 }
 
 /** Areas answer with a Web `Response` (functions are Web-standard handlers) or write directly. */
-export type Area = AreaHandler | DirectArea;
+type Area = AreaHandler | DirectArea;
 
 function areaOf(url: URL, areas: [string, Area][]): Area | undefined {
   return areas.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`))?.[1];

@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette, radii, shadows } from './theme';
 
-export type CardTone = 'default' | 'primary' | 'muted';
+type CardTone = 'default' | 'primary' | 'muted';
 
 export type CardProps = {
   children?: ReactNode;

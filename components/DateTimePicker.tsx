@@ -25,7 +25,7 @@ import { Text } from './Text';
 import { palette, radii } from './theme';
 import { useSlotClock } from './useSlotClock';
 
-export type { PickupSchedule } from './pickupSchedule';
+;
 
 export type DateTimePickerProps = {
   value: PickupSchedule;

@@ -9,14 +9,14 @@ import type { MenuIconName } from './MenuIcon';
 import { Text } from './Text';
 import { palette, radii, shadows } from './theme';
 
-export type MenuItem = {
+type MenuItem = {
   key: string;
   label: string;
   icon: MenuIconName;
   badge?: number;
 };
 
-export const DEFAULT_MENU_ITEMS: readonly MenuItem[] = [
+const DEFAULT_MENU_ITEMS: readonly MenuItem[] = [
   { key: 'home', label: 'หน้าแรก', icon: 'house' },
   { key: 'basket', label: 'สั่งซัก', icon: 'basket' },
   { key: 'status', label: 'สถานะ', icon: 'clipboard' },

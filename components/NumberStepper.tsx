@@ -25,7 +25,7 @@ export function clampStepperValue(candidate: number, min: number, max: number): 
   return Math.min(max, Math.max(min, rounded));
 }
 
-export function formatStepperValue(value: number): string {
+function formatStepperValue(value: number): string {
   const decimals = Number.isInteger(value) ? 0 : 1;
   return value.toLocaleString('th-TH', { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
 }

@@ -25,7 +25,7 @@ const SPEED_LINES = [
 ] as const;
 
 /** The mark's SVG document in one tone. */
-export function tovaloLogoMarkup(tone: keyof typeof TONES): string {
+function tovaloLogoMarkup(tone: keyof typeof TONES): string {
   const colors = TONES[tone];
   const stroke = 'url(#tone)';
   const speedLines = SPEED_LINES.map(

@@ -10,7 +10,7 @@ export type FloatingComponent = (props: MotionProps & { lift: number }) => React
 export type EntranceComponent = (props: MotionProps) => ReactElement;
 
 /** What the pressable inside reports so that its wrapper shrinks while it is held. */
-export type PressHandlers = { onPressIn: () => void; onPressOut: () => void };
+type PressHandlers = { onPressIn: () => void; onPressOut: () => void };
 
 /** Shrinks a little while the pressable it wraps is held, and springs back. */
 export type PressScaleComponent = (props: {

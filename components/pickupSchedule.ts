@@ -38,7 +38,7 @@ export function addDays(date: Date, days: number): Date {
   return new Date(addThaiDays(date.getTime(), days));
 }
 
-export function sameDate(a: Date, b: Date): boolean {
+function sameDate(a: Date, b: Date): boolean {
   return thaiMidnight(a.getTime()) === thaiMidnight(b.getTime());
 }
 
@@ -46,7 +46,7 @@ export function dayOfMonth(day: Date): number {
   return thaiClock(day.getTime()).day;
 }
 
-export function weekdayShort(day: Date): string {
+function weekdayShort(day: Date): string {
   return THAI_WEEKDAY_SHORT[thaiClock(day.getTime()).weekday] ?? '';
 }
 

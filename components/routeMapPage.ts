@@ -11,7 +11,7 @@ export type RouteMapPageOptions = {
 };
 
 // Runs inside the web view. Plain ES5 on purpose: it is the page's own script, not the app's bundle.
-export const ROUTE_MAP_PAGE_SCRIPT = `
+const ROUTE_MAP_PAGE_SCRIPT = `
 (function () {
   var config = JSON.parse(document.getElementById('tovalo-config').textContent);
   var SOURCE = 'tovalo-route';

@@ -20,7 +20,7 @@ export type RouteState = {
 };
 
 /** A finite number as it is; anything else becomes 0, so a broken coordinate draws at 0, 0. */
-export function safeNumber(value: unknown): number {
+function safeNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 

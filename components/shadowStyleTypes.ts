@@ -1,7 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
 /** One shadow, drawn by each platform in its own style props. */
-export type ShadowSpec = {
+type ShadowSpec = {
   color: string;
   offsetX: number;
   offsetY: number;

@@ -1,5 +1,5 @@
 /** The accessibility props of a sheet's modal window and of its panel. */
-export type SheetRoleProps = {
+type SheetRoleProps = {
   window: { 'aria-label'?: string };
   panel: { role?: 'dialog'; 'aria-modal'?: boolean; accessibilityLabel?: string };
 };

@@ -5,7 +5,7 @@ import type { CloseChannel } from './liveChannel';
 import type { BackendClient } from './supabase';
 
 /** A send that has not been confirmed by then counts as failed (it may still have been stored). */
-export const CHAT_SEND_TIMEOUT_MS = 15000;
+const CHAT_SEND_TIMEOUT_MS = 15000;
 
 export type ChatSender = { senderId: string; senderRole: string };
 

@@ -8,7 +8,7 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } 
 
 import { createLogger } from './log';
 
-export type ChangeRow = Record<string, unknown>;
+type ChangeRow = Record<string, unknown>;
 
 export type LiveChannelSpec = {
   name: string;

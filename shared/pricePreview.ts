@@ -11,7 +11,7 @@ import type { StateSource } from './stateStore';
 
 export const PREVIEW_DELAY_MS = 600;
 
-export type Coordinates = { lat: number; lng: number };
+type Coordinates = { lat: number; lng: number };
 
 export type AppliedPromo = { code: string; label: string };
 

@@ -37,7 +37,7 @@ export type StockPictures = {
   promoBanner: string;
 };
 
-export type MapSettings = {
+type MapSettings = {
   libraryScriptUrl: string;
   libraryStyleSheetUrl: string;
   /** Integrity digests ("sha384-…") the map pages load the two files with. */
@@ -46,7 +46,7 @@ export type MapSettings = {
   styleUrl: string;
 };
 
-export type BackendConnection = {
+type BackendConnection = {
   /** Base address without a trailing slash. */
   url: string;
   /** The anonymous (public) key; never a service key. */
@@ -81,7 +81,7 @@ const PUBLIC_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
 const picture = (seed: string, height: number) => `https://picsum.photos/seed/tovalo-${seed}/900/${height}`;
 
 /** Variable name and default of every stock picture. */
-export const PICTURE_VARIABLES = {
+const PICTURE_VARIABLES = {
   onboarding: [
     ['EXPO_PUBLIC_PICTURE_ONBOARDING_1', picture('onboarding-booking', 1200)],
     ['EXPO_PUBLIC_PICTURE_ONBOARDING_2', picture('onboarding-payment', 1200)],

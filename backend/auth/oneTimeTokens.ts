@@ -49,7 +49,7 @@ export interface TokenRequest {
 
 const codeHash = (userId: string, code: string) => sha256Hex(`${userId}:${code.trim()}`);
 
-export const expiredOrInvalid = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+const expiredOrInvalid = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
 
 async function spaceOutMail(db: Queryable, policy: AuthPolicy, request: TokenRequest): Promise<void> {
   const { rows } = await db.query<{ wait: number }>(

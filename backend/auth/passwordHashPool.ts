@@ -3,11 +3,11 @@ import { Worker } from 'node:worker_threads';
 
 import { HttpError } from '../httpError';
 
-export type HashJob =
+type HashJob =
   | { id: number; kind: 'hash'; password: string; cost: number }
   | { id: number; kind: 'compare'; password: string; hash: string };
 
-export type HashResult = { id: number; value: string | boolean; error?: undefined } | { id: number; error: string };
+type HashResult = { id: number; value: string | boolean; error?: undefined } | { id: number; error: string };
 
 type JobInput = HashJob extends infer Job ? (Job extends HashJob ? Omit<Job, 'id'> : never) : never;
 

@@ -9,7 +9,7 @@ import { AuthError } from './authError';
 import type { JsonObject } from './requestBody';
 import { findUserById, touchLastSignIn, userJson, type Queryable, type UserRow } from './users';
 
-export const ACCESS_TOKEN_SECONDS = 3600;
+const ACCESS_TOKEN_SECONDS = 3600;
 
 /** How the session was started; becomes the `amr` claim of its access tokens. */
 export type SignInMethod = 'password' | 'oauth' | 'otp' | 'recovery' | 'anonymous' | 'invite' | 'email_change';

@@ -4,7 +4,7 @@ import { AuthError } from './authError';
 import type { JsonObject } from './requestBody';
 
 /** Metadata is copied into every access token, so it stays small. */
-export const MAX_USER_METADATA_BYTES = 16 * 1024;
+const MAX_USER_METADATA_BYTES = 16 * 1024;
 
 /** The size of the metadata as the database stores it as text (`jsonb` puts a space after `:` and `,`). */
 function storedSize(value: unknown): number {

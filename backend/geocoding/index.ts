@@ -9,7 +9,7 @@ export const LOCAL_GEOCODE_PREFIX = '/local/geocode';
 
 /** Longer than any place name; a longer text is not a place anyone types. */
 export const MAX_QUERY_LENGTH = 100;
-export const DEFAULT_LIMIT = 10;
+const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 40;
 
 /** A point this close to a place is at that place. */

@@ -26,7 +26,7 @@ export function languageOf(acceptLanguage: string | null): Language {
   return 'th';
 }
 
-export function placeName(place: Place, language: Language): string {
+function placeName(place: Place, language: Language): string {
   const name = language === 'th' ? place.th : place.en;
   return place.line ? `${place.line[language]} ${name}` : name;
 }

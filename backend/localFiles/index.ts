@@ -9,7 +9,7 @@ import { pageFontFiles } from './pageFont';
 import { sitePagesFor } from './sitePages';
 import { thankYouClipPage } from './thankYouClip';
 
-export const DEMO_PICTURES_DIR = path.resolve(__dirname, '../../supabase/seed/pictures');
+const DEMO_PICTURES_DIR = path.resolve(__dirname, '../../supabase/seed/pictures');
 
 const PICTURE_FILE = /^[a-z0-9-]+\.png$/;
 

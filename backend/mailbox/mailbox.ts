@@ -13,7 +13,7 @@ export interface MailMessage {
   sentAt: Date;
 }
 
-export type OutgoingMail = Omit<MailMessage, 'id' | 'sentAt'>;
+type OutgoingMail = Omit<MailMessage, 'id' | 'sentAt'>;
 
 /** Newest messages kept; older ones drop out, as from a full inbox. */
 const MAX_MESSAGES = 500;

@@ -6,18 +6,18 @@ import type { AreaHandler } from '../context';
 import { jsonResponse } from '../httpError';
 import { OFFLINE_MAP_STYLE } from './offlineStyle';
 
-export const LOCAL_MAPLIBRE_PREFIX = '/local/maplibre';
-export const LOCAL_MAP_STYLE_PREFIX = '/local/map-style';
+const LOCAL_MAPLIBRE_PREFIX = '/local/maplibre';
+const LOCAL_MAP_STYLE_PREFIX = '/local/map-style';
 
 /** The library files the map pages load, as the npm package ships them. */
-export const MAPLIBRE_FILES = {
+const MAPLIBRE_FILES = {
   'maplibre-gl.js': 'text/javascript; charset=utf-8',
   'maplibre-gl.css': 'text/css; charset=utf-8',
 } as const;
 
 type MapFile = { bytes: Uint8Array<ArrayBuffer>; type: string; cache: string };
 
-export function maplibreDistDir(): string {
+function maplibreDistDir(): string {
   return path.join(path.dirname(require.resolve('maplibre-gl/package.json')), 'dist');
 }
 
@@ -58,7 +58,7 @@ function readLibrary(): Map<string, MapFile> {
  * script and style sheet from the npm package, and a small offline style. Open to every origin, and
  * loadable cross-origin with an integrity check, like a public CDN.
  */
-export function createMapFilesArea(): AreaHandler {
+function createMapFilesArea(): AreaHandler {
   const style: MapFile = {
     bytes: new TextEncoder().encode(JSON.stringify(OFFLINE_MAP_STYLE)),
     type: 'application/json; charset=utf-8',

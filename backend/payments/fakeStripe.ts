@@ -1,6 +1,6 @@
 /** A stand-in for Stripe's REST API as `fetch`: it records each call and answers like Stripe's test mode. */
 
-export type StripeCall = { path: string; form: URLSearchParams; idempotencyKey: string | null; authorization: string | null };
+type StripeCall = { path: string; form: URLSearchParams; idempotencyKey: string | null; authorization: string | null };
 
 export interface FakeStripe {
   fetch: typeof fetch;

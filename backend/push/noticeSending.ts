@@ -3,7 +3,7 @@ import { createLogger } from '../../shared/log';
 
 const log = createLogger('orderNotices');
 
-export const NOTICE_FUNCTION = 'send-order-notices';
+const NOTICE_FUNCTION = 'send-order-notices';
 /** The channel the database wakes the sender on when notices are queued. */
 const CHANNEL = 'order_notices';
 /** How often retries that have come due are looked for. */

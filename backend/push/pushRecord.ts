@@ -24,7 +24,7 @@ export type PushRecord = {
 /** Enough for a long local session; the oldest go first. */
 const KEPT = 1000;
 
-export function maskToken(token: string): string {
+function maskToken(token: string): string {
   const inner = /^(\w+\[)(.*)(\])$/.exec(token);
   const [prefix, secret, suffix] = inner ? [inner[1], inner[2], inner[3]] : ['', token, ''];
   const shown = secret && secret.length > 8 ? `${secret.slice(0, 2)}…${secret.slice(-2)}` : '…';

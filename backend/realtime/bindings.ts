@@ -5,7 +5,7 @@ import { type FilterCondition, FilterError, filterToSql, parseFilter, patternTri
 import { readTableShape } from './tables';
 import type { DatabaseQueries } from './turns';
 
-export type ChangeEvent = '*' | ChangeKind;
+type ChangeEvent = '*' | ChangeKind;
 
 /** One `postgres_changes` listener of a join, as asked for and checked for form. */
 export interface Listener {

@@ -2,7 +2,7 @@ import { bracketDepth, MAX_JSON_DEPTH } from '../../supabase/functions/_shared/j
 import { likePatternFault, regexPatternFault } from '../patternLimits';
 import { quoteIdentifier, type TableShape } from './tables';
 
-export type FilterOperator =
+type FilterOperator =
   | 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in' | 'like' | 'ilike' | 'match' | 'imatch' | 'is' | 'isdistinct';
 
 export interface FilterCondition {
@@ -17,7 +17,7 @@ export class FilterError extends Error {}
 
 const MAX_IN_VALUES = 100;
 /** Room for an `in` list of a hundred ids; far more than any listener of the app needs. */
-export const MAX_FILTER_LENGTH = 4096;
+const MAX_FILTER_LENGTH = 4096;
 
 const COMPARISONS: Partial<Record<FilterOperator, string>> = { eq: '=', neq: '<>', lt: '<', lte: '<=', gt: '>', gte: '>=' };
 const PATTERNS: Partial<Record<FilterOperator, string>> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };

@@ -22,14 +22,14 @@ export interface RelationInfo {
 }
 
 /** A function `f(relation)` returning rows of another relation: an embeddable relationship of its own. */
-export interface ComputedRelationship {
+interface ComputedRelationship {
   function: string;
   target: string;
   /** Declared `rows 1` (or not a set): one object comes back, else an array. */
   toOne: boolean;
 }
 
-export type ResultShape = 'void' | 'scalar' | 'composite' | 'setof-composite' | 'setof-scalar';
+type ResultShape = 'void' | 'scalar' | 'composite' | 'setof-composite' | 'setof-scalar';
 
 export interface FunctionInfo {
   name: string;

@@ -67,7 +67,7 @@ const CODE_STATUS: Record<string, number> = {
   '42P01': 404,
 };
 
-export function statusOfSqlState(code: string, claims: JwtClaims): number {
+function statusOfSqlState(code: string, claims: JwtClaims): number {
   if (code === '42501') return claims.role === 'anon' ? 401 : 403;
   const custom = /^PT(\d{3})$/.exec(code);
   if (custom) {

@@ -3,7 +3,7 @@ import type { RequestView } from '../reply';
 import { EXPOSED_SCHEMA } from './catalogue';
 import { restError } from './errors';
 
-export const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
+const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 
 export interface Preferences {
   returnRepresentation: boolean;

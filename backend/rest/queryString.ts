@@ -1,7 +1,7 @@
 import { parseError, restError } from './errors';
 
 /** The operators a filter may use; each maps to fixed SQL in `filterSql.ts`. */
-export const OPERATORS = [
+const OPERATORS = [
   'eq',
   'neq',
   'gt',
@@ -33,7 +33,7 @@ export type Operator = (typeof OPERATORS)[number];
 /** Operators that take `(any)` / `(all)` and a `{…}` list of values. */
 const QUANTIFIABLE: ReadonlySet<Operator> = new Set(['eq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
 /** Full-text operators, which take an optional `(language)`. */
-export const TEXT_SEARCH: ReadonlySet<Operator> = new Set(['fts', 'plfts', 'phfts', 'wfts']);
+const TEXT_SEARCH: ReadonlySet<Operator> = new Set(['fts', 'plfts', 'phfts', 'wfts']);
 
 /** One step of a JSON path: `->key` keeps JSON, `->>key` gives text. */
 export interface JsonStep {
@@ -55,7 +55,7 @@ export type Condition =
     }
   | { kind: 'group'; logic: 'and' | 'or'; negate: boolean; items: Condition[] };
 
-export interface EmbedSpec {
+interface EmbedSpec {
   /** A foreign key's name, one of its columns, or the join table of a many-to-many. */
   hint?: string;
   /** `!inner` keeps only parent rows that have a match; `!left` (the default) keeps them all. */
@@ -110,7 +110,7 @@ const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_c
 const LOGIC_KEY = /^(not\.)?(and|or)$/;
 
 /** Casts a select item may ask for; anything else is refused rather than spliced into SQL. */
-export const SELECT_CASTS: Record<string, string> = {
+const SELECT_CASTS: Record<string, string> = {
   text: 'text',
   int: 'integer',
   int4: 'integer',
@@ -162,7 +162,7 @@ export function splitTopLevel(text: string): string[] {
 }
 
 /** `"a \"b\""` → `a "b"`; unquoted text is returned as it is. */
-export function unquote(text: string): string {
+function unquote(text: string): string {
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) {
     return text.slice(1, -1).replace(/\\(["\\])/g, '$1');
   }
@@ -177,7 +177,7 @@ function parseList(raw: string): string[] {
 }
 
 /** `column->key->>key`: a column, optionally followed by a JSON path whose keys may be quoted. */
-export function parseField(text: string): { column: string; path?: JsonStep[] } {
+function parseField(text: string): { column: string; path?: JsonStep[] } {
   const parts = text.split(/(->>?)/);
   const column = unquote(parts[0] ?? '');
   if (parts.length === 1) return { column };
@@ -241,7 +241,7 @@ function parseLogicItem(item: string, depth: number): Condition {
   return parseFilter(item.slice(0, dot), item.slice(dot + 1), true);
 }
 
-export function parseGroup(logic: 'and' | 'or', negate: boolean, value: string, depth = 1): Condition {
+function parseGroup(logic: 'and' | 'or', negate: boolean, value: string, depth = 1): Condition {
   if (depth > MAX_LOGIC_DEPTH) throw parseError(`and/or groups nest at most ${MAX_LOGIC_DEPTH} levels deep`);
   if (!value.startsWith('(') || !value.endsWith(')') || value.length < 3) {
     throw parseError(`"${value}" is not a valid ${logic} group`, 'Expected (condition,condition,...)');

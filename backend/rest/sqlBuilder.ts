@@ -98,7 +98,7 @@ export interface SelectSql {
   exists: Map<string, string>;
 }
 
-export function columnOf(scope: Scope, name: string): ColumnInfo {
+function columnOf(scope: Scope, name: string): ColumnInfo {
   const column = scope.columns.get(name) ?? scope.catalogue?.computedFields.get(scope.owner)?.get(name);
   if (!column) {
     throw restError(400, '42703', `column ${scope.owner}.${name} does not exist`, null, null);
@@ -192,7 +192,7 @@ function filterSql(scope: Scope, condition: Extract<Condition, { kind: 'filter' 
 }
 
 /** A PostgreSQL array literal of text elements, every element quoted. */
-export function toArrayLiteral(values: readonly string[]): string {
+function toArrayLiteral(values: readonly string[]): string {
   return `{${values.map((value) => `"${value.replace(/[\\"]/g, '\\$&')}"`).join(',')}}`;
 }
 
@@ -203,7 +203,7 @@ function conditionSql(scope: Scope, condition: Condition, params: Params, select
 }
 
 /** The conditions (to be ANDed) of the filters and of the select list's `!inner` embeds. */
-export function conditionsSql(scope: Scope, conditions: readonly Condition[], params: Params, select?: SelectSql): string[] {
+function conditionsSql(scope: Scope, conditions: readonly Condition[], params: Params, select?: SelectSql): string[] {
   return [...conditions.map((condition) => `(${conditionSql(scope, condition, params, select)})`), ...(select?.required ?? [])];
 }
 

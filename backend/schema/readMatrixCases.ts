@@ -26,14 +26,14 @@ const ROW: Record<string, string> = {
   ledgerA2: id(493), ledgerB1: id(494),
 };
 
-export const ACTORS: ActorName[] = [
+const ACTORS: ActorName[] = [
   'anon', 'customerA', 'customerB', 'suspended', 'rider', 'rider2', 'merchant', 'merchant2', 'noProfile', 'partner',
   'service',
 ];
 
-export type Expectation = 'denied' | string[];
+type Expectation = 'denied' | string[];
 
-export interface TableCase {
+interface TableCase {
   table: string;
   key: string;
   /** What each actor sees; an actor left out sees no row, and the service role sees every row. */
@@ -43,7 +43,7 @@ export interface TableCase {
 const everyoneSignedIn = (rows: string[]): Partial<Record<ActorName, Expectation>> =>
   Object.fromEntries(ACTORS.filter((a) => a !== 'anon' && a !== 'service').map((a) => [a, rows]));
 
-export const TABLES: TableCase[] = [
+const TABLES: TableCase[] = [
   {
     table: 'app_users',
     key: 'id',
@@ -140,7 +140,7 @@ const NAME_OF = new Map<string, string>();
 for (const [name, value] of Object.entries(ROW)) if (!NAME_OF.has(value)) NAME_OF.set(value, name);
 
 /** A fixture key as the name the table above uses for it. */
-export function rowName(key: string): string {
+function rowName(key: string): string {
   return NAME_OF.get(key) ?? key;
 }
 

@@ -24,7 +24,7 @@ type StepRole = 'customer' | 'staff' | 'merchant';
  * The status steps each kind of account may take itself; every other move (taking a leg,
  * cancelling, corrections) is the server functions' and operations'.
  */
-export const STATUS_STEPS: Readonly<Record<StepRole, readonly (readonly [OrderStatus, OrderStatus])[]>> = {
+const STATUS_STEPS: Readonly<Record<StepRole, readonly (readonly [OrderStatus, OrderStatus])[]>> = {
   customer: [],
   staff: [
     ['pickup_route', 'pickup_arrived'],

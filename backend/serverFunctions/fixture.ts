@@ -8,14 +8,14 @@ import type { ServerFunctionPorts } from './register';
  * Where the functions under test run: in Node inside the backend, or, with `FUNCTIONS_HOST=deno`,
  * each entry in Deno as deployed. In-process stand-ins reach only the Node host.
  */
-export const functionsHost: 'node' | 'deno' = process.env.FUNCTIONS_HOST === 'deno' ? 'deno' : 'node';
+const functionsHost: 'node' | 'deno' = process.env.FUNCTIONS_HOST === 'deno' ? 'deno' : 'node';
 
 /** The `skip` of a test that needs an in-process stand-in: Deno only gets settings. */
 export const needsInProcessPorts = functionsHost === 'deno' && 'needs an in-process stand-in, which only the Node host takes';
 
 export type Account = { authUserId: string; profileId: string; accessToken: string };
 
-export type Reply = { status: number; body: Record<string, unknown> };
+type Reply = { status: number; body: Record<string, unknown> };
 
 /** Shop at a fixed point; the legs of an order are measured from here. */
 export const SHOP_POINT = { lat: 13.75, lng: 100.5 };

@@ -198,7 +198,7 @@ async function waitForSlot(world: SimWorld, order: SimOrder): Promise<Next | nul
 }
 
 /** What a phase works with: the order as just read, its shop, and a log line said once per run. */
-export type PhaseContext = { world: SimWorld; order: SimOrder; shop: Shop; note: (message: string) => void };
+type PhaseContext = { world: SimWorld; order: SimOrder; shop: Shop; note: (message: string) => void };
 type Phase = (context: PhaseContext) => Promise<Next>;
 
 /** Held for its slot, else a rider sets off (or is found first). */

@@ -1,7 +1,7 @@
 /** When a booked pick-up should happen: the order's `pickup_slot_start`, null for "now". */
 
 /** A rider is found and sets off this long before the slot opens, so they arrive within it. */
-export const LEAD_MS = 20 * 60_000;
+const LEAD_MS = 20 * 60_000;
 
 /** Real milliseconds until the pick-up leg should start; 0 when it should start now. */
 export function msUntilPickupLeg(slotStart: string | null, nowMs: number): number {

@@ -7,7 +7,7 @@ import { NEAR_KM, RIDER_SPEED_KMH } from './timeline';
 import type { SimOrder, SimWorld } from './world';
 
 /** The legs the customer follows: a ride on one watches for the order being moved on and sends the "rider is near" notice. */
-export type TrackedLeg = 'pickup' | 'delivery';
+type TrackedLeg = 'pickup' | 'delivery';
 
 export type RidePlan = {
   order: SimOrder;

@@ -8,7 +8,7 @@ import { RIDER_NAMES } from './script';
 export type Rider = { id: string; authUserId: string; name: string; position: Point | null };
 
 /** Reserved test domain: rider accounts made here can receive no mail. */
-export const RIDER_EMAIL_DOMAIN = 'riders.tovalo.test';
+const RIDER_EMAIL_DOMAIN = 'riders.tovalo.test';
 
 export interface RiderPool {
   /** A rider free for a new job, the nearest to `near`; a new account when all are busy. */

@@ -2,7 +2,7 @@
 
 import { DEFAULT_PICKUP_POLICY, type PickupPolicy } from './world';
 
-export const DEFAULT_DEMO_SPEED = 4;
+const DEFAULT_DEMO_SPEED = 4;
 const MAX_SPEED = 1000;
 
 /** A speed factor from text: a number above 0 and at most 1000. */

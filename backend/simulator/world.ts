@@ -5,7 +5,7 @@ import type { RiderPool } from './riders';
 import type { Scale } from './scale';
 
 /** The order columns the simulator works from. */
-export const SIM_ORDER_SELECT =
+const SIM_ORDER_SELECT =
   'id, code, status, customer_id, staff_id, merchant_id, merchant_service_item_id, ' +
   'pickup_lat, pickup_lng, pickup_district, dropoff_lat, dropoff_lng, dropoff_district, ' +
   'estimated_weight, price_estimate, price_final, price_breakdown, payment_status, ' +

@@ -13,7 +13,7 @@ export interface Bucket {
   allowed_mime_types: string[] | null;
 }
 
-export interface ObjectMetadata {
+interface ObjectMetadata {
   eTag: string;
   size: number;
   mimetype: string;

@@ -13,7 +13,7 @@ import type { ObjectAddress } from './objectPath';
  */
 
 /** As long as the hosted service's signed upload addresses last. */
-export const SIGNED_UPLOAD_SECONDS = 2 * 3600;
+const SIGNED_UPLOAD_SECONDS = 2 * 3600;
 
 export interface UploadGrant {
   owner: string | null;

@@ -4,7 +4,7 @@ import { storageError } from './errors';
 import type { ObjectAddress } from './objectPath';
 
 /** Longest validity a signed address may ask for: one year. */
-export const MAX_SIGNED_URL_SECONDS = 365 * 24 * 3600;
+const MAX_SIGNED_URL_SECONDS = 365 * 24 * 3600;
 
 function keyOf(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);

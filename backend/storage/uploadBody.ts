@@ -14,14 +14,14 @@ export interface UploadBody {
 
 const DEFAULT_CACHE_CONTROL = 'max-age=3600';
 /** Custom metadata travels in a header and in every listing, so it stays small. */
-export const MAX_USER_METADATA_BYTES = 8 * 1024;
+const MAX_USER_METADATA_BYTES = 8 * 1024;
 
 function invalidMetadata(reason: string) {
   return storageError(400, 'InvalidRequest', `Invalid metadata: ${reason}`);
 }
 
 /** Custom metadata: a JSON object, as text (form field) or base64 of that text (`x-metadata`). */
-export function userMetadataOf(text: string | null, encoding: 'json' | 'base64'): Record<string, unknown> | null {
+function userMetadataOf(text: string | null, encoding: 'json' | 'base64'): Record<string, unknown> | null {
   if (text === null || text.trim() === '') return null;
   const json = encoding === 'base64' ? Buffer.from(text, 'base64').toString('utf8') : text;
   if (Buffer.byteLength(json) > MAX_USER_METADATA_BYTES) throw invalidMetadata(`it may be at most ${MAX_USER_METADATA_BYTES} bytes`);

@@ -18,7 +18,7 @@ export type Column = {
   generated: boolean;
 };
 
-export type Relationship = {
+type Relationship = {
   foreignKeyName: string;
   columns: string[];
   isOneToOne: boolean;
@@ -28,7 +28,7 @@ export type Relationship = {
 
 export type Relation = { name: string; kind: 'table' | 'view'; columns: Column[]; relationships: Relationship[] };
 
-export type FunctionArg = { name: string; type: PgType; hasDefault: boolean };
+type FunctionArg = { name: string; type: PgType; hasDefault: boolean };
 
 export type FunctionSignature = {
   name: string;

@@ -15,7 +15,7 @@ export interface ColdLoad {
   fonts: FetchedFile[];
 }
 
-export interface FetchedFile {
+interface FetchedFile {
   url: string;
   bytes: number;
   gzipBytes: number;
@@ -25,7 +25,7 @@ export interface FetchedFile {
  * One cold start of a page in a fresh browser context (empty cache, no storage), until `shown`
  * resolves on it.
  */
-export async function measurePageLoad(world: World, url: string, shown: (page: Page) => Promise<void>): Promise<ColdLoad> {
+async function measurePageLoad(world: World, url: string, shown: (page: Page) => Promise<void>): Promise<ColdLoad> {
   const journey = await world.newJourney();
   try {
     const { page } = journey;

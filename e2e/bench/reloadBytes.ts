@@ -12,7 +12,7 @@ import { byteSize, type BenchRow } from './report';
 import { benchSimWorld, trackedOrder } from './trackedOrder';
 
 /** The tracked order's stored positions at which one reload is weighed, from a fresh ride to a long day's. */
-export const STORED_POSITIONS = [0, 300, 1_800, 5_400] as const;
+const STORED_POSITIONS = [0, 300, 1_800, 5_400] as const;
 /** With the tracked one, the customer has this many orders. */
 const PAST_ORDERS = 20;
 /** A rider posts once every this many seconds. */

@@ -8,7 +8,7 @@ import { createByteCounter, feedFromBrowser, type ByteTally } from './byteCounte
 import { byteSize, type BenchRow } from './report';
 import { benchSimWorld, trackedOrder } from './trackedOrder';
 
-export const RIDE_BUDGET_BYTES = 1024 * 1024;
+const RIDE_BUDGET_BYTES = 1024 * 1024;
 const RIDE_MINUTES = 20;
 /** How much faster than life the simulator runs the ride, so 20 minutes pass in about one. */
 const SPEED = 20;

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { WORDS_KEPT_WHOLE } from '../../components/thaiWords';
 
 /** Phone widths the pages must fit without sideways scrolling: small, common and large phones. */
-export const PHONE_WIDTHS = [360, 390, 414] as const;
+const PHONE_WIDTHS = [360, 390, 414] as const;
 
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 
@@ -54,7 +54,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
  * At each phone width, the page is no wider than the screen, so it can never slide sideways; with
  * `field`, also while that field has just taken focus, which scrolls whatever holds it into view.
  */
-export async function expectNoSidewaysScroll(page: Page, what: string, field?: Locator): Promise<void> {
+async function expectNoSidewaysScroll(page: Page, what: string, field?: Locator): Promise<void> {
   const original = page.viewportSize();
   try {
     for (const width of PHONE_WIDTHS) {
@@ -104,7 +104,7 @@ function wordsCutInTwo(page: Page): Promise<string[]> {
 }
 
 /** At each phone width, no Thai word is cut in two at a line's end. */
-export async function expectWordsWhole(page: Page, what: string): Promise<void> {
+async function expectWordsWhole(page: Page, what: string): Promise<void> {
   const original = page.viewportSize();
   try {
     for (const width of PHONE_WIDTHS) {
@@ -117,7 +117,7 @@ export async function expectWordsWhole(page: Page, what: string): Promise<void> 
 }
 
 /** A phone held sideways: the shortest window the pages are laid out for. */
-export const LANDSCAPE = { width: 740, height: 360 } as const;
+const LANDSCAPE = { width: 740, height: 360 } as const;
 
 /**
  * Held sideways, what stays above the content (the header, up to the screen's heading) and the
@@ -145,7 +145,7 @@ export async function expectRoomInLandscape(page: Page, what: string): Promise<v
 }
 
 /** One top heading names the screen; everything else is a section below it. */
-export async function expectOneTopHeading(page: Page, what: string): Promise<void> {
+async function expectOneTopHeading(page: Page, what: string): Promise<void> {
   const top = await page.locator('h1').evaluateAll((headings) =>
     headings.filter((heading) => (heading as HTMLElement).offsetParent !== null).map((heading) => heading.textContent ?? ''),
   );

@@ -11,7 +11,7 @@ export type ShownNotification = { title: string; body: string; url: unknown };
 type NotificationWindow = { shownNotifications: (Notification & { data: { url?: unknown } })[] };
 
 /** What the local push service kept for one device, oldest first. */
-export async function pushesTo(backend: RunningBackend, token: string): Promise<Pushed[]> {
+async function pushesTo(backend: RunningBackend, token: string): Promise<Pushed[]> {
   const reply = await fetch(`${backend.url}/local/push?to=${encodeURIComponent(token)}`);
   return ((await reply.json()) as { data: Pushed[] }).data;
 }

@@ -17,7 +17,7 @@ export function latestThaiTime(hour: number, minute: number, beforeMs: number): 
 }
 
 /** The page's own clock, as its scripts read it. */
-export function browserNow(page: Page): Promise<number> {
+function browserNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
 }
 

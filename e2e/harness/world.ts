@@ -13,7 +13,7 @@ import { webExportFor } from './webExport';
  * A fixed signing secret for the journeys' throwaway backend: its keys stay valid across starts,
  * so one web export serves every run. It guards nothing but in-memory test data.
  */
-export const TEST_JWT_SECRET = 'tovalo-e2e-local-only-signing-secret-0123456789';
+const TEST_JWT_SECRET = 'tovalo-e2e-local-only-signing-secret-0123456789';
 /**
  * The backend address built into the journeys' export. The browser resolves it to wherever this
  * run's backend listens, so the export (and its cache) doesn't depend on a free port.

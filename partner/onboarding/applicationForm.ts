@@ -2,7 +2,7 @@
 import { formatThaiDate, parseThaiDate, PARTNER_CONSENT_VERSION } from '../../shared/partner/rules';
 import type { PartnerApplication, PartnerApplicationDetails } from '../../shared/partner/types';
 
-export const FORM_FIELDS = [
+const FORM_FIELDS = [
   'full_name',
   'national_id',
   'date_of_birth',

@@ -21,7 +21,7 @@ const DAY_MS = 86_400_000;
  * Calendar days from today (the partner's local date) to the expiry date: 0 on its last valid
  * day, negative once it has passed, the same reckoning the completeness check uses.
  */
-export function daysLeft(expiresOn: string, now: Date): number {
+function daysLeft(expiresOn: string, now: Date): number {
   return Math.round((Date.parse(`${expiresOn}T00:00:00Z`) - Date.parse(`${todayIso(now)}T00:00:00Z`)) / DAY_MS);
 }
 

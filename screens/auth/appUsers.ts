@@ -1,5 +1,5 @@
 /** The fields the app writes when it creates a customer's `app_users` row. */
-export type NewCustomerRow = {
+type NewCustomerRow = {
   auth_user_id: string;
   role: 'customer';
   name: string;

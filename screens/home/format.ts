@@ -3,7 +3,7 @@
 import { bahtAmount } from '../../shared/money';
 
 /** Thai names of the three laundry packages, keyed by service key. */
-export const PACKAGE_LABELS: Readonly<Record<string, string>> = {
+const PACKAGE_LABELS: Readonly<Record<string, string>> = {
   sizeS: 'ซัก-พับ',
   sizeM: 'ซัก-รีด',
   sizeL: 'ผ้านวม',

@@ -2,7 +2,7 @@
 
 export type HomeTab = 'home' | 'basket' | 'status' | 'orders' | 'profile';
 
-export const HOME_TABS: readonly HomeTab[] = ['home', 'basket', 'status', 'orders', 'profile'];
+const HOME_TABS: readonly HomeTab[] = ['home', 'basket', 'status', 'orders', 'profile'];
 
 export function isHomeTab(key: string): key is HomeTab {
   return (HOME_TABS as readonly string[]).includes(key);

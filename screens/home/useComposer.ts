@@ -43,7 +43,7 @@ export type ComposerInputs = {
 };
 
 /** The composer's part of a kept basket. */
-export type ComposerDraft = Pick<
+type ComposerDraft = Pick<
   OrderDraft,
   'merchantId' | 'merchantServiceItemId' | 'serviceKey' | 'pickupSchedule' | 'estimatedWeight' | 'orderNote' | 'promoInput' | 'promoCode'
 >;

@@ -17,7 +17,7 @@ export type PartnerApplicationState = {
   error: string | null;
 };
 
-export const initialPartnerApplicationState: PartnerApplicationState = {
+const initialPartnerApplicationState: PartnerApplicationState = {
   application: null,
   documents: [],
   loading: true,

@@ -6,8 +6,8 @@ import { PARTNER_DOC_SPECS } from './rules';
 import type { PartnerApplication, PartnerDocument, PartnerRole } from './types';
 
 // Weighted sums whose remainders by 11 are 1, 0, 10 and 9.
-export const ID_REMAINDER_1 = '1101700203140';
-export const ID_REMAINDER_0 = '1234567890121';
+const ID_REMAINDER_1 = '1101700203140';
+const ID_REMAINDER_0 = '1234567890121';
 const ID_REMAINDER_10 = '1101700203131';
 const ID_REMAINDER_9 = '3500100000002';
 
@@ -55,7 +55,7 @@ const TODAY = '2026-06-15';
 const YESTERDAY = '2026-06-14';
 const USER_ID = '00000000-0000-4000-8000-0000000000a1';
 
-export function application(role: PartnerRole, changes: Partial<PartnerApplication> = {}): PartnerApplication {
+function application(role: PartnerRole, changes: Partial<PartnerApplication> = {}): PartnerApplication {
   return {
     user_id: USER_ID,
     role,
@@ -110,7 +110,7 @@ function documentFor(docType: string, changes: Partial<PartnerDocument> = {}): P
 }
 
 /** Every required document of the role, waiting for review and valid until next year. */
-export function documentsFor(role: PartnerRole, changes: Record<string, Partial<PartnerDocument>> = {}): PartnerDocument[] {
+function documentsFor(role: PartnerRole, changes: Record<string, Partial<PartnerDocument>> = {}): PartnerDocument[] {
   return PARTNER_DOC_SPECS[role]
     .filter((spec) => spec.required)
     .map((spec) => documentFor(spec.type, { expires_on: spec.hasExpiry ? '2027-01-01' : null, ...changes[spec.type] }));

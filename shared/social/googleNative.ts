@@ -4,9 +4,9 @@ export const GOOGLE_SIGN_IN_SCOPES = [
   'https://www.googleapis.com/auth/userinfo.profile',
 ] as const;
 
-export type GoogleSignInResult = { type: 'cancelled' } | { type: 'success'; idToken: string | null };
+type GoogleSignInResult = { type: 'cancelled' } | { type: 'success'; idToken: string | null };
 
-export type GoogleStatusCodes = {
+type GoogleStatusCodes = {
   SIGN_IN_CANCELLED: string;
   IN_PROGRESS: string;
   PLAY_SERVICES_NOT_AVAILABLE: string;

@@ -6,7 +6,7 @@ export const SOCIAL_AUTH_OPTIONS = [
   { provider: 'line', label: 'LINE', oauthProvider: 'custom:line' },
 ] as const;
 
-export type SocialAuthOption = (typeof SOCIAL_AUTH_OPTIONS)[number];
+type SocialAuthOption = (typeof SOCIAL_AUTH_OPTIONS)[number];
 export type SocialProvider = SocialAuthOption['provider'];
 /** The auth service's name for a provider. */
 export type OAuthProviderName = SocialAuthOption['oauthProvider'];

@@ -13,7 +13,7 @@ export type { FunctionsConfig } from './_shared/handlers/config.ts';
 export type ServerFunctionHandler = (request: Request) => Promise<Response>;
 
 /** Each server function's name and the factory of its handler, as the local backend serves them. */
-export const SERVER_FUNCTION_FACTORIES: Readonly<Record<string, (config: FunctionsConfig) => ServerFunctionHandler>> = {
+const SERVER_FUNCTION_FACTORIES: Readonly<Record<string, (config: FunctionsConfig) => ServerFunctionHandler>> = {
   'preview-order-price': createPreviewOrderPriceHandler,
   'create-order': createCreateOrderHandler,
   'get-order-rider': createGetOrderRiderHandler,

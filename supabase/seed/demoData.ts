@@ -2,11 +2,11 @@ import type { PictureName } from './drawing/pictures';
 
 /** Demo catalogue of Bangkok laundry shops, the home content, the promo code and the notices. */
 
-export type Category = 'wash' | 'dry' | 'iron';
-export type ServiceKey = 'sizeS' | 'sizeM' | 'sizeL';
-export type PricingType = 'per_kg' | 'per_item' | 'flat';
+type Category = 'wash' | 'dry' | 'iron';
+type ServiceKey = 'sizeS' | 'sizeM' | 'sizeL';
+type PricingType = 'per_kg' | 'per_item' | 'flat';
 
-export type DemoItem = {
+type DemoItem = {
   title: string;
   description: string;
   category: Category;
@@ -251,7 +251,7 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
   },
 ];
 
-export type DemoHomeItem = {
+type DemoHomeItem = {
   title: string;
   subtitle: string | null;
   badge: string | null;

@@ -3,7 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { AuthError } from '../authError';
 import { optionalString, type JsonObject } from '../requestBody';
 
-export type CodeChallengeMethod = 's256' | 'plain';
+type CodeChallengeMethod = 's256' | 'plain';
 
 export interface CodeChallenge {
   challenge: string;

@@ -1,6 +1,6 @@
 export type OAuthProviderId = 'google' | 'facebook' | 'twitter' | 'custom:line';
 
-export interface TestIdentity {
+interface TestIdentity {
   fullName: string;
   email: string;
 }

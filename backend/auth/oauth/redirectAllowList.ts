@@ -1,5 +1,5 @@
 /** The app's own link scheme: every address in it may receive a sign-in result. */
-export const APP_REDIRECT_ENTRY = 'dezuvo-vizi://';
+const APP_REDIRECT_ENTRY = 'dezuvo-vizi://';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const SCHEME_ONLY = /^[a-z][a-z0-9+.-]*:\/\/$/i;

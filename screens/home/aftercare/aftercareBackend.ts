@@ -4,7 +4,7 @@ import { invokeFunction } from '../../../shared/functions';
 import type { AftercarePorts, OrderThanks } from './aftercareController';
 
 /** What "cancel-order" answers: the cancelled order and, for a paid one, how its refund went. */
-export type CancelOrderReply = {
+type CancelOrderReply = {
   order?: { id: string; code: string; status: string };
   refund?: { refunded?: boolean; message?: string };
 };

@@ -71,7 +71,7 @@ export type AftercareController = {
   dispose(): void;
 };
 
-export const initialAftercareState: AftercareState = {
+const initialAftercareState: AftercareState = {
   detailOrderId: null,
   cancelTarget: null,
   cancelReason: '',

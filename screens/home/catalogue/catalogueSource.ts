@@ -10,12 +10,12 @@ export type CatalogueSource = {
   homeItems(): Promise<HomeItem[]>;
 };
 
-export const MERCHANT_PROFILE_SELECT =
+const MERCHANT_PROFILE_SELECT =
   'user_id, shop_name, description, cover_image_url, logo_url, service_categories, is_open, rating_average, rating_count, lat, lng, district, address_label';
-export const MERCHANT_SERVICE_ITEM_SELECT =
+const MERCHANT_SERVICE_ITEM_SELECT =
   'id, merchant_id, title, description, category, service_key, pricing_type, base_price, minimum_price, estimated_minutes, is_active, sort_order';
-export const HOME_SECTION_SELECT = 'id, title, subtitle, layout_type, sort_order, is_active';
-export const HOME_ITEM_SELECT =
+const HOME_SECTION_SELECT = 'id, title, subtitle, layout_type, sort_order, is_active';
+const HOME_ITEM_SELECT =
   'id, section_id, merchant_id, title, subtitle, badge_text, image_url, service_category, service_key, sort_order, is_active';
 
 type Row = Record<string, unknown>;

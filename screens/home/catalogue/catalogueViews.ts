@@ -4,7 +4,7 @@ import type { ServiceCategory } from './serviceCategories';
 import type { HomeItem, HomeSection, MerchantProfile, MerchantServiceItem } from './types';
 
 /** Rows grouped by a key, each group in list order. */
-export function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string | null): ReadonlyMap<string, readonly T[]> {
+function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string | null): ReadonlyMap<string, readonly T[]> {
   const groups = new Map<string, T[]>();
   for (const row of rows) {
     const key = keyOf(row);

@@ -14,7 +14,7 @@ export function merchantItemsForCategory(
   return category ? items.filter((item) => item.category === category) : items;
 }
 
-export function firstMerchantItemForCategory(
+function firstMerchantItemForCategory(
   itemsByMerchant: ItemsByMerchant,
   merchantId: string,
   category: string | null,

@@ -4,7 +4,7 @@ import type { PickupSchedule } from '../../../components/pickupSchedule';
 import type { AppliedPromo } from '../../../shared/pricePreview';
 import type { PlacePoint } from '../points/placePoint';
 
-export type OrderPlace = { label: string; note: string; lat: number; lng: number; district: string | null };
+type OrderPlace = { label: string; note: string; lat: number; lng: number; district: string | null };
 
 export type CreateOrderBody = {
   serviceKey: string;

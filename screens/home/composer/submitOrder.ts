@@ -29,7 +29,7 @@ const AWAITING_SHOP_MESSAGE = 'บันทึกออเดอร์แล้�
 
 type Refusal = { title: string; message: string };
 
-export type OrderCheck = { request: OrderRequest } | { refusal: Refusal };
+type OrderCheck = { request: OrderRequest } | { refusal: Refusal };
 
 const NO_ITEM: Refusal = {
   title: 'ยังไม่ได้เลือกร้าน',
@@ -38,7 +38,7 @@ const NO_ITEM: Refusal = {
 const INCOMPLETE: Refusal = { title: 'กรอกข้อมูลไม่ครบ', message: 'กรุณาเลือกบริการ ปักหมุดจุดรับ และปักหมุดจุดส่ง' };
 
 /** The order ready to send, or why it cannot be sent yet. */
-export function checkOrder(input: SubmitOrderInput, now: Date): OrderCheck {
+function checkOrder(input: SubmitOrderInput, now: Date): OrderCheck {
   const { merchantServiceItemId, pricePreview, previewError } = input;
   if (!merchantServiceItemId) return { refusal: NO_ITEM };
   if (!pricePreview) {

@@ -37,7 +37,7 @@ const ORDER_CODE = /^[A-Z0-9][A-Z0-9-]{0,39}$/;
 const SHOP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const ORDER_SHEET_SUFFIX: Record<OrderSheetKind, string> = { order: '', chat: '/chat', payment: '/payment' };
 
-export function isRouteOrderCode(code: string): boolean {
+function isRouteOrderCode(code: string): boolean {
   return ORDER_CODE.test(code);
 }
 
@@ -102,7 +102,7 @@ export function sheetSubject(sheet: RoutedSheet): string {
   return sheet.kind === 'shop' ? sheet.merchantId : sheet.code;
 }
 
-export function sameSheet(a: RoutedSheet | null, b: RoutedSheet | null): boolean {
+function sameSheet(a: RoutedSheet | null, b: RoutedSheet | null): boolean {
   if (a === null || b === null) return a === b;
   return a.kind === b.kind && sheetSubject(a) === sheetSubject(b);
 }
@@ -112,7 +112,7 @@ export function sameRoute(a: HomeRoute, b: HomeRoute): boolean {
 }
 
 /** The place one level up: a sheet's page, a shop list's start page; null for a tab itself. */
-export function parentRoute(route: HomeRoute): HomeRoute | null {
+function parentRoute(route: HomeRoute): HomeRoute | null {
   if (route.sheet) return { ...route, sheet: null };
   if (route.category) return { ...route, category: null };
   return null;

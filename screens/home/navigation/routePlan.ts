@@ -24,7 +24,7 @@ export type RouteData<O extends RoutedOrder = RoutedOrder> = {
   hasShop: (merchantId: string) => boolean;
 };
 
-export type SheetKind = RoutedSheet['kind'];
+type SheetKind = RoutedSheet['kind'];
 
 export type RouteStep<O extends RoutedOrder = RoutedOrder> =
   | { step: 'close'; sheet: SheetKind }

@@ -8,7 +8,7 @@ import type { OrderData, OrderDataUpdate, OrderEvent, OrderRider, OrderTotals, P
 export type OrderRiderEntry = { orderId: string; rider: OrderRider };
 
 /** Where a history page starts: after this order, by (created_at, id) newest first. */
-export type HistoryCursor = Pick<Order, 'id' | 'created_at'>;
+type HistoryCursor = Pick<Order, 'id' | 'created_at'>;
 
 /** The backend reads behind the order data; each fails by throwing. */
 export type OrderDataSource = {
@@ -29,7 +29,7 @@ export type OrderDataSource = {
 };
 
 /** The events of each of `orderIds`, newest first; an order without any gets an empty list, so it reads as loaded. */
-export function groupEvents(orderIds: readonly string[], events: readonly OrderEvent[]): Record<string, OrderEvent[]> {
+function groupEvents(orderIds: readonly string[], events: readonly OrderEvent[]): Record<string, OrderEvent[]> {
   const groups: Record<string, OrderEvent[]> = Object.fromEntries(orderIds.map((id) => [id, []]));
   for (const event of events) groups[event.order_id]?.push(event);
   return groups;

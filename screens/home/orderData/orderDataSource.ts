@@ -7,7 +7,7 @@ import { ORDER_EVENT_SELECT, PAYMENT_MOVEMENT_SELECT } from './types';
 import type { OrderEvent, PaymentMovement } from './types';
 
 /** As many money movements as the payments list shows. */
-export const PAYMENT_LIMIT = 8;
+const PAYMENT_LIMIT = 8;
 
 const ACTIVE = [...ACTIVE_STATUSES];
 const FINISHED = ORDER_STATUSES.filter((status) => !ACTIVE_STATUSES.has(status));

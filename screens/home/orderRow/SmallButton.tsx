@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '../../../components/Text';
 import { palette, radii } from '../../../components/theme';
 
-export type SmallButtonTone = 'primary' | 'plain' | 'danger';
+type SmallButtonTone = 'primary' | 'plain' | 'danger';
 
 export type SmallButtonProps = { label: string; onPress: () => void; tone?: SmallButtonTone };
 

@@ -1,9 +1,9 @@
 /** The seven-step progress strip of an order: which steps are done and which one is under way. */
 import type { OrderStatus } from '../../../shared/orders';
 
-export type OrderMilestone = { status: OrderStatus; label: string };
+type OrderMilestone = { status: OrderStatus; label: string };
 
-export const ORDER_MILESTONES: readonly OrderMilestone[] = [
+const ORDER_MILESTONES: readonly OrderMilestone[] = [
   { status: 'pending', label: 'หาไรเดอร์' },
   { status: 'pickup_route', label: 'ไปรับผ้า' },
   { status: 'picked_up', label: 'รับผ้าแล้ว' },

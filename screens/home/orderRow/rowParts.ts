@@ -14,7 +14,7 @@ import { legFigures, legOf } from './legFigures';
 import { timeSince } from './timeSince';
 import { bahtAmount } from '../../../shared/money';
 
-export type RowButtonKey = 'pay' | 'chat' | 'track' | 'detail' | 'cancel';
+type RowButtonKey = 'pay' | 'chat' | 'track' | 'detail' | 'cancel';
 
 export type RowButton = { key: RowButtonKey; label: string; run: (order: Order) => void };
 

@@ -1,5 +1,5 @@
 /** How long ago a position or update was, in whole seconds, minutes or hours; computed when drawn. */
-export const NO_RECENT_UPDATE = 'ยังไม่มีข้อมูลล่าสุด';
+const NO_RECENT_UPDATE = 'ยังไม่มีข้อมูลล่าสุด';
 
 export function timeSince(timestamp: string | null | undefined, now: number = Date.now()): string {
   if (!timestamp) return NO_RECENT_UPDATE;

@@ -12,7 +12,7 @@ import type { PaymentPorts, PaymentRequest } from './paymentController';
 import { paymentReturnLink } from './paymentReturnLink';
 
 /** Only the fields the app reads; whatever else the reply holds is the server's business. */
-export type StripePaymentReply = {
+type StripePaymentReply = {
   qrImagePng?: unknown;
   expiresInSeconds?: unknown;
   checkoutUrl?: unknown;
@@ -21,7 +21,7 @@ export type StripePaymentReply = {
 };
 
 /** A card checkout names where it returns to; the server accepts only the app's link and the web app's own addresses. */
-export type StripePaymentBody = PaymentRequest & { returnUrl?: string };
+type StripePaymentBody = PaymentRequest & { returnUrl?: string };
 
 declare module '../../../shared/functions' {
   interface ServerFunctions {

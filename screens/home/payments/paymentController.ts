@@ -18,11 +18,11 @@ import { amountDueOf, chargedAmount } from '../orderData/orderSelections';
 import { INITIAL_PAYMENT_STATE, pendingPaymentKey } from './paymentState';
 import type { PaymentOrder, PaymentState, PaymentSuccess } from './paymentState';
 
-export const DEFAULT_QR_SECONDS = 600;
+const DEFAULT_QR_SECONDS = 600;
 const COUNTDOWN_STEP_MS = 1000;
 const log = createLogger('payments');
 
-export type PaymentMethod = 'promptpay' | 'card';
+type PaymentMethod = 'promptpay' | 'card';
 
 /** The body of "stripe-payment", as far as this controller decides it; `expectedAmount` is what the sheet showed. */
 export type PaymentRequest = { orderId: string; method: PaymentMethod; expectedAmount?: number };
@@ -40,7 +40,7 @@ export class OrderOutdatedRefusal extends Error {
 
 export type QrSaveOutcome = 'saved' | 'permission-denied';
 
-export type PendingPaymentStorage = {
+type PendingPaymentStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;

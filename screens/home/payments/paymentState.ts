@@ -1,10 +1,10 @@
 /** The customer home's payment state, the texts derived from it, and the pending payment key. */
 import type { Order } from '../../../shared/orders';
 
-export type PaymentView = 'select' | 'qr';
+type PaymentView = 'select' | 'qr';
 
 /** What a payment paid: the order, a top-up after weighing, or a tip. */
-export type PaymentPurpose = 'order' | 'top_up' | 'tip';
+type PaymentPurpose = 'order' | 'top_up' | 'tip';
 
 export type PaymentSuccess = { orderId: string; code: string; amount: number; purpose: PaymentPurpose };
 

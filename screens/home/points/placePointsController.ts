@@ -48,7 +48,7 @@ export type PlacePointsController = {
   dispose(): void;
 };
 
-export const initialPlacePointsState: PlacePointsState = {
+const initialPlacePointsState: PlacePointsState = {
   pickupPoint: DEFAULT_POINT,
   dropoffPoint: DEFAULT_POINT,
   mapPickerTarget: null,

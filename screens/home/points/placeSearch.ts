@@ -15,12 +15,12 @@ export type SearchPlaces = (query: string, near: MapCenter, signal: AbortSignal)
 
 /** About 11 km each way: the bias covers a shop's delivery area without excluding the rest of the city. */
 const BIAS_DEGREES = 0.1;
-export const SEARCH_RESULT_LIMIT = 8;
+const SEARCH_RESULT_LIMIT = 8;
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
 
 /** One entry of the common `search?format=json` answer as the app reads it; null when it has no usable point or name. */
-export function foundPlaceOf(entry: unknown, index: number): FoundPlace | null {
+function foundPlaceOf(entry: unknown, index: number): FoundPlace | null {
   if (typeof entry !== 'object' || entry === null) return null;
   const { lat, lon, name, display_name: displayName, address, place_id: placeId } = entry as Record<string, unknown>;
   const latitude = Number(lat);

@@ -13,7 +13,7 @@ import type { OpenServiceRequest } from '../useServiceRequest';
 import { Sheet } from '../../../components/Sheet';
 
 /** The parts of the catalogue binding the sheet reads. */
-export type ShopDetailCatalogue = Pick<
+type ShopDetailCatalogue = Pick<
   CatalogueBinding,
   | 'detailMerchant'
   | 'selectedCategory'

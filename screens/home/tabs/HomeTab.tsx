@@ -7,7 +7,7 @@ import { ShopList } from './home/ShopList';
 import { StartPage } from './home/StartPage';
 
 /** The parts of the catalogue binding the home tab reads. */
-export type HomeTabCatalogue = Pick<
+type HomeTabCatalogue = Pick<
   CatalogueBinding,
   | 'selectedCategory'
   | 'setSelectedCategory'

@@ -11,7 +11,7 @@
  *   `LOG_LEVEL` picks another level anywhere.
  */
 
-export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 type Threshold = LogLevel | 'silent';
 export type LogContext = Readonly<Record<string, unknown>>;
 export type LogRecord = { level: LogLevel; module: string; message: string; context: Record<string, unknown> };

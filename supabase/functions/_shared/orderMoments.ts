@@ -4,7 +4,7 @@
  * detail sheet when the push is tapped.
  */
 
-export const ORDER_MOMENTS = [
+const ORDER_MOMENTS = [
   'accepted',
   'pickup_route',
   'pickup_arrived',

@@ -13,7 +13,7 @@
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-export const THAI_UTC_OFFSET_MS = 7 * HOUR_MS;
+const THAI_UTC_OFFSET_MS = 7 * HOUR_MS;
 export const SLOT_LENGTH_MS = 2 * HOUR_MS;
 
 /** How many days, today included, a slot can be booked on. */
@@ -108,7 +108,7 @@ export function latestBookableStart(nowMs: number): number {
 }
 
 /** "วันนี้", "พรุ่งนี้", else "{day of month} {month}", the day counted from `nowMs`. */
-export function scheduleDayText(dayMs: number, nowMs: number): string {
+function scheduleDayText(dayMs: number, nowMs: number): string {
   const daysAhead = Math.round((thaiMidnight(dayMs) - thaiMidnight(nowMs)) / DAY_MS);
   if (daysAhead === 0) return 'วันนี้';
   if (daysAhead === 1) return 'พรุ่งนี้';

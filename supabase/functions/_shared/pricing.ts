@@ -7,7 +7,7 @@
  * only `verifyBreakdown` reports, as a list of Thai messages.
  */
 
-export const PRICE_BREAKDOWN_VERSION = 1;
+const PRICE_BREAKDOWN_VERSION = 1;
 
 export type PricingSettings = {
   freeDistanceKm: number;
@@ -61,7 +61,7 @@ export type LegFee = {
   total: number;
 };
 
-export type Share = {
+type Share = {
   gross: number;
   gpBase: number;
   gp: number;
@@ -70,7 +70,7 @@ export type Share = {
 
 export type PriceAddOn = { label: string; fee: number };
 
-export type PriceDiscount = { amount?: number | null; label?: string | null };
+type PriceDiscount = { amount?: number | null; label?: string | null };
 
 export type GeoPoint = { lat: number; lng: number };
 
@@ -97,7 +97,7 @@ export type OrderPricingInput = {
   now?: Date;
 };
 
-export type PriceLineKey = 'laundry' | 'add_on' | 'leg_inbound' | 'leg_outbound' | 'discount';
+type PriceLineKey = 'laundry' | 'add_on' | 'leg_inbound' | 'leg_outbound' | 'discount';
 
 export type PriceLine = {
   key: PriceLineKey;
@@ -112,7 +112,7 @@ export type PriceLine = {
   distanceSource?: string;
 };
 
-export type PriceSplit = {
+type PriceSplit = {
   riderInbound: Share;
   riderOutbound: Share;
   merchant: Share;
@@ -120,7 +120,7 @@ export type PriceSplit = {
   safetyFund: number;
 };
 
-export type PriceBreakdownItem = {
+type PriceBreakdownItem = {
   id: string | null;
   title: string;
   pricingType: PricingType;
@@ -220,7 +220,7 @@ export function calculateLegFee(straightLineKm: number, settings: PricingSetting
   };
 }
 
-export function shareFor(gross: number, gpBase: number, rate: number): Share {
+function shareFor(gross: number, gpBase: number, rate: number): Share {
   const gp = roundMoney(gpBase * rate);
   return { gross: roundMoney(gross), gpBase: roundMoney(gpBase), gp, net: roundMoney(gross - gp) };
 }

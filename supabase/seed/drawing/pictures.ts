@@ -6,9 +6,9 @@ import { encodePng } from './png';
  * The demo pictures, 900 px wide like the stock photos they stand in for, so they stay sharp when
  * a wide screen scales them up: landscape covers and banners, portrait cards, tall onboarding slides.
  */
-export const LANDSCAPE = { width: 900, height: 506 } as const;
-export const PORTRAIT = { width: 900, height: 1058 } as const;
-export const SLIDE = { width: 900, height: 1200 } as const;
+const LANDSCAPE = { width: 900, height: 506 } as const;
+const PORTRAIT = { width: 900, height: 1058 } as const;
+const SLIDE = { width: 900, height: 1200 } as const;
 
 type PictureSpec = { size: { width: number; height: number }; motifs: Motif[]; palette: Palette };
 

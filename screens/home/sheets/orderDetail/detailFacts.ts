@@ -7,7 +7,7 @@ import type { OrderEvent } from '../../orderData/types';
 export type DetailBox = { title: string; main: string; second: string | null };
 
 /** The timeline shows this many of the newest events. */
-export const TIMELINE_LIMIT = 8;
+const TIMELINE_LIMIT = 8;
 
 const PAYMENT_METHOD_NAMES: Readonly<Record<string, string>> = {
   card: 'บัตรเครดิต/เดบิต',

@@ -6,7 +6,7 @@ import type { MerchantServiceItem } from '../../catalogue/types';
 import { money, pricingTypeLabel } from '../../format';
 
 /** A parcel for fold-only washing, a shirt for ironed washing; any other key gets sparkles. */
-export const SERVICE_KEY_ICONS: Readonly<Record<string, string>> = { sizeS: '📦', sizeM: '👕' };
+const SERVICE_KEY_ICONS: Readonly<Record<string, string>> = { sizeS: '📦', sizeM: '👕' };
 const OTHER_SERVICE_ICON = '✨';
 
 export type ItemGridProps = {

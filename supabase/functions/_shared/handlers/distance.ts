@@ -1,7 +1,7 @@
 import { createLogger } from '../log.ts';
 import { distanceBetween, type GeoPoint } from '../pricing.ts';
 
-export type OrderRoute = { pickup: GeoPoint; shop: GeoPoint; dropoff: GeoPoint };
+type OrderRoute = { pickup: GeoPoint; shop: GeoPoint; dropoff: GeoPoint };
 
 /** Kilometres of both legs and how they were measured. */
 export type RouteLegs = {

@@ -30,7 +30,7 @@ export type QuoteRequest = {
   promoCode: string | null;
 };
 
-export type ServiceItemRow = Pick<
+type ServiceItemRow = Pick<
   Tables<'merchant_service_items'>,
   'id' | 'merchant_id' | 'title' | 'service_key' | 'pricing_type' | 'base_price' | 'minimum_price' | 'is_active'
 >;

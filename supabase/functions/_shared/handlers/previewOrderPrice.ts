@@ -5,7 +5,7 @@ import { readJsonObject, serveJson } from './http.ts';
 import { type Quote, quoteOrder, quoteRequestFrom, quoteSourcesOf } from './orderQuote.ts';
 
 /** The breakdown with what the composer shows around it. */
-export function previewReply({ breakdown, legs, promo }: Quote) {
+function previewReply({ breakdown, legs, promo }: Quote) {
   return {
     ...breakdown,
     discountWasCapped: promo?.kind === 'accepted' && promo.capped,

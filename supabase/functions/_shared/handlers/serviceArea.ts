@@ -6,15 +6,15 @@
 import { distanceBetween, type GeoPoint } from '../pricing.ts';
 import { HttpFailure } from './http.ts';
 
-export type AreaBounds = { south: number; west: number; north: number; east: number };
+type AreaBounds = { south: number; west: number; north: number; east: number };
 
 export type ServiceArea = { bounds: AreaBounds; radiusKm: number };
 
 /** Thailand's mainland and islands, with a few kilometres to spare at each edge. */
-export const THAILAND_BOUNDS: Readonly<AreaBounds> = Object.freeze({ south: 5.6, west: 97.3, north: 20.5, east: 105.7 });
+const THAILAND_BOUNDS: Readonly<AreaBounds> = Object.freeze({ south: 5.6, west: 97.3, north: 20.5, east: 105.7 });
 
 /** Comfortably more than any point of a city to a shop of that city, and still one rider's ride. */
-export const DEFAULT_SERVICE_RADIUS_KM = 20;
+const DEFAULT_SERVICE_RADIUS_KM = 20;
 
 export const DEFAULT_SERVICE_AREA: Readonly<ServiceArea> = Object.freeze({
   bounds: THAILAND_BOUNDS,

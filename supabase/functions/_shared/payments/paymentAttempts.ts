@@ -28,7 +28,7 @@ export type PaymentAttempt = {
 /** What a customer is told about an attempt closed because the amount due changed. */
 export const PRICE_CHANGED = 'ยอดชำระเปลี่ยนแล้ว กรุณาสร้างรายการชำระใหม่';
 
-export const ATTEMPT_SELECT =
+const ATTEMPT_SELECT =
   'id, order_id, customer_id, method, processor, amount, purpose, status, processor_id, payment_reference, received_amount, success_url, cancel_url, expires_at';
 
 const OPEN_STATUSES = ['creating', 'pending'];

@@ -2,9 +2,9 @@ import { createLocalProcessor } from './localProcessor.ts';
 import type { PaymentProcessor } from './processor.ts';
 import { createStripeProcessor } from './stripeProcessor.ts';
 
-export const DEFAULT_QR_SECONDS = 600;
+const DEFAULT_QR_SECONDS = 600;
 /** A demo receiver for the local QR; a real deployment pays through Stripe instead. */
-export const DEFAULT_LOCAL_PROMPTPAY_ID = '0812345678';
+const DEFAULT_LOCAL_PROMPTPAY_ID = '0812345678';
 
 /**
  * The payment settings. Secrets come from the environment and are never logged or replied.

@@ -10,7 +10,7 @@ import type { PaymentAttempt } from './paymentAttempts.ts';
 import type { PaymentProcessor } from './processor.ts';
 import { refundUnwantedPayment } from './refunds.ts';
 
-export type ConfirmOutcome = 'paid' | 'duplicate_event' | 'already_recorded' | 'refund_due' | 'amount_mismatch' | 'attempt_closed';
+type ConfirmOutcome = 'paid' | 'duplicate_event' | 'already_recorded' | 'refund_due' | 'amount_mismatch' | 'attempt_closed';
 
 export type Confirmation = { outcome: ConfirmOutcome; orderId?: string; code?: string; amount?: number; received?: number | null };
 

@@ -22,7 +22,7 @@ function baht(amount: number): string {
 /** More refunds than this for one order in one call means something keeps reopening them. */
 const MAX_REFUNDS_PER_CALL = 10;
 
-export function refundedMessage(refund: { method: PaymentMethod | null; amount: number }): string {
+function refundedMessage(refund: { method: PaymentMethod | null; amount: number }): string {
   if (refund.method === 'card') return `คืนเงิน ${baht(refund.amount)} เข้าบัตรที่ใช้ชำระแล้ว ยอดจะกลับเข้าบัญชีภายใน 5-10 วันทำการ`;
   if (refund.method === 'promptpay') return `คืนเงิน ${baht(refund.amount)} ไปยังบัญชีที่โอนผ่าน PromptPay แล้ว`;
   return `คืนเงิน ${baht(refund.amount)} ไปยังช่องทางที่ใช้ชำระแล้ว`;
@@ -110,7 +110,7 @@ function resultOf(refunded: LedgerRefund[], owed: number): RefundResult | null {
  * of this processor, until nothing is owed or a refund fails; what no payment of this processor
  * can cover is left to the team.
  */
-export async function refundOverpayment(service: ServiceClient, processor: PaymentProcessor, orderId: string): Promise<RefundResult | null> {
+async function refundOverpayment(service: ServiceClient, processor: PaymentProcessor, orderId: string): Promise<RefundResult | null> {
   const refunded: LedgerRefund[] = [];
   for (let round = 0; round < MAX_REFUNDS_PER_CALL; round += 1) {
     const { data, error } = await service.rpc('open_overpayment_refund', { p_order_id: orderId, p_processor: processor.name });

@@ -3,7 +3,7 @@
  * are accepted, so the checkout and forwarding pages never send a customer somewhere else.
  */
 
-export const APP_RETURN_LINK = 'dezuvo-vizi://payment-complete';
+const APP_RETURN_LINK = 'dezuvo-vizi://payment-complete';
 
 export type ReturnStatus = 'success' | 'cancel';
 

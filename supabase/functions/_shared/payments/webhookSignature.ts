@@ -3,7 +3,7 @@
  * request body with WebCrypto, so the same code runs under Deno and Node.
  */
 
-export const DEFAULT_TOLERANCE_SECONDS = 300;
+const DEFAULT_TOLERANCE_SECONDS = 300;
 
 export type SignatureCheck = { ok: true; timestamp: number } | { ok: false; reason: string };
 
